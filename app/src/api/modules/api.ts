@@ -1,0 +1,45 @@
+import type { Envelope } from '@contract/envelope'
+import { platform } from '@/platform'
+import { request, type RequestFailure } from '@/utils/http'
+
+// Closed while the "网络未连接" dialog is open: calls made then vanish.
+let gateOpen = true
+
+/** For tests: the gate's state, and a way back to a fresh start. */
+export const networkGate = {
+  isOpen: () => gateOpen,
+  reset: () => void (gateOpen = true),
+}
+
+function checkNetwork(): void {
+  platform()
+    .getNetworkType()
+    .then((type) => {
+      if (type !== 'none' || !gateOpen) return
+      gateOpen = false
+      void platform()
+        .modal({ title: '提示', content: '网络未连接', showCancel: false })
+        .finally(() => (gateOpen = true))
+    })
+    .catch(() => {})
+}
+
+/** The one way pages call the backend. */
+export const HtppRequest = {
+  http<T = unknown>(
+    path: string,
+    method: 'GET' | 'POST',
+    body: object,
+    onSuccess: (res: Envelope<T>) => void,
+    onFailure?: (reason: RequestFailure) => void,
+  ): void {
+    if (!gateOpen) return
+    checkNetwork()
+    request<T>({ url: path, data: body, method }).then(
+      (res) => onSuccess(res),
+      (reason: RequestFailure) => onFailure?.(reason),
+    )
+  },
+}
+
+export default HtppRequest

@@ -1,0 +1,18 @@
+import { createApp, type App } from 'vue'
+import { HtppRequest } from '@/api/modules/api'
+import { registerSharedWidgets } from '@/components'
+import { baseUrl } from '@/config'
+import { pageTable } from '@/pages'
+import { createNavigator, installNavigator, type Navigator } from '@/shell/navigation'
+import ShellRoot from '@/shell/ShellRoot.vue'
+import { store } from '@/store'
+import { util, price } from '@/utils'
+
+/** Creates the app with its shared services, widgets and the `price` filter, before any page renders. */
+export function createClientApp(nav: Navigator = installNavigator(createNavigator(pageTable))): { app: App; nav: Navigator } {
+  const app = createApp(ShellRoot, { nav })
+  registerSharedWidgets(app)
+  Object.assign(app.config.globalProperties, { baseUrl, util, store, HtppRequest, price })
+  app.config.errorHandler = (err, _instance, info) => console.error(`page error (${info})`, err)
+  return { app, nav }
+}

@@ -1,0 +1,16 @@
+/** Build settings: the backend base address (ends in "/") and the push application id. */
+
+declare const __PUSH_APPID__: string
+declare const __APP_VERSION__: string
+
+function defaultBase(): string {
+  const configured = import.meta.env.VITE_BASE_URL as string | undefined
+  if (configured) return configured.endsWith('/') ? configured : configured + '/'
+  // by default the origin that serves the app is the backend
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin + '/'
+  return 'http://localhost:8080/'
+}
+
+export const baseUrl: string = defaultBase()
+export const pushAppId: string = typeof __PUSH_APPID__ === 'string' ? __PUSH_APPID__ : ''
+export const appVersion: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.2.0'

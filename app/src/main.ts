@@ -1,0 +1,13 @@
+import './styles/base.css'
+import { createClientApp } from '@/app'
+import { onLaunch } from '@/launch'
+import { pageTable } from '@/pages'
+import { installPlatform } from '@/platform'
+import { createWebPlatform } from '@/platform/web'
+import { initialUrl, syncHistory } from '@/shell/history'
+
+installPlatform(createWebPlatform())
+const { app, nav } = createClientApp()
+app.mount('#app')
+onLaunch()
+void nav.relaunch(initialUrl(pageTable)).then(() => syncHistory(nav))

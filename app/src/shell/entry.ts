@@ -1,0 +1,84 @@
+import { ref, type Component, type Ref } from 'vue'
+import type { RouteDef } from '@/pages'
+
+export type PageQuery = Record<string, string>
+
+export interface HookMap {
+  load: Array<(query: PageQuery) => void>
+  show: Array<() => void>
+  hide: Array<() => void>
+  unload: Array<() => void>
+  reachBottom: Array<() => void>
+  pullDownRefresh: Array<() => void>
+  pageScroll: Array<(e: { scrollTop: number }) => void>
+}
+
+export type HookName = keyof HookMap
+
+/** One page instance on the stack (the same route may be on it twice). */
+export interface PageEntry {
+  readonly id: number
+  readonly route: RouteDef
+  /** path with its query string, as opened */
+  readonly url: string
+  readonly query: PageQuery
+  readonly component: Component
+  readonly title: Ref<string>
+  readonly refreshing: Ref<boolean>
+  readonly hooks: HookMap
+  readonly timers: Set<ReturnType<typeof setTimeout>>
+  alive: boolean
+  loaded: boolean
+  /** resolved by the page's host once the page component is mounted */
+  mounted: Promise<void>
+  markMounted: () => void
+}
+
+let nextId = 1
+
+export function createEntry(route: RouteDef, url: string, query: PageQuery, component: Component): PageEntry {
+  let markMounted = () => {}
+  const mounted = new Promise<void>((resolve) => (markMounted = resolve))
+  return {
+    id: nextId++,
+    route,
+    url,
+    query,
+    component,
+    title: ref(route.title),
+    refreshing: ref(false),
+    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [], pageScroll: [] },
+    timers: new Set(),
+    alive: true,
+    loaded: false,
+    mounted,
+    markMounted,
+  }
+}
+
+/** Splits '/a/b?x=1&y=%E5' into the path and its decoded query values. */
+export function parseUrl(url: string): { path: string; query: PageQuery } {
+  const hashless = url.split('#')[0] ?? ''
+  const q = hashless.indexOf('?')
+  let path = q < 0 ? hashless : hashless.slice(0, q)
+  if (!path.startsWith('/')) path = '/' + path
+  const query: PageQuery = {}
+  if (q >= 0) {
+    for (const part of hashless.slice(q + 1).split('&')) {
+      if (!part) continue
+      const eq = part.indexOf('=')
+      const k = eq < 0 ? part : part.slice(0, eq)
+      const v = eq < 0 ? '' : part.slice(eq + 1)
+      query[safeDecode(k)] = safeDecode(v)
+    }
+  }
+  return { path, query }
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s.replace(/\+/g, ' '))
+  } catch {
+    return s
+  }
+}

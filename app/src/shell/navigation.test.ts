@@ -1,0 +1,134 @@
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { RouteDef } from '@/pages'
+import { onHide, onLoad, onPullDownRefresh, onShow, onUnload, pageTimeout } from '.'
+import { createNavigator, installNavigator, type Navigator } from './navigation'
+import ShellRoot from './ShellRoot.vue'
+
+let log: string[] = []
+
+function recordingPage(name: string) {
+  return defineComponent({
+    setup() {
+      onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      onPullDownRefresh(() => log.push(`${name}:pull`))
+      return () => h('div', { class: 'page' }, name)
+    },
+  })
+}
+
+const route = (path: string, extra: Partial<RouteDef> = {}): RouteDef => {
+  const name = path.split('/').pop()!
+  const component = recordingPage(name)
+  return { path, title: name, load: async () => component, ...extra }
+}
+const tab = { isTabBar: true, isQuit: true, enablePullDownRefresh: true }
+const routes = [route('/t/a', tab), route('/t/b', tab), route('/p/x'), route('/p/y'), route('/p/sheet', { transparentSheet: true, customNavigation: true })]
+
+let nav: Navigator
+let wrapper: ReturnType<typeof mount> | null = null
+
+async function start(url: string) {
+  nav = installNavigator(createNavigator(routes))
+  wrapper = mount(ShellRoot, { props: { nav }, attachTo: document.body })
+  await nav.relaunch(url)
+  log = []
+}
+
+const stackOf = () => nav.stack.map((e) => e.route.path.split('/').pop())
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+
+describe('navigation', () => {
+  it.each<[string, (n: Navigator) => Promise<void>, string[], string[]]>([
+    ['open', (n) => n.open('/p/x?id=12'), ['a:hide', 'x:load{"id":"12"}', 'x:show'], ['a', 'x']],
+    ['open twice then back 1', async (n) => { await n.open('/p/x'); await n.open('/p/y'); await n.back(1) },
+      ['a:hide', 'x:load', 'x:show', 'x:hide', 'y:load', 'y:show', 'y:unload', 'x:show'], ['a', 'x']],
+    ['back 2 unloads top first', async (n) => { await n.open('/p/x'); await n.open('/p/y'); log.length = 0; await n.back(2) },
+      ['y:unload', 'x:unload', 'a:show'], ['a']],
+    ['replace', async (n) => { await n.open('/p/x'); log.length = 0; await n.replace('/p/y') }, ['x:unload', 'y:load', 'y:show'], ['a', 'y']],
+    ['tab to tab', (n) => n.switchTab('/t/b'), ['a:hide', 'b:load', 'b:show'], ['b']],
+    ['tab and back again keeps the first tab alive', async (n) => { await n.switchTab('/t/b'); await n.switchTab('/t/a') },
+      ['a:hide', 'b:load', 'b:show', 'b:hide', 'a:show'], ['a']],
+    ['switchTab closes the pages above', async (n) => { await n.open('/p/x'); log.length = 0; await n.switchTab('/t/b') },
+      ['x:unload', 'b:load', 'b:show'], ['b']],
+    ['relaunch unloads everything, tabs included', async (n) => { await n.switchTab('/t/b'); await n.open('/p/x'); log.length = 0; await n.relaunch('/p/y') },
+      ['x:unload', 'b:unload', 'a:unload', 'y:load', 'y:show'], ['y']],
+    ['back at the root does nothing', (n) => n.back(1), [], ['a']],
+    ['open of a tab route switches to it', (n) => n.open('/t/b'), ['a:hide', 'b:load', 'b:show'], ['b']],
+    ['unknown route leaves the stack alone', (n) => n.open('/nowhere'), [], ['a']],
+  ])('%s', async (_name, act, events, stack) => {
+    await start('/t/a')
+    await act(nav)
+    expect(log).toEqual(events)
+    expect(stackOf()).toEqual(stack)
+  })
+
+  it('keys pages by stack entry: the same route twice is two pages', async () => {
+    await start('/t/a')
+    await nav.open('/p/x?id=1')
+    await nav.open('/p/x?id=2')
+    expect(log).toEqual(['a:hide', 'x:load{"id":"1"}', 'x:show', 'x:hide', 'x:load{"id":"2"}', 'x:show'])
+    expect(document.querySelectorAll('[data-route="/p/x"]')).toHaveLength(2)
+    await nav.back(1)
+    expect(log.slice(-2)).toEqual(['x:unload', 'x:show'])
+  })
+
+  it('shows only the top page, and the page beneath a transparent sheet', async () => {
+    await start('/t/a')
+    await nav.open('/p/x')
+    const visible = () => [...document.querySelectorAll('.page-layer:not(.page-layer--hidden)')].map((e) => e.getAttribute('data-route'))
+    expect(visible()).toEqual(['/p/x'])
+    await nav.open('/p/sheet')
+    expect(visible()).toEqual(['/p/x', '/p/sheet'])
+  })
+
+  it('draws the tab bar and the pull-down area only on tab pages', async () => {
+    await start('/t/a')
+    expect(document.querySelectorAll('[data-route="/t/a"] .tab-bar')).toHaveLength(1)
+    expect(document.querySelectorAll('[data-route="/t/a"] .van-pull-refresh')).toHaveLength(1)
+    await nav.open('/p/x')
+    expect(document.querySelectorAll('[data-route="/p/x"] .tab-bar')).toHaveLength(0)
+    expect(document.querySelectorAll('[data-route="/p/x"] .van-pull-refresh')).toHaveLength(0)
+  })
+
+  it('delivers pull-down refresh to tab pages only', async () => {
+    await start('/t/a')
+    await nav.open('/p/x')
+    const [a, x] = nav.stack
+    nav.fire(a!, 'pullDownRefresh')
+    // the shell never wires it for other routes; the hook list stays unused
+    expect(log).toContain('a:pull')
+    expect(x!.route.enablePullDownRefresh).toBeFalsy()
+  })
+
+  it('drops a delayed action of a page closed meanwhile', async () => {
+    await start('/t/a')
+    await nav.open('/p/x')
+    vi.useFakeTimers()
+    try {
+      let fired = false
+      pageTimeout(() => (fired = true), 1500)
+      await nav.back(1)
+      await vi.advanceTimersByTimeAsync(1600)
+      expect(fired).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('serialises navigations started together', async () => {
+    await start('/t/a')
+    void nav.open('/p/x')
+    void nav.open('/p/y')
+    await nav.idle()
+    expect(stackOf()).toEqual(['a', 'x', 'y'])
+  })
+})

@@ -1,0 +1,141 @@
+import { DISABLED_MARK, type Envelope } from '@contract/envelope'
+import { baseUrl } from '@/config'
+import { platform, type HttpResponse, type PlatformFailure } from '@/platform'
+import { relaunch } from '@/shell/navigation'
+import { records, sessionToken, store } from '@/store'
+import { util } from '@/utils'
+
+export interface RequestArgs {
+  url?: string
+  params?: Record<string, unknown>
+  data?: unknown
+  headers?: Record<string, string>
+  method?: string
+  timeout?: number
+  isApi?: boolean
+  showLoading?: boolean
+}
+
+/** Why a request failed: a refused duplicate, an answer that is not a success, or no answer at all. */
+export type RequestFailure = Error | HttpResponse | PlatformFailure
+
+export const DUPLICATE_MESSAGE = '请勿重复发送请求'
+export const DISABLED_PAGE = '/pages/index/jinYong/jinYong'
+export const LOGIN_PAGE = '/pages/index/login/login'
+
+// Keys of the requests whose answer has not arrived; lives as long as the app.
+const pending: string[] = []
+
+/** Number of requests in flight; for tests. */
+export function pendingCount(): number {
+  return pending.length
+}
+
+/** Forgets every request in flight; for tests only. */
+export function resetPendingForTests(): void {
+  pending.splice(0)
+}
+
+/** The base address and a path joined with exactly one "/". */
+export function joinUrl(base: string, path: string): string {
+  return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '')
+}
+
+/** "?a=1&c=x" from params, leaving out null and missing members; values placed as they are. */
+export function buildQuery(params?: Record<string, unknown>): string {
+  if (!params) return ''
+  const parts: string[] = []
+  for (const key of Object.keys(params)) {
+    const v = params[key]
+    if (v === null || v === undefined) continue
+    parts.push(`${key}=${String(v)}`)
+  }
+  return parts.length ? '?' + parts.join('&') : ''
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** The session is gone: clear it and send the user to log in. */
+export function relogin(): void {
+  const hadToken = !!sessionToken()
+  store.logout()
+  util.showError(hadToken ? '信息失效，请重新登录' : '请先完成登录')
+  records.JZ_User.remove()
+  if (!util.isWX()) void relaunch(LOGIN_PAGE)
+}
+
+/** Sends one request; completes with the envelope or fails with the reason. */
+export function request<T = unknown>(args: RequestArgs): Promise<Envelope<T>> {
+  const key = JSON.stringify(args)
+  if (pending.includes(key)) return Promise.reject(new Error(DUPLICATE_MESSAGE))
+  pending.push(key)
+
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  const token = sessionToken()
+  if (token) headers.Authorization = token
+  Object.assign(headers, args.headers)
+
+  const loading = !!args.showLoading
+  if (loading) store.showLoading()
+  const lower = () => {
+    if (loading) store.setOnLoading(Math.max(0, store.state.loading - 1))
+  }
+
+  const url = joinUrl(baseUrl, (args.isApi ? 'api/' : '') + (args.url ?? '')) + buildQuery(args.params)
+  const method = args.method ?? 'GET'
+
+  return new Promise<Envelope<T>>((resolve, reject) => {
+    const release = () => {
+      const i = pending.indexOf(key)
+      if (i >= 0) pending.splice(i, 1)
+    }
+    platform()
+      .request({ url, method, headers, body: args.data, timeout: args.timeout ?? 20000 })
+      .then(
+        (res) => {
+          release()
+          const status = res.statusCode
+          const body = res.data
+          if (status === 500 && isObject(body) && String(body.ExceptionMessage ?? '').includes(DISABLED_MARK)) {
+            // the disabled-account page takes over; the caller's page is closed by the relaunch
+            void relaunch(DISABLED_PAGE)
+            return
+          }
+          if (status === 401) {
+            lower()
+            relogin()
+            return reject(res)
+          }
+          if (status < 200 || status >= 400) {
+            lower()
+            util.showError('请求出错')
+            return reject(res)
+          }
+          // a body that is not JSON counts as an envelope without code and msg
+          const env = isObject(body) ? body : {}
+          const code = env.code
+          if (code === 0 || code === 1 || code === 200 || env.flag === true || env.success === true) {
+            lower()
+            return resolve(env as unknown as Envelope<T>)
+          }
+          lower()
+          if (code === 401) {
+            relogin()
+            return reject(res)
+          }
+          const msg = typeof env.msg === 'string' && env.msg ? env.msg : '意料之外的错误'
+          util.showError(msg)
+          reject(res)
+        },
+        (failure: unknown) => {
+          release()
+          lower()
+          const msg = isObject(failure) && typeof failure.errMsg === 'string' && failure.errMsg ? failure.errMsg : '请求出错'
+          util.showError(msg)
+          reject(failure as PlatformFailure)
+        },
+      )
+  })
+}

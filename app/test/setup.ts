@@ -1,0 +1,15 @@
+import { beforeEach } from 'vitest'
+import { networkGate } from '@/api/modules/api'
+import { installPlatform } from '@/platform'
+import { createFakePlatform } from '@/platform/fake'
+import { resetStoreForTests } from '@/store'
+import { resetPendingForTests } from '@/utils/http'
+
+// Every page test starts on a fresh fake platform with an empty session.
+beforeEach(() => {
+  installPlatform(createFakePlatform())
+  resetStoreForTests()
+  networkGate.reset()
+  resetPendingForTests()
+  document.body.innerHTML = ''
+})

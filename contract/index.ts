@@ -1,0 +1,4 @@
+export * from './envelope'
+export * from './base'
+export * from './user'
+export * from './common'

@@ -1,0 +1,87 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import Fastify, { type FastifyServerOptions } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { installAuth } from './auth/hook'
+import { openDb, type Database } from './db/index'
+import { installErrorHandling } from './http/errors'
+import { redactUrl } from './http/redact'
+import { resolveSettings, type Settings } from './settings'
+import business from './routes/business'
+import common from './routes/common'
+import content from './routes/content'
+import index from './routes/index'
+import service from './routes/service'
+import token from './routes/token'
+import user from './routes/user'
+import sandbox from './sandbox/index'
+import type { App } from './types'
+import './types'
+
+const PICTURE_FILE = /\.(png|jpe?g|gif|webp)$/i
+
+// request lines only: no headers (Authorization), no bodies, secrets in query strings masked
+const logger: FastifyServerOptions['logger'] = {
+  redact: ['req.headers.authorization', 'req.headers.cookie'],
+  serializers: {
+    req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
+  },
+}
+
+/** The whole backend on one Fastify instance; `db` may be given to share one between builds. */
+export async function buildApp(partial: Partial<Settings> = {}, db?: Database): Promise<App> {
+  const settings = resolveSettings(partial)
+  const app = Fastify({
+    logger: settings.logger ? logger : false,
+    routerOptions: { ignoreTrailingSlash: true },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  const database = db ?? openDb(settings)
+  app.decorate('settings', settings)
+  app.decorate('db', database)
+  if (!db) app.addHook('onClose', async () => database.close())
+
+  installErrorHandling(app)
+  installAuth(app)
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: settings.uploadLimit, files: 1, fields: 20 } })
+
+  await app.register(token)
+  await app.register(index, { prefix: '/api/Index' })
+  await app.register(service, { prefix: '/api/Service' })
+  await app.register(user, { prefix: '/api/User' })
+  await app.register(business, { prefix: '/api/Business' })
+  await app.register(common, { prefix: '/api/Common' })
+  await app.register(content)
+  if (settings.sandbox) await app.register(sandbox)
+
+  mkdirSync(settings.uploadDir, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: settings.uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders(reply, path) {
+      // uploads are other people's bytes: never let a browser run or sniff them
+      reply.header('X-Content-Type-Options', 'nosniff')
+      reply.header('Content-Security-Policy', "default-src 'none'; sandbox")
+      if (!PICTURE_FILE.test(path)) {
+        reply.header('Content-Type', 'application/octet-stream')
+        reply.header('Content-Disposition', 'attachment')
+      }
+    },
+  })
+
+  if (existsSync(join(settings.appDist, 'index.html'))) {
+    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', decorateReply: false })
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply.type('text/plain; charset=utf-8').send('客户端尚未构建：请先运行 npm run build（或 npm start）。'),
+    )
+  }
+  return app
+}

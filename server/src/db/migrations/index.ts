@@ -1,0 +1,13 @@
+import type { Database } from 'better-sqlite3'
+import { core } from './001_core'
+
+/** A schema change, applied once and recorded in schema_migrations. */
+export interface Migration {
+  /** sortable and unique: '002_orders' */
+  id: string
+  /** SQL text, or a function for changes that need code */
+  up: string | ((db: Database) => void)
+}
+
+/** Every migration in the order it applies. Add a new file and append it here; never edit an applied one. */
+export const migrations: Migration[] = [core]

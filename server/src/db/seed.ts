@@ -1,0 +1,64 @@
+import type { Database } from 'better-sqlite3'
+import { hashPassword } from '../auth/crypto'
+import { yuanToFen } from '../money'
+import { setBaseSettings } from '../repos/baseSettings'
+import { createUser } from '../repos/users'
+import type { Settings } from '../settings'
+import * as documents from './documents'
+
+export type SeedSettings = Pick<Settings, 'demoPassword' | 'startBalance' | 'startPoints'>
+
+/** The installed client version, so a fresh database opens no update dialog. */
+export const APP_VERSION = '1.2.0'
+
+/** Demo content added to an empty database, in order; add further steps (cities, services…) here. */
+const steps: ((db: Database, s: SeedSettings) => void)[] = [
+  function baseSettings(db) {
+    setBaseSettings(db, {
+      ...documents,
+      SignPoint2: 10,
+      TurntablePoint: 20,
+      JoinUsSwitch: true,
+      AndroidCode: APP_VERSION,
+      AndroidApk: 'Content/app/zemvale.apk',
+      AndroidRemark: '1. 预约流程更顺畅\n2. 新增积分商城\n3. 修复已知问题',
+      AppStoreCode: APP_VERSION,
+      AppStoreUrl: 'Content/app/ios.html',
+      AppStoreRemark: '1. 预约流程更顺畅\n2. 新增积分商城\n3. 修复已知问题',
+      AndroidApk2: 'Content/app/zemvale-provider.apk',
+      AppStoreUrl2: 'Content/app/provider-ios.html',
+    })
+  },
+  function users(db, s) {
+    const region = { ProvinceId: '350000', CityId: '350200', AreaId: '350203', CityStr: '福建省-厦门市-思明区' }
+    createUser(db, {
+      Phone: '13800138000',
+      Name: '演示用户',
+      Sex: 1,
+      ...region,
+      Address: '软件园二期观日路1号',
+      HeadImgUrl: 'Content/img/avatar.svg',
+      LevelImg: 'Content/img/level1.svg',
+      AmountFen: yuanToFen(s.startBalance),
+      Point: s.startPoints,
+      PasswordHash: hashPassword(s.demoPassword),
+    })
+    createUser(db, {
+      Phone: '13900139000',
+      Name: '已禁用用户',
+      Sex: 2,
+      ...region,
+      LevelImg: 'Content/img/level1.svg',
+      PasswordHash: hashPassword(s.demoPassword),
+      Disabled: 1,
+    })
+  },
+]
+
+/** Fills the database with demo data when it has no users yet; returns whether it did. */
+export function seed(db: Database, s: SeedSettings): boolean {
+  const empty = db.prepare('SELECT COUNT(*) FROM users').pluck().get() === 0
+  if (!empty) return false
+  db.transaction(() => steps.forEach((step) => step(db, s)))()
+  return true
+}

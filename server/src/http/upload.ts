@@ -1,0 +1,57 @@
+import { randomBytes } from 'node:crypto'
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyRequest } from 'fastify'
+import type { UploadResult } from '../../../contract/index'
+import { insertPicture, picturePath } from '../repos/pictures'
+import { absoluteUrl } from './urls'
+import { Refusal } from './envelope'
+
+const PICTURES: { mime: string; ext: string; test: (b: Buffer) => boolean }[] = [
+  { mime: 'image/png', ext: '.png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { mime: 'image/jpeg', ext: '.jpg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { mime: 'image/gif', ext: '.gif', test: (b) => /^GIF8[79]a/.test(b.subarray(0, 6).toString('latin1')) },
+  {
+    mime: 'image/webp',
+    ext: '.webp',
+    test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+]
+
+/** The picture type told by the file's first bytes, whatever its name or declared type says. */
+export const sniffPicture = (b: Buffer) => PICTURES.find((p) => p.test(b))
+
+const megabytes = (n: number) => `${Math.round((n / 1024 / 1024) * 10) / 10} MB`
+
+/**
+ * Reads the one file of a multipart post (field "file"), stores it under a server-made name
+ * and records it. Pictures only unless `anyType`; other files are kept as opaque bytes.
+ */
+export async function storeUpload(req: FastifyRequest, opts: { anyType: boolean }): Promise<UploadResult> {
+  const { db, settings } = req.server
+  const tooLarge = `文件过大，请上传不超过 ${megabytes(settings.uploadLimit)} 的文件`
+  let bytes: Buffer
+  try {
+    const part = await req.file()
+    if (!part || part.fieldname !== 'file') throw new Refusal('请选择要上传的文件')
+    bytes = await part.toBuffer()
+  } catch (err) {
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(tooLarge)
+    throw err
+  }
+  if (bytes.length === 0) throw new Refusal('文件内容为空')
+  const picture = sniffPicture(bytes)
+  if (!picture && !opts.anyType) throw new Refusal('只能上传 PNG、JPG、GIF 或 WebP 格式的图片')
+
+  // never the client's name: it may carry a path or a type we would serve unsafely
+  const name = randomBytes(16).toString('hex') + (picture?.ext ?? '.bin')
+  await mkdir(settings.uploadDir, { recursive: true })
+  await writeFile(join(settings.uploadDir, name), bytes, { flag: 'wx' })
+  const row = insertPicture(db, {
+    Path: name,
+    Mime: picture?.mime ?? 'application/octet-stream',
+    Size: bytes.length,
+    UserId: req.user?.Id ?? null,
+  })
+  return { imageUrl: absoluteUrl(settings.baseUrl, picturePath(row)), pictureId: row.Id }
+}

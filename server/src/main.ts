@@ -1,0 +1,14 @@
+import { buildApp } from './app'
+import { loadSettings } from './settings'
+
+const settings = loadSettings(process.env)
+const app = await buildApp(settings)
+await app.listen({ port: settings.port, host: settings.host })
+console.log(`Zemvale家政 backend on http://${settings.host}:${settings.port}/ (base address ${settings.baseUrl})`)
+console.log(`sandbox mode ${settings.sandbox ? 'on: stand-ins under /sandbox/' : 'off'}; database ${settings.dbPath}`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(() => process.exit(0), () => process.exit(1))
+  })
+}

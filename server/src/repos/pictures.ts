@@ -1,0 +1,27 @@
+import type { Database } from 'better-sqlite3'
+
+export interface PictureRow {
+  Id: number
+  Path: string
+  Mime: string
+  Size: number
+  UserId: number | null
+  CreatedAt: string
+}
+
+/** Where stored files are served; a picture's address is the base address + this + its Path. */
+export const UPLOADS_PREFIX = 'uploads/'
+
+export function insertPicture(db: Database, p: Omit<PictureRow, 'Id' | 'CreatedAt'>): PictureRow {
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO pictures (Path, Mime, Size, UserId) VALUES (@Path, @Mime, @Size, @UserId)')
+    .run(p)
+  return findPicture(db, Number(lastInsertRowid))!
+}
+
+export function findPicture(db: Database, id: number): PictureRow | undefined {
+  return db.prepare('SELECT * FROM pictures WHERE Id = ?').get(id) as PictureRow | undefined
+}
+
+/** Relative address of a stored picture, for saving in records that show it. */
+export const picturePath = (p: Pick<PictureRow, 'Path'>) => UPLOADS_PREFIX + p.Path

@@ -1,0 +1,54 @@
+import type { Routes } from '../types'
+
+const page = (title: string, body: string) =>
+  `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
+  `<meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title>` +
+  `<style>body{font:15px/1.6 sans-serif;max-width:40em;margin:2em auto;padding:0 1em}code{background:#f4f4f4;padding:0 .3em}</style>` +
+  `</head><body>${body}</body></html>`
+
+/** What /sandbox/ lists; later stand-ins (SMS outbox, cashier, authoriser, operator actions) add a line. */
+const entries: [string, string][] = [
+  ['/api/Index/GetBaseSetting', '基础设置（协议、规则、版本）'],
+  ['/Content/app/zemvale.apk', 'Android 安装包（占位文件）'],
+]
+
+// placeholder packages for the download links of the base settings
+const packages: Record<string, string> = {
+  'zemvale.apk': 'Zemvale家政 Android 安装包（沙盒占位文件）\n',
+  'zemvale-provider.apk': 'Zemvale家政 服务端 Android 安装包（沙盒占位文件）\n',
+}
+const storePages: Record<string, string> = {
+  'ios.html': page('App Store', '<h3>Zemvale家政</h3><p>沙盒环境：iOS 版请在 App Store 搜索“Zemvale家政”下载。</p>'),
+  'provider-ios.html': page('App Store', '<h3>Zemvale家政 服务端</h3><p>沙盒环境：请在 App Store 搜索“Zemvale家政服务端”下载。</p>'),
+}
+
+/**
+ * Sandbox stand-ins, registered only in sandbox mode. Pages the web platform opens as dialogs
+ * (the cashier for payments, the authoriser for WeChat/Apple login) go under /sandbox/ too.
+ */
+export default (async (app) => {
+  app.get('/sandbox/', async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        page(
+          '沙盒',
+          `<h2>Zemvale家政 沙盒后台</h2><p>演示账号 <code>13800138000</code>；已禁用账号 <code>13900139000</code>。</p><ul>` +
+            entries.map(([href, label]) => `<li><a href="${href}">${label}</a> <code>${href}</code></li>`).join('') +
+            '</ul>',
+        ),
+      ),
+  )
+
+  app.get<{ Params: { name: string } }>('/Content/app/:name', async (req, reply) => {
+    const { name } = req.params
+    if (packages[name] !== undefined) {
+      return reply
+        .type('application/vnd.android.package-archive')
+        .header('Content-Disposition', `attachment; filename="${name}"`)
+        .send(Buffer.from(packages[name]))
+    }
+    if (storePages[name] !== undefined) return reply.type('text/html; charset=utf-8').send(storePages[name])
+    return reply.callNotFound()
+  })
+}) satisfies Routes

@@ -1,0 +1,56 @@
+import { Type, type Static, type TSchema } from 'typebox'
+import type { BaseSetting, UploadResult, UserRecord } from '../../contract/index'
+
+export const BaseSettingSchema = Type.Object({
+  ServiceAgreement: Type.String(),
+  PrivacyAgreement: Type.String(),
+  RechargeAgreement: Type.String(),
+  SignAgreement: Type.String(),
+  PointAgreement: Type.String(),
+  InvitationAgreement: Type.String(),
+  SignPoint2: Type.Number(),
+  TurntablePoint: Type.Number(),
+  JoinUsSwitch: Type.Boolean(),
+  AndroidCode: Type.String(),
+  AndroidApk: Type.String(),
+  AndroidRemark: Type.String(),
+  AppStoreCode: Type.String(),
+  AppStoreUrl: Type.String(),
+  AppStoreRemark: Type.String(),
+  AndroidApk2: Type.String(),
+  AppStoreUrl2: Type.String(),
+})
+
+/** Also what strips anything else from the answer, so no hash can leave by accident. */
+export const UserRecordSchema = Type.Object({
+  Id: Type.Number(),
+  Phone: Type.String(),
+  Name: Type.String(),
+  HeadImg: Type.Number(),
+  HeadImgUrl: Type.String(),
+  Sex: Type.Number(),
+  ProvinceId: Type.String(),
+  CityId: Type.String(),
+  AreaId: Type.String(),
+  CityStr: Type.String(),
+  Address: Type.String(),
+  Amount: Type.Number(),
+  Point: Type.Number(),
+  LevelImg: Type.String(),
+  SetPayPassword: Type.Boolean(),
+  Password: Type.String(),
+  AppOpenId: Type.String(),
+  NickName: Type.String(),
+  IsAcceptMessage: Type.Boolean(),
+})
+
+export const UploadResultSchema = Type.Object({ imageUrl: Type.String(), pictureId: Type.Number() })
+
+// compile-time: each schema describes exactly its wire type in contract/
+type Same<S extends TSchema, T> = [Static<S>] extends [T] ? ([T] extends [Static<S>] ? true : false) : false
+type Check<_ extends true> = never
+export type SchemaChecks = [
+  Check<Same<typeof BaseSettingSchema, BaseSetting>>,
+  Check<Same<typeof UserRecordSchema, UserRecord>>,
+  Check<Same<typeof UploadResultSchema, UploadResult>>,
+]
