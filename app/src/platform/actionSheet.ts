@@ -1,6 +1,6 @@
 import { createApp, h, ref } from 'vue'
-import ActionSheet from 'vant/es/action-sheet/index.mjs'
-import 'vant/es/action-sheet/style/index.mjs'
+import ActionSheet from 'vant/es/action-sheet'
+import 'vant/es/action-sheet/style'
 
 /** A bottom sheet of choices; resolves with the tapped index, rejects when cancelled. */
 export function showActionSheet(items: string[]): Promise<number> {

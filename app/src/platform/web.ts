@@ -30,8 +30,8 @@ async function fetchWithTimeout(url: string, init: RequestInit, timeout: number)
 }
 
 // Vant's toast and dialog load on first use so the first screen does not pay for them.
-const vantToast = () => Promise.all([import('vant/es/toast/index.mjs'), import('vant/es/toast/style/index.mjs')]).then(([m]) => m)
-const vantDialog = () => Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')]).then(([m]) => m)
+const vantToast = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m)
+const vantDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
 
 function detectPlatform(): string {
   const ua = navigator.userAgent
@@ -215,7 +215,7 @@ export function createWebPlatform(): Platform {
       })
     },
     previewImage(urls, current) {
-      void Promise.all([import('vant/es/image-preview/index.mjs'), import('vant/es/image-preview/style/index.mjs')]).then(([m]) =>
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) =>
         m.showImagePreview({ images: urls, startPosition: Math.max(0, current ? urls.indexOf(current) : 0) }),
       )
     },

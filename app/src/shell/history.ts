@@ -24,16 +24,15 @@ export function syncHistory(nav: Navigator): void {
   nav.onNavigate(() => history.replaceState({ zv: 'top' }, '', topHash()))
   window.addEventListener('popstate', (e: PopStateEvent) => {
     const state = e.state as { zv?: string } | null
-    if (state?.zv === 'base') {
-      history.pushState({ zv: 'top' }, '', topHash())
-      void nav.back(1)
-      return
-    }
     if (!state) {
       // an address typed or followed into the running app
       const url = decodeURI(location.hash.replace(/^#/, ''))
       history.replaceState({ zv: 'top' }, '', location.hash)
       if (url && url !== nav.top()?.url) void nav.open(url)
+      return
     }
+    // the back button: from the top to the base entry (re-armed), or back over a followed address
+    if (state.zv === 'base') history.pushState({ zv: 'top' }, '', topHash())
+    void nav.back(1)
   })
 }

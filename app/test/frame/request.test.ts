@@ -1,0 +1,186 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { HtppRequest } from '@/api/modules/api'
+import { platform } from '@/platform'
+import type { FakePlatform } from '@/platform/fake'
+import { createNavigator, installNavigator, type Navigator } from '@/shell/navigation'
+import { records, store } from '@/store'
+import { buildQuery, joinUrl, request } from '@/utils/http'
+import { query, withQuery } from '@/utils/query'
+import { uploadPicture } from '@/utils/upload'
+
+let fake: FakePlatform
+let nav: Navigator
+const relaunched: string[] = []
+
+beforeEach(() => {
+  fake = platform() as FakePlatform
+  nav = installNavigator(createNavigator([]))
+  relaunched.length = 0
+  vi.spyOn(nav, 'relaunch').mockImplementation(async (url: string) => void relaunched.push(url))
+})
+
+/** Calls the facade and reports which callback ran with what. */
+function call(path = 'api/Index/GetBanner?page=1', method: 'GET' | 'POST' = 'GET', body: object = {}) {
+  return new Promise<{ ok?: unknown; fail?: unknown }>((resolve) => {
+    HtppRequest.http(path, method, body, (ok) => resolve({ ok }), (fail) => resolve({ fail }))
+    // the disabled answer calls neither callback
+    setTimeout(() => resolve({}), 50)
+  })
+}
+
+const errorToasts = () => fake.toasts.filter((t) => t.icon === 'error').map((t) => t.title)
+
+describe('outcome table', () => {
+  it.each<[string, unknown, 'ok' | 'fail' | 'none', string[], string[]]>([
+    ['500 with the disabled mark', { status: 500, body: { ExceptionMessage: 'xx用户被禁用xx' } }, 'none', [], ['/pages/index/jinYong/jinYong']],
+    ['500 without it', { status: 500, body: { ExceptionMessage: 'boom' } }, 'fail', ['请求出错'], []],
+    ['404', { status: 404, body: 'not found' }, 'fail', ['请求出错'], []],
+    ['code 0', { code: 0, msg: '', data: [1] }, 'ok', [], []],
+    ['code 1 passes through whatever its msg', { code: 1, msg: '已签到' }, 'ok', [], []],
+    ['code 200', { code: 200, msg: '' }, 'ok', [], []],
+    ['a true success member', { success: true }, 'ok', [], []],
+    ['a true flag member', { flag: true }, 'ok', [], []],
+    ['another code shows its msg', { code: 400, msg: '手机号已被绑定' }, 'fail', ['手机号已被绑定'], []],
+    ['another code without msg', { code: 500, msg: '' }, 'fail', ['意料之外的错误'], []],
+    ['a body that is not JSON', '<html>oops</html>', 'fail', ['意料之外的错误'], []],
+    ['no answer', { fail: 'request:fail timeout' }, 'fail', ['request:fail timeout'], []],
+    ['no answer, no message', { fail: '' }, 'fail', ['请求出错'], []],
+  ])('%s', async (_name, answer, outcome, toasts, navigation) => {
+    fake.answer('api/Index/GetBanner', answer as never)
+    const r = await call()
+    expect(r.ok ? 'ok' : r.fail ? 'fail' : 'none').toBe(outcome)
+    expect(errorToasts()).toEqual(toasts)
+    expect(relaunched).toEqual(navigation)
+  })
+
+  it.each([
+    ['HTTP 401', { status: 401, body: {} }],
+    ['envelope 401', { code: 401, msg: '' }],
+  ])('%s with a token: session cleared, "信息失效，请重新登录", login page', async (_n, answer) => {
+    records.token.set('Bearer abc')
+    records.JZ_User.set({ Id: 1, Phone: '13800138000' })
+    store.commit.SET_USER({ Id: 1 })
+    fake.answer('api/Index/GetBanner', answer)
+    const r = await call()
+    expect(r.fail).toBeTruthy()
+    expect(errorToasts()).toEqual(['信息失效，请重新登录'])
+    expect([records.token.get(), records.user.get(), records.JZ_User.get()]).toEqual([undefined, undefined, undefined])
+    expect([store.state.token, store.state.user]).toEqual([null, null])
+    expect(relaunched).toEqual(['/pages/index/login/login'])
+  })
+
+  it('401 without a token says "请先完成登录"', async () => {
+    fake.answer('api/Index/GetBanner', { status: 401, body: {} })
+    await call()
+    expect(errorToasts()).toEqual(['请先完成登录'])
+  })
+
+  it('lowers the loading counter only for requests that raised it, never below 0', async () => {
+    fake.answer('x', { code: 0 })
+    store.setOnLoading(0)
+    const p = request({ url: 'x', showLoading: true })
+    expect(store.state.loading).toBe(1)
+    await p
+    expect(store.state.loading).toBe(0)
+    store.setOnLoading(-3)
+    expect(store.state.loading).toBe(0)
+  })
+})
+
+describe('headers and address', () => {
+  it('sends the stored token and the JSON content type, one "/" after the base', async () => {
+    records.token.set('Bearer t1')
+    fake.answer('api/Index/GetBanner', { code: 0 })
+    await call('api/Index/GetBanner?page=1', 'POST', { a: 1 })
+    const req = fake.requests[0]!
+    expect(req.headers).toEqual({ 'content-type': 'application/json', Authorization: 'Bearer t1' })
+    expect(req.url).toMatch(/^https?:\/\/[^/]+\/api\/Index\/GetBanner\?page=1$/)
+    expect(req.body).toEqual({ a: 1 })
+    expect(joinUrl('https://h/x/', '/api/a')).toBe('https://h/x/api/a')
+  })
+
+  it.each<[Record<string, unknown>, string]>([
+    [{ a: 1, b: null, c: 'x' }, '?a=1&c=x'],
+    [{ b: null }, ''],
+    [{}, ''],
+  ])('params %j give %s', (params, text) => expect(buildQuery(params)).toBe(text))
+
+  it('the query helper keeps key order and encodes every value', () => {
+    expect(withQuery('api/Service/GetService', { page: 1, Name: 'a&b=c#d', CityId: '350200' })).toBe(
+      'api/Service/GetService?page=1&Name=a%26b%3Dc%23d&CityId=350200',
+    )
+    expect(query({ x: undefined, y: '保洁 ' })).toBe('y=%E4%BF%9D%E6%B4%81%20')
+  })
+})
+
+describe('duplicates', () => {
+  it('refuses an identical call in flight silently, and allows it again after the answer', async () => {
+    const held = fake.hold('api/Index/GetBanner')
+    const first = call()
+    const second = await call()
+    expect((second.fail as Error).message).toBe('请勿重复发送请求')
+    expect(fake.requests).toHaveLength(1)
+    expect(fake.toasts).toHaveLength(0)
+    held[0]!.resolve({ code: 0, data: [] })
+    expect((await first).ok).toBeTruthy()
+    fake.answer('api/Index/GetBanner', { code: 0 })
+    fake.hold('other')
+    expect((await call()).ok).toBeTruthy()
+  })
+
+  it('a different body or method is a different request', async () => {
+    fake.hold('api/User/SaveAddress')
+    void call('api/User/SaveAddress', 'POST', { a: 1 })
+    void call('api/User/SaveAddress', 'POST', { a: 2 })
+    void call('api/User/SaveAddress', 'GET', {})
+    await Promise.resolve()
+    expect(fake.requestsTo('api/User/SaveAddress')).toHaveLength(3)
+  })
+})
+
+describe('network gate', () => {
+  it('swallows calls while "网络未连接" is open, and works again once confirmed', async () => {
+    fake.networkType = 'none'
+    let confirm!: () => void
+    fake.modal = (o) => {
+      fake.modals.push(o)
+      return new Promise((r) => (confirm = () => r({ confirm: true })))
+    }
+    fake.answer('a', { fail: 'request:fail' })
+    HtppRequest.http('a', 'GET', {}, () => {}, () => {})
+    await vi.waitFor(() => expect(fake.modals).toHaveLength(1))
+    expect(fake.modals[0]).toMatchObject({ title: '提示', content: '网络未连接', showCancel: false })
+    const before = fake.requests.length
+    const cb = vi.fn()
+    HtppRequest.http('b', 'GET', {}, cb, cb)
+    await new Promise((r) => setTimeout(r, 10))
+    expect(fake.requests.length).toBe(before)
+    expect(cb).not.toHaveBeenCalled()
+    fake.networkType = 'wifi'
+    confirm()
+    await new Promise((r) => setTimeout(r, 0))
+    fake.answer('b', { code: 0 })
+    const r = await call('b')
+    expect(r.ok).toBeTruthy()
+  })
+})
+
+describe('uploadPicture', () => {
+  it('uploads the picked picture with the stored token under "file"', async () => {
+    records.token.set('Bearer u')
+    const env = await uploadPicture()
+    expect(env.data.imageUrl).toBeTruthy()
+    expect(fake.uploads[0]).toMatchObject({ name: 'file', filePath: 'blob:fake/1.png', headers: { Authorization: 'Bearer u' } })
+    expect(fake.uploads[0]!.url).toMatch(/\/api\/Common\/UploadPicture$/)
+    expect(fake.loadings).toEqual([{ show: true, text: '上传中...' }, { show: false }])
+  })
+
+  it('shows a refusal and fails; a cancelled pick fails silently', async () => {
+    fake.uploadAnswer = () => ({ statusCode: 200, data: JSON.stringify({ code: 400, msg: '只能上传图片' }) })
+    await expect(uploadPicture()).rejects.toMatchObject({ msg: '只能上传图片' })
+    expect(errorToasts()).toEqual(['只能上传图片'])
+    fake.chosenImages = { fail: 'chooseImage:fail cancel' }
+    await expect(uploadPicture()).rejects.toMatchObject({ errMsg: 'chooseImage:fail cancel' })
+    expect(fake.uploads).toHaveLength(1)
+  })
+})

@@ -1,0 +1,73 @@
+import { flushPromises } from '@vue/test-utils'
+import { createClientApp } from '@/app'
+import { pageTable, type RouteDef } from '@/pages'
+import { platform } from '@/platform'
+import type { FakePlatform } from '@/platform/fake'
+import type { PageEntry } from '@/shell/entry'
+import { createNavigator, installNavigator, type Navigator } from '@/shell/navigation'
+
+export interface MountedApp {
+  fake: FakePlatform
+  nav: Navigator
+  /** the root element of the app */
+  root: HTMLElement
+  /** the top page's layer */
+  top(): HTMLElement
+  /** the top page's entry */
+  entry(): PageEntry
+  /** the path of every page on the stack, bottom first */
+  stack(): string[]
+  /** settles pending promises and Vue updates */
+  flush(): Promise<void>
+  /** finds the first element under the top page whose text content is exactly `text` */
+  byText(text: string, selector?: string): HTMLElement | undefined
+  tap(target: HTMLElement | string): Promise<void>
+  unmount(): void
+}
+
+/**
+ * Mounts the real app (shell, shared widgets, services) on the fake platform and relaunches on
+ * `url`. Script the fake's answers before calling it: the page's load and show run inside.
+ */
+export async function mountApp(url: string, routes: RouteDef[] = pageTable): Promise<MountedApp> {
+  const fake = platform() as FakePlatform
+  const nav = installNavigator(createNavigator(routes))
+  const { app } = createClientApp(nav)
+  const root = document.createElement('div')
+  document.body.appendChild(root)
+  app.mount(root)
+  await nav.relaunch(url)
+  await flushPromises()
+
+  const top = () => root.querySelector<HTMLElement>('.page-layer:not(.page-layer--hidden):last-of-type') ?? root
+  const m: MountedApp = {
+    fake,
+    nav,
+    root,
+    top: () => {
+      const layers = [...root.querySelectorAll<HTMLElement>('.page-layer:not(.page-layer--hidden)')]
+      return layers[layers.length - 1] ?? top()
+    },
+    entry: () => nav.top()!,
+    stack: () => nav.stack.map((e) => e.route.path),
+    async flush() {
+      await flushPromises()
+      await nav.idle()
+      await flushPromises()
+    },
+    byText(text, selector = '*') {
+      return [...m.top().querySelectorAll<HTMLElement>(selector)].find((el) => el.textContent?.trim() === text)
+    },
+    async tap(target) {
+      const el = typeof target === 'string' ? m.byText(target) : target
+      if (!el) throw new Error(`nothing to tap: ${String(target)}`)
+      el.click()
+      await m.flush()
+    },
+    unmount: () => {
+      app.unmount()
+      root.remove()
+    },
+  }
+  return m
+}

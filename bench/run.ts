@@ -1,0 +1,109 @@
+/**
+ * First-screen benchmark: builds the app, starts the sandbox on a fresh database, opens the home
+ * screen in headless Chromium at phone size with 4× CPU throttling and a cold cache, and prints
+ * JSON. A benchmark, not a test: it reports, nothing gates on it.
+ */
+import { execFileSync, spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { launchBrowser, phonePage } from '../e2e/phone'
+
+const BUDGET_KIB = 45
+const HOME = '.page-layer[data-route="/pages/index/index"]'
+const marks = {
+  banners: `${HOME} [data-bench="banners"] img`,
+  popular: `${HOME} [data-bench="popular"] [data-bench="service"]`,
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const srv = createServer()
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number }
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+async function main() {
+  if (!process.argv.includes('--no-build')) execFileSync('npm', ['run', 'build'], { stdio: 'ignore' })
+  const port = await freePort()
+  const dir = mkdtempSync(join(tmpdir(), 'zv-bench-'))
+  const base = `http://127.0.0.1:${port}/`
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(dir, 'b.db'), UPLOAD_DIR: join(dir, 'u'), BASE_URL: base },
+    stdio: 'ignore',
+  })
+  const browser = await launchBrowser()
+  try {
+    for (let i = 0; i < 100; i++) {
+      try {
+        if ((await fetch(base + 'api/Index/GetBaseSetting')).ok) break
+      } catch {
+        await new Promise((r) => setTimeout(r, 200))
+      }
+    }
+    const { context, page } = await phonePage(browser)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+
+    const assets: Array<{ url: string; type: string; raw: number; gzip: number; at: number }> = []
+    let requests = 0
+    const t0 = Date.now()
+    page.on('request', () => requests++)
+    page.on('response', async (res) => {
+      const type = res.request().resourceType()
+      if (type !== 'script' && type !== 'stylesheet') return
+      const body = await res.body().catch(() => Buffer.alloc(0))
+      assets.push({ url: res.url().replace(base, '/'), type, raw: body.length, gzip: gzipSync(body, { level: 9 }).length, at: Date.now() - t0 })
+    })
+
+    await page.goto(base, { waitUntil: 'commit' })
+    await page.locator(HOME).waitFor({ state: 'attached', timeout: 60000 })
+    const shownAt = Date.now() - t0
+    const firstScreen = assets.filter((a) => a.at <= shownAt)
+    const requestsAtShow = requests
+    const timeTo = async (selector: string) => {
+      try {
+        await page.locator(selector).first().waitFor({ state: 'attached', timeout: 30000 })
+        return Date.now() - t0
+      } catch {
+        return null
+      }
+    }
+    const bannersMs = await timeTo(marks.banners)
+    const popularMs = await timeTo(marks.popular)
+    const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null)
+    const sum = (xs: typeof assets, k: 'raw' | 'gzip') => xs.reduce((s, a) => s + a[k], 0)
+    const js = firstScreen.filter((a) => a.type === 'script')
+    const css = firstScreen.filter((a) => a.type === 'stylesheet')
+    const gzipTotal = sum(js, 'gzip') + sum(css, 'gzip')
+    const report = {
+      firstScreen: {
+        js: { raw: sum(js, 'raw'), gzip: sum(js, 'gzip'), files: js.map((a) => a.url) },
+        css: { raw: sum(css, 'raw'), gzip: sum(css, 'gzip'), files: css.map((a) => a.url) },
+        gzipKiB: +(gzipTotal / 1024).toFixed(1),
+        budgetKiB: BUDGET_KIB,
+        withinBudget: gzipTotal <= BUDGET_KIB * 1024,
+      },
+      requestsBeforeShown: requestsAtShow,
+      requestsTotal: requests,
+      ms: { firstContentfulPaint: fcp === null ? null : Math.round(fcp), homeShown: shownAt, banners: bannersMs, popular: popularMs },
+      cpuThrottling: 4,
+    }
+    console.log(JSON.stringify(report, null, 2))
+  } finally {
+    await browser.close()
+    server.kill()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})
