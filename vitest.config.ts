@@ -6,6 +6,7 @@ const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
 export default defineConfig({
   plugins: [vue()],
+  publicDir: r('./app/public'),
   resolve: { alias: { '@': r('./app/src'), '@contract': r('./contract') } },
   define: { __APP_VERSION__: JSON.stringify('1.2.0'), __PUSH_APPID__: JSON.stringify('test-push-appid') },
   test: {

@@ -12,6 +12,10 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify('1.2.0'),
     __PUSH_APPID__: JSON.stringify(process.env.PUSH_APPID ?? ''),
+    // every component uses the composition API; drop what only the options API needs
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   build: { outDir: r('./dist'), emptyOutDir: true, target: 'es2020', cssCodeSplit: true },
   server: {

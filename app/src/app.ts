@@ -6,13 +6,13 @@ import { pageTable } from '@/pages'
 import { createNavigator, installNavigator, type Navigator } from '@/shell/navigation'
 import ShellRoot from '@/shell/ShellRoot.vue'
 import { store } from '@/store'
-import { util, price } from '@/utils'
+import { util } from '@/utils'
 
 /** Creates the app with its shared services, widgets and the `price` filter, before any page renders. */
 export function createClientApp(nav: Navigator = installNavigator(createNavigator(pageTable))): { app: App; nav: Navigator } {
   const app = createApp(ShellRoot, { nav })
   registerSharedWidgets(app)
-  Object.assign(app.config.globalProperties, { baseUrl, util, store, HtppRequest, price })
+  Object.assign(app.config.globalProperties, { baseUrl, util, store, HtppRequest })
   app.config.errorHandler = (err, _instance, info) => console.error(`page error (${info})`, err)
   return { app, nav }
 }

@@ -93,10 +93,10 @@ describe('navigation', () => {
   it('draws the tab bar and the pull-down area only on tab pages', async () => {
     await start('/t/a')
     expect(document.querySelectorAll('[data-route="/t/a"] .tab-bar')).toHaveLength(1)
-    expect(document.querySelectorAll('[data-route="/t/a"] .van-pull-refresh')).toHaveLength(1)
+    expect(document.querySelectorAll('[data-route="/t/a"] .pull-down')).toHaveLength(1)
     await nav.open('/p/x')
     expect(document.querySelectorAll('[data-route="/p/x"] .tab-bar')).toHaveLength(0)
-    expect(document.querySelectorAll('[data-route="/p/x"] .van-pull-refresh')).toHaveLength(0)
+    expect(document.querySelectorAll('[data-route="/p/x"] .pull-down')).toHaveLength(0)
   })
 
   it('delivers pull-down refresh to tab pages only', async () => {

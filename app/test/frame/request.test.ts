@@ -123,9 +123,10 @@ describe('duplicates', () => {
     expect(fake.toasts).toHaveLength(0)
     held[0]!.resolve({ code: 0, data: [] })
     expect((await first).ok).toBeTruthy()
-    fake.answer('api/Index/GetBanner', { code: 0 })
-    fake.hold('other')
-    expect((await call()).ok).toBeTruthy()
+    const third = call()
+    expect(fake.requests).toHaveLength(2)
+    held[1]!.resolve({ code: 0 })
+    expect((await third).ok).toBeTruthy()
   })
 
   it('a different body or method is a different request', async () => {

@@ -1,0 +1,38 @@
+import { defineAsyncComponent, type App } from 'vue'
+import { price } from '@/utils'
+import LoadMore from './LoadMore.vue'
+import NoData from './NoData.vue'
+import TransiTion from './Transition.vue'
+
+// Dialogs and the sanitiser are not needed to draw a page: keep them off the first screen.
+const RichText = defineAsyncComponent(() => import('./RichText.vue'))
+const DelTis = defineAsyncComponent(() => import('./DelTis.vue'))
+const UpGrade = defineAsyncComponent(() => import('./UpGrade.vue'))
+
+/** Registers the shared widgets under their tag names and the `price` display filter, for every page. */
+export function registerSharedWidgets(app: App): void {
+  app.component('transi-tion', TransiTion)
+  app.component('no-data', NoData)
+  app.component('load-more', LoadMore)
+  app.component('up-grade', UpGrade)
+  app.component('del-tis', DelTis)
+  app.component('rich-text', RichText)
+  app.config.globalProperties.$price = price
+  app.config.globalProperties.price = price
+}
+
+declare module 'vue' {
+  interface GlobalComponents {
+    TransiTion: typeof TransiTion
+    NoData: typeof NoData
+    LoadMore: typeof LoadMore
+    UpGrade: typeof import('./UpGrade.vue').default
+    DelTis: typeof import('./DelTis.vue').default
+    RichText: typeof import('./RichText.vue').default
+  }
+  interface ComponentCustomProperties {
+    /** two-decimal form of a number, usable in every template */
+    price: typeof price
+    $price: typeof price
+  }
+}

@@ -1,0 +1,133 @@
+import { platform } from '@/platform'
+
+/** Short error-style toast (validation messages, refusals). */
+export function showError(text: string): void {
+  platform().toast({ title: text, icon: 'error' })
+}
+
+/** Short success-style toast. */
+export function showOk(text: string): void {
+  platform().toast({ title: text, icon: 'success' })
+}
+
+// "1", one of the allowed second/third digit pairs, then eight digits
+const MOBILE = /^1(?:3\d|4[1579]|5\d|66|7\d|8\d|9\d)\d{8}$/
+
+/** A mainland mobile number: eleven digits, no spaces, signs or country prefix. */
+export function validatePhone(phone: string | null | undefined): boolean {
+  if (phone === null || phone === undefined || phone === '') return false
+  return MOBILE.test(String(phone))
+}
+
+// date-time texts as the backend writes them, read in local time ("2024-03-05T07:08:09.123",
+// "2024-03-05 07:08:09"); iOS Safari cannot parse the space form with `new Date`
+const LOCAL_DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/
+
+/** A Date from a Date, a time value or a backend date-time text (local time). */
+export function toDate(value: Date | string | number): Date {
+  if (value instanceof Date) return value
+  if (typeof value === 'string') {
+    const m = LOCAL_DATE_TIME.exec(value.trim())
+    if (m) {
+      const n = m.slice(1).map((x) => Number(x ?? 0))
+      return new Date(n[0]!, n[1]! - 1, n[2]!, n[3]!, n[4]!, n[5]!)
+    }
+  }
+  return new Date(value)
+}
+
+/**
+ * Formats a date by a letter pattern: y year, m month, d day, H hours, M minutes, S seconds.
+ * Only the first run of each letter is replaced; longer runs pad with "0" but never cut.
+ * An invalid date gives "".
+ */
+export function dateFormat(pattern: string, date: Date | string | number): string {
+  const d = toDate(date)
+  if (Number.isNaN(d.getTime())) return ''
+  const parts: Array<[string, number]> = [
+    ['y', d.getFullYear()],
+    ['m', d.getMonth() + 1],
+    ['d', d.getDate()],
+    ['H', d.getHours()],
+    ['M', d.getMinutes()],
+    ['S', d.getSeconds()],
+  ]
+  let out = pattern
+  for (const [letter, value] of parts) {
+    const run = new RegExp(`${letter}+`).exec(out)
+    if (!run) continue
+    const text = String(value)
+    out = out.slice(0, run.index) + (run[0].length === 1 ? text : text.padStart(run[0].length, '0')) + out.slice(run.index + run[0].length)
+  }
+  return out
+}
+
+/** Two-character form of a date or time part (5 gives "05"); longer texts stay. */
+export function doubleString(value: unknown): string {
+  const text = String(value)
+  return text.length === 1 ? '0' + text : text
+}
+
+// Rounds the decimal value, not its binary neighbour: 1.005 gives 1.01 where toFixed gives 1.00.
+function roundCents(value: number): number {
+  const abs = Math.abs(value)
+  const shifted = Math.round(Number(abs + 'e2'))
+  const rounded = Number(shifted + 'e-2')
+  // exponent forms (tiny or huge values) cannot be shifted as text
+  if (Number.isNaN(rounded)) return value
+  return rounded === 0 ? 0 : Math.sign(value) * rounded
+}
+
+/** Two decimals for a number (3 gives "3.00"); any other value gives its text, null and undefined give "". */
+export function price(value: unknown): string {
+  if (typeof value === 'number' && !Number.isNaN(value)) {
+    if (!Number.isFinite(value)) return String(value)
+    return roundCents(value).toFixed(2)
+  }
+  if (value === null || value === undefined) return ''
+  return String(value)
+}
+
+/** "2021-05-06T10:20:30.123" → "2021-05-06 10:20:30"; empty gives "". */
+export function getTime(text: string | null | undefined): string {
+  if (text === null || text === undefined || text === '') return ''
+  return (String(text).split('.')[0] ?? '').replace('T', ' ')
+}
+
+const IMG_STYLE = 'style="max-width:100%;height:auto;display:block;margin-top:0;margin-bottom:0;"'
+
+/** Makes backend HTML fit the screen width: pictures lose their fixed sizes, widths become max-width:100%. */
+export function formatRichText(html: string | null | undefined): string {
+  if (html === null || html === undefined || html === '') return ''
+  let out = String(html)
+  // 1. pictures lose their quoted style, width and height attributes
+  out = out.replace(/<img[^>]*>/gi, (tag) => tag.replace(/\s(?:style|width|height)\s*=\s*(?:"[^"]+"|'[^']+')/gi, ''))
+  // 2. inside double-quoted styles every "width:…;" becomes max-width:100%; (border-width included)
+  out = out.replace(/(^|[^\w-])(style\s*=\s*"[^"]+")/gi, (_m, before: string, attr: string) =>
+    before + attr.replace(/width:[^;]*;/gi, 'max-width:100%;'),
+  )
+  // 3. self-closing line breaks go, plain <br> stays
+  out = out.replace(/<br[^>]*\/>/gi, '')
+  // 4. every picture gets the fitting style first
+  out = out.replace(/<img/gi, '<img ' + IMG_STYLE)
+  return out
+}
+
+/** Whether the pages run inside WeChat's built-in browser. */
+export function isWX(): boolean {
+  return typeof navigator !== 'undefined' && /MicroMessenger/i.test(navigator.userAgent ?? '')
+}
+
+/** Decodes HTML character entities into plain text, without ever parsing markup into elements. */
+export function decodeEntities(text: string | null | undefined): string {
+  if (!text) return ''
+  if (!text.includes('&')) return text
+  // with every "<" escaped no tag can form: the parser only decodes entities, in an inert document
+  const doc = new DOMParser().parseFromString(text.replace(/</g, '&lt;'), 'text/html')
+  return doc.body.textContent ?? ''
+}
+
+/** The shared utilities every page reaches. */
+export const util = { showError, showOk, validatePhone, dateFormat, doubleString, price, getTime, formatRichText, isWX }
+
+export default util
