@@ -1,9 +1,14 @@
+import { CATALOGUE_PICTURES, DEMO_VIDEO, type PictureSpec } from '../db/seed/catalogue'
+import { DEMO_VIDEO_WEBM } from '../db/seed/video'
+import { escapeXml } from '../repos/html'
 import type { Routes } from '../types'
 
-const svg = (body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">${body}</svg>`
+const svgOf = (w: number, h: number, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
 
-/** Generated demo pictures the seed refers to (Content/img/...); nothing is downloaded. */
+const svg = (body: string) => svgOf(120, 120, body)
+
+/** Hand-drawn demo pictures the seed refers to (Content/img/...); nothing is downloaded. */
 export const PICTURES: Record<string, string> = {
   'avatar.svg': svg(
     '<rect width="120" height="120" rx="60" fill="#ffe3e3"/><circle cx="60" cy="46" r="22" fill="#ff3333"/>' +
@@ -15,11 +20,106 @@ export const PICTURES: Record<string, string> = {
   ),
 }
 
+/** Cuts a text into lines of at most `n` characters (code points, so CJK and emoji stay whole). */
+function lines(text: string, n: number, max: number): string[] {
+  const chars = Array.from(text)
+  const out: string[] = []
+  for (let i = 0; i < chars.length && out.length < max; i += n) out.push(chars.slice(i, i + n).join(''))
+  if (chars.length > n * max) out[max - 1] = Array.from(out[max - 1]).slice(0, n - 1).join('') + '…'
+  return out
+}
+
+const FONT = 'font-family="sans-serif" text-anchor="middle" fill="#fff"'
+
+/** Centred lines of text; every piece of it XML-escaped. */
+function textBlock(x: number, centreY: number, size: number, rows: string[], sub?: { text: string; size: number }) {
+  const gap = size * 1.25
+  const total = rows.length * gap + (sub ? sub.size * 1.6 : 0)
+  let y = centreY - total / 2 + size
+  let out = ''
+  for (const r of rows) {
+    out += `<text x="${x}" y="${y.toFixed(1)}" font-size="${size}" font-weight="bold" ${FONT}>${escapeXml(r)}</text>`
+    y += gap
+  }
+  if (sub) out += `<text x="${x}" y="${(y + sub.size * 0.4).toFixed(1)}" font-size="${sub.size}" ${FONT} fill-opacity="0.85">${escapeXml(sub.text)}</text>`
+  return out
+}
+
+/** A catalogue picture: a coloured tile telling what it shows. */
+export function renderPicture(p: PictureSpec): string {
+  const sub = p.sub ? { text: p.sub, size: 0 } : undefined
+  switch (p.kind) {
+    case 'icon':
+      return svgOf(
+        120,
+        120,
+        `<rect width="120" height="120" rx="28" fill="${p.colour}"/><circle cx="96" cy="24" r="30" fill="#fff" fill-opacity="0.18"/>` +
+          textBlock(60, 60, 30, lines(p.text, 2, 2)),
+      )
+    case 'logo':
+      return svgOf(120, 120, `<circle cx="60" cy="60" r="60" fill="${p.colour}"/>` + textBlock(60, 60, 34, [p.text]))
+    case 'cover':
+    case 'product':
+      return svgOf(
+        300,
+        300,
+        `<rect width="300" height="300" fill="${p.colour}"/><circle cx="250" cy="50" r="90" fill="#fff" fill-opacity="0.15"/>` +
+          `<circle cx="40" cy="270" r="70" fill="#000" fill-opacity="0.08"/>` +
+          textBlock(150, 150, 34, lines(p.text, 7, 3), sub && { ...sub, size: 22 }),
+      )
+    case 'article':
+      return svgOf(
+        240,
+        180,
+        `<rect width="240" height="180" fill="${p.colour}"/><rect y="140" width="240" height="40" fill="#000" fill-opacity="0.12"/>` +
+          textBlock(120, 78, 20, lines(p.text, 10, 3)) +
+          (p.sub ? `<text x="120" y="166" font-size="14" ${FONT}>${escapeXml(p.sub)}</text>` : ''),
+      )
+    case 'banner':
+      return svgOf(
+        750,
+        300,
+        `<defs><linearGradient id="g" x2="1" y2="1"><stop offset="0" stop-color="${p.colour}"/>` +
+          `<stop offset="1" stop-color="${p.colour}" stop-opacity="0.7"/></linearGradient></defs>` +
+          `<rect width="750" height="300" fill="url(#g)"/><circle cx="660" cy="60" r="140" fill="#fff" fill-opacity="0.12"/>` +
+          textBlock(375, 150, 48, lines(p.text, 13, 2), sub && { ...sub, size: 28 }),
+      )
+  }
+}
+
+const rendered = new Map<string, string>()
+
+/** The SVG text served as Content/img/<name>, or undefined. */
+export function pictureSvg(name: string): string | undefined {
+  if (PICTURES[name]) return PICTURES[name]
+  const spec = Object.hasOwn(CATALOGUE_PICTURES, name) ? CATALOGUE_PICTURES[name] : undefined
+  if (!spec) return undefined
+  let body = rendered.get(name)
+  if (!body) rendered.set(name, (body = renderPicture(spec)))
+  return body
+}
+
 /** /Content/*: the server's own files, as opposed to uploads. */
 export default (async (app) => {
   app.get<{ Params: { name: string } }>('/Content/img/:name', async (req, reply) => {
-    const body = PICTURES[req.params.name]
+    const body = pictureSvg(req.params.name)
     if (!body) return reply.callNotFound()
     return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(body)
+  })
+
+  const videos: Record<string, Buffer> = { [DEMO_VIDEO.replace(/^Content\/video\//, '')]: DEMO_VIDEO_WEBM }
+  app.get<{ Params: { name: string } }>('/Content/video/:name', async (req, reply) => {
+    const file = Object.hasOwn(videos, req.params.name) ? videos[req.params.name] : undefined
+    if (!file) return reply.callNotFound()
+    reply.type('video/webm').header('Accept-Ranges', 'bytes').header('Cache-Control', 'public, max-age=86400')
+    // players (Safari above all) ask for byte ranges and insist on 206 answers
+    const m = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '')
+    if (!m || (m[1] === '' && m[2] === '')) return reply.send(file)
+    const size = file.length
+    let start = m[1] === '' ? size - Number(m[2]) : Number(m[1])
+    const end = m[1] === '' || m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
+    start = Math.max(0, start)
+    if (start > end || start >= size) return reply.code(416).header('Content-Range', `bytes */${size}`).send()
+    return reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`).send(file.subarray(start, end + 1))
   })
 }) satisfies Routes
