@@ -20,6 +20,7 @@ export interface UserRecord {
   SetPayPassword: boolean
   /** "true" when a login password exists, else "": never the password itself */
   Password: string
+  /** "true" when a WeChat account is bound, else "": never the open id itself */
   AppOpenId: string
   NickName: string
   IsAcceptMessage: boolean

@@ -29,6 +29,11 @@ export interface Settings {
   /** balance (yuan) and points a sandbox account starts with, the demo user included */
   startBalance: number
   startPoints: number
+  /** verification codes: minutes valid, seconds between sends to one phone, sends per phone per 24 h, wrong tries per code */
+  smsCodeMinutes: number
+  smsResendSeconds: number
+  smsDailyLimit: number
+  smsMaxAttempts: number
 }
 
 type Env = Record<string, string | undefined>
@@ -64,6 +69,10 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || 'abc123',
     startBalance: num(env.SANDBOX_START_BALANCE, 500),
     startPoints: num(env.SANDBOX_START_POINTS, 1000),
+    smsCodeMinutes: num(env.SMS_CODE_MINUTES, 5),
+    smsResendSeconds: num(env.SMS_RESEND_SECONDS, 60),
+    smsDailyLimit: num(env.SMS_DAILY_LIMIT, 10),
+    smsMaxAttempts: num(env.SMS_MAX_ATTEMPTS, 5),
   }
 }
 

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Type } from 'typebox'
 import { BASE_SETTING_DEFAULTS } from '../src/repos/baseSettings'
@@ -61,9 +64,12 @@ describe('errors', () => {
   })
 
   it('answers a body that is not JSON with a refusal', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/Common/FileUpload', payload: '{oops', headers: { 'content-type': 'application/json' } })
-    // auth runs first; with a session the broken body is what is refused
-    expect(res.statusCode).toBe(401)
+    const a = await makeApp()
+    await strict(a)
+    const res = await a.inject({ method: 'POST', url: '/api/Test/Echo', payload: '{oops', headers: { 'content-type': 'application/json' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 400, msg: '请求内容不是有效的 JSON', data: null })
+    await a.close()
   })
 
   it('answers an unknown api route with a refusal, and a crash with 500 "请求出错" and no internals', async () => {
@@ -77,8 +83,8 @@ describe('errors', () => {
     await a.close()
   })
 
-  it('the token endpoint refuses in its own form until logins exist', async () => {
-    const res = await app.inject({ method: 'POST', url: '/token', payload: 'grant_type=password&username=13800138000&password=abc123', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  it('the token endpoint refuses in its own form', async () => {
+    const res = await app.inject({ method: 'POST', url: '/token', payload: 'grant_type=client_credentials&username=13800138000&password=abc123', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toMatchObject({ error: 'unsupported_grant_type' })
   })
@@ -101,6 +107,18 @@ describe('site', () => {
     const off = await makeApp({ sandbox: false })
     expect((await off.inject({ url: '/sandbox/' })).statusCode).toBe(404)
     await off.close()
+  })
+
+  it('serves the built client at / and still refuses unknown api routes as envelopes', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'zemvale-dist-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Zemvale</title>')
+    const built = await makeApp({ appDist: dist })
+    const root = await built.inject({ url: '/' })
+    expect(root.headers['content-type']).toMatch('text/html')
+    expect(root.body).toContain('<title>Zemvale</title>')
+    expect((await get(built, '/api/Nope/Nothing')).body).toMatchObject({ code: 404 })
+    await built.close()
+    rmSync(dist, { recursive: true, force: true })
   })
 
   it.each([

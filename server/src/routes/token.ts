@@ -1,8 +1,157 @@
-import type { Routes } from '../types'
+import type { FastifyError, FastifyReply } from 'fastify'
+import { Type } from 'typebox'
+import { CodePurpose, DISABLED_LOGIN_TEXT, LoginType, type TokenAnswer } from '../../../contract/index'
+import { issueToken, verifyPassword } from '../auth/crypto'
+import { Refusal } from '../http/envelope'
+import { validationMessage } from '../http/errors'
+import { DEFAULT_AVATAR, isPhone, newAccount, tokenUser } from '../repos/accounts'
+import { consumeBinding } from '../repos/phoneBindings'
+import { checkCode } from '../repos/smsCodes'
+import { findUserByPhone, type UserRow } from '../repos/users'
+import type { App, Routes } from '../types'
+
+const FormSchema = Type.Object({
+  username: Type.Optional(Type.String({ maxLength: 64 })),
+  password: Type.Optional(Type.String({ maxLength: 64 })),
+  grant_type: Type.String(),
+  LoginType: Type.Optional(Type.String()),
+})
+
+const WRONG = '账号或密码错误'
+
+const deny = (reply: FastifyReply, description: string, error = 'invalid_grant', status = 400) =>
+  reply.code(status).header('Cache-Control', 'no-store').send({ error, error_description: description })
+
+/** Header text as sent: a client may put raw UTF-8 into a header, which arrives read as latin1. */
+function headerText(v: string | string[] | undefined): string {
+  const s = Array.isArray(v) ? v[0] : (v ?? '')
+  if (!/[^\x00-\x7f]/.test(s)) return s
+  const utf8 = Buffer.from(s, 'latin1').toString('utf8')
+  return utf8.includes('\uFFFD') ? s : utf8
+}
+
+const decodeSafe = (s: string) => {
+  try {
+    return decodeURI(s)
+  } catch {
+    return s
+  }
+}
+
+const text = (v: unknown, max = 64) => (typeof v === 'string' ? v.trim().slice(0, max) : '')
+
+/** The platform user information of `Content`; refuses anything without an identifier. */
+function platformInfo(content: string): Record<string, unknown> & { openId: string } {
+  let info: unknown
+  try {
+    info = JSON.parse(content)
+  } catch {
+    info = null
+  }
+  if (!info || typeof info !== 'object' || Array.isArray(info)) throw new Refusal('授权信息无效，请重新授权')
+  const o = info as Record<string, unknown>
+  const openId = text(o.openId, 128) || text(o.user, 128)
+  if (!openId) throw new Refusal('授权信息无效，请重新授权')
+  return { ...o, openId }
+}
+
+const avatar = (v: unknown) => {
+  const url = text(v, 500)
+  return /^https?:\/\//i.test(url) ? url : DEFAULT_AVATAR
+}
+
+function wechatUser(app: App, content: string): UserRow {
+  const info = platformInfo(content)
+  const found = app.db.prepare('SELECT * FROM users WHERE AppOpenId = ?').get(info.openId) as UserRow | undefined
+  if (found) return found
+  // the client sends the nickname URI-encoded so that it survives a header
+  const nick = decodeSafe(text(info.nickName, 200)).slice(0, 32) || '微信用户'
+  return newAccount(app.db, app.settings, {
+    AppOpenId: info.openId,
+    NickName: nick,
+    Name: nick,
+    HeadImgUrl: avatar(info.avatarUrl),
+    Sex: info.gender === 1 || info.gender === 2 ? info.gender : 0,
+  })
+}
+
+function appleUser(app: App, content: string): UserRow {
+  const info = platformInfo(content)
+  const found = app.db.prepare('SELECT * FROM users WHERE AppleId = ?').get(info.openId) as UserRow | undefined
+  if (found) return found
+  const full = (info.fullName ?? {}) as Record<string, unknown>
+  const parts = [text(full.familyName), text(full.givenName)].filter(Boolean)
+  // "Lin Xiao", but "林晓"
+  const name = parts.join(/^[\x20-\x7e]*$/.test(parts.join('')) ? ' ' : '').slice(0, 32) || 'Apple用户'
+  return newAccount(app.db, app.settings, { AppleId: info.openId, NickName: name, Name: name })
+}
+
+/** The account a login request proves, or a Refusal with the text the login page shows. */
+function authenticate(app: App, type: number, username: string, password: string, content: string): UserRow {
+  const { db, settings } = app
+  switch (type) {
+    case LoginType.Password: {
+      const user = isPhone(username) ? findUserByPhone(db, username) : undefined
+      if (!user || !password || !verifyPassword(password, user.PasswordHash)) throw new Refusal(WRONG)
+      return user
+    }
+    case LoginType.Code: {
+      if (!isPhone(username)) throw new Refusal('请输入正确手机号')
+      if (!password) throw new Refusal('请输入验证码')
+      checkCode(db, username, CodePurpose.Login, password, settings)
+      return findUserByPhone(db, username) ?? newAccount(db, settings, { Phone: username, Name: `用户${username.slice(-4)}` })
+    }
+    case LoginType.WeChat:
+    case LoginType.Apple:
+      // outside the sandbox there is no provider to confirm the user information with, so it is not believed
+      if (!settings.sandbox) throw new Refusal('暂不支持该登录方式')
+      return type === LoginType.WeChat ? wechatUser(app, content) : appleUser(app, content)
+    case LoginType.AfterBind: {
+      const user = isPhone(username) ? findUserByPhone(db, username) : undefined
+      if (!user || !consumeBinding(db, user.Id, username)) throw new Refusal('手机号绑定已失效，请重新登录')
+      return user
+    }
+    default:
+      throw new Refusal('暂不支持该登录方式')
+  }
+}
 
 /** POST /token: the form-encoded login, answering OAuth-style errors rather than envelopes. */
 export default (async (app) => {
-  app.post('/token', async (_req, reply) =>
-    reply.code(400).send({ error: 'unsupported_grant_type', error_description: '暂不支持该登录方式' }),
+  app.post(
+    '/token',
+    {
+      schema: { body: FormSchema },
+      attachValidation: true,
+      // malformed bodies are answered in this endpoint's own form too
+      errorHandler(err: FastifyError, req, reply) {
+        if (err instanceof Refusal) return deny(reply, err.message)
+        if (err.statusCode && err.statusCode < 500) return deny(reply, '请求内容不正确', 'invalid_request')
+        req.log.error({ err }, 'login failed')
+        return deny(reply, '登录失败，请稍后再试', 'server_error', 500)
+      },
+    },
+    async (req, reply) => {
+      if (req.validationError) {
+        const msg = validationMessage(req.validationError.validation as never, 'body')
+        return deny(reply, msg, 'invalid_request')
+      }
+      const form = req.body
+      if (form.grant_type !== 'password') return deny(reply, '暂不支持该登录方式', 'unsupported_grant_type')
+      const type = Number(headerText(req.headers.logintype) || form.LoginType)
+      const content = headerText(req.headers.content)
+
+      // no transaction around it: a wrong code must stay counted when the login is refused
+      const user = authenticate(app, type, (form.username ?? '').trim(), form.password ?? '', content)
+      if (user.Disabled) return deny(reply, DISABLED_LOGIN_TEXT)
+
+      const answer: TokenAnswer = {
+        access_token: issueToken(app.db, user.Id, app.settings.sessionDays),
+        token_type: 'bearer',
+        expires_in: Math.round(app.settings.sessionDays * 86_400),
+        user: JSON.stringify(tokenUser(user, app.settings.baseUrl)),
+      }
+      return reply.header('Cache-Control', 'no-store').send(answer)
+    },
   )
 }) satisfies Routes

@@ -1,8 +1,50 @@
+import { Type } from 'typebox'
+import { CodePurpose, type CurrentSign, type MyFigures } from '../../../contract/index'
+import { hashPassword, revokeUserTokens } from '../auth/crypto'
 import { authRequired, currentUser } from '../auth/hook'
-import { EnvelopeOf, ok } from '../http/envelope'
-import { toUserRecord } from '../repos/users'
+import { EnvelopeOf, ok, Refusal, sendUnauthorized } from '../http/envelope'
+import { isPhone } from '../repos/accounts'
+import { myFigures } from '../repos/figures'
+import { recordBinding } from '../repos/phoneBindings'
+import { consumePhoneCheck, recordPhoneCheck } from '../repos/phoneChecks'
+import { checkCode, issueCode } from '../repos/smsCodes'
+import { findUserByPhone, toUserRecord, updateUser } from '../repos/users'
+import { deliverToOutbox } from '../sandbox/sms'
 import { UserRecordSchema } from '../schemas'
 import type { Routes } from '../types'
+
+const Phone = Type.String({ maxLength: 20 })
+const Code = Type.String({ maxLength: 10 })
+const Purpose = Type.Union([
+  Type.Literal(CodePurpose.Login),
+  Type.Literal(CodePurpose.Recover),
+  Type.Literal(CodePurpose.Bind),
+  Type.Literal(CodePurpose.ChangePhone),
+])
+const Done = { 200: EnvelopeOf(Type.Null()) }
+
+const count = Type.Integer({ minimum: 0 })
+const MyFiguresSchema = Type.Object({
+  Amount: Type.Number(),
+  Point: count,
+  CouponNumber: count,
+  MessageNumber: count,
+  OrderNumber1: count,
+  OrderNumber2: count,
+  OrderNumber3: count,
+  OrderNumber4: count,
+})
+const CurrentSignSchema = Type.Object({ IsSign: Type.Boolean(), Point: Type.Number() })
+
+const phoneOrRefuse = (phone: string) => {
+  if (!phone) throw new Refusal('请输入手机号')
+  if (!isPhone(phone)) throw new Refusal('请输入正确手机号')
+  return phone
+}
+const codeOrRefuse = (code: string) => {
+  if (!code) throw new Refusal('请输入验证码')
+  return code
+}
 
 /** api/User/* */
 export default (async (app) => {
@@ -10,5 +52,100 @@ export default (async (app) => {
     '/GetUserInfo',
     { config: authRequired, schema: { response: { 200: EnvelopeOf(UserRecordSchema) } } },
     async (req) => ok(toUserRecord(currentUser(req), app.settings.baseUrl)),
+  )
+
+  app.get(
+    '/SendCode',
+    { schema: { querystring: Type.Object({ phone: Phone, Type: Purpose }), response: Done } },
+    async (req, reply) => {
+      const phone = phoneOrRefuse(req.query.phone.trim())
+      const purpose = req.query.Type
+      const owner = findUserByPhone(app.db, phone)
+      if (purpose === CodePurpose.Recover && !owner) throw new Refusal('该手机号未注册')
+      if (purpose === CodePurpose.Bind || purpose === CodePurpose.ChangePhone) {
+        // binding and changing are for the session's account
+        if (!req.user) return sendUnauthorized(reply)
+        if (owner && owner.Id !== req.user.Id) throw new Refusal('该手机号已绑定其他账号')
+        if (owner) throw new Refusal('该手机号已是当前账号的手机号')
+      }
+      // without the sandbox there is no gateway to send through
+      if (!app.settings.sandbox) throw new Refusal('短信服务暂不可用')
+      const code = issueCode(app.db, phone, purpose, app.settings)
+      deliverToOutbox(app.db, phone, purpose, code)
+      return ok(null, '发送成功')
+    },
+  )
+
+  app.get(
+    '/ValidatorPhone',
+    { schema: { querystring: Type.Object({ Phone, PhoneCode: Code }), response: Done } },
+    async (req) => {
+      const phone = phoneOrRefuse(req.query.Phone.trim())
+      checkCode(app.db, phone, CodePurpose.Recover, codeOrRefuse(req.query.PhoneCode.trim()), app.settings)
+      recordPhoneCheck(app.db, phone)
+      return ok(null)
+    },
+  )
+
+  app.get(
+    '/SetPassword',
+    { schema: { querystring: Type.Object({ Phone, Password: Type.String({ maxLength: 64 }) }), response: Done } },
+    async (req) => {
+      const phone = phoneOrRefuse(req.query.Phone.trim())
+      const password = req.query.Password
+      if (!password) throw new Refusal('请输入密码')
+      const user = findUserByPhone(app.db, phone)
+      if (!user) throw new Refusal('该手机号未注册')
+      app.db.transaction(() => {
+        if (!consumePhoneCheck(app.db, phone)) throw new Refusal('请先验证手机号')
+        updateUser(app.db, user.Id, { PasswordHash: hashPassword(password) })
+        // a reset password ends every session opened with the old one
+        revokeUserTokens(app.db, user.Id)
+      })()
+      return ok(null, '重置成功')
+    },
+  )
+
+  app.get(
+    '/BindPhone',
+    {
+      config: authRequired,
+      schema: {
+        querystring: Type.Object({
+          Phone,
+          Code,
+          Type: Type.Union([Type.Literal(CodePurpose.Bind), Type.Literal(CodePurpose.ChangePhone)]),
+        }),
+        response: Done,
+      },
+    },
+    async (req) => {
+      const user = currentUser(req)
+      const phone = phoneOrRefuse(req.query.Phone.trim())
+      const code = codeOrRefuse(req.query.Code.trim())
+      const owner = findUserByPhone(app.db, phone)
+      if (owner && owner.Id !== user.Id) throw new Refusal('该手机号已绑定其他账号')
+      if (owner) throw new Refusal('该手机号已是当前账号的手机号')
+      checkCode(app.db, phone, req.query.Type, code, app.settings)
+      app.db.transaction(() => {
+        updateUser(app.db, user.Id, { Phone: phone })
+        // the bind page logs in once more with the phone alone
+        if (req.query.Type === CodePurpose.Bind) recordBinding(app.db, user.Id, phone)
+      })()
+      return ok(null, req.query.Type === CodePurpose.Bind ? '绑定成功' : '更改成功')
+    },
+  )
+
+  app.get(
+    '/GetData',
+    { config: authRequired, schema: { response: { 200: EnvelopeOf(MyFiguresSchema) } } },
+    async (req) => ok<MyFigures>(myFigures(app.db, currentUser(req))),
+  )
+
+  app.get(
+    '/GetCurrentSign',
+    { config: authRequired, schema: { response: { 200: EnvelopeOf(CurrentSignSchema) } } },
+    // nobody can sign in yet
+    async () => ok<CurrentSign>({ IsSign: false, Point: 0 }),
   )
 }) satisfies Routes

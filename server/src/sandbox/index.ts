@@ -1,4 +1,7 @@
+import { Type } from 'typebox'
+import { listSms } from '../repos/smsOutbox'
 import type { Routes } from '../types'
+import { authorizePage, targetOrigin } from './authorize'
 
 const page = (title: string, body: string) =>
   `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
@@ -10,6 +13,9 @@ const page = (title: string, body: string) =>
 const entries: [string, string][] = [
   ['/api/Index/GetBaseSetting', '基础设置（协议、规则、版本）'],
   ['/Content/app/zemvale.apk', 'Android 安装包（占位文件）'],
+  ['/sandbox/sms?phone=13800138000', '短信发件箱（验证码，最新在前）'],
+  ['/sandbox/authorize?provider=weixin', '微信授权登录页'],
+  ['/sandbox/authorize?provider=apple', 'Apple 登录页'],
 ]
 
 // placeholder packages for the download links of the base settings
@@ -38,6 +44,36 @@ export default (async (app) => {
             '</ul>',
         ),
       ),
+  )
+
+  app.get(
+    '/sandbox/sms',
+    { schema: { querystring: Type.Object({ phone: Type.Optional(Type.String({ maxLength: 20 })) }) } },
+    async (req, reply) => reply.header('Cache-Control', 'no-store').send(listSms(app.db, req.query.phone?.trim() || undefined)),
+  )
+
+  app.get(
+    '/sandbox/authorize',
+    {
+      schema: {
+        querystring: Type.Object({
+          provider: Type.Union([Type.Literal('weixin'), Type.Literal('apple')]),
+          origin: Type.Optional(Type.String({ maxLength: 200 })),
+        }),
+      },
+    },
+    async (req, reply) => {
+      const { html, nonce } = authorizePage(req.query.provider, targetOrigin(req.query.origin))
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .header(
+          'Content-Security-Policy',
+          `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; img-src 'self'; ` +
+            "frame-ancestors 'self' http://localhost:* http://127.0.0.1:*",
+        )
+        .send(html)
+    },
   )
 
   app.get<{ Params: { name: string } }>('/Content/app/:name', async (req, reply) => {

@@ -1,0 +1,33 @@
+import type { Database } from 'better-sqlite3'
+import { PHONE_PATTERN, type TokenUserRecord } from '../../../contract/index'
+import { yuanToFen } from '../money'
+import type { Settings } from '../settings'
+import { createUser, toUserRecord, type NewUser, type UserRow } from './users'
+
+const PHONE = new RegExp(PHONE_PATTERN)
+
+/** A mainland mobile number, by the same rule as the client's check. */
+export const isPhone = (s: unknown): s is string => typeof s === 'string' && PHONE.test(s)
+
+export const DEFAULT_AVATAR = 'Content/img/avatar.svg'
+
+/** An account made by a first login: default pictures, and in the sandbox the starting balance and points. */
+export function newAccount(
+  db: Database,
+  settings: Pick<Settings, 'sandbox' | 'startBalance' | 'startPoints'>,
+  fields: NewUser,
+): UserRow {
+  return createUser(db, {
+    HeadImgUrl: DEFAULT_AVATAR,
+    LevelImg: 'Content/img/level1.svg',
+    ...(settings.sandbox ? { AmountFen: yuanToFen(settings.startBalance), Point: settings.startPoints } : {}),
+    ...fields,
+  })
+}
+
+/** The `user` of the token answer: the user record, plus the lower-case `phone` only when one is bound. */
+export function tokenUser(u: UserRow, baseUrl: string): TokenUserRecord {
+  const record: TokenUserRecord = toUserRecord(u, baseUrl)
+  if (u.Phone) record.phone = u.Phone
+  return record
+}

@@ -1,0 +1,68 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import { Refusal } from '../http/envelope'
+import type { Settings } from '../settings'
+
+export type CodeLimits = Pick<Settings, 'smsCodeMinutes' | 'smsResendSeconds' | 'smsDailyLimit' | 'smsMaxAttempts'>
+
+const DAY = 24 * 60 * 60 * 1000
+
+const digest = (salt: string, code: string) => createHash('sha256').update(`${salt}:${code}`).digest()
+
+interface CodeRow {
+  Id: number
+  CodeHash: string
+  Salt: string
+  Attempts: number
+  ExpiresAt: number
+}
+
+/**
+ * Makes a new six-digit code for a phone and purpose and returns it for delivery; an earlier open
+ * code of the same purpose stops counting. Refuses when the phone was sent a code too recently
+ * or too often in the last 24 hours (whatever the purpose).
+ */
+export function issueCode(db: Database, phone: string, purpose: number, limits: CodeLimits, now = Date.now()): string {
+  return db.transaction(() => {
+    const last = db.prepare('SELECT MAX(SentAt) FROM sms_codes WHERE Phone = ?').pluck().get(phone) as number | null
+    const wait = last === null ? 0 : Math.ceil((last + limits.smsResendSeconds * 1000 - now) / 1000)
+    if (wait > 0) throw new Refusal(`发送过于频繁，请${wait}秒后再试`)
+    const today = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE Phone = ? AND SentAt > ?').pluck().get(phone, now - DAY) as number
+    if (today >= limits.smsDailyLimit) throw new Refusal('今日验证码发送次数已达上限，请明天再试')
+
+    db.prepare('UPDATE sms_codes SET ClosedAt = ? WHERE Phone = ? AND Purpose = ? AND ClosedAt IS NULL').run(now, phone, purpose)
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    const salt = randomBytes(12).toString('base64url')
+    db.prepare(
+      'INSERT INTO sms_codes (Phone, Purpose, CodeHash, Salt, ExpiresAt, SentAt) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(phone, purpose, digest(salt, code).toString('hex'), salt, now + limits.smsCodeMinutes * 60_000, now)
+    return code
+  })()
+}
+
+/**
+ * Accepts the latest open code of the phone and purpose once; a wrong code counts against it and
+ * enough wrong ones spend it. Refuses with the message the user sees.
+ */
+export function checkCode(
+  db: Database,
+  phone: string,
+  purpose: number,
+  code: string,
+  limits: CodeLimits,
+  now = Date.now(),
+): void {
+  const row = db
+    .prepare('SELECT Id, CodeHash, Salt, Attempts, ExpiresAt FROM sms_codes WHERE Phone = ? AND Purpose = ? AND ClosedAt IS NULL ORDER BY Id DESC LIMIT 1')
+    .get(phone, purpose) as CodeRow | undefined
+  if (!row || row.ExpiresAt <= now) throw new Refusal('验证码已失效，请重新获取')
+  const right = /^\d{6}$/.test(code) && timingSafeEqual(digest(row.Salt, code), Buffer.from(row.CodeHash, 'hex'))
+  if (right) {
+    db.prepare('UPDATE sms_codes SET ClosedAt = ? WHERE Id = ?').run(now, row.Id)
+    return
+  }
+  const attempts = row.Attempts + 1
+  const spent = attempts >= limits.smsMaxAttempts
+  db.prepare('UPDATE sms_codes SET Attempts = ?, ClosedAt = ? WHERE Id = ?').run(attempts, spent ? now : null, row.Id)
+  throw new Refusal(spent ? '验证码错误次数过多，请重新获取' : '验证码错误')
+}
