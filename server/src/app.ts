@@ -51,8 +51,10 @@ export async function buildApp(partial: Partial<Settings> = {}, db?: Database): 
 
   await app.register(token)
   await app.register(index, { prefix: '/api/Index' })
+  await app.register(import('./routes/places'), { prefix: '/api/Index' })
   await app.register(service, { prefix: '/api/Service' })
   await app.register(user, { prefix: '/api/User' })
+  await app.register(import('./routes/addresses'), { prefix: '/api/User' })
   await app.register(business, { prefix: '/api/Business' })
   await app.register(common, { prefix: '/api/Common' })
   await app.register(content)

@@ -5,6 +5,8 @@ import { setBaseSettings } from '../repos/baseSettings'
 import { createUser } from '../repos/users'
 import type { Settings } from '../settings'
 import * as documents from './documents'
+import { demoAddresses } from './seed/addresses'
+import { seedCatalogue } from './seed/catalogue'
 
 export type SeedSettings = Pick<Settings, 'demoPassword' | 'startBalance' | 'startPoints'>
 
@@ -52,6 +54,12 @@ const steps: ((db: Database, s: SeedSettings) => void)[] = [
       PasswordHash: hashPassword(s.demoPassword),
       Disabled: 1,
     })
+  },
+  function catalogue(db) {
+    seedCatalogue(db)
+  },
+  function addresses(db) {
+    demoAddresses(db)
   },
 ]
 
