@@ -1,0 +1,236 @@
+import { ref } from 'vue'
+import type { BaseSetting } from '@contract/base'
+import type { Banner, ServiceCategory, ServiceRow } from '@contract/catalogue'
+import type { UserRecord } from '@contract/user'
+import HtppRequest from '@/api/modules/api'
+import { serviceRows, toServiceRow } from '@/components/ServiceCard.vue'
+import { usePagedList } from '@/composables/pagedList'
+import { appVersion } from '@/config'
+import { platform } from '@/platform'
+import { clearPageTimer, onLoad, onPullDownRefresh, onReachBottom, onShow, open, pageTimeout, stopPullDownRefresh } from '@/shell'
+import { DEFAULT_CITY, records, type CityRecord } from '@/store'
+import { withQuery } from '@/utils/query'
+
+export const ICONS_PER_PAGE = 8
+
+const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+const objects = <T>(data: unknown): T[] => (Array.isArray(data) ? (data.filter(isObject) as T[]) : [])
+
+/** Categories cut into pages of eight; the last page holds the rest, no page is empty. */
+export function iconPages<T>(rows: T[], size = ICONS_PER_PAGE): T[][] {
+  const pages: T[][] = []
+  for (let i = 0; i < rows.length; i += size) pages.push(rows.slice(i, i + size))
+  return pages
+}
+
+/** The outside link of a banner: kept when it names its scheme, else made https. */
+export function bannerLink(dataName: string): string {
+  return dataName.includes('https://') || dataName.includes('http://') ? dataName : 'https://' + dataName
+}
+
+// Only web addresses leave for the system browser: a banner's text is backend data.
+function openOutside(url: string): void {
+  if (/^https?:\/\//i.test(url.trim())) platform().openURL(url.trim())
+}
+
+const isCity = (v: unknown): v is CityRecord => isObject(v) && typeof v.code === 'string' && v.code !== '' && typeof v.cityName === 'string'
+
+// An answer that came back (a refusal) rather than no answer at all.
+const answered = (reason: unknown) => isObject(reason) && typeof reason.statusCode === 'number'
+
+/** What the home screen holds and does; `/pages/home/home` runs the same requests without showing them. */
+export function useHomeScreen() {
+  const offline = ref(false)
+  const isTransit = ref(false)
+  const isLoading = ref(false)
+  const City = ref<CityRecord>({ ...DEFAULT_CITY })
+  const sname = ref('')
+  const bannerList = ref<Banner[]>([])
+  const iconList = ref<ServiceCategory[][]>([])
+  const youList = ref<Partial<ServiceRow>[]>([])
+  const isRZ = ref(false)
+  const isSign = ref(false)
+  const isUpGrade = ref(false)
+  const version = ref('')
+  const ApiUrl = ref('')
+  const versionRemark = ref('')
+
+  const get = <T>(path: string, onOk: (data: T) => void, onFail?: (reason: unknown) => void) =>
+    HtppRequest.http<T>(path, 'GET', {}, (res) => res.code === 0 && onOk(res.data), onFail)
+
+  const hot = usePagedList<Partial<ServiceRow>>({
+    map: toServiceRow,
+    fetch: (p, answer, fail) =>
+      HtppRequest.http(
+        withQuery('api/Service/GetService', { page: p, pageSize: 9, CityId: City.value.code, Name: '', IsHot: 1, ServiceTypeId: 0, IsDiscontent: 0, IsSignRecommend: 0 }),
+        'GET',
+        {},
+        (res) => {
+          isLoading.value = false
+          answer(res)
+        },
+        (reason) => {
+          isLoading.value = false
+          fail(reason)
+        },
+      ),
+  })
+
+  function GetBaseSetting() {
+    get<Partial<BaseSetting> | null>('api/Index/GetBaseSetting', (s) => versionCheck(isObject(s) ? s : {}))
+  }
+
+  // Any difference from the installed version offers the dialog, a lower published one too.
+  function versionCheck(s: Partial<BaseSetting>) {
+    const info = platform().getSystemInfo()
+    const installed = info.appVersion || appVersion
+    const android = info.platform === 'android'
+    const published = android ? s.AndroidCode : s.AppStoreCode
+    // nothing published: nothing to offer
+    if (published === undefined || published === null || String(published) === '') return
+    if (String(published) === installed) return
+    version.value = String(published)
+    ApiUrl.value = String((android ? s.AndroidApk : s.AppStoreUrl) ?? '')
+    versionRemark.value = String((android ? s.AndroidRemark : s.AppStoreRemark) ?? '')
+    isUpGrade.value = true
+  }
+
+  function hideUpGrade() {
+    isUpGrade.value = false
+  }
+
+  function onNewUpGrade() {
+    isUpGrade.value = false
+    openOutside(ApiUrl.value)
+  }
+
+  function GetBanner() {
+    get(withQuery('api/Index/GetBanner', { page: 1, pageSize: 999, Position: 1 }), (data) => (bannerList.value = objects<Banner>(data)))
+  }
+
+  function GetServiceCategory() {
+    get(withQuery('api/Service/GetServiceCategory', { page: 1, pageSize: 9999, Name: '' }), (data) => (iconList.value = iconPages(objects<ServiceCategory>(data))))
+  }
+
+  function GetDiscontent() {
+    const code = City.value.code
+    get(
+      withQuery('api/Service/GetService', { page: 1, pageSize: 6, CityId: code, Name: '', IsHot: 0, ServiceTypeId: 0, IsDiscontent: 1, IsSignRecommend: 0 }),
+      (data) => (youList.value = serviceRows(data)),
+    )
+    get(withQuery('api/Service/CheckCompany', { CityId: code }), (data) => (isRZ.value = !data))
+  }
+
+  /** The city's lists: discounts with the provider check, then page 1 of the popular services. */
+  function loadCityLists() {
+    GetDiscontent()
+    hot.load(1)
+  }
+
+  // one pending delayed reload: a second city change within the second replaces the first
+  let listTimer: ReturnType<typeof setTimeout> | undefined
+  function loadCityListsLater() {
+    clearPageTimer(listTimer)
+    listTimer = pageTimeout(() => {
+      listTimer = undefined
+      loadCityLists()
+    }, 1000)
+  }
+
+  function GetUserInfo() {
+    if (!records.token.get()) {
+      records.JZ_User.remove()
+      return
+    }
+    HtppRequest.http<UserRecord>(
+      'api/User/GetUserInfo',
+      'GET',
+      {},
+      (res) => {
+        if (res.code === 0 && isObject(res.data)) {
+          records.JZ_User.set(res.data)
+          GetCurrentSign()
+        } else {
+          records.JZ_User.remove()
+        }
+      },
+      // a refusal ends the stored record; no answer at all (network) leaves it
+      (reason) => answered(reason) && records.JZ_User.remove(),
+    )
+  }
+
+  function GetCurrentSign() {
+    get<{ IsSign?: boolean } | null>('api/User/GetCurrentSign', (data) => (isSign.value = isObject(data) && !!data.IsSign))
+  }
+
+  function useDefaultCity() {
+    // stored as a plain object, not the reactive one
+    const city = { ...DEFAULT_CITY }
+    records.City_key.set(city)
+    City.value = city
+  }
+
+  onLoad(() => {
+    isLoading.value = true
+    GetBaseSetting()
+    useDefaultCity()
+    loadCityListsLater()
+  })
+
+  onShow(() => {
+    GetBanner()
+    GetServiceCategory()
+    sname.value = ''
+    const stored = records.City_key.get()
+    if (isCity(stored)) {
+      if (stored.code !== City.value.code) {
+        City.value = stored
+        loadCityListsLater()
+      }
+    } else {
+      useDefaultCity()
+    }
+    pageTimeout(GetUserInfo, 100)
+  })
+
+  onPullDownRefresh(() => {
+    GetBanner()
+    GetServiceCategory()
+    loadCityLists()
+    pageTimeout(stopPullDownRefresh, 1000)
+  })
+
+  onReachBottom(() => hot.loadNext())
+
+  function bannerTap(b: Banner) {
+    const type = Number(b.UrlType)
+    if (type === 1) void open(withQuery('/pages/service/details/details', { id: b.DataId }))
+    else if (type === 2) void open(withQuery('/pages/info/details/details', { id: b.DataId }))
+    else if (type === 3 && typeof b.DataName === 'string' && b.DataName) openOutside(bannerLink(b.DataName))
+  }
+
+  return {
+    offline,
+    isTransit,
+    isLoading,
+    City,
+    sname,
+    bannerList,
+    iconList,
+    youList,
+    hotList: hot.list,
+    page: hot.page,
+    listLoading: hot.listLoading,
+    listFinished: hot.listFinished,
+    isNodata: hot.isNodata,
+    isRZ,
+    isSign,
+    isUpGrade,
+    version,
+    ApiUrl,
+    versionRemark,
+    hideUpGrade,
+    onNewUpGrade,
+    bannerTap,
+  }
+}

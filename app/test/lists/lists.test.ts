@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { platform } from '@/platform'
+import type { FakePlatform } from '@/platform/fake'
+import { mountApp, type MountedApp } from '../harness'
+import { env, fakeTimers, pagedServices, sent } from '../home/fixtures'
+
+let fake: FakePlatform
+let m: MountedApp | undefined
+
+const names = () => [...m!.top().querySelectorAll('.svc-card__name, .product-card__name, .article-row__title')].map((e) => e.textContent)
+const bottom = async () => {
+  m!.nav.fire(m!.entry(), 'reachBottom')
+  await m!.flush()
+}
+async function type(text: string) {
+  const input = m!.top().querySelector<HTMLInputElement>('input')!
+  input.value = text
+  input.dispatchEvent(new Event('input'))
+  await m!.flush()
+}
+
+beforeEach(() => {
+  fake = platform() as FakePlatform
+  fakeTimers()
+  fake.storage.set('City_key', { cityName: '上海市', code: '310100' })
+  fake.answer('api/Service/GetService', pagedServices(40))
+  fake.answer('api/Index/GetPointProductList', (req) =>
+    env(req.query.page === '1' ? [{ Id: 3, Name: '保温杯', CoverUrl: '', Point: 500, SaleNumber: 8, Stock: 0 }] : []),
+  )
+  fake.answer('api/Index/GetArticleList', (req) =>
+    env(req.query.page === '1' ? [{ Id: 9, Title: '收纳技巧', Introduce: '简介', CoverUrl: '', ShowNumber: 12 }] : []),
+  )
+})
+afterEach(() => {
+  m?.unmount()
+  m = undefined
+  vi.useRealTimers()
+})
+
+describe('first requests of the list pages', () => {
+  it.each([
+    ['/pages/home/search/search?type=0&name=', 'api/Service/GetService?page=1&pageSize=12&CityId=310100&Name=&IsHot=0&ServiceTypeId=0&IsDiscontent=0&IsSignRecommend=0'],
+    ['/pages/home/search/search?type=1&name=%E6%9D%AF', 'api/Index/GetPointProductList?page=1&pageSize=12&Name=%E6%9D%AF'],
+    ['/pages/home/search/search?type=2&name=a%26b', 'api/Index/GetArticleList?page=1&pageSize=12&ListType=1&Name=a%26b&IsRecommend=false&CategoryId=0'],
+    ['/pages/home/iconList/iconList?cid=4', 'api/Service/GetService?page=1&pageSize=12&CityId=310100&Name=&IsHot=0&ServiceTypeId=4&IsDiscontent=0&IsSignRecommend=0'],
+    ['/pages/home/youHui/youHui', 'api/Service/GetService?page=1&pageSize=9&CityId=310100&Name=&IsHot=0&ServiceTypeId=0&IsDiscontent=1&IsSignRecommend=0'],
+  ])('%s asks for %s', async (url, request) => {
+    m = await mountApp(url)
+    expect(sent(fake)).toEqual([request])
+  })
+})
+
+describe('search', () => {
+  it('a new search after page 3 empties the list and shows page 1 of the new text only', async () => {
+    m = await mountApp('/pages/home/search/search?type=0&name=')
+    await bottom()
+    await bottom()
+    expect(names()).toHaveLength(36)
+    await type('擦窗')
+    await m.tap(m.byText('搜索', 'button')!)
+    expect(sent(fake).at(-1)).toContain('page=1&pageSize=12&CityId=310100&Name=%E6%93%A6%E7%AA%97&')
+    expect(names()).toEqual(Array.from({ length: 12 }, (_, i) => `擦窗${i + 1}`))
+  })
+
+  it('switching tabs empties the lists and reloads page 1, keeping the text', async () => {
+    m = await mountApp('/pages/home/search/search?type=0&name=%E6%94%B6')
+    await bottom()
+    await m.tap('资讯')
+    expect(names()).toEqual(['收纳技巧'])
+    expect(m.top().querySelector('.article-row')!.textContent).toContain('12浏览')
+    await m.tap('服务')
+    expect(names()).toEqual(Array.from({ length: 12 }, (_, i) => `收${i + 1}`))
+    expect(sent(fake).map((u) => u.split('?')[0] + ' ' + /page=\d+/.exec(u)![0])).toEqual([
+      'api/Service/GetService page=1',
+      'api/Service/GetService page=2',
+      'api/Index/GetArticleList page=1',
+      'api/Service/GetService page=1',
+    ])
+    expect(m.top().querySelector<HTMLInputElement>('input')!.value).toBe('收')
+  })
+
+  it('the clear icon empties the text and lists everything again', async () => {
+    m = await mountApp('/pages/home/search/search?type=0&name=%E6%94%B6')
+    await m.tap(m.top().querySelector<HTMLElement>('[aria-label="清除"]')!)
+    expect(sent(fake).at(-1)).toContain('&Name=&')
+    expect(m.top().querySelector('[aria-label="清除"]')).toBeNull()
+  })
+
+  it('a sold-out product is marked, its 兑换 greyed, and it still opens', async () => {
+    m = await mountApp('/pages/home/search/search?type=1&name=')
+    expect(m.byText('已售罄')).toBeTruthy()
+    expect(m.byText('兑换')!.className).toContain('--off')
+    expect(m.top().querySelector('.product-card')!.textContent!.replace(/\s+/g, '')).toBe('已售罄保温杯500积分已兑8件兑换')
+    await m.tap('保温杯')
+    expect(m.entry().url).toBe('/pages/shop/details/details?id=3')
+  })
+
+  it('an empty first page shows 暂无数据~', async () => {
+    fake.answer('api/Service/GetService', env([]))
+    m = await mountApp('/pages/home/search/search?type=0&name=zz')
+    expect(m.byText('暂无数据~')).toBeTruthy()
+    expect(names()).toEqual([])
+  })
+})
+
+describe('category list and discount zone', () => {
+  it('a category list row shows the selling price and opens the details', async () => {
+    m = await mountApp('/pages/home/iconList/iconList?cid=4')
+    expect(m.top().querySelector('.svc-card')!.textContent!.replace(/\s+/g, '')).toBe('服务1说明1￥80/次￥100已售3')
+    await m.tap('服务2')
+    expect(m.entry().url).toBe('/pages/service/details/details?id=2')
+  })
+
+  it('the discount zone starts again at page 1 when shown again', async () => {
+    m = await mountApp('/pages/home/youHui/youHui')
+    await bottom()
+    await bottom()
+    expect(names()).toHaveLength(27)
+    expect(m.top().querySelector('.svc-card__price')!.textContent).toBe('￥60/次')
+    await m.tap('服务20')
+    fake.requests.splice(0)
+    await m.nav.back()
+    await m.flush()
+    expect(sent(fake)).toEqual(['api/Service/GetService?page=1&pageSize=9&CityId=310100&Name=&IsHot=0&ServiceTypeId=0&IsDiscontent=1&IsSignRecommend=0'])
+    expect(names()).toHaveLength(9)
+  })
+})

@@ -1,0 +1,79 @@
+import type { Banner, ServiceCategory, ServiceRow } from '../contract/catalogue'
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { launchBrowser, layer, phonePage } from './phone'
+
+const baseUrl = inject('baseUrl')
+const HOME = '/pages/index/index'
+let browser: Browser
+let page: Page
+
+async function api<T>(path: string): Promise<T> {
+  const res = (await (await fetch(baseUrl + path)).json()) as { code: number; data: T }
+  expect(res.code).toBe(0)
+  return res.data
+}
+
+const services = (q: string) => api<ServiceRow[]>(`api/Service/GetService?${q}`)
+const names = (rows: ServiceRow[]) => rows.map((r) => r.ServiceName)
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  page = (await phonePage(browser)).page
+})
+afterAll(async () => browser?.close())
+
+describe('home and discovery', () => {
+  it("shows 厦门's banners, categories, discounts and popular services", async () => {
+    const [banners, cats, discounts, popular] = await Promise.all([
+      api<Banner[]>('api/Index/GetBanner?page=1&pageSize=999&Position=1'),
+      api<ServiceCategory[]>('api/Service/GetServiceCategory?page=1&pageSize=9999&Name='),
+      services('page=1&pageSize=6&CityId=350200&Name=&IsHot=0&ServiceTypeId=0&IsDiscontent=1&IsSignRecommend=0'),
+      services('page=1&pageSize=9&CityId=350200&Name=&IsHot=1&ServiceTypeId=0&IsDiscontent=0&IsSignRecommend=0'),
+    ])
+    expect([banners.length, cats.length, discounts.length, popular.length].every((n) => n > 0)).toBe(true)
+
+    await page.goto(baseUrl)
+    const home = layer(page, HOME)
+    await home.locator('[data-bench="popular"] .svc-card').first().waitFor()
+    expect(await home.locator('.home__city').textContent()).toContain('厦门')
+    expect(await home.locator('[data-bench="banners"] img').count()).toBe(banners.length)
+    expect(await home.locator('.home-icons__name').allTextContents()).toEqual(cats.map((c) => c.TypeName))
+    expect(await home.locator('.home__strip .svc-card__name').allTextContents()).toEqual(names(discounts))
+    expect(await home.locator('[data-bench="popular"] .svc-card__name').allTextContents()).toEqual(names(popular))
+  })
+
+  it('a search finds a service and opens its details', async () => {
+    const [target] = await services('page=1&pageSize=1&CityId=350200&Name=&IsHot=0&ServiceTypeId=0&IsDiscontent=0&IsSignRecommend=0')
+    const word = target!.ServiceName.slice(0, 3)
+    const expected = await services(`page=1&pageSize=12&CityId=350200&Name=${encodeURIComponent(word)}&IsHot=0&ServiceTypeId=0&IsDiscontent=0&IsSignRecommend=0`)
+
+    await page.goto(baseUrl)
+    const home = layer(page, HOME)
+    await home.locator('.home__search input').fill(word)
+    await home.locator('.home__search input').press('Enter')
+    const search = layer(page, '/pages/home/search/search')
+    await search.locator('.svc-card').first().waitFor()
+    expect(await search.locator('input').inputValue()).toBe(word)
+    expect(await search.locator('.svc-card__name').allTextContents()).toEqual(names(expected))
+
+    await search.locator('.svc-card', { hasText: target!.ServiceName }).first().tap()
+    await layer(page, '/pages/service/details/details').waitFor()
+    expect(page.url()).toContain(`#/pages/service/details/details?id=${target!.Id}`)
+  })
+
+  it("the catalogue lists a category's services", async () => {
+    const cats = await api<ServiceCategory[]>('api/Service/GetServiceCategory?page=1&pageSize=9999&Name=')
+    const second = cats[1]!
+    const expected = await services(`page=1&pageSize=12&CityId=350200&Name=&IsHot=0&ServiceTypeId=${second.Id}&IsDiscontent=0&IsSignRecommend=0`)
+    expect(expected.length).toBeGreaterThan(0)
+
+    await page.goto(baseUrl)
+    await layer(page, HOME).locator('.tab-bar__item', { hasText: '全部服务' }).tap()
+    const catalogue = layer(page, '/pages/service/service')
+    await catalogue.locator('.catalogue__type--on').waitFor()
+    await catalogue.locator('.catalogue__type', { hasText: second.TypeName }).tap()
+    await expect.poll(() => catalogue.locator('.catalogue__type--on').textContent()).toContain(second.TypeName)
+    await expect.poll(() => catalogue.locator('.svc-card__name').allTextContents()).toEqual(names(expected))
+  })
+})
