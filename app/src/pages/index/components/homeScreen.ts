@@ -4,10 +4,11 @@ import type { Banner, ServiceCategory, ServiceRow } from '@contract/catalogue'
 import type { UserRecord } from '@contract/user'
 import HtppRequest from '@/api/modules/api'
 import { serviceRows, toServiceRow } from '@/components/ServiceCard.vue'
+import { bannerTap, openOutside } from '@/composables/bannerTap'
 import { usePagedList } from '@/composables/pagedList'
 import { appVersion } from '@/config'
 import { platform } from '@/platform'
-import { clearPageTimer, onLoad, onPullDownRefresh, onReachBottom, onShow, open, pageTimeout, stopPullDownRefresh } from '@/shell'
+import { clearPageTimer, onLoad, onPullDownRefresh, onReachBottom, onShow, pageTimeout, stopPullDownRefresh } from '@/shell'
 import { DEFAULT_CITY, records, type CityRecord } from '@/store'
 import { withQuery } from '@/utils/query'
 
@@ -24,15 +25,6 @@ export function iconPages<T>(rows: T[], size = ICONS_PER_PAGE): T[][] {
 }
 
 /** The outside link of a banner: kept when it names its scheme, else made https. */
-export function bannerLink(dataName: string): string {
-  return dataName.includes('https://') || dataName.includes('http://') ? dataName : 'https://' + dataName
-}
-
-// Only web addresses leave for the system browser: a banner's text is backend data.
-function openOutside(url: string): void {
-  if (/^https?:\/\//i.test(url.trim())) platform().openURL(url.trim())
-}
-
 const isCity = (v: unknown): v is CityRecord => isObject(v) && typeof v.code === 'string' && v.code !== '' && typeof v.cityName === 'string'
 
 // An answer that came back (a refusal) rather than no answer at all.
@@ -201,13 +193,6 @@ export function useHomeScreen() {
   })
 
   onReachBottom(() => hot.loadNext())
-
-  function bannerTap(b: Banner) {
-    const type = Number(b.UrlType)
-    if (type === 1) void open(withQuery('/pages/service/details/details', { id: b.DataId }))
-    else if (type === 2) void open(withQuery('/pages/info/details/details', { id: b.DataId }))
-    else if (type === 3 && typeof b.DataName === 'string' && b.DataName) openOutside(bannerLink(b.DataName))
-  }
 
   return {
     offline,
