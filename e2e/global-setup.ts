@@ -8,6 +8,8 @@ import type { TestProject } from 'vitest/node'
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string
+    /** the sandbox's one-code-per-phone interval, shortened for journeys */
+    smsResendMs: number
   }
 }
 
@@ -37,13 +39,15 @@ async function waitUntilUp(url: string, server: ChildProcess, ms = 30000): Promi
   throw new Error('sandbox server did not start in time')
 }
 
+const SMS_RESEND_SECONDS = 3
+
 /** Starts the real server on a free port with a fresh database, serving the built app. */
 export default async function setup(project: TestProject) {
   const port = await freePort()
   const dir = mkdtempSync(join(tmpdir(), 'zv-e2e-'))
   const baseUrl = `http://127.0.0.1:${port}/`
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(dir, 'e2e.db'), UPLOAD_DIR: join(dir, 'uploads'), SANDBOX: '1', BASE_URL: baseUrl },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(dir, 'e2e.db'), UPLOAD_DIR: join(dir, 'uploads'), SANDBOX: '1', BASE_URL: baseUrl, SMS_RESEND_SECONDS: String(SMS_RESEND_SECONDS) },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -56,6 +60,7 @@ export default async function setup(project: TestProject) {
     throw new Error(`${(err as Error).message}\n${output}`)
   }
   project.provide('baseUrl', baseUrl)
+  project.provide('smsResendMs', SMS_RESEND_SECONDS * 1000)
   return () => {
     server.kill()
     rmSync(dir, { recursive: true, force: true })

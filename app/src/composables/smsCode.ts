@@ -1,0 +1,86 @@
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import type { CodePurposeValue } from '@contract/auth'
+import { HtppRequest } from '@/api/modules/api'
+import { clearPageTimer, onShow, pageInterval, usePageEntry } from '@/shell'
+import { withPage } from '@/shell/navigation'
+import { util } from '@/utils'
+import { withQuery } from '@/utils/query'
+
+export const CODE_SECONDS = 60
+
+/** What is wrong with a typed phone, as the pages that send codes word it; "" when it passes. */
+export function phoneProblem(phone: string): string {
+  if (!phone) return '请输入手机号'
+  if (!util.validatePhone(phone)) return '请输入正确手机号'
+  return ''
+}
+
+/** The first failing check of a phone and its typed code; "" when both pass. */
+export function phoneCodeProblem(phone: string, code: string): string {
+  return phoneProblem(phone) || (code ? '' : '请输入验证码')
+}
+
+export interface SmsCodeOptions {
+  /** the phone field's current text */
+  phone: () => string
+  /** the `Type` of api/User/SendCode for this page */
+  purpose: () => CodePurposeValue
+}
+
+export interface SmsCode {
+  /** seconds left on the countdown; 0 when idle */
+  time: Ref<number>
+  /** "获取验证码", or "重新获取59s" while counting */
+  label: ComputedRef<string>
+  GetCode: () => void
+  BackTime: () => void
+}
+
+/**
+ * The code button of every page that sends an SMS code: checks the phone, asks for the code and
+ * counts 60 s down. Taps are ignored while counting. The countdown is read from an absolute end
+ * time, so a throttled or hidden page shows the right figure when it is seen again; its timer
+ * belongs to the page that called this and stops when that page unloads.
+ */
+export function useSmsCode(options: SmsCodeOptions): SmsCode {
+  const entry = usePageEntry()
+  const time = ref(0)
+  let endsAt = 0
+  let ticker: ReturnType<typeof setInterval> | undefined
+
+  const label = computed(() => (time.value > 0 ? `重新获取${time.value}s` : '获取验证码'))
+
+  function BackTime(): void {
+    const left = Math.max(0, Math.ceil((endsAt - Date.now()) / 1000))
+    time.value = left
+    if (left === 0 && ticker !== undefined) {
+      clearPageTimer(ticker)
+      ticker = undefined
+    }
+  }
+
+  function start(): void {
+    endsAt = Date.now() + CODE_SECONDS * 1000
+    time.value = CODE_SECONDS
+    const run = () => pageInterval(BackTime, 1000)
+    // the answer may arrive after another page was opened on top: the timer stays with this one
+    ticker = entry ? withPage(entry, run) : run()
+  }
+
+  function GetCode(): void {
+    if (time.value > 0) return
+    const phone = options.phone()
+    const problem = phoneProblem(phone)
+    if (problem) return util.showError(problem)
+    HtppRequest.http(withQuery('api/User/SendCode', { phone, Type: options.purpose() }), 'GET', {}, (res) => {
+      if (res.code === 0) start()
+      else if (res.msg) util.showError(String(res.msg))
+    })
+  }
+
+  onShow(() => {
+    if (ticker !== undefined) BackTime()
+  })
+
+  return { time, label, GetCode, BackTime }
+}

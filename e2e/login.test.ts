@@ -1,0 +1,153 @@
+import type { SandboxSms } from '../contract/auth'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { launchBrowser, layer, phonePage } from './phone'
+
+const baseUrl = inject('baseUrl')
+const LOGIN = '/pages/index/login/login'
+const HOME = '/pages/index/index'
+const MY = '/pages/my/my'
+const RESEND_MS = inject('smsResendMs')
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => browser?.close())
+
+/** A fresh mobile number no seeded account uses. */
+const newPhone = () => '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+
+/** The newest code the sandbox sent to a phone for a purpose, waiting for it to arrive. */
+async function smsCode(phone: string, purpose: number): Promise<SandboxSms> {
+  for (let i = 0; i < 50; i++) {
+    const list = (await (await fetch(`${baseUrl}sandbox/sms?phone=${phone}`)).json()) as SandboxSms[]
+    const found = list.find((m) => m.purpose === purpose)
+    if (found) return found
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`no code for ${phone} (purpose ${purpose})`)
+}
+
+async function freshPage(): Promise<Page> {
+  const { page } = await phonePage(browser)
+  return page
+}
+
+async function openLogin(page: Page): Promise<Locator> {
+  await page.goto(baseUrl + '#' + LOGIN)
+  const login = layer(page, LOGIN)
+  await login.getByRole('button', { name: '登录', exact: true }).waitFor()
+  return login
+}
+
+/** Lands on home, then the my tab shows the phone. */
+async function homeShowsPhone(page: Page, phone: string) {
+  const home = layer(page, HOME)
+  await home.waitFor()
+  await home.locator('.tab-bar__item', { hasText: '我的' }).tap()
+  const my = layer(page, MY)
+  await expect.poll(() => my.locator('.my__phone').textContent().catch(() => null), { timeout: 10_000 }).toBe(phone)
+}
+
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+
+// the phone of the first journey; the recovery journey resets its password
+let smsPhone = ''
+let smsSentAt = 0
+
+describe('login journeys', () => {
+  it('a new phone logs in by SMS code and lands on the home tab; the my page shows its phone', async () => {
+    const page = await freshPage()
+    smsPhone = newPhone()
+    const login = await openLogin(page)
+    await login.locator('.login__switch').tap()
+    await login.getByText('未注册手机验证后自动登录').waitFor()
+    await login.getByPlaceholder('请输入手机号').fill(smsPhone)
+    await login.getByRole('button', { name: '获取验证码' }).tap()
+    await login.getByRole('button', { name: /重新获取\d+s/ }).waitFor()
+    const sms = await smsCode(smsPhone, 1)
+    smsSentAt = Date.parse(sms.time)
+    await login.getByPlaceholder('请输入验证码').fill(sms.code)
+    await login.getByRole('checkbox', { name: '同意协议' }).tap()
+    await login.getByRole('button', { name: '登录', exact: true }).tap()
+    await homeShowsPhone(page, smsPhone)
+    expect(await page.evaluate(() => localStorage.getItem('zv:token'))).toMatch(/^"Bearer .+"$/)
+  })
+
+  it('a WeChat login without a phone binds one and lands home', async () => {
+    const page = await freshPage()
+    const phone = newPhone()
+    const login = await openLogin(page)
+    await login.getByRole('checkbox', { name: '同意协议' }).tap()
+    await login.getByRole('button', { name: '微信登录' }).tap()
+    const frame = page.frameLocator('iframe[title="沙箱授权"]')
+    // a new nickname is a new WeChat user, who has no phone yet
+    await frame.locator('#nick').fill(`旅程 ${phone.slice(-4)}`)
+    await frame.getByRole('button', { name: '以此微信身份登录' }).click()
+
+    const bind = layer(page, '/myPage/setPhone/setPhone')
+    await bind.getByRole('button', { name: '确定绑定' }).waitFor()
+    expect(await bind.locator('.title-bar__title').textContent()).toBe('绑定手机号')
+    expect(await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('zv:JZ_User') ?? '""') || '{}').NickName)).toBe(`旅程 ${phone.slice(-4)}`)
+    await bind.getByPlaceholder('输入手机号').fill(phone)
+    await bind.getByRole('button', { name: '获取验证码' }).tap()
+    const sms = await smsCode(phone, 3)
+    await bind.getByPlaceholder('输入验证码').fill(sms.code)
+    await bind.getByRole('button', { name: '确定绑定' }).tap()
+    await toast(page, '绑定成功').waitFor()
+    await homeShowsPhone(page, phone)
+  })
+
+  it('the disabled account is refused at login; the disabled-account page ends the session and returns to login', async () => {
+    const page = await freshPage()
+    const login = await openLogin(page)
+    await login.getByPlaceholder('请输入手机号').fill('13900139000')
+    await login.getByPlaceholder('请输入密码').fill(process.env.DEMO_PASSWORD || 'abc123')
+    await login.getByRole('checkbox', { name: '同意协议' }).tap()
+    await login.getByRole('button', { name: '登录', exact: true }).tap()
+    await toast(page, '账号已被禁用，暂不能登录').waitFor()
+    expect(await page.evaluate(() => localStorage.getItem('zv:token'))).toBeNull()
+
+    // the request layer relaunches here when an api/ answer says the account is disabled
+    await page.evaluate(() => {
+      localStorage.setItem('zv:token', JSON.stringify('Bearer stale'))
+      localStorage.setItem('zv:JZ_User', JSON.stringify('{"Id":2,"Phone":"13900139000"}'))
+      location.hash = '#/pages/index/jinYong/jinYong'
+    })
+    const disabled = layer(page, '/pages/index/jinYong/jinYong')
+    await disabled.getByText('您的账号被禁用').waitFor()
+    await layer(page, LOGIN).waitFor({ timeout: 5000 })
+    expect(await page.evaluate(() => [localStorage.getItem('zv:token'), localStorage.getItem('zv:JZ_User')])).toEqual([null, null])
+  })
+
+  it('a forgotten password is reset and the new one logs in', async () => {
+    expect(smsPhone).not.toBe('')
+    // one code per phone per minute: wait out the login code of the first journey
+    const wait = smsSentAt + RESEND_MS + 1000 - Date.now()
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait))
+
+    const page = await freshPage()
+    const login = await openLogin(page)
+    await login.getByText('忘记密码').tap()
+    const recover = layer(page, '/pages/index/password/password')
+    await recover.getByPlaceholder('请输入手机号').fill(smsPhone)
+    await recover.getByRole('button', { name: '获取验证码' }).tap()
+    const sms = await smsCode(smsPhone, 2)
+    await recover.getByPlaceholder('请输入验证码').fill(sms.code)
+    await recover.getByRole('button', { name: '下一步' }).tap()
+    await recover.getByPlaceholder('请设置新的登录密码').fill('new-pass1')
+    await recover.getByPlaceholder('请再次输入新的登录密码').fill('new-pass1')
+    await recover.getByRole('button', { name: '提交' }).tap()
+    await toast(page, '重置成功').waitFor()
+
+    const again = layer(page, LOGIN)
+    await again.getByRole('button', { name: '登录', exact: true }).waitFor({ timeout: 5000 })
+    await again.getByPlaceholder('请输入手机号').fill(smsPhone)
+    await again.getByPlaceholder('请输入密码').fill('new-pass1')
+    await again.getByRole('checkbox', { name: '同意协议' }).tap()
+    await again.getByRole('button', { name: '登录', exact: true }).tap()
+    await homeShowsPhone(page, smsPhone)
+  }, 120_000)
+})
