@@ -36,6 +36,7 @@ describe('home and discovery', () => {
     await page.goto(baseUrl)
     const home = layer(page, HOME)
     await home.locator('[data-bench="popular"] .svc-card').first().waitFor()
+    await home.locator('.home__strip .svc-card').first().waitFor()
     expect(await home.locator('.home__city').textContent()).toContain('厦门')
     expect(await home.locator('[data-bench="banners"] img').count()).toBe(banners.length)
     expect(await home.locator('.home-icons__name').allTextContents()).toEqual(cats.map((c) => c.TypeName))
