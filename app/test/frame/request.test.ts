@@ -185,3 +185,27 @@ describe('uploadPicture', () => {
     expect(fake.uploads).toHaveLength(1)
   })
 })
+
+describe('answers belong to the page that asked', () => {
+  it("a delayed step started by a late answer dies with the asking page, not the page on top", async () => {
+    const { createEntry } = await import('@/shell/entry')
+    const { pageTimeout } = await import('@/shell/navigation')
+    vi.useFakeTimers()
+    try {
+      const asking = createEntry({ path: '/a', title: '', load: async () => ({}) }, '/a', {}, {})
+      const onTop = createEntry({ path: '/b', title: '', load: async () => ({}) }, '/b', {}, {})
+      nav.stack.push(asking)
+      const held = fake.hold('x')
+      let fired = false
+      HtppRequest.http('x', 'GET', {}, () => pageTimeout(() => (fired = true), 1000))
+      nav.stack.push(onTop)
+      asking.alive = false
+      held[0]!.resolve({ code: 0 })
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(fired).toBe(false)
+      expect(onTop.timers.size).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

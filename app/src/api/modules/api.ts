@@ -1,5 +1,6 @@
 import type { Envelope } from '@contract/envelope'
 import { platform } from '@/platform'
+import { currentPage, withPage } from '@/shell/navigation'
 import { request, type RequestFailure } from '@/utils/http'
 
 // Closed while the "网络未连接" dialog is open: calls made then vanish.
@@ -35,9 +36,13 @@ export const HtppRequest = {
   ): void {
     if (!gateOpen) return
     checkNetwork()
+    // answers are handled as the page that asked: its timers stay its own, even when another page
+    // has opened on top meanwhile
+    const page = currentPage()
+    const asPage = (fn: () => void) => (page ? withPage(page, fn) : fn())
     request<T>({ url: path, data: body, method }).then(
-      (res) => onSuccess(res),
-      (reason: RequestFailure) => onFailure?.(reason),
+      (res) => asPage(() => onSuccess(res)),
+      (reason: RequestFailure) => asPage(() => onFailure?.(reason)),
     )
   },
 }
