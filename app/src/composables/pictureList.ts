@@ -1,0 +1,60 @@
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { platform } from '@/platform'
+import { uploadPicture } from '@/utils/upload'
+
+/** An attached picture: its address and the backend's picture id. */
+export interface PictureItem {
+  Url: string
+  Id: number
+}
+
+export interface PictureList {
+  list: Ref<PictureItem[]>
+  /** fewer than `max` attached: the add tile shows */
+  canAdd: ComputedRef<boolean>
+  /** picks and uploads one picture; it is attached only if there is still room when it arrives */
+  add(): Promise<void>
+  remove(index: number): void
+  /** previews picture `index` among the attached ones */
+  preview(index: number): void
+  /** the ids joined with "," ("" when none) */
+  ids(): string
+}
+
+/** Pictures a user attaches by upload, at most `max` of them. */
+export function usePictureList(options: { max: number }): PictureList {
+  const list = ref<PictureItem[]>([])
+  const canAdd = computed(() => list.value.length < options.max)
+
+  async function add(): Promise<void> {
+    if (!canAdd.value) return
+    let url = ''
+    let id = 0
+    try {
+      const env = await uploadPicture()
+      const data = env.data as { imageUrl?: unknown; pictureId?: unknown } | null
+      url = typeof data?.imageUrl === 'string' ? data.imageUrl : ''
+      id = Number(data?.pictureId)
+    } catch {
+      // cancelled or failed: the upload has said why
+      return
+    }
+    if (!url || !Number.isFinite(id)) return
+    // several uploads may have started while there was room; the late ones find none
+    if (list.value.length >= options.max) return
+    list.value = [...list.value, { Url: url, Id: id }]
+  }
+
+  function remove(index: number): void {
+    list.value = list.value.filter((_, i) => i !== index)
+  }
+
+  function preview(index: number): void {
+    const urls = list.value.map((p) => p.Url)
+    if (urls[index]) platform().previewImage(urls, urls[index])
+  }
+
+  const ids = () => list.value.map((p) => p.Id).join(',')
+
+  return { list, canAdd, add, remove, preview, ids }
+}

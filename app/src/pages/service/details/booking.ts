@@ -1,0 +1,224 @@
+import type { AddressRecord } from '@contract/address'
+import { dateFormat, price } from '@/utils'
+
+/** One spec option; `isCke` is the client's selection mark. */
+export interface SpecOption {
+  Name: string
+  Price: number
+  isCke: boolean
+}
+
+/** A spec group: `Type` 1 single choice, 2 multiple choice. */
+export interface SpecGroup {
+  Name: string
+  Type: number
+  Prices: SpecOption[]
+}
+
+/** The sample review shown on the details page, and one row of the reviews list. */
+export interface Review {
+  Id: number
+  UserHeadimg: string
+  UserName: string
+  Score: number
+  CreateTime: string
+  Comment: string
+  ImgList: string[]
+}
+
+/** The service info as the pages use it (GetServiceInfo's `data`, with the selection marks). */
+export interface ServiceInfo {
+  Id: number
+  ServiceTypeId: number
+  ServiceName: string
+  CoverUrl: string
+  Unit: string
+  ServiceSpecType: number
+  BasePrice: number
+  IsDiscontent: boolean
+  DiscontentPrice: number
+  Price: number
+  SaleNumber: number
+  explain: string
+  ServiceTypeComment: string
+  CommentNumber: number
+  ServiceProjectComment: Review | null
+  ServiceInfo: string
+  BuyNumber: number
+  IsService: boolean
+  /** absent for services with one fixed price */
+  SpecList?: SpecGroup[]
+}
+
+/** A picture attached to the remark. */
+export interface Picture {
+  Url: string
+  Id: number
+}
+
+export const SPEC_PRICED = 2
+
+const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const num = (v: unknown, fallback = 0): number => {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : typeof v === 'number' ? v : NaN
+  return Number.isFinite(n) ? n : fallback
+}
+
+function toOption(v: unknown): SpecOption | null {
+  if (!isObject(v)) return null
+  return { Name: text(v.Name), Price: num(v.Price), isCke: v.isCke === true }
+}
+
+function toGroup(v: unknown): SpecGroup | null {
+  if (!isObject(v)) return null
+  const prices = Array.isArray(v.Prices) ? v.Prices.map(toOption).filter((o): o is SpecOption => o !== null) : []
+  return { Name: text(v.Name), Type: num(v.Type, 1), Prices: prices }
+}
+
+/** A review from whatever the backend sent; null when it is not an object. */
+export function toReview(v: unknown): Review | null {
+  if (!isObject(v)) return null
+  const score = Math.round(num(v.Score))
+  return {
+    Id: num(v.Id),
+    UserHeadimg: text(v.UserHeadimg),
+    UserName: text(v.UserName),
+    Score: Math.min(5, Math.max(0, score)),
+    CreateTime: v.CreateTime ? dateFormat('yyyy-mm-dd', text(v.CreateTime)) : '',
+    Comment: text(v.Comment),
+    ImgList: Array.isArray(v.ImgList) ? v.ImgList.map(text).filter(Boolean) : [],
+  }
+}
+
+/**
+ * The service info from a backend answer or a stored record, every field in its type (a missing
+ * or wrong one gets its empty value, the review's date as "yyyy-mm-dd"); null when it is not an object.
+ */
+export function toServiceInfo(v: unknown): ServiceInfo | null {
+  if (!isObject(v)) return null
+  const buy = num(v.BuyNumber, 1)
+  const info: ServiceInfo = {
+    Id: num(v.Id),
+    ServiceTypeId: num(v.ServiceTypeId),
+    ServiceName: text(v.ServiceName),
+    CoverUrl: text(v.CoverUrl),
+    Unit: text(v.Unit),
+    ServiceSpecType: num(v.ServiceSpecType, 1),
+    BasePrice: num(v.BasePrice),
+    IsDiscontent: v.IsDiscontent === true,
+    DiscontentPrice: num(v.DiscontentPrice),
+    Price: num(v.Price),
+    SaleNumber: num(v.SaleNumber),
+    explain: text(v.explain),
+    ServiceTypeComment: text(v.ServiceTypeComment),
+    CommentNumber: num(v.CommentNumber),
+    ServiceProjectComment: toReview(v.ServiceProjectComment),
+    ServiceInfo: text(v.ServiceInfo),
+    BuyNumber: buy >= 0 ? Math.floor(buy) : 1,
+    IsService: v.IsService === true,
+  }
+  if (Array.isArray(v.SpecList)) info.SpecList = v.SpecList.map(toGroup).filter((g): g is SpecGroup => g !== null)
+  return info
+}
+
+/** Whether the price depends on the chosen spec options. */
+export const isSpecPriced = (info: ServiceInfo | null | undefined): boolean => info?.ServiceSpecType === SPEC_PRICED
+
+/** The price shown on the details page: the discount price when discounted. */
+export const sellingPrice = (info: ServiceInfo): number => (info.IsDiscontent ? info.DiscontentPrice : info.BasePrice)
+
+/** Clears every selection mark. */
+export function clearSelection(specList: SpecGroup[] | undefined): void {
+  for (const g of specList ?? []) for (const o of g.Prices) o.isCke = false
+}
+
+/**
+ * A tap on option `j` of a group: a single-choice group keeps at most the tapped option (a tap
+ * on the selected one clears the group); a multiple-choice group flips it.
+ */
+export function tapOption(group: SpecGroup, j: number): void {
+  const option = group.Prices[j]
+  if (!option) return
+  if (group.Type === 1) {
+    const was = option.isCke
+    for (const o of group.Prices) o.isCke = false
+    option.isCke = !was
+  } else {
+    option.isCke = !option.isCke
+  }
+}
+
+/** The selected-specs text the pricing and saving calls take: "" without a spec list. */
+export function selectSpecs(specList: SpecGroup[] | undefined): string {
+  if (!Array.isArray(specList) || specList.length === 0) return ''
+  return JSON.stringify(
+    specList.map((g) => ({
+      Name: g.Name,
+      Prices: g.Prices.filter((o) => o.isCke).map((o) => ({ Name: o.Name, Price: o.Price })),
+      Type: g.Type,
+    })),
+  )
+}
+
+/** Whether any option of any group is selected. */
+export const hasSelection = (specList: SpecGroup[] | undefined): boolean =>
+  (specList ?? []).some((g) => g.Prices.some((o) => o.isCke))
+
+/**
+ * The shown text of the choice: multiple-choice names joined with ",", then "/" and the last
+ * selected single name ("A,B/C", "A,B/", "C").
+ */
+export function specText(specList: SpecGroup[] | undefined): string {
+  const many: string[] = []
+  let single = ''
+  for (const g of specList ?? []) {
+    for (const o of g.Prices) {
+      if (!o.isCke) continue
+      if (g.Type === 2) many.push(o.Name)
+      else single = o.Name
+    }
+  }
+  return (many.length ? many.join(',') + '/' : '') + single
+}
+
+/** A unit price answer as two-decimal text; null when it is no number. */
+export function unitPrice(v: unknown): string | null {
+  const n = num(v, NaN)
+  return Number.isNaN(n) ? null : price(n)
+}
+
+export interface BookingInput {
+  Info: ServiceInfo
+  Price: string
+  Spec: string
+  AreaId: number
+  Addr: AddressRecord
+  Remark: string
+  Rimg: Picture[]
+  count: number
+}
+
+/** The booking summary order confirmation reads from `ServiceObj`, keys in their order. */
+export function bookingSummary(s: BookingInput) {
+  const specPriced = isSpecPriced(s.Info)
+  return {
+    ServiceId: s.Info.Id,
+    CoverUrl: s.Info.CoverUrl,
+    BuyNumber: s.Info.BuyNumber,
+    ServiceName: s.Info.ServiceName,
+    ServiceUnit: s.Info.Unit,
+    ServicePrice: specPriced ? s.Price : s.Info.BasePrice,
+    SelectSpecs: specPriced ? selectSpecs(s.Info.SpecList) : '',
+    Specs: s.Spec,
+    UserAddressId: s.AreaId,
+    AddressObj: { ...s.Addr },
+    UserRemark: s.Remark,
+    UserRemarkImg: s.Rimg.map((p) => p.Id).join(','),
+    UserRemarkImgList: s.Rimg.map((p) => ({ Url: p.Url, Id: p.Id })),
+    ServiceNuber: s.count,
+    ServiceTypeId: s.Info.ServiceTypeId,
+  }
+}
+
+export type BookingSummary = ReturnType<typeof bookingSummary>
