@@ -7,6 +7,7 @@ import type { Settings } from '../settings'
 import * as documents from './documents'
 import { demoAddresses } from './seed/addresses'
 import { seedCatalogue } from './seed/catalogue'
+import { seedBooking } from './seed/orders'
 
 export type SeedSettings = Pick<Settings, 'demoPassword' | 'startBalance' | 'startPoints'>
 
@@ -60,6 +61,9 @@ const steps: ((db: Database, s: SeedSettings) => void)[] = [
   },
   function addresses(db) {
     demoAddresses(db)
+  },
+  function booking(db) {
+    seedBooking(db)
   },
 ]
 

@@ -9,8 +9,39 @@ import {
 import { listServiceCategories } from '../repos/categories'
 import { cityHasCompany } from '../repos/companies'
 import { listServices } from '../repos/services'
-import { EnvelopeOf, ok } from '../http/envelope'
+import { EnvelopeOf, ok, Refusal } from '../http/envelope'
 import type { Routes } from '../types'
+import { authRequired, currentUser } from '../auth/hook'
+import {
+  CancelOrderQuerySchema,
+  CommentQuerySchema,
+  CompanyDataSchema,
+  CompanyQuerySchema,
+  MyCouponQuerySchema,
+  MyCouponSchema,
+  PayQuerySchema,
+  SaveServiceOrderBodySchema,
+  SaveServiceOrderDataSchema,
+  ServiceCommentSchema,
+  ServiceInfoQuerySchema,
+  ServiceInfoSchema,
+  SumOrderPriceBodySchema,
+  SumOrderPriceDataSchema,
+  UserServiceOrderQuerySchema,
+  UserServiceOrderRowSchema,
+} from '../bookingSchemas'
+import { fenToYuan, yuanToFen } from '../money'
+import { findAddress } from '../repos/addresses'
+import { saveServiceOrder } from '../repos/booking'
+import { listComments } from '../repos/comments'
+import { couponsForOrder } from '../repos/coupons'
+import { cancelOwnOrder, expireOverdue, findOwnOrderByNo, listOwnOrders, payProblem } from '../repos/orders'
+import { PaymentKind } from '../repos/payments'
+import { priceService } from '../repos/pricing'
+import { findBookableService, serviceInfo } from '../repos/serviceInfo'
+import { notPaid, payFor } from '../repos/settlement'
+import { providerChoices } from '../repos/workers'
+import { sandboxOrderInfo } from '../sandbox/cashier'
 
 /** api/Service/* */
 export default (async (app) => {
@@ -32,5 +63,104 @@ export default (async (app) => {
     '/CheckCompany',
     { schema: { querystring: CheckCompanyQuerySchema, response: { 200: EnvelopeOf(Type.Boolean()) } } },
     async (req) => ok(cityHasCompany(app.db, req.query.CityId)),
+  )
+
+  app.get(
+    '/GetServiceInfo',
+    { schema: { querystring: ServiceInfoQuerySchema, response: { 200: EnvelopeOf(ServiceInfoSchema) } } },
+    async (req) => {
+      const { ServiceId, CityId, AreaId } = req.query
+      const service = findBookableService(app.db, ServiceId)
+      // the chosen address decides where the service would be done, when it is the user's own
+      const address = AreaId && req.user ? findAddress(app.db, req.user.Id, AreaId) : undefined
+      return ok(serviceInfo(app.db, service, address?.City ?? CityId.trim(), base))
+    },
+  )
+
+  app.get(
+    '/GetComment',
+    { schema: { querystring: CommentQuerySchema, response: { 200: EnvelopeOf(Type.Array(ServiceCommentSchema)) } } },
+    async (req) => ok(listComments(app.db, req.query.ServiceId, req.query, base)),
+  )
+
+  app.post(
+    '/SumOrderPrice',
+    { config: authRequired, schema: { body: SumOrderPriceBodySchema, response: { 200: EnvelopeOf(SumOrderPriceDataSchema) } } },
+    async (req) => {
+      const user = currentUser(req)
+      const b = req.body
+      if (b.UserAddressId && !findAddress(app.db, user.Id, b.UserAddressId)) throw new Refusal('地址不存在')
+      const service = findBookableService(app.db, b.ServiceId)
+      const { unitFen } = priceService(app.db, service, b.SelectSpecs)
+      return ok({ Price: fenToYuan(unitFen), ServiceTimes: service.ServiceTimes })
+    },
+  )
+
+  app.get(
+    '/GetMyCoupon',
+    { config: authRequired, schema: { querystring: MyCouponQuerySchema, response: { 200: EnvelopeOf(Type.Array(MyCouponSchema)) } } },
+    async (req) => {
+      const q = req.query
+      return ok(couponsForOrder(app.db, currentUser(req).Id, { ...q, totalFen: yuanToFen(q.Price) }))
+    },
+  )
+
+  app.get(
+    '/GetCompnay',
+    { config: authRequired, schema: { querystring: CompanyQuerySchema, response: { 200: EnvelopeOf(CompanyDataSchema) } } },
+    async (req) => ok(providerChoices(app.db, currentUser(req).Id, String(req.query.CityId))),
+  )
+
+  app.post(
+    '/SaveServiceOrder',
+    { config: authRequired, schema: { body: SaveServiceOrderBodySchema, response: { 200: EnvelopeOf(SaveServiceOrderDataSchema) } } },
+    async (req) => {
+      const user = currentUser(req)
+      // one synchronous transaction: the coupon check and the save cannot interleave with another save
+      return ok(app.db.transaction(() => saveServiceOrder(app.db, user.Id, req.body))())
+    },
+  )
+
+  app.get(
+    '/Pay',
+    { config: authRequired, schema: { querystring: PayQuerySchema, response: { 200: EnvelopeOf(Type.Null()) } } },
+    async (req) => {
+      const user = currentUser(req)
+      const q = req.query
+      const order = findOwnOrderByNo(app.db, user.Id, q.OrderNo.trim())
+      if (!order) throw new Refusal('订单不存在')
+      const problem = payProblem(app.db, order)
+      if (problem) throw notPaid(problem)
+      const msg = payFor(
+        app.db,
+        { UserId: user.Id, Kind: PaymentKind.ServiceOrder, TargetId: order.Id, AmountFen: order.PayAmountFen },
+        q.payMethod,
+        q.password,
+        app.settings.sandbox ? sandboxOrderInfo : null,
+      )
+      return ok(null, msg)
+    },
+  )
+
+  app.get(
+    '/UserServiceOrder',
+    {
+      config: authRequired,
+      schema: { querystring: UserServiceOrderQuerySchema, response: { 200: EnvelopeOf(Type.Array(UserServiceOrderRowSchema)) } },
+    },
+    async (req) => {
+      expireOverdue(app.db)
+      return ok(listOwnOrders(app.db, currentUser(req).Id, req.query, base))
+    },
+  )
+
+  app.get(
+    '/CacnelOrder',
+    { config: authRequired, schema: { querystring: CancelOrderQuerySchema, response: { 200: EnvelopeOf(Type.Null()) } } },
+    async (req) => {
+      expireOverdue(app.db)
+      cancelOwnOrder(app.db, currentUser(req).Id, req.query.ServiceOrderId)
+      return ok(null, '取消成功')
+    },
   )
 }) satisfies Routes

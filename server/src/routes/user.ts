@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { CodePurpose, type CurrentSign, type MyFigures } from '../../../contract/index'
+import { Code as EnvelopeCode, CodePurpose, type CurrentSign, type MyFigures } from '../../../contract/index'
 import { hashPassword, revokeUserTokens } from '../auth/crypto'
 import { authRequired, currentUser } from '../auth/hook'
 import { EnvelopeOf, ok, Refusal, sendUnauthorized } from '../http/envelope'
@@ -9,6 +9,8 @@ import { recordBinding } from '../repos/phoneBindings'
 import { consumePhoneCheck, recordPhoneCheck } from '../repos/phoneChecks'
 import { checkCode, issueCode } from '../repos/smsCodes'
 import { findUserByPhone, toUserRecord, updateUser } from '../repos/users'
+import { ChangePayPasswordQuerySchema, SetPayPassword2QuerySchema } from '../bookingSchemas'
+import { checkPayPassword, hasPayPassword, isPayPassword, setPayPassword } from '../repos/payPassword'
 import { deliverToOutbox } from '../sandbox/sms'
 import { UserRecordSchema } from '../schemas'
 import type { Routes } from '../types'
@@ -140,6 +142,45 @@ export default (async (app) => {
     '/GetData',
     { config: authRequired, schema: { response: { 200: EnvelopeOf(MyFiguresSchema) } } },
     async (req) => ok<MyFigures>(myFigures(app.db, currentUser(req))),
+  )
+
+  // the payment-password pages show `msg` themselves, so refusals answer code 1
+  const answered = (msg: string) => new Refusal(msg, EnvelopeCode.Answered)
+
+  app.get(
+    '/ChangPayPassword',
+    { config: authRequired, schema: { querystring: ChangePayPasswordQuerySchema, response: Done } },
+    async (req) => {
+      const user = currentUser(req)
+      const { PayPassword, OldPayPassword } = req.query
+      if (!isPayPassword(PayPassword)) throw answered('请输入6位纯数字的新支付密码')
+      const had = hasPayPassword(app.db, user.Id)
+      if (had) {
+        // changing needs the old one, and wrong tries count as for payments
+        if (!OldPayPassword) throw answered('请输入原支付密码')
+        const check = checkPayPassword(app.db, user.Id, OldPayPassword)
+        if (!check.ok) throw answered(check.msg.replace(/^支付密码错误/, '原支付密码错误'))
+      }
+      setPayPassword(app.db, user.Id, PayPassword)
+      return ok(null, had ? '修改成功' : '设置成功')
+    },
+  )
+
+  app.get(
+    '/SetPayPassword2',
+    { config: authRequired, schema: { querystring: SetPayPassword2QuerySchema, response: Done } },
+    async (req) => {
+      const user = currentUser(req)
+      const password = req.query.NewPayPassword
+      if (!isPayPassword(password)) throw answered('请输入6位纯数字的新支付密码')
+      if (!user.Phone) throw answered('请先绑定手机号')
+      app.db.transaction(() => {
+        // only a fresh check of this account's own phone allows a reset without the old password
+        if (!consumePhoneCheck(app.db, user.Phone)) throw answered('请先验证手机号')
+        setPayPassword(app.db, user.Id, password)
+      })()
+      return ok(null, '修改成功')
+    },
   )
 
   app.get(

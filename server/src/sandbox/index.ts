@@ -2,6 +2,7 @@ import { Type } from 'typebox'
 import { listSms } from '../repos/smsOutbox'
 import type { Routes } from '../types'
 import { authorizePage, targetOrigin } from './authorize'
+import cashier from './cashier'
 
 const page = (title: string, body: string) =>
   `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
@@ -16,6 +17,7 @@ const entries: [string, string][] = [
   ['/sandbox/sms?phone=13800138000', '短信发件箱（验证码，最新在前）'],
   ['/sandbox/authorize?provider=weixin', '微信授权登录页'],
   ['/sandbox/authorize?provider=apple', 'Apple 登录页'],
+  ['/sandbox/cashier?provider=wxpay&orderInfo=', '收银台（微信支付 / 支付宝，由支付接口的 msg 打开）'],
 ]
 
 // placeholder packages for the download links of the base settings
@@ -75,6 +77,8 @@ export default (async (app) => {
         .send(html)
     },
   )
+
+  await app.register(cashier)
 
   app.get<{ Params: { name: string } }>('/Content/app/:name', async (req, reply) => {
     const { name } = req.params

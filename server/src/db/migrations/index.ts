@@ -3,6 +3,7 @@ import { core } from './001_core'
 import { catalogue } from './002_catalogue'
 import { auth } from './003_auth'
 import { addresses } from './004_addresses'
+import { orders } from './005_orders'
 
 /** A schema change, applied once and recorded in schema_migrations. */
 export interface Migration {
@@ -13,4 +14,4 @@ export interface Migration {
 }
 
 /** Every migration in the order it applies. Add a new file and append it here; never edit an applied one. */
-export const migrations: Migration[] = [core, catalogue, auth, addresses]
+export const migrations: Migration[] = [core, catalogue, auth, addresses, orders]

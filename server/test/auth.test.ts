@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { hashPassword, issueToken, resolveToken, verifyPassword } from '../src/auth/crypto'
+import type { App } from '../src/types'
+import { BASE_URL, get, makeApp, makeUser } from './helpers'
+
+let app: App
+beforeEach(async () => {
+  app = await makeApp()
+})
+afterEach(() => app.close())
+
+describe('api/User/GetUserInfo', () => {
+  it.each([
+    ['no token', () => undefined],
+    ['an unknown token', () => 'not-a-token'],
+    ['an expired token', () => issueToken(app.db, makeUser(app).user.Id, -1)],
+  ])('answers HTTP 401 with code 401 for %s', async (_, token) => {
+    const { status, body } = await get(app, '/api/User/GetUserInfo', token())
+    expect(status).toBe(401)
+    expect(body).toMatchObject({ code: 401, data: null })
+    expect(body.msg).not.toBe('')
+  })
+
+  it('answers the user record: yuan, absolute pictures, flags instead of secrets', async () => {
+    const { token } = makeUser(app, {
+      Phone: '13612345678',
+      AmountFen: 12345,
+      HeadImgUrl: 'uploads/abc.png',
+      PasswordHash: hashPassword('abc123'),
+      PayPasswordHash: hashPassword('123456'),
+      AppOpenId: 'wx-open-id-1',
+      IsAcceptMessage: 0,
+    })
+    const { status, body, res } = await get(app, '/api/User/GetUserInfo', token)
+    expect(status).toBe(200)
+    expect(body.code).toBe(0)
+    expect(Object.keys(body.data).sort()).toEqual(
+      ['Id', 'Phone', 'Name', 'HeadImg', 'HeadImgUrl', 'Sex', 'ProvinceId', 'CityId', 'AreaId', 'CityStr', 'Address',
+        'Amount', 'Point', 'LevelImg', 'SetPayPassword', 'Password', 'AppOpenId', 'NickName', 'IsAcceptMessage'].sort(),
+    )
+    expect(body.data).toMatchObject({
+      Phone: '13612345678',
+      Amount: 123.45,
+      HeadImgUrl: `${BASE_URL}uploads/abc.png`,
+      Password: 'true',
+      SetPayPassword: true,
+      AppOpenId: 'true',
+      IsAcceptMessage: false,
+    })
+    expect(res.body).not.toMatch(/scrypt|wx-open-id/)
+  })
+
+  it('says "" for Password and false for SetPayPassword when none is set', async () => {
+    const { body } = await get(app, '/api/User/GetUserInfo', makeUser(app).token)
+    expect(body.data).toMatchObject({ Password: '', SetPayPassword: false, AppOpenId: '' })
+  })
+})
+
+describe('secrets', () => {
+  it('verifies only the right password, with a fresh salt each time', () => {
+    const a = hashPassword('abc123')
+    expect(a).not.toContain('abc123')
+    expect(hashPassword('abc123')).not.toBe(a)
+    expect(verifyPassword('abc123', a)).toBe(true)
+    expect(verifyPassword('abc124', a)).toBe(false)
+    expect(verifyPassword('abc123', '')).toBe(false)
+  })
+
+  it('stores only a digest of a token and accepts it with or without "Bearer "', () => {
+    const { user, token } = makeUser(app)
+    expect(resolveToken(app.db, `Bearer ${token}`)).toBe(user.Id)
+    expect(resolveToken(app.db, token)).toBe(user.Id)
+    const stored = app.db.prepare('SELECT TokenHash FROM sessions').pluck().all() as string[]
+    expect(stored.some((h) => h.includes(token))).toBe(false)
+  })
+
+  it('lets a token expire after the session length', () => {
+    const { user } = makeUser(app)
+    const now = Date.now()
+    const t = issueToken(app.db, user.Id, 30, now)
+    expect(resolveToken(app.db, t, now + 29 * 86_400_000)).toBe(user.Id)
+    expect(resolveToken(app.db, t, now + 30 * 86_400_000)).toBeNull()
+  })
+})
