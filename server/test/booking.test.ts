@@ -234,3 +234,18 @@ describe('the user\'s orders', () => {
     expect((await get(app, '/api/Service/UserServiceOrder?page=1&pageSize=10&Status=0')).status).toBe(401)
   })
 })
+
+describe('my page figures', () => {
+  it('counts the badges by order state and the usable coupons; overdue unpaid orders no longer count', async () => {
+    const c = customer(app, { balance: 12.5 })
+    const nos = await Promise.all([1, 2, 3, 4].map((n) => saveOrder(app, c.token, orderBody(app, c.addressId, { Number: n }))))
+    const setStatus = (no: string, s: number) => app.db.prepare('UPDATE service_orders SET Status = ? WHERE OrderNo = ?').run(s, no)
+    setStatus(nos[1]!, 1)
+    setStatus(nos[2]!, 2)
+    app.db.prepare('UPDATE service_orders SET PayDeadline = ? WHERE OrderNo = ?').run(Date.now() - 1, nos[3]!)
+    coupon(app, c.user.Id)
+    coupon(app, c.user.Id, {}, { StartAt: Date.now() - 10_000, EndAt: Date.now() - 1 })
+    const { data } = (await get(app, '/api/User/GetData', c.token)).body
+    expect(data).toMatchObject({ Amount: 12.5, CouponNumber: 1, OrderNumber1: 1, OrderNumber2: 1, OrderNumber3: 1, OrderNumber4: 0 })
+  })
+})

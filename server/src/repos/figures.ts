@@ -1,18 +1,35 @@
 import type { Database } from 'better-sqlite3'
 import type { MyFigures } from '../../../contract/index'
 import { fenToYuan } from '../money'
+import { expireOverdue } from './orders'
 import type { UserRow } from './users'
 
-/** The figures of the my page. Coupons, messages and orders count from their tables once those exist. */
-export function myFigures(_db: Database, user: UserRow): MyFigures {
+/** The my page's order badges: 待付款, 待接单, 待确认, 待使用. */
+const BADGE_STATUS = [7, 1, 2, 3] as const
+
+/** The figures of the my page, counted from the user's orders and coupons (messages: none yet). */
+export function myFigures(db: Database, user: UserRow, now = Date.now()): MyFigures {
+  expireOverdue(db, now)
+  const byStatus = new Map(
+    (
+      db
+        .prepare('SELECT Status, COUNT(*) AS n FROM service_orders WHERE UserId = ? AND UserDeleted = 0 GROUP BY Status')
+        .all(user.Id) as Array<{ Status: number; n: number }>
+    ).map((r) => [r.Status, r.n]),
+  )
+  const coupons = db
+    .prepare('SELECT COUNT(*) FROM user_coupons WHERE UserId = ? AND UsedAt IS NULL AND EndAt > ?')
+    .pluck()
+    .get(user.Id, now) as number
+  const [n1, n2, n3, n4] = BADGE_STATUS.map((s) => byStatus.get(s) ?? 0)
   return {
     Amount: fenToYuan(user.AmountFen),
     Point: user.Point,
-    CouponNumber: 0,
+    CouponNumber: coupons,
     MessageNumber: 0,
-    OrderNumber1: 0,
-    OrderNumber2: 0,
-    OrderNumber3: 0,
-    OrderNumber4: 0,
+    OrderNumber1: n1!,
+    OrderNumber2: n2!,
+    OrderNumber3: n3!,
+    OrderNumber4: n4!,
   }
 }
