@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { giveWelcomeCoupon } from './coupons'
 import { PHONE_PATTERN, type TokenUserRecord } from '../../../contract/index'
 import { yuanToFen } from '../money'
 import type { Settings } from '../settings'
@@ -17,12 +18,14 @@ export function newAccount(
   settings: Pick<Settings, 'sandbox' | 'startBalance' | 'startPoints'>,
   fields: NewUser,
 ): UserRow {
-  return createUser(db, {
+  const user = createUser(db, {
     HeadImgUrl: DEFAULT_AVATAR,
     LevelImg: 'Content/img/level1.svg',
     ...(settings.sandbox ? { AmountFen: yuanToFen(settings.startBalance), Point: settings.startPoints } : {}),
     ...fields,
   })
+  if (settings.sandbox) giveWelcomeCoupon(db, user.Id)
+  return user
 }
 
 /** The `user` of the token answer: the user record, plus the lower-case `phone` only when one is bound. */

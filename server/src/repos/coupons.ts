@@ -56,6 +56,15 @@ export function insertCoupon(db: Database, c: NewCoupon): number {
  * Gives the user a copy of a coupon, valid from `now` for its days of validity or until its fixed
  * end; `validity` overrides both (demo data). Returns the copy's id.
  */
+/** The coupon every new sandbox account receives, so a tester can book with a coupon at once. */
+export const WELCOME_COUPON = '新人立减10元'
+
+/** Gives a new account the welcome coupon, when the database has one. */
+export function giveWelcomeCoupon(db: Database, userId: number, now = Date.now()): void {
+  const id = db.prepare('SELECT Id FROM coupons WHERE Name = ? ORDER BY Id LIMIT 1').pluck().get(WELCOME_COUPON) as number | undefined
+  if (id) giveCoupon(db, userId, id, now)
+}
+
 export function giveCoupon(
   db: Database,
   userId: number,

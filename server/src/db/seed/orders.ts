@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { findDefaultAddress } from '../../repos/addresses'
 import { MINUTE } from '../../repos/clock'
 import { insertComment } from '../../repos/comments'
-import { giveCoupon, insertCoupon } from '../../repos/coupons'
+import { giveCoupon, insertCoupon, WELCOME_COUPON } from '../../repos/coupons'
 import { insertOrder, pointsFor } from '../../repos/orders'
 import { findUserByPhone } from '../../repos/users'
 import { insertWorker } from '../../repos/workers'
@@ -79,7 +79,7 @@ function comments(db: Database, now: number): void {
  */
 function coupons(db: Database, now: number): void {
   const serviceId = (name: string) => db.prepare('SELECT Id FROM services WHERE ServiceName = ?').pluck().get(name) as number
-  const welcome = insertCoupon(db, { Name: '新人立减10元', CouponAmountFen: yuanToFen(10), ValidityDay: 30, Remark: '全场服务通用，每单限用一张。' })
+  const welcome = insertCoupon(db, { Name: WELCOME_COUPON, CouponAmountFen: yuanToFen(10), ValidityDay: 30, Remark: '全场服务通用，每单限用一张。' })
   const big = insertCoupon(db, {
     Name: '满300减30',
     CouponAmountFen: yuanToFen(30),

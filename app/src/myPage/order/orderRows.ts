@@ -1,0 +1,102 @@
+import type { UserServiceOrderRow } from '@contract/booking'
+import { dateFormat, price } from '@/utils'
+
+/** The order tabs: `tabId` is the position, `Status` what the backend is asked for (0: all). */
+export const ORDER_TABS: ReadonlyArray<{ tabId: number; text: string; Status: number }> = [
+  { tabId: 0, text: '全部', Status: 0 },
+  { tabId: 1, text: '待付款', Status: 7 },
+  { tabId: 2, text: '待接单', Status: 1 },
+  { tabId: 3, text: '待确认', Status: 2 },
+  { tabId: 4, text: '待使用', Status: 3 },
+  { tabId: 5, text: '已完成', Status: 4 },
+]
+
+/** The tab a route's `tabId` names; absent or unknown values give the first tab. */
+export function tabIdOf(value: unknown): number {
+  const n = Number(value)
+  return ORDER_TABS.some((t) => t.tabId === n) ? n : 0
+}
+
+/** The `Status` a tab asks for. */
+export function statusOfTab(tabId: number): number {
+  return ORDER_TABS.find((t) => t.tabId === tabId)?.Status ?? 0
+}
+
+export type BadgeTone = 'blue' | 'grey' | 'red'
+export type RowAction = 'pay' | 'cancel' | null
+
+/** What the list shows for an order state: its badge ("" for none) and its one action. */
+export function statusView(status: number): { badge: string; tone: BadgeTone; action: RowAction } {
+  const badges: Record<number, string> = {
+    1: '待接单',
+    2: '待确认',
+    3: '待使用',
+    4: '已完成',
+    5: '申诉成功',
+    6: '已取消',
+    7: '待付款',
+    8: '待分配',
+  }
+  return {
+    badge: badges[status] ?? '',
+    tone: status === 4 ? 'grey' : status === 6 ? 'red' : 'blue',
+    action: status === 7 ? 'pay' : status === 8 ? 'cancel' : null,
+  }
+}
+
+/** A row as the list shows it: amounts as two-decimal texts, times formatted, name and specs apart. */
+export interface OrderRow {
+  Id: number
+  OrderNo: string
+  Status: number
+  ServiceCoverUrl: string
+  ServiceName: string
+  /** the spec options after the name, joined with "/" ("" when none) */
+  Specs: string
+  Number: number
+  OrderAmount: string
+  PayAmount: string
+  AppoinTime: string
+  CreateTime: string
+  ServiceAddress: string
+  PayMethod: number
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+function num(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : 0
+}
+
+const time = (v: unknown): string => {
+  const t = text(v)
+  return t ? dateFormat('yyyy-mm-dd HH:MM:SS', t) : ''
+}
+
+/** "名称/规格A/规格B" → the name and "规格A/规格B". */
+export function splitServiceName(full: string): { name: string; specs: string } {
+  const [name = '', ...rest] = full.split('/')
+  return { name, specs: rest.join('/') }
+}
+
+/** Prepares one received order row; missing or malformed fields get empty values instead of breaking the list. */
+export function prepareRow(raw: unknown): OrderRow {
+  const r = (raw && typeof raw === 'object' ? raw : {}) as Partial<Record<keyof UserServiceOrderRow, unknown>>
+  const { name, specs } = splitServiceName(text(r.ServiceName))
+  return {
+    Id: num(r.Id),
+    OrderNo: text(r.OrderNo),
+    Status: num(r.Status),
+    ServiceCoverUrl: text(r.ServiceCoverUrl),
+    ServiceName: name,
+    Specs: specs,
+    Number: num(r.Number),
+    OrderAmount: price(num(r.OrderAmount)),
+    PayAmount: price(num(r.PayAmount)),
+    AppoinTime: time(r.AppoinTime),
+    CreateTime: time(r.CreateTime),
+    ServiceAddress: text(r.ServiceAddress),
+    PayMethod: num(r.PayMethod),
+  }
+}

@@ -1,0 +1,88 @@
+import type { AddressRecord } from '@contract/address'
+import type { MyCoupon, ProviderChoice } from '@contract/booking'
+import { dateFormat } from '@/utils'
+
+/** The booking summary as this page holds it (what service details stored under `ServiceObj`). */
+export interface Summary {
+  ServiceId: number
+  CoverUrl: string
+  BuyNumber: number
+  ServiceName: string
+  ServiceUnit: string
+  ServicePrice: number | string
+  SelectSpecs: string
+  Specs: string
+  UserAddressId: number
+  AddressObj: Partial<AddressRecord>
+  UserRemark: string
+  UserRemarkImg: string
+  UserRemarkImgList: Array<{ Url: string; Id: number }>
+  /** the quantity; changes on this page */
+  ServiceNuber: number
+  ServiceTypeId: number
+}
+
+type Loose = Record<string, unknown>
+
+const isObject = (v: unknown): v is Loose => !!v && typeof v === 'object' && !Array.isArray(v)
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** A finite number from a number or a numeric text, else `fallback`. */
+export function num(v: unknown, fallback = 0): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : fallback
+}
+
+/** The stored summary with every field in its form; null when none is stored. */
+export function readSummary(raw: unknown): Summary | null {
+  if (!isObject(raw)) return null
+  const pictures = Array.isArray(raw.UserRemarkImgList) ? raw.UserRemarkImgList.filter(isObject) : []
+  const buy = Math.max(1, Math.trunc(num(raw.BuyNumber, 1)))
+  return {
+    ServiceId: num(raw.ServiceId),
+    CoverUrl: text(raw.CoverUrl),
+    BuyNumber: buy,
+    ServiceName: text(raw.ServiceName),
+    ServiceUnit: text(raw.ServiceUnit),
+    ServicePrice: typeof raw.ServicePrice === 'number' ? raw.ServicePrice : text(raw.ServicePrice),
+    SelectSpecs: text(raw.SelectSpecs),
+    Specs: text(raw.Specs),
+    UserAddressId: num(raw.UserAddressId),
+    AddressObj: isObject(raw.AddressObj) ? (raw.AddressObj as Partial<AddressRecord>) : {},
+    UserRemark: text(raw.UserRemark),
+    UserRemarkImg: text(raw.UserRemarkImg),
+    UserRemarkImgList: pictures.map((p) => ({ Url: text(p.Url), Id: num(p.Id) })).filter((p) => p.Url),
+    ServiceNuber: Math.max(buy, Math.trunc(num(raw.ServiceNuber, buy))),
+    ServiceTypeId: num(raw.ServiceTypeId),
+  }
+}
+
+/** Coupon entries of a GetMyCoupon answer, dates as "yyyy-mm-dd". */
+export function couponsOf(data: unknown): MyCoupon[] {
+  if (!Array.isArray(data)) return []
+  return data.filter(isObject).map((c) => ({
+    MyCouponId: num(c.MyCouponId),
+    Id: num(c.Id),
+    CouponAmount: num(c.CouponAmount),
+    Name: text(c.Name),
+    UseThreshold: num(c.UseThreshold),
+    UserCouponStartTime: c.UserCouponStartTime ? dateFormat('yyyy-mm-dd', text(c.UserCouponStartTime)) : '',
+    UserCouponEndTime: c.UserCouponEndTime ? dateFormat('yyyy-mm-dd', text(c.UserCouponEndTime)) : '',
+    ServiceId: num(c.ServiceId),
+    ServiceName: text(c.ServiceName),
+  }))
+}
+
+/** One provider list of a GetCompnay answer, every entry unselected. */
+export function providersOf(data: unknown): ProviderChoice[] {
+  if (!Array.isArray(data)) return []
+  return data.filter(isObject).map((p) => ({ Id: num(p.Id), Name: text(p.Name), isSelect: false }))
+}
+
+/** The `Id`s of the selected entries, the first list's before the second's, joined with ",". */
+export function selectedIds(first: ProviderChoice[], more: ProviderChoice[]): string {
+  return [...first, ...more]
+    .filter((p) => p.isSelect)
+    .map((p) => p.Id)
+    .join(',')
+}
