@@ -67,7 +67,8 @@ describe('city and articles', () => {
     await page.goto(baseUrl + '#' + INFO)
     const info = layer(page, INFO)
     await info.locator('.article-item').first().waitFor()
-    expect(await info.locator('.article-item__title').allTextContents()).toEqual(rows.map((r) => r.Title))
+    // page 1 comes first; a screen it does not fill asks for page 2 at once
+    expect((await info.locator('.article-item__title').allTextContents()).slice(0, rows.length)).toEqual(rows.map((r) => r.Title))
 
     await info.locator('.article-item').first().tap()
     const details = layer(page, DETAILS)
