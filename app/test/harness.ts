@@ -25,6 +25,14 @@ export interface MountedApp {
   unmount(): void
 }
 
+// Apps mounted by a test; their pages and timers must not outlive it and act on the next test.
+const mounted: Array<() => void> = []
+
+/** Unmounts every app a test mounted, killing its pages' timers first. */
+export function unmountAll(): void {
+  while (mounted.length) mounted.pop()!()
+}
+
 /**
  * Mounts the real app (shell, shared widgets, services) on the fake platform and relaunches on
  * `url`. Script the fake's answers before calling it: the page's load and show run inside.
@@ -36,6 +44,19 @@ export async function mountApp(url: string, routes: RouteDef[] = pageTable): Pro
   const root = document.createElement('div')
   document.body.appendChild(root)
   app.mount(root)
+  let alive = true
+  const dispose = () => {
+    if (!alive) return
+    alive = false
+    for (const e of [...nav.stack, ...nav.tabs]) {
+      e.alive = false
+      for (const t of e.timers) clearTimeout(t)
+      e.timers.clear()
+    }
+    app.unmount()
+    root.remove()
+  }
+  mounted.push(dispose)
   await nav.relaunch(url)
   await flushPromises()
 
@@ -64,10 +85,7 @@ export async function mountApp(url: string, routes: RouteDef[] = pageTable): Pro
       el.click()
       await m.flush()
     },
-    unmount: () => {
-      app.unmount()
-      root.remove()
-    },
+    unmount: dispose,
   }
   return m
 }

@@ -1,9 +1,10 @@
-import { beforeEach } from 'vitest'
+import { afterEach, beforeEach } from 'vitest'
 import { networkGate } from '@/api/modules/api'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { resetStoreForTests } from '@/store'
 import { resetPendingForTests } from '@/utils/http'
+import { unmountAll } from './harness'
 
 // Every page test starts on a fresh fake platform with an empty session.
 beforeEach(() => {
@@ -13,3 +14,5 @@ beforeEach(() => {
   resetPendingForTests()
   document.body.innerHTML = ''
 })
+
+afterEach(() => unmountAll())
