@@ -76,5 +76,7 @@ describe('home and discovery', () => {
     await catalogue.locator('.catalogue__type', { hasText: second.TypeName }).tap()
     await expect.poll(() => catalogue.locator('.catalogue__type--on').textContent()).toContain(second.TypeName)
     await expect.poll(() => catalogue.locator('.svc-card__name').allTextContents()).toEqual(names(expected))
+    // rows that do not fill the screen cannot be scrolled past: the next, empty page is asked at once
+    if (expected.length < 12) await catalogue.getByText('没有更多了').waitFor()
   })
 })

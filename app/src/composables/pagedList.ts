@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
 import type { Envelope } from '@contract/envelope'
+import { checkReachBottom } from '@/shell'
 import { DUPLICATE_MESSAGE } from '@/utils/http'
 
 /**
@@ -94,6 +95,7 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>): Pag
     const ended = end === 'short' ? rows.length < pageSize : rows.length === 0
     listFinished.value = ended
     listLoading.value = ended
+    if (rows.length && !ended) checkReachBottom()
   }
 
   function loadNext(): void {

@@ -29,6 +29,8 @@ export interface PageEntry {
   readonly timers: Set<ReturnType<typeof setTimeout>>
   alive: boolean
   loaded: boolean
+  /** set by the page's layer: counts the bottom as reached when the content no longer fills the view */
+  checkBottom?: () => void
   /** resolved by the page's host once the page component is mounted */
   mounted: Promise<void>
   markMounted: () => void

@@ -43,6 +43,11 @@ export function stopPullDownRefresh(): void {
   for (const e of [...navigator().stack, ...navigator().tabs]) e.refreshing.value = false
 }
 
+/** After new rows arrive: a page they do not fill counts as having reached its bottom. */
+export function checkReachBottom(): void {
+  currentPage()?.checkBottom?.()
+}
+
 export function setNavigationBarTitle(title: string): void {
   const entry = currentPage()
   if (entry) entry.title.value = title
