@@ -11,7 +11,7 @@ export function demoAddresses(db: Database): void {
     Addressee: '演示用户',
     Phone: '13800138000',
     AreaName: '福建省厦门市思明区',
-    Address: '思明区观日路1号',
+    Address: '软件园二期观日路1号',
     Province: '350000',
     City: '350200',
     Area: '350203',
