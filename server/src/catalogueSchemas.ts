@@ -1,4 +1,5 @@
-import { Type, type Static, type TSchema } from 'typebox'
+import { Type } from 'typebox'
+import type { Check, Same } from './schemas'
 import type {
   ArticleCategory,
   ArticleCategoryQuery,
@@ -120,8 +121,6 @@ export const PointProductRowSchema = Type.Object({
 })
 
 // compile-time: each schema describes exactly its wire type in contract/
-type Same<S extends TSchema, T> = [Static<S>] extends [T] ? ([T] extends [Static<S>] ? true : false) : false
-type Check<_ extends true> = never
 export type CatalogueSchemaChecks = [
   Check<Same<typeof BannerSchema, Banner>>,
   Check<Same<typeof ServiceCategorySchema, ServiceCategory>>,

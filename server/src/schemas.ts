@@ -46,9 +46,12 @@ export const UserRecordSchema = Type.Object({
 
 export const UploadResultSchema = Type.Object({ imageUrl: Type.String(), pictureId: Type.Number() })
 
+/** True when a schema's static type and a contract type are the same, both ways. */
+export type Same<S extends TSchema, T> = [Static<S>] extends [T] ? ([T] extends [Static<S>] ? true : false) : false
+/** Fails to compile unless given `true`: `Check<Same<typeof XSchema, X>>`. */
+export type Check<_ extends true> = never
+
 // compile-time: each schema describes exactly its wire type in contract/
-type Same<S extends TSchema, T> = [Static<S>] extends [T] ? ([T] extends [Static<S>] ? true : false) : false
-type Check<_ extends true> = never
 export type SchemaChecks = [
   Check<Same<typeof BaseSettingSchema, BaseSetting>>,
   Check<Same<typeof UserRecordSchema, UserRecord>>,

@@ -3,7 +3,7 @@ import type { BaseSetting } from '@contract/base'
 import { HtppRequest } from '@/api/modules/api'
 import { onShow } from '@/shell'
 
-type DocField = 'ServiceAgreement' | 'PrivacyAgreement' | 'RechargeAgreement' | 'SignAgreement' | 'PointAgreement' | 'InvitationAgreement'
+export type DocField = 'ServiceAgreement' | 'PrivacyAgreement' | 'RechargeAgreement' | 'SignAgreement' | 'PointAgreement' | 'InvitationAgreement'
 
 /** One HTML document of the base settings, fetched afresh at every show ("" until it arrives or when absent). */
 export function useBaseSettingDoc(field: DocField): Ref<string> {

@@ -1,5 +1,5 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import type { CodePurposeValue } from '@contract/auth'
+import { CodePurpose, type CodePurposeValue } from '@contract/auth'
 import { HtppRequest } from '@/api/modules/api'
 import { clearPageTimer, onShow, pageInterval, usePageEntry } from '@/shell'
 import { withPage } from '@/shell/navigation'
@@ -83,4 +83,33 @@ export function useSmsCode(options: SmsCodeOptions): SmsCode {
   })
 
   return { time, label, GetCode, BackTime }
+}
+
+/**
+ * Step 1 of the two password-recovery pages: phone, code and its button; `nextStep` shows step 2
+ * (`isTab` 1) once api/User/ValidatorPhone accepts the pair, and `phoneChecked` repeats the typed
+ * checks before the final submit.
+ */
+export function useRecoverPhoneStep() {
+  const isTab = ref(0)
+  const phone = ref('')
+  const code = ref('')
+  const sms = useSmsCode({ phone: () => phone.value, purpose: () => CodePurpose.Recover })
+
+  /** The step-1 checks; false after showing the first failure. */
+  function phoneChecked(): boolean {
+    const problem = phoneCodeProblem(phone.value, code.value)
+    if (problem) util.showError(problem)
+    return !problem
+  }
+
+  function nextStep(): void {
+    if (!phoneChecked()) return
+    HtppRequest.http(withQuery('api/User/ValidatorPhone', { Phone: phone.value, PhoneCode: code.value }), 'GET', {}, (res) => {
+      if (res.code === 0) isTab.value = 1
+      else if (res.msg) util.showError(String(res.msg))
+    })
+  }
+
+  return { isTab, phone, code, time: sms.time, label: sms.label, GetCode: sms.GetCode, phoneChecked, nextStep }
 }

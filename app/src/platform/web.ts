@@ -1,34 +1,10 @@
-import { appVersion, baseUrl } from '@/config'
-import { openSandboxDialog } from './sandboxDialog'
-import type { HttpResponse, Platform, PlatformFailure, PushMessage } from './types'
+import { appVersion } from '@/config'
+import { fetchWithTimeout, parseBody } from './webHttp'
+import type { HttpResponse, Platform, PushMessage } from './types'
+
+const extras = () => import('./webExtras').then((m) => m.webExtras)
 
 const STORAGE_PREFIX = 'zv:'
-// blobs behind the paths chooseImage and downloadFile hand out
-const files = new Map<string, Blob>()
-
-const fail = (errMsg: string): PlatformFailure => ({ errMsg })
-
-function parseBody(text: string): unknown {
-  if (!text) return ''
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
-}
-
-async function fetchWithTimeout(url: string, init: RequestInit, timeout: number): Promise<Response> {
-  const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), timeout)
-  try {
-    return await fetch(url, { ...init, signal: ctrl.signal })
-  } catch (err) {
-    throw fail(ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${(err as Error).message ?? ''}`.trim())
-  } finally {
-    clearTimeout(timer)
-  }
-}
-
 // Vant's toast and dialog load on first use so the first screen does not pay for them.
 const vantToast = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m)
 const vantDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
@@ -43,6 +19,8 @@ function detectPlatform(): string {
 let loadingToast: { close(): void } | null = null
 
 export function createWebPlatform(): Platform {
+  // fetched once the first screen is up, so a tap never waits for it
+  setTimeout(() => void extras().catch(() => {}), 4000)
   const pushListeners: Array<(m: PushMessage) => void> = []
   return {
     async request(req) {
@@ -53,22 +31,8 @@ export function createWebPlatform(): Platform {
       res.headers.forEach((v, k) => (headers[k] = v))
       return { statusCode: res.status, data: parseBody(text), headers } satisfies HttpResponse
     },
-    async uploadFile(req) {
-      const blob = files.get(req.filePath)
-      if (!blob) throw fail('uploadFile:fail file not found')
-      const form = new FormData()
-      form.append(req.name, blob, blob instanceof File ? blob.name : 'upload.png')
-      const res = await fetchWithTimeout(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeout)
-      return { statusCode: res.status, data: await res.text().catch(() => '') }
-    },
-    async downloadFile(url) {
-      const res = await fetchWithTimeout(url, {}, 60000)
-      if (!res.ok) throw fail(`downloadFile:fail ${res.status}`)
-      const blob = await res.blob()
-      const path = URL.createObjectURL(blob)
-      files.set(path, blob)
-      return { tempFilePath: path }
-    },
+    uploadFile: (req) => extras().then((x) => x.uploadFile(req)),
+    downloadFile: (url) => extras().then((x) => x.downloadFile(url)),
     async getNetworkType() {
       if (!navigator.onLine) return 'none'
       const c = (navigator as Navigator & { connection?: { effectiveType?: string } }).connection
@@ -143,37 +107,14 @@ export function createWebPlatform(): Platform {
     async requestLocationPermission() {
       return 1
     },
-    getLocation() {
-      return new Promise((resolve, reject) => {
-        if (!navigator.geolocation) return reject(fail('getLocation:fail unsupported'))
-        navigator.geolocation.getCurrentPosition(
-          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-          (e) => reject(fail(`getLocation:fail ${e.message}`)),
-          { timeout: 15000, maximumAge: 60000 },
-        )
-      })
-    },
+    getLocation: () => extras().then((x) => x.getLocation()),
 
-    async pay(provider, orderInfo) {
-      const info = typeof orderInfo === 'string' ? orderInfo : JSON.stringify(orderInfo)
-      const address = `${baseUrl}sandbox/cashier?provider=${encodeURIComponent(provider)}&orderInfo=${encodeURIComponent(info)}`
-      const answer = await openSandboxDialog(address, 'cashier')
-      if (answer.result !== 'ok') throw fail(`requestPayment:fail ${answer.result}`)
-    },
+    pay: (provider, orderInfo) => extras().then((x) => x.pay(provider, orderInfo)),
     async getLoginProviders() {
       return ['weixin', 'apple']
     },
-    async login(provider) {
-      const answer = await openSandboxDialog(`${baseUrl}sandbox/authorize?provider=${encodeURIComponent(provider)}`, 'authorize')
-      if (answer.result !== 'ok') throw fail(`login:fail ${answer.result}`)
-      sessionStorage.setItem(`zv-login-${provider}`, JSON.stringify(answer.userInfo ?? {}))
-      return { authResult: answer.authResult ?? {} }
-    },
-    async getLoginUserInfo(provider) {
-      const saved = sessionStorage.getItem(`zv-login-${provider}`)
-      if (!saved) throw fail('getUserInfo:fail not logged in')
-      return { userInfo: JSON.parse(saved) as Record<string, unknown> }
-    },
+    login: (provider) => extras().then((x) => x.login(provider)),
+    getLoginUserInfo: (provider) => extras().then((x) => x.getLoginUserInfo(provider)),
 
     async getPushClientId() {
       return ''
@@ -187,44 +128,9 @@ export function createWebPlatform(): Platform {
       }
     },
 
-    chooseImage({ count }) {
-      return new Promise((resolve, reject) => {
-        const input = document.createElement('input')
-        input.type = 'file'
-        input.accept = 'image/*'
-        input.multiple = count > 1
-        input.style.display = 'none'
-        input.addEventListener('change', () => {
-          const picked = Array.from(input.files ?? []).slice(0, count)
-          input.remove()
-          if (!picked.length) return reject(fail('chooseImage:fail cancel'))
-          resolve({
-            tempFilePaths: picked.map((f) => {
-              const path = URL.createObjectURL(f)
-              files.set(path, f)
-              return path
-            }),
-          })
-        })
-        input.addEventListener('cancel', () => {
-          input.remove()
-          reject(fail('chooseImage:fail cancel'))
-        })
-        document.body.appendChild(input)
-        input.click()
-      })
-    },
-    previewImage(urls, current) {
-      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) =>
-        m.showImagePreview({ images: urls, startPosition: Math.max(0, current ? urls.indexOf(current) : 0) }),
-      )
-    },
-    async saveImageToPhotosAlbum(filePath) {
-      const a = document.createElement('a')
-      a.href = filePath
-      a.download = 'zemvale.png'
-      a.click()
-    },
+    chooseImage: (options) => extras().then((x) => x.chooseImage(options)),
+    previewImage: (urls, current) => void extras().then((x) => x.previewImage(urls, current)),
+    saveImageToPhotosAlbum: (filePath) => extras().then((x) => x.saveImageToPhotosAlbum(filePath)),
 
     makePhoneCall(phoneNumber) {
       const digits = phoneNumber.replace(/[^\d+,#*]/g, '')

@@ -1,3 +1,4 @@
+import { isMobilePhone } from '@contract/auth'
 import { platform } from '@/platform'
 
 /** Short error-style toast (validation messages, refusals). */
@@ -10,13 +11,10 @@ export function showOk(text: string): void {
   platform().toast({ title: text, icon: 'success' })
 }
 
-// "1", one of the allowed second/third digit pairs, then eight digits
-const MOBILE = /^1(?:3\d|4[1579]|5\d|66|7\d|8\d|9\d)\d{8}$/
-
 /** A mainland mobile number: eleven digits, no spaces, signs or country prefix. */
 export function validatePhone(phone: string | null | undefined): boolean {
   if (phone === null || phone === undefined || phone === '') return false
-  return MOBILE.test(String(phone))
+  return isMobilePhone(String(phone))
 }
 
 // date-time texts as the backend writes them, read in local time ("2024-03-05T07:08:09.123",

@@ -1,11 +1,8 @@
 import type { AddressRecord } from '@contract/address'
-import { platform } from '@/platform'
-import type { FakePlatform } from '@/platform/fake'
 import { mountApp, type MountedApp } from '../harness'
+import { fake, logIn } from '../helpers'
 
-export const fake = () => platform() as FakePlatform
-
-export const logIn = () => fake().storage.set('JZ_User', JSON.stringify({ Id: 1, Phone: '13800138000' }))
+export { fake, logIn }
 
 export const addr = (Id: number, over: Partial<AddressRecord> = {}): AddressRecord => ({
   Id,

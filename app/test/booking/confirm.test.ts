@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import { mountApp, type MountedApp } from '../harness'
-import { el, env, fakeTime, toastTitles } from '../login/helpers'
+import { el, env, fakeTime, toastTitles } from '../helpers'
 import { backend, BELOW, DOWN, routes, SELECT_SPECS, summary } from './fixtures'
 
 const SAVE = 'api/Service/SaveServiceOrder'

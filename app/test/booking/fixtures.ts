@@ -1,7 +1,7 @@
 import { defineComponent, h } from 'vue'
 import { pageTable, type RouteDef } from '@/pages'
 import type { FakePlatform } from '@/platform/fake'
-import { env } from '../login/helpers'
+import { env } from '../helpers'
 
 export const DOWN = '/pages/service/down/down'
 /** the page the confirmation was opened from */

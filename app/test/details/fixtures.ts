@@ -1,16 +1,13 @@
 import type { AddressRecord } from '@contract/address'
-import { platform } from '@/platform'
-import type { FakePlatform } from '@/platform/fake'
+import { fake, logIn } from '../helpers'
 
-export const fake = () => platform() as FakePlatform
+export { fake, logIn }
 
 export const DETAILS = '/pages/service/details/details'
 export const POPUP = '/pages/service/details/popup/popup'
 export const INFO = 'api/Service/GetServiceInfo'
 export const PRICE = 'api/Service/SumOrderPrice'
 export const DEFAULT_ADDRESS = 'api/User/GetDefaultAddress'
-
-export const logIn = () => fake().storage.set('JZ_User', JSON.stringify({ Id: 1, Phone: '13800138000' }))
 
 export const errors = () => fake().toasts.filter((t) => t.icon === 'error').map((t) => t.title)
 

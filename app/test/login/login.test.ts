@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { platform } from '@/platform'
-import type { FakePlatform } from '@/platform/fake'
 import { mountApp, type MountedApp } from '../harness'
-import { el, env, fakeTime, formOf, tokenOk, toastTitles, typeInto } from './helpers'
+import { el, env, fake, fakeTime, formOf, tokenOk, toastTitles, typeInto } from '../helpers'
 
 const LOGIN = '/pages/index/login/login'
 const PHONE = '13800138000'
@@ -12,8 +10,6 @@ afterEach(() => {
   m?.unmount()
   vi.useRealTimers()
 })
-
-const fake = () => platform() as FakePlatform
 
 async function open(os = 'android') {
   fake().system.platform = os

@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { platform } from '@/platform'
-import type { FakePlatform } from '@/platform/fake'
 import { mountApp, type MountedApp } from '../harness'
-import { el, env, fakeTime, toastTitles, typeInto } from './helpers'
+import { el, env, fake, fakeTime, sent, toastTitles, typeInto } from '../helpers'
 
 const PAGE = '/pages/index/password/password'
 const PHONE = '13800138000'
@@ -13,8 +11,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const fake = () => platform() as FakePlatform
-const sent = (path: string) => fake().requestsTo(path).map((r) => r.url.replace(/^https?:\/\/[^/]+\//, ''))
 const step = () => el(m, '.recover__step--on').textContent
 
 async function stepOne(phone = PHONE, code = '123456') {

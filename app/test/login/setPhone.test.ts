@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { platform } from '@/platform'
-import type { FakePlatform } from '@/platform/fake'
 import { mountApp, type MountedApp } from '../harness'
-import { el, env, fakeTime, formOf, tokenOk, toastTitles, typeInto } from './helpers'
+import { el, env, fake, fakeTime, formOf, sent, tokenOk, toastTitles, typeInto } from '../helpers'
 
 const BIND = '/myPage/setPhone/setPhone?isLogin=1'
 const CHANGE = '/myPage/setPhone/setPhone'
@@ -14,8 +12,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const fake = () => platform() as FakePlatform
-const sent = (path: string) => fake().requestsTo(path).map((r) => r.url.replace(/^https?:\/\/[^/]+\//, ''))
 
 async function fill(url: string, phone = PHONE, code = '654321') {
   m = await mountApp(url)

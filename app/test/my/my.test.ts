@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { platform } from '@/platform'
-import type { FakePlatform } from '@/platform/fake'
 import { mountApp, type MountedApp } from '../harness'
-import { el, env, fakeTime, toastTitles } from '../login/helpers'
+import { el, env, fake, fakeTime, toastTitles } from '../helpers'
 
 const MY = '/pages/my/my'
 let m: MountedApp
@@ -12,7 +10,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const fake = () => platform() as FakePlatform
 const USER = { Id: 9, Phone: '13800138000', Name: '小王', HeadImgUrl: 'http://img/head.png', LevelImg: 'http://img/v1.png' }
 const FIGURES = { Amount: 8.1, Point: 120, CouponNumber: 3, MessageNumber: 2, OrderNumber1: 1, OrderNumber2: 0, OrderNumber3: 5, OrderNumber4: 0 }
 

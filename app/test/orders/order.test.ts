@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import { mountApp, type MountedApp } from '../harness'
-import { el, env, fakeTime, toastTitles } from '../login/helpers'
+import { el, env, fakeTime, toastTitles } from '../helpers'
 
 const ORDERS = 'api/Service/UserServiceOrder'
 const CANCEL = 'api/Service/CacnelOrder'

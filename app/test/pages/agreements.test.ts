@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { platform } from '@/platform'
-import type { FakePlatform } from '@/platform/fake'
 import { mountApp, type MountedApp } from '../harness'
+import { fake } from '../helpers'
 
 let app: MountedApp | null = null
 afterEach(() => {
@@ -10,7 +9,6 @@ afterEach(() => {
   app = null
 })
 
-const fake = () => platform() as FakePlatform
 const settings = (data: unknown) => fake().answer('api/Index/GetBaseSetting', { code: 0, msg: '', data })
 const docText = () => app!.top().querySelector('.rich-text')?.innerHTML ?? null
 /** the rich-text display loads on first use */

@@ -2,7 +2,7 @@ import { defineComponent, h } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pageTable, type RouteDef } from '@/pages'
 import { mountApp, type MountedApp } from '../harness'
-import { el, env, fakeTime, toastTitles, typeInto } from '../login/helpers'
+import { el, env, fakeTime, sent, toastTitles, typeInto } from '../helpers'
 
 const BELOW = '/test/below'
 const SET_PAY = '/myPage/setPay/setPay'
@@ -23,7 +23,6 @@ async function openOver(url: string) {
   await m.flush()
 }
 
-const sent = (path: string) => m.fake.requestsTo(path).map((r) => r.url.replace(/^https?:\/\/[^/]+\//, ''))
 const placeholders = () => [...m.top().querySelectorAll('input')].map((i) => i.placeholder)
 
 describe('payment-password page', () => {

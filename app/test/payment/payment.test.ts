@@ -7,7 +7,7 @@ import { pageTable, type RouteDef } from '@/pages'
 import { back, replace } from '@/shell'
 import { withQuery } from '@/utils/query'
 import { mountApp, type MountedApp } from '../harness'
-import { el, env, fakeTime, toastTitles } from '../login/helpers'
+import { el, env, fakeTime, toastTitles } from '../helpers'
 
 const BELOW = '/test/below'
 const CALLER = '/test/caller'

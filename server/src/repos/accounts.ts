@@ -1,14 +1,10 @@
 import type { Database } from 'better-sqlite3'
 import { giveWelcomeCoupon } from './coupons'
-import { PHONE_PATTERN, type TokenUserRecord } from '../../../contract/index'
+import type { TokenUserRecord } from '../../../contract/index'
 import { yuanToFen } from '../money'
 import type { Settings } from '../settings'
 import { createUser, toUserRecord, type NewUser, type UserRow } from './users'
 
-const PHONE = new RegExp(PHONE_PATTERN)
-
-/** A mainland mobile number, by the same rule as the client's check. */
-export const isPhone = (s: unknown): s is string => typeof s === 'string' && PHONE.test(s)
 
 export const DEFAULT_AVATAR = 'Content/img/avatar.svg'
 

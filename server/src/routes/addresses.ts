@@ -1,5 +1,6 @@
-import { Type, type Static, type TSchema } from 'typebox'
-import { Code, NO_DEFAULT_ADDRESS } from '../../../contract/index'
+import { Type, type Static } from 'typebox'
+import type { Check, Same } from '../schemas'
+import { Code, isMobilePhone, NO_DEFAULT_ADDRESS } from '../../../contract/index'
 import type { AddressIdQuery, AddressListQuery, AddressRecord } from '../../../contract/index'
 import { authRequired, currentUser } from '../auth/hook'
 import { EnvelopeOf, ok, Refusal, refuse } from '../http/envelope'
@@ -53,7 +54,6 @@ const SaveBody = Type.Object({
   Lat: text(),
 })
 
-const MOBILE = /^1(?:3\d|4[1579]|5\d|66|7\d|8\d|9\d)\d{8}$/
 const CODE = /^\d{6}$/
 const COORD = /^-?\d{1,3}(?:\.\d{1,12})?$/
 
@@ -77,7 +77,7 @@ export function checkAddress(body: Static<typeof SaveBody>): AddressInput {
   if (!a.Addressee) throw new Refusal('请输入姓名')
   if (a.Addressee.length > 30) throw new Refusal('姓名不能超过30个字')
   if (!a.Phone) throw new Refusal('请输入电话')
-  if (!MOBILE.test(a.Phone)) throw new Refusal('请输入正确的手机号码')
+  if (!isMobilePhone(a.Phone)) throw new Refusal('请输入正确的手机号码')
   if (!a.Address) throw new Refusal('请输入详细地址')
   if (a.Address.length > 200) throw new Refusal('详细地址不能超过200个字')
   // a region is optional, but when given its codes must belong together
@@ -138,8 +138,6 @@ export default (async (app) => {
 }) satisfies Routes
 
 // compile-time: the schemas describe exactly the wire types in contract/
-type Same<S extends TSchema, T> = [Static<S>] extends [T] ? ([T] extends [Static<S>] ? true : false) : false
-type Check<_ extends true> = never
 export type AddressSchemaChecks = [
   Check<Same<typeof AddressRecordSchema, AddressRecord>>,
   Check<Same<typeof ListQuery, AddressListQuery>>,

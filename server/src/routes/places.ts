@@ -1,4 +1,5 @@
-import { Type, type Static, type TSchema } from 'typebox'
+import { Type } from 'typebox'
+import type { Check, Same } from '../schemas'
 import { Code } from '../../../contract/index'
 import type { PlaceSearchQuery } from '../../../contract/index'
 import { EnvelopeOf } from '../http/envelope'
@@ -20,6 +21,4 @@ export default (async (app) => {
   }))
 }) satisfies Routes
 
-type Same<S extends TSchema, T> = [Static<S>] extends [T] ? ([T] extends [Static<S>] ? true : false) : false
-type Check<_ extends true> = never
 export type PlaceSchemaChecks = [Check<Same<typeof PlaceQuery, PlaceSearchQuery>>]

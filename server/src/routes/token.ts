@@ -1,10 +1,10 @@
 import type { FastifyError, FastifyReply } from 'fastify'
 import { Type } from 'typebox'
-import { CodePurpose, DISABLED_LOGIN_TEXT, LoginType, type TokenAnswer } from '../../../contract/index'
+import { CodePurpose, DISABLED_LOGIN_TEXT, isMobilePhone, LoginType, type TokenAnswer } from '../../../contract/index'
 import { issueToken, verifyPassword } from '../auth/crypto'
 import { Refusal } from '../http/envelope'
 import { validationMessage } from '../http/errors'
-import { DEFAULT_AVATAR, isPhone, newAccount, tokenUser } from '../repos/accounts'
+import { DEFAULT_AVATAR, newAccount, tokenUser } from '../repos/accounts'
 import { consumeBinding } from '../repos/phoneBindings'
 import { checkCode } from '../repos/smsCodes'
 import { findUserByPhone, type UserRow } from '../repos/users'
@@ -91,12 +91,12 @@ function authenticate(app: App, type: number, username: string, password: string
   const { db, settings } = app
   switch (type) {
     case LoginType.Password: {
-      const user = isPhone(username) ? findUserByPhone(db, username) : undefined
+      const user = isMobilePhone(username) ? findUserByPhone(db, username) : undefined
       if (!user || !password || !verifyPassword(password, user.PasswordHash)) throw new Refusal(WRONG)
       return user
     }
     case LoginType.Code: {
-      if (!isPhone(username)) throw new Refusal('请输入正确手机号')
+      if (!isMobilePhone(username)) throw new Refusal('请输入正确手机号')
       if (!password) throw new Refusal('请输入验证码')
       checkCode(db, username, CodePurpose.Login, password, settings)
       return findUserByPhone(db, username) ?? newAccount(db, settings, { Phone: username, Name: `用户${username.slice(-4)}` })
@@ -107,7 +107,7 @@ function authenticate(app: App, type: number, username: string, password: string
       if (!settings.sandbox) throw new Refusal('暂不支持该登录方式')
       return type === LoginType.WeChat ? wechatUser(app, content) : appleUser(app, content)
     case LoginType.AfterBind: {
-      const user = isPhone(username) ? findUserByPhone(db, username) : undefined
+      const user = isMobilePhone(username) ? findUserByPhone(db, username) : undefined
       if (!user || !consumeBinding(db, user.Id, username)) throw new Refusal('手机号绑定已失效，请重新登录')
       return user
     }

@@ -1,9 +1,8 @@
 import { Type } from 'typebox'
-import { Code as EnvelopeCode, CodePurpose, type CurrentSign, type MyFigures } from '../../../contract/index'
+import { Code as EnvelopeCode, CodePurpose, isMobilePhone, type CurrentSign, type MyFigures } from '../../../contract/index'
 import { hashPassword, revokeUserTokens } from '../auth/crypto'
 import { authRequired, currentUser } from '../auth/hook'
 import { EnvelopeOf, ok, Refusal, sendUnauthorized } from '../http/envelope'
-import { isPhone } from '../repos/accounts'
 import { myFigures } from '../repos/figures'
 import { recordBinding } from '../repos/phoneBindings'
 import { consumePhoneCheck, recordPhoneCheck } from '../repos/phoneChecks'
@@ -40,7 +39,7 @@ const CurrentSignSchema = Type.Object({ IsSign: Type.Boolean(), Point: Type.Numb
 
 const phoneOrRefuse = (phone: string) => {
   if (!phone) throw new Refusal('请输入手机号')
-  if (!isPhone(phone)) throw new Refusal('请输入正确手机号')
+  if (!isMobilePhone(phone)) throw new Refusal('请输入正确手机号')
   return phone
 }
 const codeOrRefuse = (code: string) => {

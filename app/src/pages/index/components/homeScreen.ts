@@ -11,6 +11,7 @@ import { platform } from '@/platform'
 import { clearPageTimer, onLoad, onPullDownRefresh, onReachBottom, onShow, pageTimeout, stopPullDownRefresh } from '@/shell'
 import { DEFAULT_CITY, records, type CityRecord } from '@/store'
 import { withQuery } from '@/utils/query'
+import { serviceListPath } from '@/utils/serviceQuery'
 
 export const ICONS_PER_PAGE = 8
 
@@ -54,7 +55,7 @@ export function useHomeScreen() {
     map: toServiceRow,
     fetch: (p, answer, fail) =>
       HtppRequest.http(
-        withQuery('api/Service/GetService', { page: p, pageSize: 9, CityId: City.value.code, Name: '', IsHot: 1, ServiceTypeId: 0, IsDiscontent: 0, IsSignRecommend: 0 }),
+        serviceListPath({ page: p, pageSize: 9, CityId: City.value.code, IsHot: 1 }),
         'GET',
         {},
         (res) => {
@@ -107,7 +108,7 @@ export function useHomeScreen() {
   function GetDiscontent() {
     const code = City.value.code
     get(
-      withQuery('api/Service/GetService', { page: 1, pageSize: 6, CityId: code, Name: '', IsHot: 0, ServiceTypeId: 0, IsDiscontent: 1, IsSignRecommend: 0 }),
+      serviceListPath({ page: 1, pageSize: 6, CityId: code, IsDiscontent: 1 }),
       (data) => (youList.value = serviceRows(data)),
     )
     get(withQuery('api/Service/CheckCompany', { CityId: code }), (data) => (isRZ.value = !data))

@@ -1,5 +1,16 @@
 import { vi } from 'vitest'
-import type { MountedApp } from '../harness'
+import { platform } from '@/platform'
+import type { FakePlatform } from '@/platform/fake'
+import type { MountedApp } from './harness'
+
+/** The fake platform installed for the current test. */
+export const fake = () => platform() as FakePlatform
+
+/** Stores a signed-in user record, as a login would. */
+export const logIn = () => fake().storage.set('JZ_User', JSON.stringify({ Id: 1, Phone: '13800138000' }))
+
+/** Requests sent to `path`, as path and query without the base address. */
+export const sent = (path: string) => fake().requestsTo(path).map((r) => r.url.replace(/^https?:\/\/[^/]+\//, ''))
 
 /** Fakes the clock and the timers; promise flushing (setImmediate) stays real. */
 export const fakeTime = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })

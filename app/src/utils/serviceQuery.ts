@@ -1,0 +1,22 @@
+import type { ServiceQuery } from '@contract/catalogue'
+import { withQuery } from './query'
+
+type ServiceFilter = Pick<ServiceQuery, 'page' | 'pageSize' | 'CityId'> &
+  Partial<Omit<ServiceQuery, 'ServiceTypeId'>> & {
+    /** a category id; a page may hand on its query value unchanged */
+    ServiceTypeId?: number | string
+  }
+
+/** The path of one page of api/Service/GetService, every filter in the backend's order; filters not given are off. */
+export function serviceListPath(q: ServiceFilter): string {
+  return withQuery('api/Service/GetService', {
+    page: q.page,
+    pageSize: q.pageSize,
+    CityId: q.CityId,
+    Name: q.Name ?? '',
+    IsHot: q.IsHot ?? 0,
+    ServiceTypeId: q.ServiceTypeId ?? 0,
+    IsDiscontent: q.IsDiscontent ?? 0,
+    IsSignRecommend: q.IsSignRecommend ?? 0,
+  })
+}
