@@ -20,7 +20,7 @@ describe('load-more', () => {
   ])('loading %s, finished %s → %s', (loading, finished, text) => {
     const w = mount(LoadMore, { props: { loading, finished } })
     expect(w.text()).toBe(text)
-    expect(w.find('.van-loading').exists()).toBe(text === '加载中...')
+    expect(w.find('.spinner').exists()).toBe(text === '加载中...')
   })
 })
 
