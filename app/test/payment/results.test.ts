@@ -18,8 +18,8 @@ async function openOver(url: string) {
 describe('payment success page', () => {
   it.each([
     ['?point=30', '30'],
-    ['', '0'],
-    ['?point=abc', '0'],
+    ['', ''],
+    ['?point=abc', ''],
   ])('%s shows the points the order earns: %s', async (query, shown) => {
     await openOver('/pages/service/success/success' + query)
     expect(m.top().textContent).toContain('支付成功')

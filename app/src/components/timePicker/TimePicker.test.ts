@@ -38,6 +38,16 @@ describe('the appointment picker', () => {
     expect(w.emitted('update:show')).toEqual([[false]])
   })
 
+  it('a list arriving before any wheel turn starts at its first listed time, not the earliest', async () => {
+    const w = await picker()
+    await w.setProps({ serviceTimes: '14:00,9:30' })
+    expect(texts(w, 3)).toEqual(['14时', '9时'])
+    expect(highlighted(w).slice(3)).toEqual(['14时', '0分'])
+    await w.find('.van-picker__confirm').trigger('click')
+    await flushPromises()
+    expect(w.emitted('confirm')).toEqual([['2024-05-20 14:00']])
+  })
+
   it('a wheel turn rebuilds the columns below it', async () => {
     const w = await picker('8:00,8:30,9:00,14:00,14:30')
     await tapOption(w, 2, '21日')

@@ -141,6 +141,17 @@ describe('with a time list', () => {
     expect(wheelChange(c, [0, 0, 1, 0, 0], now, list).hours).toEqual([8, 9, 14])
   })
 
+  it.each([
+    ['today', at(2024, 5, 20, 9, 10), '14:00,9:45,9:30', [14, 9], '2024-05-20 14:00'],
+    ['today, a passed first minute skipped', at(2024, 5, 20, 9, 10), '9:00,9:45,9:30,8:00', [9], '2024-05-20 09:45'],
+    ['the next day', at(2024, 5, 20, 15, 0), '14:30,14:00,9:00', [14, 9], '2024-05-21 14:30'],
+  ])('an unsorted list starts at its first listed time still bookable (%s)', (_n, now, text, hours, shown) => {
+    const c = startColumns(now, times(text))
+    expect(c.hours).toEqual(hours)
+    expect(appointmentText(c)).toBe(shown)
+    expectConsistent(c)
+  })
+
   it('never offers a listed minute of the current hour that has passed', () => {
     const now = at(2024, 5, 20, 8, 10)
     const c = startColumns(now, list)

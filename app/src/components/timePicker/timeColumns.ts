@@ -143,9 +143,24 @@ export function chosen(c: TimeColumns): Wanted {
   return [Number(c.year), Number(c.month), Number(c.day), Number(c.hour), Number(c.minute)]
 }
 
-/** The wheels when the page opens: the first bookable moment is chosen. */
+/**
+ * Where untouched wheels stand: on the first bookable day, the first listed hour that is still
+ * bookable then, with its first listed minute that is (the list's own order, not the earliest time).
+ */
+function startWanted(now: LoadTime, list: TimeSlot[]): Wanted {
+  const first = firstBookable(now, list)
+  const today = first[0] === now.MyYear && first[1] === now.MyMonth && first[2] === now.MyDay
+  for (const s of list) {
+    for (const m of s.minutes) {
+      if (!today || s.time > now.MyHour || (s.time === now.MyHour && m >= now.MyMinute)) return [first[0], first[1], first[2], s.time, m]
+    }
+  }
+  return first
+}
+
+/** The wheels when the page opens, or when the time list arrives before any wheel was turned. */
 export function startColumns(now: LoadTime, list: TimeSlot[] = []): TimeColumns {
-  return buildColumns(now, list, firstBookable(now, list))
+  return buildColumns(now, list, startWanted(now, list))
 }
 
 /** After the wheels moved to these positions of the columns as they were shown. */
