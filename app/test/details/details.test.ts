@@ -96,6 +96,13 @@ describe('service details: address and pricing', () => {
     await m!.tap(button())
     expect(m!.stack()).toEqual([DETAILS])
   })
+
+  it('an address saved without a region is asked for as such, not for the current city', async () => {
+    await openDetails({ info: (req) => ({ code: 0, msg: '', data: serviceInfo({ IsService: req.query.CityId === '350200' }) }) })
+    await chooseAddress(address(9, { Province: '', City: '', Area: '', AreaName: '' }))
+    expect(fake().requestsTo(INFO).at(-1)!.query).toEqual({ ServiceId: '5', CityId: '', AreaId: '9' })
+    expect(button().textContent!.trim()).toBe('当前城市暂未开通该服务')
+  })
 })
 
 describe('service details: booking', () => {

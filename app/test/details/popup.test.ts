@@ -105,6 +105,22 @@ describe('spec sheet: leaving', () => {
     expect(fake().storage.has('Service_Count')).toBe(false)
   })
 
+  it('over details without an address, the address and price left by an earlier service are not used', async () => {
+    vi.useFakeTimers()
+    fake().storage.set('JZ_User', JSON.stringify({ Id: 1, Phone: '13800138000' }))
+    fake().storage.set('Service_AreaId', 7)
+    fake().storage.set('Service_Price', '99.00')
+    fake().answer('api/User/GetDefaultAddress', { code: 1, msg: '', data: null })
+    fake().answer('api/Service/GetServiceInfo', { code: 0, msg: '', data: serviceInfo() })
+    m = await mountApp(`${DETAILS}?id=5`)
+    await vi.advanceTimersByTimeAsync(100)
+    await m.flush()
+    await m.tap(m.byText('选择服务/数量', '.details__row-label')!.parentElement!)
+    expect(m.top().querySelector('.spec-sheet__price')!.textContent).toContain('￥0.00/次')
+    await m.tap(chip('60平'))
+    expect(fake().requestsTo(PRICE)).toHaveLength(0)
+  })
+
   it.each([
     ['nothing stored', undefined],
     ['a broken record', '{"Id":'],
