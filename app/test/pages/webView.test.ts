@@ -37,7 +37,7 @@ describe('download page', () => {
     app = await mountApp('/pages/downApp/downApp')
     const links = [...app.top().querySelectorAll('a')].filter((a) => a.textContent?.trim() === '下载')
     expect(links).toHaveLength(2)
-    for (const a of links) expect(a.getAttribute('href')).toMatch(/^https?:\/\/[^/]+\/Content\/zemvale\.apk$/)
+    for (const a of links) expect(a.getAttribute('href')).toMatch(/^https?:\/\/[^/]+\/Content\/app\/zemvale\.apk$/)
     expect(app.top().querySelector('img')?.getAttribute('src')).toBe('/static/downApp.svg')
   })
 })
