@@ -63,10 +63,16 @@ describe('the articles tab', () => {
     expect(listQueries()[1]).toBe('page=2&pageSize=10&ListType=1&Name=&IsRecommend=false&CategoryId=0')
     expect(titles()).toHaveLength(10)
     expect(footer()).toBe('没有更多了')
-    // after the end every bottom reach still asks for the page after the last one that brought rows
+    // after the end every bottom reach still asks for the page after the last one that brought rows,
+    // and changes nothing on the screen while it is on its way
+    const held = m.fake.hold(LIST)
     await reachBottom()
     expect(listQueries().map((q) => q.split('&')[0])).toEqual(['page=1', 'page=2', 'page=2'])
+    expect(footer()).toBe('没有更多了')
+    held[0]!.resolve(ok([]))
+    await m.flush()
     expect(titles()).toHaveLength(10)
+    expect(footer()).toBe('没有更多了')
   })
 
   it.each([
@@ -151,9 +157,12 @@ describe('the articles tab', () => {
     expect(titles()).toHaveLength(3)
   })
 
-  it('a failed first page shows the empty notice; a pull-down brings the list', async () => {
+  it.each([
+    ['no answer', { fail: 'request:fail' }],
+    ['an answer that is not a success', { code: 1, msg: '', data: null }],
+  ])('a first page with %s shows the empty notice; a pull-down brings the list', async (_what, answer) => {
     const fake = (await import('@/platform')).platform() as MountedApp['fake']
-    fake.answer(LIST, { fail: 'request:fail' })
+    fake.answer(LIST, answer)
     fake.answer('api/Index/GetArticleCategory', ok([]))
     m = await mountApp(INFO)
     await m.flush()

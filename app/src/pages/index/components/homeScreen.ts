@@ -25,7 +25,7 @@ export function iconPages<T>(rows: T[], size = ICONS_PER_PAGE): T[][] {
   return pages
 }
 
-/** The outside link of a banner: kept when it names its scheme, else made https. */
+/** A usable stored city record. */
 const isCity = (v: unknown): v is CityRecord => isObject(v) && typeof v.code === 'string' && v.code !== '' && typeof v.cityName === 'string'
 
 // An answer that came back (a refusal) rather than no answer at all.
