@@ -89,6 +89,7 @@ describe('logged out', () => {
     expect(paths()).toContain('api/User/GetUserInfo')
     expect(paths()).not.toContain('api/User/GetData')
     expect(m.byText('登录', 'button')).toBeTruthy()
+    expect(m.byText('加入我们', 'button')).toBeUndefined()
     expect(fake().storage.get('JZ_User')).toBe('{}')
     await m.tap(el(m, '.my__avatar'))
     expect(toastTitles(m)).toEqual(['请先登录'])
