@@ -77,7 +77,7 @@ describe('home: first launch', () => {
     expect(sent(fake).slice(3 + user.length)).toEqual([discount('350200'), `api/Service/CheckCompany?${XM}`, popular('350200')])
 
     const top = m!.top()
-    expect(top.querySelectorAll('[data-bench="banners"] .van-swipe-item')).toHaveLength(4)
+    expect(top.querySelectorAll('[data-bench="banners"] .carousel__slide')).toHaveLength(4)
     expect(top.querySelectorAll('.home__strip .svc-card')).toHaveLength(4)
     expect(top.querySelectorAll('[data-bench="popular"] .svc-card')).toHaveLength(9)
     expect(top.querySelector('.home__sign')!.textContent!.trim()).toBe(token ? '已签到' : '签到')
@@ -186,7 +186,7 @@ describe('home: categories, banners, version', () => {
   ])('banner %i opens %s', async (i, url, opened) => {
     backend()
     await launch()
-    ;(m!.top().querySelectorAll('[data-bench="banners"] .van-swipe-item')[i] as HTMLElement).click()
+    ;(m!.top().querySelectorAll('[data-bench="banners"] .carousel__slide')[i] as HTMLElement).click()
     await m!.flush()
     expect(m!.entry().url).toBe(url)
     expect(fake.opened).toEqual(opened)
@@ -303,7 +303,7 @@ describe('home: user record, sign-in, paging, refresh', () => {
     // every other call answers code 0 with data null
     await launch()
     await advance(1000)
-    expect(m!.top().querySelectorAll('[data-bench="banners"] .van-swipe-item')).toHaveLength(1)
+    expect(m!.top().querySelectorAll('[data-bench="banners"] .carousel__slide')).toHaveLength(1)
     expect(m!.top().querySelector('.home-icons')).toBeNull()
     expect(m!.top().querySelectorAll('[data-bench="popular"] .svc-card')).toHaveLength(2)
     expect(m!.top().querySelector('.home__grid')).toBeTruthy()

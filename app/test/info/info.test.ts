@@ -89,7 +89,7 @@ describe('the articles tab', () => {
     await openInfo({ 1: 3, 2: 3 })
     const after = () => m.top().querySelector('.info-banner')?.previousElementSibling?.querySelector('.article-item__title')?.textContent
     expect(after()).toBe('文章102')
-    expect(m.top().querySelector('.van-swipe__indicators')).toBeNull()
+    expect(m.top().querySelector('.carousel__dots')).toBeNull()
     await m.tap('育儿')
     expect(listQueries().at(-1)).toContain('CategoryId=2')
     expect(titles()).toEqual(['文章201', '文章202', '文章203'])
