@@ -100,7 +100,7 @@ describe('login journeys', () => {
     await homeShowsPhone(page, phone)
   })
 
-  it('the disabled account is refused at login; the disabled-account page ends the session and returns to login', async () => {
+  it('the disabled account is refused at login', async () => {
     const page = await freshPage()
     const login = await openLogin(page)
     await login.getByPlaceholder('请输入手机号').fill('13900139000')
@@ -109,13 +109,28 @@ describe('login journeys', () => {
     await login.getByRole('button', { name: '登录', exact: true }).tap()
     await toast(page, '账号已被禁用，暂不能登录').waitFor()
     expect(await page.evaluate(() => localStorage.getItem('zv:token'))).toBeNull()
+  })
 
-    // the request layer relaunches here when an api/ answer says the account is disabled
-    await page.evaluate(() => {
-      localStorage.setItem('zv:token', JSON.stringify('Bearer stale'))
-      localStorage.setItem('zv:JZ_User', JSON.stringify('{"Id":2,"Phone":"13900139000"}'))
-      location.hash = '#/pages/index/jinYong/jinYong'
+  it('an account disabled during its session lands on the disabled page, then the login page', async () => {
+    const page = await freshPage()
+    const phone = newPhone()
+    const login = await openLogin(page)
+    await login.locator('.login__switch').tap()
+    await login.getByPlaceholder('请输入手机号').fill(phone)
+    await login.getByRole('button', { name: '获取验证码' }).tap()
+    await login.getByPlaceholder('请输入验证码').fill((await smsCode(phone, 1)).code)
+    await login.getByRole('checkbox', { name: '同意协议' }).tap()
+    await login.getByRole('button', { name: '登录', exact: true }).tap()
+    await homeShowsPhone(page, phone)
+
+    // the operator disables the account; the home tab's user-record refresh meets it
+    const res = await fetch(`${baseUrl}sandbox/accounts/${phone}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ Disabled: true }),
     })
+    expect(res.ok).toBe(true)
+    await layer(page, MY).locator('.tab-bar__item', { hasText: '首页' }).tap()
     const disabled = layer(page, '/pages/index/jinYong/jinYong')
     await disabled.getByText('您的账号被禁用').waitFor()
     await layer(page, LOGIN).waitFor({ timeout: 5000 })

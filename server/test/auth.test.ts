@@ -82,3 +82,27 @@ describe('secrets', () => {
     expect(resolveToken(app.db, t, now + 30 * 86_400_000)).toBeNull()
   })
 })
+
+describe('sandbox account switch', () => {
+  it('disables a live session\'s account and restores it; unknown phones are 404', async () => {
+    const { user, token } = makeUser(app)
+    const set = (Disabled: boolean, phone = user.Phone) =>
+      app.inject({ method: 'POST', url: `/sandbox/accounts/${phone}`, payload: { Disabled } })
+    expect((await set(true)).statusCode).toBe(200)
+    const refused = await get(app, '/api/User/GetUserInfo', token)
+    expect(refused.status).toBe(500)
+    expect(JSON.stringify(refused.body)).toContain('用户被禁用')
+    await set(false)
+    expect((await get(app, '/api/User/GetUserInfo', token)).body.code).toBe(0)
+    expect((await set(true, '13000000000')).statusCode).toBe(404)
+  })
+
+  it('exists only in sandbox mode', async () => {
+    const off = await makeApp({ sandbox: false })
+    try {
+      expect((await off.inject({ method: 'POST', url: '/sandbox/accounts/13800138000', payload: { Disabled: true } })).statusCode).toBe(404)
+    } finally {
+      await off.close()
+    }
+  })
+})

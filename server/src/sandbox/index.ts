@@ -18,6 +18,7 @@ const entries: [string, string][] = [
   ['/sandbox/authorize?provider=weixin', '微信授权登录页'],
   ['/sandbox/authorize?provider=apple', 'Apple 登录页'],
   ['/sandbox/cashier?provider=wxpay&orderInfo=', '收银台（微信支付 / 支付宝，由支付接口的 msg 打开）'],
+  ['/sandbox/accounts/13800138000', '账号状态（POST {"Disabled": true|false} 禁用或恢复，模拟运营操作）'],
 ]
 
 // placeholder packages for the download links of the base settings
@@ -46,6 +47,33 @@ export default (async (app) => {
             '</ul>',
         ),
       ),
+  )
+
+  // operator action: disable or restore an account, so the disabled road can be walked from a live session
+  app.get(
+    '/sandbox/accounts/:phone',
+    { schema: { params: Type.Object({ phone: Type.String({ maxLength: 20 }) }) } },
+    async (req, reply) => {
+      const row = app.db.prepare('SELECT Id, Phone, Disabled FROM users WHERE Phone = ?').get(req.params.phone) as
+        | { Id: number; Phone: string; Disabled: number }
+        | undefined
+      if (!row) return reply.code(404).send({ error: '没有该手机号的账号' })
+      return { Id: row.Id, Phone: row.Phone, Disabled: row.Disabled === 1 }
+    },
+  )
+  app.post(
+    '/sandbox/accounts/:phone',
+    {
+      schema: {
+        params: Type.Object({ phone: Type.String({ maxLength: 20 }) }),
+        body: Type.Object({ Disabled: Type.Boolean() }),
+      },
+    },
+    async (req, reply) => {
+      const changed = app.db.prepare('UPDATE users SET Disabled = ? WHERE Phone = ?').run(req.body.Disabled ? 1 : 0, req.params.phone).changes
+      if (!changed) return reply.code(404).send({ error: '没有该手机号的账号' })
+      return { Phone: req.params.phone, Disabled: req.body.Disabled }
+    },
   )
 
   app.get(
