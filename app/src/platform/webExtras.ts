@@ -3,6 +3,9 @@ import { openSandboxDialog } from './sandboxDialog'
 import type { Platform } from './types'
 import { fail, fetchWithTimeout } from './webHttp'
 
+// where the sandbox dialogs answer: the app's own origin (the sandbox accepts another one only on localhost)
+const appOrigin = () => encodeURIComponent(location.origin)
+
 // blobs behind the paths chooseImage and downloadFile hand out
 const files = new Map<string, Blob>()
 
@@ -29,12 +32,12 @@ export const webExtras: Pick<
     },
     async pay(provider, orderInfo) {
       const info = typeof orderInfo === 'string' ? orderInfo : JSON.stringify(orderInfo)
-      const address = `${baseUrl}sandbox/cashier?provider=${encodeURIComponent(provider)}&orderInfo=${encodeURIComponent(info)}`
+      const address = `${baseUrl}sandbox/cashier?provider=${encodeURIComponent(provider)}&orderInfo=${encodeURIComponent(info)}&origin=${appOrigin()}`
       const answer = await openSandboxDialog(address, 'cashier')
       if (answer.result !== 'ok') throw fail(`requestPayment:fail ${answer.result}`)
     },
     async login(provider) {
-      const answer = await openSandboxDialog(`${baseUrl}sandbox/authorize?provider=${encodeURIComponent(provider)}`, 'authorize')
+      const answer = await openSandboxDialog(`${baseUrl}sandbox/authorize?provider=${encodeURIComponent(provider)}&origin=${appOrigin()}`, 'authorize')
       if (answer.result !== 'ok') throw fail(`login:fail ${answer.result}`)
       sessionStorage.setItem(`zv-login-${provider}`, JSON.stringify(answer.userInfo ?? {}))
       return { authResult: answer.authResult ?? {} }
