@@ -12,7 +12,11 @@ export type PageFetch = (page: number, answer: (res: Envelope<unknown>) => void,
 
 export interface PagedListOptions<Row> {
   fetch: PageFetch
-  /** 'empty': the list ends on an empty page (the convention); 'short': on a page shorter than `pageSize` */
+  /**
+   * 'empty': the list ends on an empty page (the convention). 'short': on a page shorter than
+   * `pageSize`; every answer or failure then clears `listLoading`, and a request past the end
+   * changes none of the flags.
+   */
   end?: 'empty' | 'short'
   /** rows per page; needed by `end: 'short'` */
   pageSize?: number
@@ -62,9 +66,12 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>): Pag
       list.value = []
       current = id
     }
-    isNodata.value = false
-    listLoading.value = true
-    listFinished.value = false
+    const pastTheEnd = end === 'short' && p > 1 && listFinished.value
+    if (!pastTheEnd) {
+      isNodata.value = false
+      listLoading.value = true
+      listFinished.value = false
+    }
     inFlight.add(id)
     options.fetch(
       p,
@@ -76,14 +83,27 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>): Pag
       (reason) => {
         inFlight.delete(id)
         // a refused duplicate means the same request is still on its way: its answer stands for this one
-        if (id === current && isDuplicate(reason)) current = Math.max(0, ...[...inFlight].filter((x) => x < id))
-        // otherwise listLoading stays set: no further page until the list is reloaded
+        if (isDuplicate(reason)) {
+          if (id === current) current = Math.max(0, ...[...inFlight].filter((x) => x < id))
+          return
+        }
+        // the convention keeps listLoading set: no further page until the list is reloaded
+        if (end === 'short' && id >= current) settle()
       },
     )
   }
 
+  // the short-page lists: after any answer or failure, the empty notice and no loading
+  function settle(): void {
+    isNodata.value = list.value.length === 0
+    listLoading.value = false
+  }
+
   function receive(p: number, res: Envelope<unknown>): void {
-    if (!res || res.code !== 0) return
+    if (!res || res.code !== 0) {
+      if (end === 'short') settle()
+      return
+    }
     // a missing or malformed `data` counts as an empty page
     const rows = Array.isArray(res.data) ? res.data : []
     if (rows.length) {
@@ -94,7 +114,7 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>): Pag
     isNodata.value = list.value.length === 0
     const ended = end === 'short' ? rows.length < pageSize : rows.length === 0
     listFinished.value = ended
-    listLoading.value = ended
+    listLoading.value = end === 'short' ? false : ended
     if (rows.length && !ended) checkReachBottom()
   }
 
