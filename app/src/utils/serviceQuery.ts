@@ -1,7 +1,7 @@
 import type { ServiceQuery } from '@contract/catalogue'
 import { withQuery } from './query'
 
-type ServiceFilter = Pick<ServiceQuery, 'page' | 'pageSize' | 'CityId'> &
+export type ServiceFilter = Pick<ServiceQuery, 'page' | 'pageSize' | 'CityId'> &
   Partial<Omit<ServiceQuery, 'ServiceTypeId'>> & {
     /** a category id; a page may hand on its query value unchanged */
     ServiceTypeId?: number | string

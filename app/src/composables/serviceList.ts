@@ -1,0 +1,14 @@
+import type { ServiceRow } from '@contract/catalogue'
+import HtppRequest from '@/api/modules/api'
+import { toServiceRow } from '@/components/ServiceCard.vue'
+import { serviceListPath, type ServiceFilter } from '@/utils/serviceQuery'
+import { usePagedList, type PagedList } from './pagedList'
+
+/** A paged list of services: `filter(page)` gives the query of one page of api/Service/GetService. */
+export function useServiceList(filter: (page: number) => ServiceFilter, options: { listLoading?: boolean } = {}): PagedList<Partial<ServiceRow>> {
+  return usePagedList({
+    listLoading: options.listLoading,
+    map: toServiceRow,
+    fetch: (p, answer, fail) => HtppRequest.http(serviceListPath(filter(p)), 'GET', {}, answer, fail),
+  })
+}
