@@ -60,14 +60,13 @@ export async function mountApp(url: string, routes: RouteDef[] = pageTable): Pro
   await nav.relaunch(url)
   await flushPromises()
 
-  const top = () => root.querySelector<HTMLElement>('.page-layer:not(.page-layer--hidden):last-of-type') ?? root
   const m: MountedApp = {
     fake,
     nav,
     root,
     top: () => {
       const layers = [...root.querySelectorAll<HTMLElement>('.page-layer:not(.page-layer--hidden)')]
-      return layers[layers.length - 1] ?? top()
+      return layers[layers.length - 1] ?? root
     },
     entry: () => nav.top()!,
     stack: () => nav.stack.map((e) => e.route.path),
