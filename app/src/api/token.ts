@@ -2,6 +2,7 @@ import type { TokenForm, TokenHeaders } from '@contract/auth'
 import { baseUrl } from '@/config'
 import { platform } from '@/platform'
 import { records, type StoredUser } from '@/store'
+import { parseJsonObject } from '@/utils/json'
 
 /** The app-wide time-out of the token endpoint (the api/ calls use 20000 ms). */
 export const TOKEN_TIMEOUT = 60000
@@ -31,13 +32,7 @@ export function userHasPhone(user: StoredUser): boolean {
 }
 
 function parseUser(text: unknown): StoredUser {
-  if (typeof text !== 'string' || !text) return {}
-  try {
-    const v: unknown = JSON.parse(text)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as StoredUser) : {}
-  } catch {
-    return {}
-  }
+  return (parseJsonObject(text) ?? {}) as StoredUser
 }
 
 // A header carries bytes: text outside Latin-1 (a Chinese province in the WeChat information)

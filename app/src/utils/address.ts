@@ -1,5 +1,6 @@
 import type { AddressRecord, PlaceRecord } from '@contract/address'
 import { validatePhone } from './index'
+import { parseJsonObject } from './json'
 
 /** The editor's record for an address not yet saved (no coordinates until a place is picked). */
 export const newAddress = (): AddressRecord => ({
@@ -55,14 +56,8 @@ export function toPlaceRecord(v: unknown): PlaceRecord | null {
 
 /** The places of a place-search answer's `msg`; null when `msg` is not a document with an `info` array. */
 export function parsePlaces(msg: unknown): PlaceRecord[] | null {
-  if (typeof msg !== 'string') return null
-  let doc: unknown
-  try {
-    doc = JSON.parse(msg)
-  } catch {
-    return null
-  }
-  if (!isObject(doc) || !Array.isArray(doc.info)) return null
+  const doc = parseJsonObject(msg)
+  if (!doc || !Array.isArray(doc.info)) return null
   return doc.info.map(toPlaceRecord).filter((p): p is PlaceRecord => p !== null)
 }
 

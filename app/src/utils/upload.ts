@@ -5,17 +5,11 @@ import { platform } from '@/platform'
 import { records } from '@/store'
 import { util } from '@/utils'
 import { joinUrl } from './http'
+import { parseJsonObject } from './json'
 
 const UPLOAD_TIMEOUT = 60000
 
-function parse(text: string): Record<string, unknown> {
-  try {
-    const v: unknown = JSON.parse(text)
-    return v && typeof v === 'object' ? (v as Record<string, unknown>) : {}
-  } catch {
-    return {}
-  }
-}
+const parse = (text: string): Record<string, unknown> => parseJsonObject(text) ?? {}
 
 async function send(path: string, filePath: string) {
   platform().showLoading('上传中...')

@@ -1,6 +1,7 @@
 import type { LocationDocument } from '@contract/catalogue'
 import type { CityRecord } from '@/store'
 import table from '@/data/cities.json'
+import { parseJsonObject } from '@/utils/json'
 
 /** A row of the city table: a city, or a letter heading ("A", pinyin and py "a"). */
 export interface CityRow {
@@ -68,14 +69,8 @@ const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v.tri
  * the district code's first four digits. Null when the text is not such a document.
  */
 export function locatedCity(msg: unknown): CityRecord | null {
-  if (typeof msg !== 'string') return null
-  let doc: unknown
-  try {
-    doc = JSON.parse(msg)
-  } catch {
-    return null
-  }
-  const ac = isObject(doc) ? (doc as Partial<LocationDocument>).addressComponent : undefined
+  const doc = parseJsonObject(msg)
+  const ac = doc ? (doc as Partial<LocationDocument>).addressComponent : undefined
   if (!isObject(ac)) return null
   // municipalities may come with an empty city and the name in `province`
   const name = nonEmptyText(ac.city) ? ac.city : nonEmptyText(ac.province) ? ac.province : ''
