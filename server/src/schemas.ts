@@ -1,25 +1,5 @@
 import { Type, type Static, type TSchema } from 'typebox'
-import type { BaseSetting, UploadResult, UserRecord } from '../../contract/index'
-
-export const BaseSettingSchema = Type.Object({
-  ServiceAgreement: Type.String(),
-  PrivacyAgreement: Type.String(),
-  RechargeAgreement: Type.String(),
-  SignAgreement: Type.String(),
-  PointAgreement: Type.String(),
-  InvitationAgreement: Type.String(),
-  SignPoint2: Type.Number(),
-  TurntablePoint: Type.Number(),
-  JoinUsSwitch: Type.Boolean(),
-  AndroidCode: Type.String(),
-  AndroidApk: Type.String(),
-  AndroidRemark: Type.String(),
-  AppStoreCode: Type.String(),
-  AppStoreUrl: Type.String(),
-  AppStoreRemark: Type.String(),
-  AndroidApk2: Type.String(),
-  AppStoreUrl2: Type.String(),
-})
+import type { UploadResult, UserRecord } from '../../contract/index'
 
 /** Also what strips anything else from the answer, so no hash can leave by accident. */
 export const UserRecordSchema = Type.Object({
@@ -53,7 +33,6 @@ export type Check<_ extends true> = never
 
 // compile-time: each schema describes exactly its wire type in contract/
 export type SchemaChecks = [
-  Check<Same<typeof BaseSettingSchema, BaseSetting>>,
   Check<Same<typeof UserRecordSchema, UserRecord>>,
   Check<Same<typeof UploadResultSchema, UploadResult>>,
 ]

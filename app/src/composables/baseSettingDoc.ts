@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
-import type { BaseSetting } from '@contract/base'
 import { HtppRequest } from '@/api/modules/api'
 import { onShow } from '@/shell'
+import { asObject, str } from '@/utils/loose'
 
 export type DocField = 'ServiceAgreement' | 'PrivacyAgreement' | 'RechargeAgreement' | 'SignAgreement' | 'PointAgreement' | 'InvitationAgreement'
 
@@ -9,10 +9,9 @@ export type DocField = 'ServiceAgreement' | 'PrivacyAgreement' | 'RechargeAgreem
 export function useBaseSettingDoc(field: DocField): Ref<string> {
   const doc = ref('')
   onShow(() => {
-    HtppRequest.http<Partial<BaseSetting> | null>('api/Index/GetBaseSetting', 'GET', {}, (res) => {
+    HtppRequest.get('api/Index/GetBaseSetting', {}, (res) => {
       if (res.code !== 0) return
-      const value = res.data?.[field]
-      doc.value = typeof value === 'string' ? value : ''
+      doc.value = str(asObject(res.data)[field])
     })
   })
   return doc

@@ -19,7 +19,7 @@ import { nearestCity } from '../repos/cities'
 import { absoluteSources } from '../repos/html'
 import { listPointProducts } from '../repos/products'
 import { EnvelopeOf, ok, Refusal } from '../http/envelope'
-import { BaseSettingSchema } from '../schemas'
+import { BaseSettingSchema } from '../../../contract/base'
 import type { Routes } from '../types'
 import { Type } from 'typebox'
 

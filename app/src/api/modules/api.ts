@@ -1,7 +1,9 @@
 import type { Envelope } from '@contract/envelope'
+import type { BodyOf, DataOf, GetPath, Loose, PostPath, QueryOf } from '@contract/endpoints'
 import { platform } from '@/platform'
 import { currentPage, withPage } from '@/shell/navigation'
 import { request, type RequestFailure } from '@/utils/http'
+import { withQuery } from '@/utils/query'
 
 // Closed while the "网络未连接" dialog is open: calls made then vanish.
 let gateOpen = true
@@ -44,6 +46,26 @@ export const HtppRequest = {
       (res) => asPage(() => onSuccess(res)),
       (reason: RequestFailure) => asPage(() => onFailure?.(reason)),
     )
+  },
+
+  /** A GET of the endpoint table: the query's keys in the order given, every value percent-encoded. */
+  get<P extends GetPath>(
+    path: P,
+    query: QueryOf<P>,
+    onSuccess: (res: Envelope<Loose<DataOf<P>>>) => void,
+    onFailure?: (reason: RequestFailure) => void,
+  ): void {
+    HtppRequest.http(withQuery(path, query as Record<string, string | number | boolean>), 'GET', {}, onSuccess, onFailure)
+  },
+
+  /** A POST of the endpoint table with its JSON body. */
+  post<P extends PostPath>(
+    path: P,
+    body: BodyOf<P>,
+    onSuccess: (res: Envelope<Loose<DataOf<P>>>) => void,
+    onFailure?: (reason: RequestFailure) => void,
+  ): void {
+    HtppRequest.http(path, 'POST', body as object, onSuccess, onFailure)
   },
 }
 

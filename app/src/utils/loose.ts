@@ -1,0 +1,34 @@
+/** Readers for backend answers, which are outside input: any field may be missing or of another type. */
+
+/** A plain object (not an array, not null). */
+export function isObject(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** The value as an object, or an empty one. */
+export function asObject(v: unknown): Record<string, unknown> {
+  return isObject(v) ? v : {}
+}
+
+/** A text field that must be a text (an HTML document, an address): anything else `fallback`. */
+export function str(v: unknown, fallback = ''): string {
+  return typeof v === 'string' ? v : fallback
+}
+
+/** A text field: texts as they are, finite numbers written out, anything else `fallback`. */
+export function text(v: unknown, fallback = ''): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return fallback
+}
+
+/** A number field: finite numbers and numeric texts, anything else `fallback`. */
+export function num(v: unknown, fallback = 0): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : fallback
+}
+
+/** A list field: the array's members that are objects; anything else an empty list. */
+export function objectList(v: unknown): Array<Record<string, unknown>> {
+  return Array.isArray(v) ? v.filter(isObject) : []
+}
