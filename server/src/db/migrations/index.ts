@@ -4,6 +4,7 @@ import { catalogue } from './002_catalogue'
 import { auth } from './003_auth'
 import { addresses } from './004_addresses'
 import { orders } from './005_orders'
+import { pointLedger } from './006_point_ledger'
 
 /** A schema change, applied once and recorded in schema_migrations. */
 export interface Migration {
@@ -14,4 +15,4 @@ export interface Migration {
 }
 
 /** Every migration in the order it applies. Add a new file and append it here; never edit an applied one. */
-export const migrations: Migration[] = [core, catalogue, auth, addresses, orders]
+export const migrations: Migration[] = [core, catalogue, auth, addresses, orders, pointLedger]
