@@ -1,30 +1,16 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { launchBrowser, layer, phonePage } from './phone'
+import { logIn } from './session'
 
 const baseUrl = inject('baseUrl')
 let browser: Browser
 let page: Page
 
-// the demo account, logged in through the token endpoint as the login page would
-async function logIn(p: Page) {
-  const res = await fetch(baseUrl + 'token', {
-    method: 'POST',
-    headers: { logintype: '11', 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: '13800138000', password: process.env.DEMO_PASSWORD || 'abc123', grant_type: 'password' }),
-  })
-  const answer = (await res.json()) as { access_token: string; user: string }
-  await p.goto(baseUrl)
-  await p.evaluate(([token, user]) => {
-    localStorage.setItem('zv:token', JSON.stringify('Bearer ' + token))
-    localStorage.setItem('zv:JZ_User', JSON.stringify(user))
-  }, [answer.access_token, answer.user] as const)
-}
-
 beforeAll(async () => {
   browser = await launchBrowser()
   page = (await phonePage(browser)).page
-  await logIn(page)
+  await logIn(page, baseUrl)
 })
 afterAll(async () => browser?.close())
 

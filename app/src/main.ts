@@ -1,4 +1,12 @@
+// The rules every overlay widget builds on (popup, overlay, button, loading) come first, in the page's
+// own stylesheet: a widget's styles, loaded on first use, then always win over them, whatever loads later.
+import 'vant/es/style/base.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/button/index.css'
 import './styles/base.css'
+import './styles/overlays.css'
 import { createClientApp } from '@/app'
 import { onLaunch } from '@/launch'
 import { pageTable } from '@/pages'

@@ -19,8 +19,9 @@ function detectPlatform(): string {
 let loadingToast: { close(): void } | null = null
 
 export function createWebPlatform(): Platform {
-  // fetched once the first screen is up, so a tap never waits for it
-  setTimeout(() => void extras().catch(() => {}), 4000)
+  // fetched once the first screen is up, so a tap never waits for it; the toast and the dialog too,
+  // so the "网络未连接" dialog can still be drawn once the network is gone
+  setTimeout(() => void Promise.all([extras(), vantToast(), vantDialog()]).catch(() => {}), 4000)
   const pushListeners: Array<(m: PushMessage) => void> = []
   return {
     async request(req) {
