@@ -4,9 +4,18 @@ import type { Navigator } from './navigation'
 
 const hashOf = (url: string) => '#' + url
 
+/** The page address in the location hash; '' when it is missing or cannot be decoded (a bad escape). */
+function hashUrl(): string {
+  try {
+    return decodeURI(location.hash.replace(/^#/, ''))
+  } catch {
+    return ''
+  }
+}
+
 /** The start address: the page in the location hash when it names a route, else the entry page. */
 export function initialUrl(routes: Array<{ path: string }>): string {
-  const hash = decodeURI(location.hash.replace(/^#/, ''))
+  const hash = hashUrl()
   if (!hash) return ENTRY_PAGE
   const { path } = parseUrl(hash)
   return routes.some((r) => r.path === path) ? hash : ENTRY_PAGE
@@ -26,7 +35,7 @@ export function syncHistory(nav: Navigator): void {
     const state = e.state as { zv?: string } | null
     if (!state) {
       // an address typed or followed into the running app
-      const url = decodeURI(location.hash.replace(/^#/, ''))
+      const url = hashUrl()
       history.replaceState({ zv: 'top' }, '', location.hash)
       if (url && url !== nav.top()?.url) void nav.open(url)
       return
