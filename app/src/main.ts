@@ -12,10 +12,10 @@ import { onLaunch } from '@/launch'
 import { pageTable } from '@/pages'
 import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
-import { initialUrl, syncHistory } from '@/shell/history'
+import { initialUrl, launchAt, syncHistory } from '@/shell/history'
 
 installPlatform(createWebPlatform())
 const { app, nav } = createClientApp()
 app.mount('#app')
 onLaunch()
-void nav.relaunch(initialUrl(pageTable)).then(() => syncHistory(nav))
+void launchAt(nav, initialUrl(pageTable), pageTable).then(() => syncHistory(nav))

@@ -1,4 +1,4 @@
-import { ENTRY_PAGE } from '@/pages'
+import { ENTRY_PAGE, type RouteDef } from '@/pages'
 import { parseUrl } from './entry'
 import type { Navigator } from './navigation'
 
@@ -19,6 +19,19 @@ export function initialUrl(routes: Array<{ path: string }>): string {
   if (!hash) return ENTRY_PAGE
   const { path } = parseUrl(hash)
   return routes.some((r) => r.path === path) ? hash : ENTRY_PAGE
+}
+
+/**
+ * Opens the start address. A page that is not a tab page opens over the entry page, launched as a
+ * launch loads it, so the page's own "go back" still leads somewhere after a reload on it.
+ */
+export async function launchAt(nav: Navigator, url: string, routes: RouteDef[]): Promise<void> {
+  const { path, query } = parseUrl(url)
+  const route = routes.find((r) => r.path === path)
+  // a road that must not be left stays the only page, as it is when its road opens it
+  if (path === ENTRY_PAGE || !route || route.isTabBar || route.noWayOut?.(query)) return nav.relaunch(url)
+  await nav.relaunch(ENTRY_PAGE)
+  await nav.open(url)
 }
 
 /**
