@@ -26,6 +26,11 @@ export interface PagedListOptions<Row> {
   listLoading?: boolean
   /** turns a received row into a shown one (formatting dates, …) */
   map?: (row: unknown) => Row
+  /**
+   * What the request for page p asks for (its address, with the tab and search word); defaults to
+   * the page number. A refused duplicate waits only for an earlier request of the same key.
+   */
+  key?: (page: number) => string
 }
 
 export interface PagedList<Row> {
@@ -57,14 +62,16 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>): Pag
 
   // Answers to requests sent before the latest reload belong to a list that is gone.
   let seq = 0
-  let current = 0
-  const inFlight = new Set<number>()
+  const stale = new Set<number>()
+  const inFlight = new Map<number, string>()
+  const keyOf = options.key ?? String
 
   function load(p: number): void {
     const id = ++seq
+    const key = keyOf(p)
     if (p === 1) {
       list.value = []
-      current = id
+      for (const x of inFlight.keys()) stale.add(x)
     }
     const pastTheEnd = end === 'short' && p > 1 && listFinished.value
     if (!pastTheEnd) {
@@ -72,23 +79,28 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>): Pag
       listLoading.value = true
       listFinished.value = false
     }
-    inFlight.add(id)
+    inFlight.set(id, key)
     options.fetch(
       p,
       (res) => {
         inFlight.delete(id)
-        if (id < current) return
+        if (stale.delete(id)) return
         receive(p, res)
       },
       (reason) => {
         inFlight.delete(id)
-        // a refused duplicate means the same request is still on its way: its answer stands for this one
+        const wasStale = stale.delete(id)
+        // a refused duplicate means the same request is still on its way: its answer stands for this
+        // one, but only an answer to this list's own earlier request of the same key
         if (isDuplicate(reason)) {
-          if (id === current) current = Math.max(0, ...[...inFlight].filter((x) => x < id))
-          return
+          const twin = Math.max(-1, ...[...inFlight].filter(([x, k]) => x < id && k === key).map(([x]) => x))
+          if (twin >= 0) {
+            if (!wasStale) stale.delete(twin)
+            return
+          }
         }
         // the convention keeps listLoading set: no further page until the list is reloaded
-        if (end === 'short' && id >= current) settle()
+        if (end === 'short' && !wasStale) settle()
       },
     )
   }

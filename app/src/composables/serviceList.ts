@@ -9,6 +9,7 @@ export function useServiceList(filter: (page: number) => ServiceFilter, options:
   return usePagedList({
     listLoading: options.listLoading,
     map: toServiceRow,
+    key: (p) => serviceListPath(filter(p)),
     fetch: (p, answer, fail) => HtppRequest.http(serviceListPath(filter(p)), 'GET', {}, answer, fail),
   })
 }
