@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
 import type { Envelope } from '@contract/envelope'
 import { checkReachBottom } from '@/shell'
-import { DUPLICATE_MESSAGE } from '@/utils/http'
+import { isDuplicateRefusal as isDuplicate } from '@/utils/http'
 
 /**
  * Sends the request for page `page`: `answer` with the envelope of an answer (any code), or
@@ -44,8 +44,6 @@ export interface PagedList<Row> {
   /** loads page `page` + 1 (what reaching the bottom does) */
   loadNext(): void
 }
-
-const isDuplicate = (reason: unknown) => reason instanceof Error && reason.message === DUPLICATE_MESSAGE
 
 /** The paging state of one list and its loading rules. */
 export function usePagedList<Row = unknown>(options: PagedListOptions<Row>): PagedList<Row> {
