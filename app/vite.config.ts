@@ -88,7 +88,8 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  build: { outDir: r('./dist'), emptyOutDir: true, target: 'es2020', cssCodeSplit: true },
+  // no per-route preload lists in the entry chunk: after the first visit the worker has every chunk
+  build: { outDir: r('./dist'), emptyOutDir: true, target: 'es2020', cssCodeSplit: true, modulePreload: false },
   server: {
     port: 5173,
     // the API, the token endpoint, uploads and the sandbox pages come from the sandbox backend
