@@ -26,6 +26,15 @@ export const LOGIN_PAGE = '/pages/index/login/login'
 // Keys of the requests whose answer has not arrived; lives as long as the app.
 const pending: string[] = []
 
+/**
+ * What a user reads when a request got no answer: the platform's reasons ("request:fail timeout",
+ * "request:fail Failed to fetch") in plain words; any other text as it is.
+ */
+export function noAnswerText(errMsg: string): string {
+  if (!/^\w+:fail\b/.test(errMsg)) return errMsg
+  return /timeout|timed out/i.test(errMsg) ? '网络请求超时，请稍后重试' : '网络连接失败，请检查网络'
+}
+
 /** A request refused because the same one is still on its way. */
 export const isDuplicateRefusal = (reason: unknown): boolean => reason instanceof Error && reason.message === DUPLICATE_MESSAGE
 
@@ -150,7 +159,7 @@ export function request<T = unknown>(args: RequestArgs): Promise<Envelope<T>> {
         (failure: unknown) => {
           release()
           lower()
-          const msg = isObject(failure) && typeof failure.errMsg === 'string' && failure.errMsg ? failure.errMsg : '请求出错'
+          const msg = isObject(failure) && typeof failure.errMsg === 'string' && failure.errMsg ? noAnswerText(failure.errMsg) : '请求出错'
           util.showError(msg)
           reject(failure as PlatformFailure)
         },
