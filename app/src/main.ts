@@ -1,10 +1,7 @@
-// The rules every overlay widget builds on (popup, overlay, button, loading) come first, in the page's
-// own stylesheet: a widget's styles, loaded on first use, then always win over them, whatever loads later.
-import 'vant/es/style/base.css'
+// The popup and overlay rules every overlay widget builds on come first, in the page's own stylesheet:
+// a widget's styles, loaded on first use, then always win over them, whatever loads later.
 import 'vant/es/popup/index.css'
 import 'vant/es/overlay/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/button/index.css'
 import './styles/base.css'
 import './styles/overlays.css'
 import { createClientApp } from '@/app'
