@@ -40,7 +40,7 @@ import { PaymentKind } from '../repos/payments'
 import { priceService } from '../repos/pricing'
 import { findBookableService, serviceInfo } from '../repos/serviceInfo'
 import { notPaid, payFor } from '../repos/settlement'
-import { providerChoices } from '../repos/workers'
+import { providerChoices, serviceTypeOf } from '../repos/workers'
 import { sandboxOrderInfo } from '../sandbox/cashier'
 
 /** api/Service/* */
@@ -108,7 +108,10 @@ export default (async (app) => {
   app.get(
     '/GetCompnay',
     { config: authRequired, schema: { querystring: CompanyQuerySchema, response: { 200: EnvelopeOf(CompanyDataSchema) } } },
-    async (req) => ok(providerChoices(app.db, currentUser(req).Id, String(req.query.CityId))),
+    async (req) => {
+      const q = req.query
+      return ok(providerChoices(app.db, currentUser(req).Id, String(q.CityId), serviceTypeOf(app.db, q.ServiceTypeId, q.ServiceId)))
+    },
   )
 
   app.post(
