@@ -194,7 +194,7 @@ describe('paying through the platform (sandbox cashier)', () => {
     const { prepayid } = JSON.parse((await pay(app, c.token, no, 2)).msg) as WeChatOrderInfo
     app.db.prepare('UPDATE service_orders SET PayDeadline = ? WHERE OrderNo = ?').run(Date.now() - 1, no)
     expect(await settle(prepayid)).toMatchObject({ code: 1, msg: PAY_TEXT.expired })
-    expect(orderRow(app, no).PaidAt).toBeNull()
+    expect(app.db.prepare('SELECT PaidAt FROM service_orders WHERE OrderNo = ?').pluck().get(no)).toBeNull()
     expect(orderRow(app, no).Status).not.toBe(8)
     expect(couponUsed(app, UserCouponId)).toBe(false)
     expect(payments(orderRow(app, no).Id)).toEqual([{ Method: 2, AmountFen: PRICE_FEN - 1000, Status: 4 }])
