@@ -45,9 +45,10 @@ const SMS_RESEND_SECONDS = 3
 export default async function setup(project: TestProject) {
   const port = await freePort()
   const dir = mkdtempSync(join(tmpdir(), 'zv-e2e-'))
+  // no BASE_URL: picture addresses follow the address the browser asked, as on a phone of the same network
   const baseUrl = `http://127.0.0.1:${port}/`
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(dir, 'e2e.db'), UPLOAD_DIR: join(dir, 'uploads'), SANDBOX: '1', BASE_URL: baseUrl, SMS_RESEND_SECONDS: String(SMS_RESEND_SECONDS) },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(dir, 'e2e.db'), UPLOAD_DIR: join(dir, 'uploads'), SANDBOX: '1', BASE_URL: '', SMS_RESEND_SECONDS: String(SMS_RESEND_SECONDS) },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
