@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { launchBrowser, layer, phonePage } from './phone'
+import { logIn } from './session'
 
 const baseUrl = inject('baseUrl')
 let browser: Browser
@@ -27,5 +28,18 @@ describe('pictures on a phone of the same network', () => {
       ),
     )
     for (const p of drawn) expect(p).toEqual({ src: expect.stringMatching(new RegExp('^' + baseUrl.replace(/\./g, '\\.'))), drawn: true })
+  })
+
+  it('the level badge of the my page is drawn at the height of the name, as wide as it needs', async () => {
+    const { page } = await phonePage(browser)
+    await logIn(page, baseUrl)
+    await page.goto(baseUrl + '#/pages/my/my')
+    await page.reload()
+    const badge = layer(page, '/pages/my/my').locator('.my__level')
+    await badge.waitFor()
+    await expect.poll(() => badge.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    const box = (await badge.boundingBox())!
+    expect(box.height).toBe(18)
+    expect(box.width).toBeGreaterThanOrEqual(36)
   })
 })
