@@ -33,13 +33,15 @@ describe('addresses', () => {
     await picker.getByText('集美大学').tap()
 
     await editor.getByText('福建省厦门市集美区').waitFor()
-    expect(await editor.getByPlaceholder('请输入详细地址').inputValue()).toBe('集美区银江路185号')
+    expect(await editor.getByPlaceholder('请输入详细地址').inputValue()).toBe('银江路185号')
     await editor.getByRole('switch').tap()
     await editor.getByRole('button', { name: '保存' }).tap()
 
     const row = list.locator('.address__row').filter({ hasText: '旅程测试' })
     await row.waitFor()
     expect(await row.textContent()).toContain('旅程测试 139****5678')
+    // the district once: the region and the street side by side
+    expect(await row.textContent()).toContain('福建省厦门市集美区银江路185号')
     expect(await list.locator('.address__row').first().textContent()).toContain('旅程测试')
     expect(await list.locator('.address__default').count()).toBe(1)
     expect(await row.locator('.address__default').count()).toBe(1)
