@@ -1,12 +1,9 @@
-import type { SandboxSms } from '../contract/auth'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { launchBrowser, layer, phonePage } from './phone'
+import { bookFromDetails as bookFrom, DETAILS, follow as followUrl, LOGIN, newPhone, pickTime as pickTimeOn, smsCode, yuan } from './steps'
 
 const baseUrl = inject('baseUrl')
-const LOGIN = '/pages/index/login/login'
-const DETAILS = '/pages/service/details/details'
-const DOWN = '/pages/service/down/down'
 const ORDERS = '/myPage/order/order'
 // "按面积日常保洁": spec-priced, offered in 厦门, any time of day bookable
 const SERVICE = 3
@@ -21,53 +18,10 @@ beforeAll(async () => {
 })
 afterAll(async () => browser?.close())
 
-const newPhone = () => '136' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
 const toast = (text: string) => page.locator('.van-toast', { hasText: text })
-const yuan = async (l: Locator) => Number(((await l.textContent()) ?? '').replace(/[^\d.]/g, ''))
-
-async function smsCode(phone: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const list = (await (await fetch(`${baseUrl}sandbox/sms?phone=${phone}`)).json()) as SandboxSms[]
-    const found = list.find((m) => m.purpose === 1)
-    if (found) return found.code
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`no login code for ${phone}`)
-}
-
-/** Opens a page above the current one, as a followed link would. */
-async function follow(url: string): Promise<void> {
-  await page.evaluate((u) => (location.hash = '#' + u), url)
-}
-
-/** Details → spec sheet (60-90㎡ and 擦玻璃) → "立即预约" → the confirmation page. */
-async function bookFromDetails(details: Locator): Promise<Locator> {
-  await details.locator('.details__row', { hasText: '选择服务/数量' }).tap()
-  const sheet = layer(page, '/pages/service/details/popup/popup')
-  await sheet.getByRole('button', { name: '60-90㎡' }).tap()
-  await sheet.getByRole('button', { name: '擦玻璃' }).tap()
-  await sheet.locator('.spec-sheet__ok').tap()
-  await details.getByText('擦玻璃/60-90㎡').waitFor()
-  await details.getByRole('button', { name: '立即预约' }).tap()
-  const down = layer(page, DOWN)
-  await down.getByText('已选：擦玻璃/60-90㎡').waitFor()
-  await expect.poll(() => yuan(down.locator('.down__total .down__money'))).toBeGreaterThan(0)
-  return down
-}
-
-/** Tomorrow (or next month's first offered day) at the offered hour, so the time cannot pass meanwhile. */
-async function pickTime(down: Locator): Promise<string> {
-  await down.locator('.down__row', { hasText: '服务时间' }).tap()
-  const picker = down.locator('.time-picker')
-  const column = (i: number) => picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item')
-  if ((await column(2).count()) > 1) await column(2).nth(1).tap()
-  else await column(1).nth(1).tap()
-  await page.waitForTimeout(600)
-  await picker.locator('.van-picker__confirm').tap()
-  const row = down.locator('.down__row', { hasText: '服务时间' })
-  await expect.poll(() => row.textContent()).toMatch(/\d{4}-\d\d-\d\d \d\d:\d\d/)
-  return ((await row.textContent()) ?? '').replace('服务时间', '').replace('›', '').trim()
-}
+const follow = (url: string) => followUrl(page, url)
+const bookFromDetails = (details: Locator) => bookFrom(page, details)
+const pickTime = (down: Locator) => pickTimeOn(page, down)
 
 /** Chooses the first usable coupon (a new sandbox account has its welcome coupon); the amount to pay drops by it. */
 async function chooseCoupon(down: Locator): Promise<void> {
@@ -92,7 +46,7 @@ describe('booking journeys', () => {
     await login.locator('.login__switch').tap()
     await login.getByPlaceholder('请输入手机号').fill(phone)
     await login.getByRole('button', { name: '获取验证码' }).tap()
-    await login.getByPlaceholder('请输入验证码').fill(await smsCode(phone))
+    await login.getByPlaceholder('请输入验证码').fill(await smsCode(baseUrl, phone))
     await login.getByRole('checkbox', { name: '同意协议' }).tap()
     await login.getByRole('button', { name: '登录', exact: true }).tap()
     await layer(page, '/pages/index/index').waitFor()

@@ -35,21 +35,22 @@ function page(rows: (PointOrderRow & { Phone: string })[], notice: string): stri
   const body = rows.length
     ? rows
         .map(
-          (o) => `<tr><td>${o.Id}</td><td>${esc(o.OrderNo)}</td><td>${esc(o.Phone)}</td><td>${esc(o.Name)}</td>
-<td>${o.Point}积分${o.PostageFen ? ` + ￥${fenToYuan(o.PostageFen).toFixed(2)}` : ''}</td>
-<td>${STATUS_TEXT[o.Status] ?? o.Status}</td><td>${esc(localDateTime(o.CreatedAt))}</td>
-<td>${o.LogisticsNo ? esc(`${o.Logistics}：${o.LogisticsNo}`) : ''}</td><td>${actions(o)}</td></tr>`,
+          (o) => `<section class="order"><h3>${esc(o.Name)} <span class="state">${STATUS_TEXT[o.Status] ?? o.Status}</span></h3>
+<p>订单编号 ${esc(o.OrderNo)} · 用户 ${esc(o.Phone)} · Id ${o.Id}</p>
+<p>${o.Point}积分${o.PostageFen ? ` + 邮费 ￥${fenToYuan(o.PostageFen).toFixed(2)}` : ''} · 下单 ${esc(localDateTime(o.CreatedAt))}</p>
+${o.Type === 1 ? `<p>收货：${esc(`${o.TakeName} ${o.TakePhone} ${o.TakeAddressInfo}${o.TakeAddress}`)}</p>` : ''}
+${o.LogisticsNo ? `<p>物流：${esc(`${o.Logistics}：${o.LogisticsNo}`)}</p>` : ''}${actions(o)}</section>`,
         )
         .join('')
-    : '<tr><td colspan="9">暂无兑换订单</td></tr>'
+    : '<p>暂无兑换订单</p>'
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>兑换订单（运营）</title>
-<style>body{font:14px/1.6 sans-serif;margin:1em}table{border-collapse:collapse;width:100%}td,th{border:1px solid #ddd;padding:4px 6px;vertical-align:top}
-form{display:flex;flex-wrap:wrap;gap:4px;margin:0}.notice{color:#c00}</style></head><body>
+<style>body{font:14px/1.6 sans-serif;max-width:40em;margin:1em auto;padding:0 1em}.order{border:1px solid #ddd;border-radius:6px;padding:.5em .8em;margin:.8em 0}
+h3{margin:.2em 0;font-size:15px}.state{color:#c2410c;font-weight:normal}p{margin:.2em 0}form{display:flex;flex-wrap:wrap;gap:6px;margin:.4em 0}
+.notice{color:#c00}</style></head><body>
 <h2>兑换订单（运营操作）</h2><p><a href="/sandbox/">返回沙盒</a></p>
 ${notice ? `<p class="notice" role="alert">${esc(notice)}</p>` : ''}
-<table><thead><tr><th>Id</th><th>订单编号</th><th>用户</th><th>商品</th><th>价格</th><th>状态</th><th>下单时间</th><th>物流</th><th>操作</th></tr></thead>
-<tbody>${body}</tbody></table></body></html>`
+${body}</body></html>`
 }
 
 const Id = Type.Object({ id: Type.Integer({ minimum: 1 }) })

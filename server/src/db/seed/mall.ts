@@ -14,7 +14,7 @@ const productId = (db: Database, name: string) => db.prepare('SELECT Id FROM poi
 export function seedMall(db: Database): void {
   insertCoupon(db, { Name: '日常保洁满100减15', CouponAmountFen: yuanToFen(15), UseThresholdFen: yuanToFen(100), ValidityDay: 30, GetLimitNumber: 2, Sort: 1, Remark: '日常保洁、深度保洁可用，每单限用一张。' })
   insertCoupon(db, { Name: '家电清洗8元券', CouponAmountFen: yuanToFen(8), ValidityDay: 20, UserGetType: 2, Point: 100, GetLimitNumber: 3, Sort: 2, Remark: '积分兑换，全场通用。' })
-  insertCoupon(db, { Name: '深度保洁立减50', CouponAmountFen: yuanToFen(50), UseThresholdFen: yuanToFen(200), ValidityDay: 30, UserGetType: 3, SalePriceFen: yuanToFen(9.9), GetLimitNumber: 2, Sort: 3, Remark: '付费购买，订单满200元可用。' })
+  insertCoupon(db, { Name: '保洁立减30元', CouponAmountFen: yuanToFen(30), UseThresholdFen: yuanToFen(150), ValidityDay: 30, UserGetType: 3, SalePriceFen: yuanToFen(9.9), GetLimitNumber: 2, Sort: 3, Remark: '付费购买，订单满150元可用。' })
 
   // what the virtual products credit: not on offer in the coupon centre
   const vouchers: [string, string, number, number][] = [
