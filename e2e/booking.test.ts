@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { launchBrowser, layer, phonePage } from './phone'
-import { bookFromDetails as bookFrom, DETAILS, follow as followUrl, LOGIN, newPhone, pickTime as pickTimeOn, smsCode, yuan } from './steps'
+import { bookFromDetails as bookFrom, DETAILS, follow as followUrl, newPhone, pickTime as pickTimeOn, smsLogin, yuan } from './steps'
 
 const baseUrl = inject('baseUrl')
 const ORDERS = '/myPage/order/order'
@@ -41,15 +41,7 @@ async function chooseCoupon(down: Locator): Promise<void> {
 describe('booking journeys', () => {
   it('a new user sets a payment password, books a spec-priced service with an address, a time and a coupon, pays by balance and sees the success page', async () => {
     const phone = newPhone()
-    await page.goto(baseUrl + '#' + LOGIN)
-    const login = layer(page, LOGIN)
-    await login.locator('.login__switch').tap()
-    await login.getByPlaceholder('请输入手机号').fill(phone)
-    await login.getByRole('button', { name: '获取验证码' }).tap()
-    await login.getByPlaceholder('请输入验证码').fill(await smsCode(baseUrl, phone))
-    await login.getByRole('checkbox', { name: '同意协议' }).tap()
-    await login.getByRole('button', { name: '登录', exact: true }).tap()
-    await layer(page, '/pages/index/index').waitFor()
+    await smsLogin(page, baseUrl, phone)
 
     await follow(`${DETAILS}?id=${SERVICE}`)
     const details = layer(page, DETAILS)
