@@ -190,3 +190,21 @@ describe('/myPage/exchangeInfo/exchangeInfo', () => {
     expect(fake().calls.some((c) => c.kind === 'pay')).toBe(false)
   })
 })
+
+describe('the payment countdown', () => {
+  it('shows the right figure at once when its page comes back after being hidden', async () => {
+    fakeTime()
+    loggedIn()
+    fake().answer(INFO, env(order(1, 4, { Times: 125 })))
+    m = await mountApp(`${DETAILS}?id=1`)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(m.top().textContent).toContain('02分05秒')
+    fake().answer('api/Index/GetPointProductInfo', env(null, 1))
+    await m.nav.open('/pages/shop/details/details?id=1')
+    await m.flush()
+    await vi.advanceTimersByTimeAsync(30_000)
+    await m.nav.back()
+    await m.flush()
+    expect(m.top().textContent).toContain('请在01分35秒内完成支付')
+  })
+})

@@ -68,6 +68,8 @@ export default (async (app) => {
     '/GetPointProductInfo',
     { schema: { querystring: PointProductInfoQuerySchema, response: { 200: EnvelopeOf(PointProductInfoSchema) } } },
     async (req) => {
+      // units of overdue redemptions are back on the shelf before the stock is shown
+      expireRedemptions(app.db)
       const p = findPointProduct(app.db, req.query.Id)
       if (!p) throw new Refusal('商品不存在或已下架')
       return ok(toProductInfo(p, base))
@@ -77,7 +79,10 @@ export default (async (app) => {
   app.get(
     '/SavePointOrder',
     { config: authRequired, schema: { querystring: SavePointOrderQuerySchema, response: { 200: EnvelopeOf(SavePointOrderDataSchema) } } },
-    async (req) => ok({ Id: redeem(app.db, currentUser(req).Id, req.query).Id }, '兑换成功'),
+    async (req) => {
+      expireRedemptions(app.db)
+      return ok({ Id: redeem(app.db, currentUser(req).Id, req.query).Id }, '兑换成功')
+    },
   )
 
   app.get(
