@@ -187,3 +187,18 @@ describe('/pages/shop/confirm/confirm', () => {
     expect(fake().storage.has('PointAddre')).toBe(false)
   })
 })
+
+describe('/pages/shop/shop refreshed', () => {
+  it('a page 1 without rows leaves the products shown before in place', async () => {
+    let rows: unknown[] = [{ Id: 3, Name: '抹布', Point: 300, SaleNumber: 12, type: 1 }]
+    fake().answer('api/Index/GetBanner', env([]))
+    fake().answer('api/Index/GetPointProductList', (req) => env(req.query.page === '1' ? rows : []))
+    m = await mountApp('/pages/shop/shop')
+    rows = []
+    await m.nav.open('/pages/shop/details/details?id=3')
+    await m.nav.back()
+    await m.flush()
+    expect(fake().requestsTo('api/Index/GetPointProductList').filter((r) => r.query.page === '1')).toHaveLength(2)
+    expect(m.top().querySelectorAll('.shop__cell')).toHaveLength(1)
+  })
+})
