@@ -139,6 +139,13 @@ describe('/pages/shop/confirm/confirm', () => {
     expect(fake().requestsTo(SAVE)).toHaveLength(1)
     expect(m.byText('未设置支付密码')).toBeTruthy()
     expect(fake().requestsTo(PAY)).toHaveLength(0)
+
+    // a password set meanwhile: the same order is paid, no second one saved
+    fake().storage.set('JZ_User', JSON.stringify(user()))
+    await m.tap(m.byText('取消', 'button')!)
+    await submit()
+    expect(fake().requestsTo(SAVE)).toHaveLength(1)
+    expect(m.top().querySelector('.pay-prompt .code-boxes')).not.toBeNull()
   })
 
   it.each([
