@@ -124,6 +124,20 @@ describe('/myPage/coupon/coupon', () => {
     expect(buttonOf(tickets()[0]!)!.textContent?.trim()).toBe('￥5.00购买')
   })
 
+  it('a refused purchase order pays nothing and leaves the page ready for another try', async () => {
+    user()
+    await centre([coupon(1, { UserGetType: 3, SalePrice: 5 })])
+    fake().answer(SAVE, env(null, 400, '已达到领取上限'))
+    for (let i = 0; i < 2; i++) {
+      await m.tap(buttonOf(tickets()[0]!)!)
+      await m.tap(payRows()[1]!)
+      await m.tap(el(m, '.pay-sheet__button'))
+    }
+    expect(fake().requestsTo(SAVE)).toHaveLength(2)
+    expect(fake().requestsTo(PAY)).toHaveLength(0)
+    expect(toastTitles(m)).toContain('已达到领取上限')
+  })
+
   it('after a WeChat Pay purchase the bought row changes, not the first one', async () => {
     user()
     await centre([coupon(1), coupon(2, { UserGetType: 3, SalePrice: 5 })])
