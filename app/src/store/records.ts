@@ -1,4 +1,4 @@
-import type { TokenUser, UserRecord } from '@contract/user'
+import type { TokenUserRecord } from '@contract/auth'
 import { platform } from '@/platform'
 
 /** City record under `City_key`; rows picked from the city table also carry `pinyin` and `py`. */
@@ -62,7 +62,7 @@ function jsonRecord<T>(key: string): JsonRecord<T> {
 }
 
 /** The stored user: the token answer's `user` right after login, later GetUserInfo's `data`. */
-export type StoredUser = Partial<UserRecord> & Partial<TokenUser>
+export type StoredUser = Partial<TokenUserRecord>
 
 /** The booking summary service details hand to order confirmation. */
 export type ServiceObjRecord = Record<string, unknown>
