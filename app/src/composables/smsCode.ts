@@ -4,7 +4,6 @@ import { HtppRequest } from '@/api/modules/api'
 import { clearPageTimer, onShow, pageInterval, usePageEntry } from '@/shell'
 import { withPage } from '@/shell/navigation'
 import { util } from '@/utils'
-import { withQuery } from '@/utils/query'
 
 export const CODE_SECONDS = 60
 
@@ -72,7 +71,7 @@ export function useSmsCode(options: SmsCodeOptions): SmsCode {
     const phone = options.phone()
     const problem = phoneProblem(phone)
     if (problem) return util.showError(problem)
-    HtppRequest.http(withQuery('api/User/SendCode', { phone, Type: options.purpose() }), 'GET', {}, (res) => {
+    HtppRequest.get('api/User/SendCode', { phone, Type: options.purpose() }, (res) => {
       if (res.code === 0) start()
       else if (res.msg) util.showError(String(res.msg))
     })
@@ -105,7 +104,7 @@ export function useRecoverPhoneStep() {
 
   function nextStep(): void {
     if (!phoneChecked()) return
-    HtppRequest.http(withQuery('api/User/ValidatorPhone', { Phone: phone.value, PhoneCode: code.value }), 'GET', {}, (res) => {
+    HtppRequest.get('api/User/ValidatorPhone', { Phone: phone.value, PhoneCode: code.value }, (res) => {
       if (res.code === 0) isTab.value = 1
       else if (res.msg) util.showError(String(res.msg))
     })

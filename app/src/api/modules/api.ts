@@ -27,6 +27,12 @@ function checkNetwork(): void {
     .catch(() => {})
 }
 
+/**
+ * A query as a call gives it: a number field may also be handed on as the text it came as (a page's
+ * query value, a price as shown), placed as given.
+ */
+export type GivenQuery<Q> = { [K in keyof Q]: number extends Q[K] ? Q[K] | string : Q[K] }
+
 /** The one way pages call the backend. */
 export const HtppRequest = {
   http<T = unknown>(
@@ -51,7 +57,7 @@ export const HtppRequest = {
   /** A GET of the endpoint table: the query's keys in the order given, every value percent-encoded. */
   get<P extends GetPath>(
     path: P,
-    query: QueryOf<P>,
+    query: GivenQuery<QueryOf<P>>,
     onSuccess: (res: Envelope<Loose<DataOf<P>>>) => void,
     onFailure?: (reason: RequestFailure) => void,
   ): void {

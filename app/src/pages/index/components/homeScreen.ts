@@ -1,8 +1,8 @@
 import { ref } from 'vue'
 import type { BaseSetting } from '@contract/base'
 import type { Banner, ServiceCategory, ServiceRow } from '@contract/catalogue'
-import type { UserRecord } from '@contract/user'
-import HtppRequest from '@/api/modules/api'
+import type { DataOf, GetPath, Loose, QueryOf } from '@contract/endpoints'
+import HtppRequest, { type GivenQuery } from '@/api/modules/api'
 import { serviceRows, toServiceRow } from '@/components/ServiceCard.vue'
 import { bannerTap, openOutside } from '@/composables/bannerTap'
 import { usePagedList } from '@/composables/pagedList'
@@ -10,12 +10,11 @@ import { appVersion } from '@/config'
 import { platform } from '@/platform'
 import { clearPageTimer, onLoad, onPullDownRefresh, onReachBottom, onShow, pageTimeout, stopPullDownRefresh } from '@/shell'
 import { DEFAULT_CITY, records, type CityRecord } from '@/store'
-import { withQuery } from '@/utils/query'
-import { serviceListPath } from '@/utils/serviceQuery'
+import { isObject } from '@/utils/loose'
+import { serviceQuery } from '@/utils/serviceQuery'
 
 export const ICONS_PER_PAGE = 8
 
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const objects = <T>(data: unknown): T[] => (Array.isArray(data) ? (data.filter(isObject) as T[]) : [])
 
 /** Categories cut into pages of eight; the last page holds the rest, no page is empty. */
@@ -48,16 +47,15 @@ export function useHomeScreen() {
   const ApiUrl = ref('')
   const versionRemark = ref('')
 
-  const get = <T>(path: string, onOk: (data: T) => void, onFail?: (reason: unknown) => void) =>
-    HtppRequest.http<T>(path, 'GET', {}, (res) => res.code === 0 && onOk(res.data), onFail)
+  const get = <P extends GetPath>(path: P, query: GivenQuery<QueryOf<P>>, onOk: (data: Loose<DataOf<P>>) => void) =>
+    HtppRequest.get(path, query, (res) => res.code === 0 && onOk(res.data))
 
   const hot = usePagedList<Partial<ServiceRow>>({
     map: toServiceRow,
     fetch: (p, answer, fail) =>
-      HtppRequest.http(
-        serviceListPath({ page: p, pageSize: 9, CityId: City.value.code, IsHot: 1 }),
-        'GET',
-        {},
+      HtppRequest.get(
+        'api/Service/GetService',
+        serviceQuery({ page: p, pageSize: 9, CityId: City.value.code, IsHot: 1 }),
         (res) => {
           isLoading.value = false
           answer(res)
@@ -70,11 +68,11 @@ export function useHomeScreen() {
   })
 
   function GetBaseSetting() {
-    get<Partial<BaseSetting> | null>('api/Index/GetBaseSetting', (s) => versionCheck(isObject(s) ? s : {}))
+    get('api/Index/GetBaseSetting', {}, (s) => versionCheck(isObject(s) ? s : {}))
   }
 
   // Any difference from the installed version offers the dialog, a lower published one too.
-  function versionCheck(s: Partial<BaseSetting>) {
+  function versionCheck(s: NonNullable<Loose<BaseSetting>>) {
     const info = platform().getSystemInfo()
     const installed = info.appVersion || appVersion
     const android = info.platform === 'android'
@@ -98,20 +96,17 @@ export function useHomeScreen() {
   }
 
   function GetBanner() {
-    get(withQuery('api/Index/GetBanner', { page: 1, pageSize: 999, Position: 1 }), (data) => (bannerList.value = objects<Banner>(data)))
+    get('api/Index/GetBanner', { page: 1, pageSize: 999, Position: 1 }, (data) => (bannerList.value = objects<Banner>(data)))
   }
 
   function GetServiceCategory() {
-    get(withQuery('api/Service/GetServiceCategory', { page: 1, pageSize: 9999, Name: '' }), (data) => (iconList.value = iconPages(objects<ServiceCategory>(data))))
+    get('api/Service/GetServiceCategory', { page: 1, pageSize: 9999, Name: '' }, (data) => (iconList.value = iconPages(objects<ServiceCategory>(data))))
   }
 
   function GetDiscontent() {
     const code = City.value.code
-    get(
-      serviceListPath({ page: 1, pageSize: 6, CityId: code, IsDiscontent: 1 }),
-      (data) => (youList.value = serviceRows(data)),
-    )
-    get(withQuery('api/Service/CheckCompany', { CityId: code }), (data) => (isRZ.value = !data))
+    get('api/Service/GetService', serviceQuery({ page: 1, pageSize: 6, CityId: code, IsDiscontent: 1 }), (data) => (youList.value = serviceRows(data)))
+    get('api/Service/CheckCompany', { CityId: code }, (data) => (isRZ.value = !data))
   }
 
   /** The city's lists: discounts with the provider check, then page 1 of the popular services. */
@@ -135,9 +130,8 @@ export function useHomeScreen() {
       records.JZ_User.remove()
       return
     }
-    HtppRequest.http<UserRecord>(
+    HtppRequest.get(
       'api/User/GetUserInfo',
-      'GET',
       {},
       (res) => {
         if (res.code === 0 && isObject(res.data)) {
@@ -153,7 +147,7 @@ export function useHomeScreen() {
   }
 
   function GetCurrentSign() {
-    get<{ IsSign?: boolean } | null>('api/User/GetCurrentSign', (data) => (isSign.value = isObject(data) && !!data.IsSign))
+    get('api/User/GetCurrentSign', {}, (data) => (isSign.value = isObject(data) && !!data.IsSign))
   }
 
   function useDefaultCity() {
