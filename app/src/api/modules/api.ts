@@ -1,7 +1,7 @@
 import type { Envelope } from '@contract/envelope'
 import type { BodyOf, DataOf, GetPath, Loose, PostPath, QueryOf } from '@contract/endpoints'
 import { platform } from '@/platform'
-import { currentPage, withPage } from '@/shell/navigation'
+import { bindToPage } from '@/shell'
 import { request, type RequestFailure } from '@/utils/http'
 import { withQuery } from '@/utils/query'
 
@@ -46,11 +46,9 @@ export const HtppRequest = {
     checkNetwork()
     // answers are handled as the page that asked: its timers stay its own, even when another page
     // has opened on top meanwhile
-    const page = currentPage()
-    const asPage = (fn: () => void) => (page ? withPage(page, fn) : fn())
     request<T>({ url: path, data: body, method }).then(
-      (res) => asPage(() => onSuccess(res)),
-      (reason: RequestFailure) => asPage(() => onFailure?.(reason)),
+      bindToPage(onSuccess),
+      bindToPage((reason: RequestFailure) => onFailure?.(reason)),
     )
   },
 

@@ -7,9 +7,9 @@ import { serviceRows, toServiceRow } from '@/components/ServiceCard.vue'
 import { bannerTap, openOutside } from '@/composables/bannerTap'
 import { usePagedList } from '@/composables/pagedList'
 import { appVersion } from '@/config'
-import { platform } from '@/platform'
 import { clearPageTimer, onLoad, onPullDownRefresh, onReachBottom, onShow, pageTimeout, stopPullDownRefresh } from '@/shell'
 import { DEFAULT_CITY, records, type CityRecord } from '@/store'
+import { util } from '@/utils'
 import { isObject } from '@/utils/loose'
 import { serviceQuery } from '@/utils/serviceQuery'
 
@@ -73,7 +73,7 @@ export function useHomeScreen() {
 
   // Any difference from the installed version offers the dialog, a lower published one too.
   function versionCheck(s: NonNullable<Loose<BaseSetting>>) {
-    const info = platform().getSystemInfo()
+    const info = util.systemInfo()
     const installed = info.appVersion || appVersion
     const android = info.platform === 'android'
     const published = android ? s.AndroidCode : s.AppStoreCode
