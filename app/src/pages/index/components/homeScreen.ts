@@ -47,8 +47,21 @@ export function useHomeScreen() {
   const ApiUrl = ref('')
   const versionRemark = ref('')
 
-  const get = <P extends GetPath>(path: P, query: GivenQuery<QueryOf<P>>, onOk: (data: Loose<DataOf<P>>) => void) =>
-    HtppRequest.get(path, query, (res) => res.code === 0 && onOk(res.data))
+  // until a block's first answer (or failure) its room is held by a placeholder
+  const iconsPending = ref(true)
+  const youPending = ref(true)
+  const hotPending = ref(true)
+
+  const get = <P extends GetPath>(path: P, query: GivenQuery<QueryOf<P>>, onOk: (data: Loose<DataOf<P>>) => void, onSettled?: () => void) =>
+    HtppRequest.get(
+      path,
+      query,
+      (res) => {
+        onSettled?.()
+        if (res.code === 0) onOk(res.data)
+      },
+      () => onSettled?.(),
+    )
 
   const hot = usePagedList<Partial<ServiceRow>>({
     map: toServiceRow,
@@ -58,10 +71,12 @@ export function useHomeScreen() {
         serviceQuery({ page: p, pageSize: 9, CityId: City.value.code, IsHot: 1 }),
         (res) => {
           isLoading.value = false
+          hotPending.value = false
           answer(res)
         },
         (reason) => {
           isLoading.value = false
+          hotPending.value = false
           fail(reason)
         },
       ),
@@ -100,12 +115,22 @@ export function useHomeScreen() {
   }
 
   function GetServiceCategory() {
-    get('api/Service/GetServiceCategory', { page: 1, pageSize: 9999, Name: '' }, (data) => (iconList.value = iconPages(objects<ServiceCategory>(data))))
+    get(
+      'api/Service/GetServiceCategory',
+      { page: 1, pageSize: 9999, Name: '' },
+      (data) => (iconList.value = iconPages(objects<ServiceCategory>(data))),
+      () => (iconsPending.value = false),
+    )
   }
 
   function GetDiscontent() {
     const code = City.value.code
-    get('api/Service/GetService', serviceQuery({ page: 1, pageSize: 6, CityId: code, IsDiscontent: 1 }), (data) => (youList.value = serviceRows(data)))
+    get(
+      'api/Service/GetService',
+      serviceQuery({ page: 1, pageSize: 6, CityId: code, IsDiscontent: 1 }),
+      (data) => (youList.value = serviceRows(data)),
+      () => (youPending.value = false),
+    )
     get('api/Service/CheckCompany', { CityId: code }, (data) => (isRZ.value = !data))
   }
 
@@ -199,6 +224,9 @@ export function useHomeScreen() {
     iconList,
     youList,
     hotList: hot.list,
+    iconsPending,
+    youPending,
+    hotPending,
     page: hot.page,
     listLoading: hot.listLoading,
     listFinished: hot.listFinished,
