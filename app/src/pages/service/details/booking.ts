@@ -1,7 +1,7 @@
 import type { AddressRecord } from '@contract/address'
-import type { ServiceComment, ServiceInfo as WireServiceInfo } from '@contract/booking'
+import type { ServiceComment, SumOrderPriceBody, ServiceInfo as WireServiceInfo } from '@contract/booking'
 import type { SpecGroup as WireSpecGroup, SpecOption as WireSpecOption } from '@contract/catalogue'
-import { dateFormat, price } from '@/utils'
+import { dateFormat } from '@/utils'
 import { isObject, num, text } from '@/utils/loose'
 
 /** One spec option; `isCke` is the client's selection mark. */
@@ -144,10 +144,9 @@ export function specText(specList: SpecGroup[] | undefined): string {
   return (many.length ? many.join(',') + '/' : '') + single
 }
 
-/** A unit price answer as two-decimal text; null when it is no number. */
-export function unitPrice(v: unknown): string | null {
-  const n = num(v, NaN)
-  return Number.isNaN(n) ? null : price(n)
+/** What the details page and its spec sheet ask the unit price with: `AreaId` the chosen address. */
+export function priceBody(info: ServiceInfo, AreaId: number, count: number): SumOrderPriceBody {
+  return { UserAddressId: AreaId, ServiceId: info.Id, Number: count, SelectSpecs: selectSpecs(info.SpecList) }
 }
 
 export interface BookingInput {
