@@ -1,9 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launchBrowser, layer, phonePage } from './phone'
-import { bookFromDetails, DETAILS, follow, newPhone, pickTime, smsLogin, yuan } from './steps'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { baseUrl, layer, newPhone, useBrowser } from './journey'
+import { bookFromDetails, DETAILS, follow, pickTime, smsLogin, yuan } from './steps'
 
-const baseUrl = inject('baseUrl')
 const PAY_PASSWORD = '135790'
 const LIST = '/myPage/exchange/exchange'
 const INFO = '/myPage/exchangeInfo/exchangeInfo'
@@ -12,16 +11,13 @@ const GOODS = 2
 // "按面积日常保洁": spec-priced, 190 for 60-90㎡ with 擦玻璃
 const SERVICE = 3
 
-let browser: Browser
-let context: BrowserContext
+const journey = useBrowser()
 let page: Page
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  ;({ context, page } = await phonePage(browser))
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl).origin })
+  page = journey.page()
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl).origin })
 })
-afterAll(async () => browser?.close())
 
 const toast = (text: string) => page.locator('.van-toast', { hasText: text })
 
@@ -39,7 +35,7 @@ async function api(path: string, body?: object): Promise<{ code: number; msg: st
 describe('points mall journeys', () => {
   it('redeems goods with postage paid by balance, sees it 待发货, is shipped from the operator page and copies the tracking number', async () => {
     const phone = newPhone()
-    await smsLogin(page, baseUrl, phone)
+    await smsLogin(page, phone)
     // a default address and a payment password, as the account pages would set them
     expect(
       await api('api/User/SaveAddress', {
@@ -79,7 +75,7 @@ describe('points mall journeys', () => {
     const orderNo = ((await card.locator('.redemption__no').textContent()) ?? '').replace('订单编号：', '')
 
     // the operator ships it with a carrier and a tracking number
-    const operator = await context.newPage()
+    const operator = await page.context().newPage()
     await operator.goto(baseUrl + 'sandbox/redemptions')
     const row = operator.locator('.order', { hasText: orderNo })
     await row.locator('select[name="Logistics"]').selectOption('中通快递')

@@ -1,36 +1,24 @@
-import type { SandboxSms } from '../contract/auth'
 import type { Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { layer } from './phone'
+import { CodePurpose } from '../contract/auth'
+import { baseUrl, layer, smsCode } from './journey'
 
+/** Steps several journeys walk. */
 export const LOGIN = '/pages/index/login/login'
 export const DETAILS = '/pages/service/details/details'
 export const DOWN = '/pages/service/down/down'
 
-export const newPhone = () => '136' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
-
 /** The figure in a text ("￥12.50" → 12.5). */
 export const yuan = async (l: Locator) => Number(((await l.textContent()) ?? '').replace(/[^\d.]/g, ''))
 
-/** The newest login code the sandbox sent to the phone. */
-export async function smsCode(baseUrl: string, phone: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const list = (await (await fetch(`${baseUrl}sandbox/sms?phone=${phone}`)).json()) as SandboxSms[]
-    const found = list.find((m) => m.purpose === 1)
-    if (found) return found.code
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`no login code for ${phone}`)
-}
-
 /** Logs a (new) phone in with its SMS code and waits for the home tab. */
-export async function smsLogin(page: Page, baseUrl: string, phone: string): Promise<void> {
+export async function smsLogin(page: Page, phone: string): Promise<void> {
   await page.goto(baseUrl + '#' + LOGIN)
   const login = layer(page, LOGIN)
   await login.locator('.login__switch').tap()
   await login.getByPlaceholder('请输入手机号').fill(phone)
   await login.getByRole('button', { name: '获取验证码' }).tap()
-  await login.getByPlaceholder('请输入验证码').fill(await smsCode(baseUrl, phone))
+  await login.getByPlaceholder('请输入验证码').fill((await smsCode(phone, CodePurpose.Login)).code)
   await login.getByRole('checkbox', { name: '同意协议' }).tap()
   await login.getByRole('button', { name: '登录', exact: true }).tap()
   await layer(page, '/pages/index/index').waitFor()
