@@ -64,6 +64,14 @@ export function mallPay(
 export default (async (app) => {
   const base = app.settings.baseUrl
 
+  // an abandoned unpaid redemption gives its points and unit back even if nobody asks for it
+  let sweep: ReturnType<typeof setInterval> | undefined
+  app.addHook('onReady', async () => {
+    sweep = setInterval(() => expireRedemptions(app.db), 60_000)
+    sweep.unref()
+  })
+  app.addHook('onClose', async () => clearInterval(sweep))
+
   app.get(
     '/GetPointProductInfo',
     { schema: { querystring: PointProductInfoQuerySchema, response: { 200: EnvelopeOf(PointProductInfoSchema) } } },
