@@ -91,6 +91,20 @@ describe('/myPage/exchange/exchange', () => {
     expect(fake().requestsTo(LIST_API).filter((r) => r.query.page === '1').length).toBeGreaterThan(1)
   })
 
+  it.each([
+    ['余额支付成功', '余额支付成功', 2],
+    ['用户余额不足', '支付失败', 1],
+  ])('a balance answer "%s" shows %s (the list has no text of its own for a short balance)', async (msg, toast, page1Loads) => {
+    await open([order(1, 4)])
+    fake().answer(PAY, env(null, 0, msg))
+    await m.tap(el(m, '.exchange__pay'))
+    await m.tap(el(m, '.pay-sheet__button'))
+    await typeCode('135790')
+    await m.tap(m.byText('确定', 'button')!)
+    expect(toastTitles(m)).toContain(toast)
+    expect(fake().requestsTo(LIST_API).filter((r) => r.query.page === '1')).toHaveLength(page1Loads)
+  })
+
   it('a five-digit password is refused before anything is sent', async () => {
     await open([order(1, 4)])
     await m.tap(el(m, '.exchange__pay'))
