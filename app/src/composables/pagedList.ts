@@ -31,6 +31,8 @@ export interface PagedListOptions<Row> {
    * the page number. A refused duplicate waits only for an earlier request of the same key.
    */
   key?: (page: number) => string
+  /** page 1 replaces the rows shown only when it brings rows (a refresh that finds none keeps them) */
+  keepUntilRows?: boolean
 }
 
 export interface PagedList<Row> {
@@ -68,7 +70,7 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>): Pag
     const id = ++seq
     const key = keyOf(p)
     if (p === 1) {
-      list.value = []
+      if (!options.keepUntilRows) list.value = []
       for (const x of inFlight.keys()) stale.add(x)
     }
     const pastTheEnd = end === 'short' && p > 1 && listFinished.value
@@ -118,7 +120,7 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>): Pag
     const rows = Array.isArray(res.data) ? res.data : []
     if (rows.length) {
       const mapped = options.map ? rows.map(options.map) : (rows as Row[])
-      list.value = [...list.value, ...mapped]
+      list.value = p === 1 && options.keepUntilRows ? mapped : [...list.value, ...mapped]
       page.value = p
     }
     isNodata.value = list.value.length === 0
