@@ -56,6 +56,7 @@ export function pendingCount(): number {
 /** Forgets every request in flight; for tests only. */
 export function resetPendingForTests(): void {
   pending.splice(0)
+  settling.clear()
 }
 
 /** The base address and a path joined with exactly one "/". */
