@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { Code as EnvelopeCode, CodePurpose, isMobilePhone, type CurrentSign, type MyFigures } from '../../../contract/index'
+import { Code as EnvelopeCode, CodePurpose, isMobilePhone, type MyFigures } from '../../../contract/index'
 import { hashPassword, revokeUserTokens } from '../auth/crypto'
 import { authRequired, currentUser } from '../auth/hook'
 import { EnvelopeOf, ok, Refusal, sendUnauthorized } from '../http/envelope'
@@ -35,7 +35,6 @@ const MyFiguresSchema = Type.Object({
   OrderNumber3: count,
   OrderNumber4: count,
 })
-const CurrentSignSchema = Type.Object({ IsSign: Type.Boolean(), Point: Type.Number() })
 
 const phoneOrRefuse = (phone: string) => {
   if (!phone) throw new Refusal('请输入手机号')
@@ -180,12 +179,5 @@ export default (async (app) => {
       })()
       return ok(null, '修改成功')
     },
-  )
-
-  app.get(
-    '/GetCurrentSign',
-    { config: authRequired, schema: { response: { 200: EnvelopeOf(CurrentSignSchema) } } },
-    // nobody can sign in yet
-    async () => ok<CurrentSign>({ IsSign: false, Point: 0 }),
   )
 }) satisfies Routes
