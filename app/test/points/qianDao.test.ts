@@ -148,7 +148,7 @@ describe(PAGE, () => {
       await m.tap(m.top().querySelector<HTMLElement>('.qian-dao__cell')!)
       await m.tap(m.byText('立即补签', 'button')!)
       fake().answer('api/User/GetPointRecordList', env([]))
-      fake().answer('/api/User/GetUserInfo', env({ Point: 0 }))
+      fake().answer('api/User/GetUserInfo', env({ Point: 0 }))
       await m.tap(m.byText('我的积分', '.promo-dialog button')!)
       expect(m.stack()).toEqual([PAGE, '/myPage/integral/integral'])
     })
