@@ -1,10 +1,8 @@
-import type { SandboxSms } from '../contract/auth'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launchBrowser, layer, phonePage } from './phone'
+import { launchBrowser, layer, phonePage, smsLogin } from './phone'
 
 const baseUrl = inject('baseUrl')
-const LOGIN = '/pages/index/login/login'
 const DETAILS = '/pages/service/details/details'
 const DOWN = '/pages/service/down/down'
 const ORDERS = '/myPage/order/order'
@@ -24,16 +22,6 @@ afterAll(async () => browser?.close())
 const newPhone = () => '136' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
 const toast = (text: string) => page.locator('.van-toast', { hasText: text })
 const yuan = async (l: Locator) => Number(((await l.textContent()) ?? '').replace(/[^\d.]/g, ''))
-
-async function smsCode(phone: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const list = (await (await fetch(`${baseUrl}sandbox/sms?phone=${phone}`)).json()) as SandboxSms[]
-    const found = list.find((m) => m.purpose === 1)
-    if (found) return found.code
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`no login code for ${phone}`)
-}
 
 /** Opens a page above the current one, as a followed link would. */
 async function follow(url: string): Promise<void> {
@@ -87,15 +75,7 @@ async function chooseCoupon(down: Locator): Promise<void> {
 describe('booking journeys', () => {
   it('a new user sets a payment password, books a spec-priced service with an address, a time and a coupon, pays by balance and sees the success page', async () => {
     const phone = newPhone()
-    await page.goto(baseUrl + '#' + LOGIN)
-    const login = layer(page, LOGIN)
-    await login.locator('.login__switch').tap()
-    await login.getByPlaceholder('请输入手机号').fill(phone)
-    await login.getByRole('button', { name: '获取验证码' }).tap()
-    await login.getByPlaceholder('请输入验证码').fill(await smsCode(phone))
-    await login.getByRole('checkbox', { name: '同意协议' }).tap()
-    await login.getByRole('button', { name: '登录', exact: true }).tap()
-    await layer(page, '/pages/index/index').waitFor()
+    await smsLogin(page, baseUrl, phone)
 
     await follow(`${DETAILS}?id=${SERVICE}`)
     const details = layer(page, DETAILS)

@@ -48,3 +48,27 @@ export async function phonePage(
 
 /** The visible page layer of a route. */
 export const layer = (page: Page, route: string) => page.locator(`.page-layer[data-route="${route}"]:not(.page-layer--hidden)`)
+
+/** The newest login code the sandbox sent to a phone, waiting for it to arrive. */
+export async function loginCode(baseUrl: string, phone: string): Promise<string> {
+  for (let i = 0; i < 50; i++) {
+    const list = (await (await fetch(`${baseUrl}sandbox/sms?phone=${phone}`)).json()) as Array<{ purpose: number; code: string }>
+    const found = list.find((m) => m.purpose === 1)
+    if (found) return found.code
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`no login code for ${phone}`)
+}
+
+/** Logs in with a phone and its SMS code from the login page (a new phone makes a new account), landing on home. */
+export async function smsLogin(page: Page, baseUrl: string, phone: string): Promise<void> {
+  await page.goto(baseUrl + '#/pages/index/login/login')
+  const login = layer(page, '/pages/index/login/login')
+  await login.locator('.login__switch').tap()
+  await login.getByPlaceholder('请输入手机号').fill(phone)
+  await login.getByRole('button', { name: '获取验证码' }).tap()
+  await login.getByPlaceholder('请输入验证码').fill(await loginCode(baseUrl, phone))
+  await login.getByRole('checkbox', { name: '同意协议' }).tap()
+  await login.getByRole('button', { name: '登录', exact: true }).tap()
+  await layer(page, '/pages/index/index').waitFor()
+}

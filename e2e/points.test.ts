@@ -1,11 +1,9 @@
 import { readFileSync } from 'node:fs'
-import type { SandboxSms } from '../contract/auth'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launchBrowser, layer, phonePage } from './phone'
+import { launchBrowser, layer, phonePage, smsLogin } from './phone'
 
 const baseUrl = inject('baseUrl')
-const LOGIN = '/pages/index/login/login'
 const SIGN = '/pages/home/qianDao/qianDao'
 const POINTS = '/myPage/integral/integral'
 const WHEEL = '/myPage/lotto/lotto'
@@ -22,29 +20,11 @@ afterAll(async () => browser?.close())
 
 const newPhone = () => '135' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
 
-async function smsCode(phone: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const list = (await (await fetch(`${baseUrl}sandbox/sms?phone=${phone}`)).json()) as SandboxSms[]
-    const found = list.find((m) => m.purpose === 1)
-    if (found) return found.code
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`no login code for ${phone}`)
-}
-
 /** A fresh page logged in as a new account (which starts with the sandbox's points). */
 async function newUser(): Promise<string> {
   page = (await phonePage(browser)).page
   const phone = newPhone()
-  await page.goto(baseUrl + '#' + LOGIN)
-  const login = layer(page, LOGIN)
-  await login.locator('.login__switch').tap()
-  await login.getByPlaceholder('请输入手机号').fill(phone)
-  await login.getByRole('button', { name: '获取验证码' }).tap()
-  await login.getByPlaceholder('请输入验证码').fill(await smsCode(phone))
-  await login.getByRole('checkbox', { name: '同意协议' }).tap()
-  await login.getByRole('button', { name: '登录', exact: true }).tap()
-  await layer(page, '/pages/index/index').waitFor()
+  await smsLogin(page, baseUrl, phone)
   return phone
 }
 
