@@ -117,6 +117,8 @@ describe('points records', () => {
     const fresh = newAccount(app.db, app.settings, { Phone: '13600000001' })
     expect(fresh.Point).toBe(app.settings.startPoints)
     const demo = app.db.prepare("SELECT Id, Point FROM users WHERE Phone = '13800138000'").get() as { Id: number; Point: number }
+    // the seeded finished order's points are in the ledger with its number
+    expect(app.db.prepare("SELECT COUNT(*) FROM point_logs WHERE UserId = ? AND Kind = 'order' AND OrderNo <> ''").pluck().get(demo.Id)).toBe(1)
     for (const u of [fresh, demo]) {
       expect(app.db.prepare('SELECT SUM(Change) FROM point_logs WHERE UserId = ?').pluck().get(u.Id)).toBe(u.Point)
     }

@@ -9,7 +9,7 @@ import * as documents from './documents'
 import { demoAddresses } from './seed/addresses'
 import { seedCatalogue } from './seed/catalogue'
 import { seedBooking } from './seed/orders'
-import { seedTurntable } from './seed/points'
+import { seedOrderPoints, seedTurntable } from './seed/points'
 
 export type SeedSettings = Pick<Settings, 'demoPassword' | 'startBalance' | 'startPoints'>
 
@@ -69,6 +69,9 @@ const steps: ((db: Database, s: SeedSettings) => void)[] = [
   },
   function turntable(db) {
     seedTurntable(db)
+  },
+  function orderPoints(db) {
+    seedOrderPoints(db)
   },
 ]
 

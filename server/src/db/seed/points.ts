@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3'
+import { OrderStatus } from '../../../../contract/booking'
 import { PrizeType } from '../../../../contract/points'
+import { movePoints } from '../../repos/pointLedger'
 import { insertTurntable, type NewPrize } from '../../repos/turntable'
 import { CATALOGUE_PICTURES } from './catalogue'
 
@@ -21,4 +23,12 @@ export function seedTurntable(db: Database): void {
     prize('100积分', '#e64980', { Type: PrizeType.Points, Point: 100, Weight: 2 }),
     prize('保温杯', '#7048e8', { Type: PrizeType.Goods, Weight: 1 }),
   ])
+}
+
+/** Points the seeded finished orders earned, through the ledger like a completion would. */
+export function seedOrderPoints(db: Database): void {
+  const done = db
+    .prepare('SELECT UserId, OrderNo, ServiceName, Point, AppoinAt FROM service_orders WHERE Status = ? AND Point > 0 ORDER BY Id')
+    .all(OrderStatus.Done) as Array<{ UserId: number; OrderNo: string; ServiceName: string; Point: number; AppoinAt: number }>
+  for (const o of done) movePoints(db, o.UserId, o.Point, 'order', `服务订单完成：${o.ServiceName}`, o.AppoinAt, o.OrderNo)
 }
