@@ -35,7 +35,7 @@ describe('city and articles', () => {
 
     await page.goto(baseUrl)
     const home = layer(page, HOME)
-    const strip = home.locator('.home__strip .svc-card__name')
+    const strip = home.locator('.home__strip [data-bench="service"] .svc-card__name')
     await strip.first().waitFor()
     expect(await strip.allTextContents()).toEqual(xiamen)
 
