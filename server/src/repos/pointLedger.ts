@@ -42,7 +42,7 @@ export function listPointRecords(db: Database, userId: number, q: PointRecordQue
       `SELECT Change, Reason, OrderNo, CreatedAt FROM point_logs
        WHERE UserId = @userId AND Change <> 0
          AND (@type = 0 OR (@type = 1 AND Change > 0) OR (@type = 2 AND Change < 0))
-       ORDER BY Id DESC LIMIT @limit OFFSET @offset`,
+       ORDER BY CreatedAt DESC, Id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ userId, type: q.Type, ...pageParams(q) }) as Array<{ Change: number; Reason: string; OrderNo: string; CreatedAt: number }>
   return rows.map((r) => ({
