@@ -90,6 +90,18 @@ describe(PAGE, () => {
     })
   })
 
+  it('draws its own header below the status bar, fading in over the first 300 px of scrolling', async () => {
+    await openPage()
+    const header = m.top().querySelector<HTMLElement>('.own-header')!
+    expect(header.style.paddingTop).toBe('20px')
+    expect(header.style.backgroundColor).toBe('rgba(35, 134, 245, 0)')
+    for (const [scrollTop, alpha] of [[150, '0.5'], [600, '1']] as const) {
+      m.nav.fire(m.entry(), 'pageScroll', { scrollTop })
+      await m.flush()
+      expect(header.style.backgroundColor).toMatch(new RegExp(`^rgba?\\(35, 134, 245(, ${alpha})?\\)$`))
+    }
+  })
+
   describe('signing in', () => {
     it('shows "签到成功" once the backend confirmed, and two quick taps send one request', async () => {
       await openPage()
