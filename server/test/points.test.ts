@@ -30,6 +30,22 @@ function member(points = 0) {
 
 const call = async (url: string, token: string) => (await get(app, url, token)).body
 
+it.each([
+  '/api/User/GetCurrentSign',
+  '/api/User/GetSignList?Year=2026&Month=12',
+  '/api/User/UserSignSave',
+  '/api/User/UserSignSave2?dt=2026-12-01',
+  '/api/User/GetPointRecordList?page=1&pageSize=10&Type=0',
+  '/api/Service/GetTurntable',
+  '/api/Service/StartTurntable',
+  '/api/Service/GetUserTurntableLog?page=1&pageSize=10',
+  '/api/User/GetRecommendData',
+  '/api/User/UserShare',
+  '/api/User/GetUserRecommendList?pageSize=10&page=1',
+])('%s needs a session', async (url) => {
+  expect((await get(app, url)).status).toBe(401)
+})
+
 describe('daily sign-in', () => {
   it('signs once a day by the platform date, also under 20 concurrent requests', async () => {
     const m = member()
