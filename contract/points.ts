@@ -1,19 +1,10 @@
 /**
  * The points economy around sign-in, the points ledger, the prize wheel and referrals. Every
- * call needs a login.
+ * call needs a login. The current-sign record (api/User/GetCurrentSign) lives in `auth`.
  */
 import { Type, type Static } from 'typebox'
 import type { Get, NoQuery } from './endpoints'
 import { Int, List, Num, Paging, Text } from './schema'
-
-/** `data` of GET api/User/GetCurrentSign. */
-export const CurrentSignSchema = Type.Object({
-  /** signed in today */
-  IsSign: Type.Boolean(),
-  /** points a sign-in today gives */
-  Point: Int(0),
-})
-export type CurrentSignRecord = Static<typeof CurrentSignSchema>
 
 /** GET api/User/GetSignList: one month, 1 to 12. */
 export const SignListQuerySchema = Type.Object({ Year: Int(2000, 1900, 9999), Month: Int(1, 1, 12) })
@@ -139,7 +130,6 @@ export const InvitedRowSchema = Type.Object({
 export type InvitedRow = Static<typeof InvitedRowSchema>
 
 export interface PointsEndpoints {
-  'api/User/GetCurrentSign': Get<NoQuery, CurrentSignRecord>
   'api/User/GetSignList': Get<SignListQuery, SignDay[]>
   'api/User/UserSignSave': Get<NoQuery, null>
   'api/User/UserSignSave2': Get<SignSave2Query, null>

@@ -1,30 +1,22 @@
 import { readFileSync } from 'node:fs'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launchBrowser, layer, phonePage, smsLogin } from './phone'
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { baseUrl, layer, newPhone, smsLogin, useBrowser } from './journey'
 
-const baseUrl = inject('baseUrl')
 const SIGN = '/pages/home/qianDao/qianDao'
 const POINTS = '/myPage/integral/integral'
 const WHEEL = '/myPage/lotto/lotto'
 const PRIZES = '/myPage/prize/prize'
 const REFERRAL = '/myPage/introduce/introduce'
 
-let browser: Browser
+const { freshPage } = useBrowser()
 let page: Page
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => browser?.close())
-
-const newPhone = () => '135' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
 
 /** A fresh page logged in as a new account (which starts with the sandbox's points). */
 async function newUser(): Promise<string> {
-  page = (await phonePage(browser)).page
-  const phone = newPhone()
-  await smsLogin(page, baseUrl, phone)
+  page = await freshPage()
+  const phone = newPhone('135')
+  await smsLogin(page, phone)
   return phone
 }
 
@@ -106,7 +98,7 @@ describe('points journeys', () => {
 
   it('shows an operator-registered friend and saves the poster as a PNG download', async () => {
     const phone = await newUser()
-    const friend = newPhone()
+    const friend = newPhone('135')
     const res = await fetch(`${baseUrl}sandbox/referrals`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
+import { CurrentSignSchema, type CurrentSign } from '../../../contract/auth'
 import {
-  CurrentSignSchema,
   InvitedRowSchema,
   OwnWinSchema,
   PagingQuerySchema,
@@ -14,7 +14,6 @@ import {
   TurntableLogQuerySchema,
   TurntableSchema,
   WinnerRowSchema,
-  type CurrentSignRecord,
 } from '../../../contract/points'
 import { authRequired, currentUser } from '../auth/hook'
 import { EnvelopeOf, ok, Refusal } from '../http/envelope'
@@ -35,7 +34,7 @@ export default (async (app) => {
   const setting = () => getBaseSetting(app.db, base)
 
   app.get('/User/GetCurrentSign', { ...auth, schema: { response: { 200: EnvelopeOf(CurrentSignSchema) } } }, async (req) =>
-    ok<CurrentSignRecord>(currentSign(app.db, currentUser(req).Id)),
+    ok<CurrentSign>(currentSign(app.db, currentUser(req).Id)),
   )
 
   // `number`, the current run of signed days, rides beside `data` in the envelope
