@@ -4,8 +4,8 @@
  */
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, inject } from 'vitest'
-import { CodePurpose, type SandboxSms } from '../contract/auth'
-import { launchBrowser, layer, phonePage } from './phone'
+import type { SandboxSms } from '../contract/auth'
+import { launchBrowser, phonePage } from './phone'
 
 export { layer, phonePage } from './phone'
 
@@ -55,16 +55,3 @@ export async function smsCode(phone: string, purpose: number): Promise<SandboxSm
 
 /** A fresh mobile number no seeded account uses, starting with `prefix`. */
 export const newPhone = (prefix = '137') => prefix + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
-
-/** Logs in with a phone and its SMS code from the login page (a new phone makes a new account), landing on home. */
-export async function smsLogin(page: Page, phone: string): Promise<void> {
-  await page.goto(baseUrl + '#/pages/index/login/login')
-  const login = layer(page, '/pages/index/login/login')
-  await login.locator('.login__switch').tap()
-  await login.getByPlaceholder('请输入手机号').fill(phone)
-  await login.getByRole('button', { name: '获取验证码' }).tap()
-  await login.getByPlaceholder('请输入验证码').fill((await smsCode(phone, CodePurpose.Login)).code)
-  await login.getByRole('checkbox', { name: '同意协议' }).tap()
-  await login.getByRole('button', { name: '登录', exact: true }).tap()
-  await layer(page, '/pages/index/index').waitFor()
-}

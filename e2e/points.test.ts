@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, layer, newPhone, smsLogin, useBrowser } from './journey'
+import { baseUrl, layer, newPhone, useBrowser } from './journey'
+import { smsLogin } from './steps'
 
 const SIGN = '/pages/home/qianDao/qianDao'
 const POINTS = '/myPage/integral/integral'

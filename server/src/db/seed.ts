@@ -10,6 +10,7 @@ import { demoAddresses } from './seed/addresses'
 import { seedCatalogue } from './seed/catalogue'
 import { seedBooking } from './seed/orders'
 import { seedOrderPoints, seedTurntable } from './seed/points'
+import { seedMall } from './seed/mall'
 
 export type SeedSettings = Pick<Settings, 'demoPassword' | 'startBalance' | 'startPoints'>
 
@@ -72,6 +73,9 @@ const steps: ((db: Database, s: SeedSettings) => void)[] = [
   },
   function orderPoints(db) {
     seedOrderPoints(db)
+  },
+  function mall(db) {
+    seedMall(db)
   },
 ]
 
