@@ -2,6 +2,7 @@
  * The endpoint table: every `api/` path with what the client sends and the `data` it reads.
  * Each area declares its own part beside its wire shapes; the client's calls are typed by the whole.
  */
+import type { AccountEndpoints } from './account'
 import type { BaseEndpoints } from './base'
 
 /** A GET endpoint: its query (keys in the order the client sends them) and its `data`. */
@@ -21,7 +22,7 @@ export interface Post<B, D> {
 export type NoQuery = Record<string, never>
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Endpoints extends BaseEndpoints {}
+export interface Endpoints extends BaseEndpoints, AccountEndpoints {}
 
 export type GetPath = { [P in keyof Endpoints]: Endpoints[P] extends Get<unknown, unknown> ? P : never }[keyof Endpoints]
 export type PostPath = { [P in keyof Endpoints]: Endpoints[P] extends Post<unknown, unknown> ? P : never }[keyof Endpoints]

@@ -4,6 +4,7 @@ import { Refusal } from '../http/envelope'
 import { consumeCoupon } from './coupons'
 import { checkPayPassword } from './payPassword'
 import { findOrderById, markOrderPaid } from './orders'
+import { rechargeTarget } from './recharges'
 import {
   closeWaiting,
   createPayment,
@@ -19,7 +20,7 @@ import {
 export const notPaid = (msg: string) => new Refusal(msg, Code.Answered)
 
 /** What a kind of payment does once its money is in, and how the cashier names it. */
-interface PaymentTarget {
+export interface PaymentTarget {
   /** runs inside the paying transaction; throws a Refusal when the thing can no longer be paid */
   apply(db: Database, p: PaymentRow, now: number): void
   describe(db: Database, p: PaymentRow): { title: string; detail: string }
@@ -51,6 +52,7 @@ const targets: Partial<Record<number, PaymentTarget>> = {
       return { title: `服务订单 ${o?.OrderNo ?? ''}`, detail: o ? `${o.ServiceName} x${o.Number}` : '' }
     },
   },
+  [PaymentKind.Recharge]: rechargeTarget,
 }
 
 function targetOf(kind: number): PaymentTarget {
