@@ -21,7 +21,6 @@ export interface Post<B, D> {
 
 export type NoQuery = Record<string, never>
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Endpoints extends BaseEndpoints, AccountEndpoints {}
 
 export type GetPath = { [P in keyof Endpoints]: Endpoints[P] extends Get<unknown, unknown> ? P : never }[keyof Endpoints]
