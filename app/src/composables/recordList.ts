@@ -35,5 +35,9 @@ export function useRecordList<Row>(options: { fetch: PageFetch; map: (row: unkno
       )
     },
   })
-  return { ...paged, isTransit, isLoading }
+  // past a short page there is nothing more to ask for
+  const loadNext = () => {
+    if (!paged.listFinished.value) paged.loadNext()
+  }
+  return { ...paged, loadNext, isTransit, isLoading }
 }
