@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { WeChatOrderInfo } from '../../contract/index'
+import BetterSqlite3 from 'better-sqlite3'
+import { migrate } from '../src/db/migrate'
+import { migrations } from '../src/db/migrations/index'
 import { ledgerProblems } from '../src/repos/payments'
 import type { App } from '../src/types'
 import { customer, orderBody, PAY_PASSWORD, pay, saveOrder } from './bookingFixture'
@@ -113,5 +116,15 @@ describe('the balance ledger', () => {
       .prepare("SELECT b.ChangeFen, b.ListType FROM balance_logs b JOIN users u ON u.Id = b.UserId WHERE u.Phone = '13800138000'")
       .all()
     expect(rows).toEqual([{ ChangeFen: 50000, ListType: 7 }])
+  })
+
+  it('a database from before the ledger knew every road gets one opening row per balance', () => {
+    const db = new BetterSqlite3(':memory:')
+    migrate(db, migrations.filter((m) => m.id < '008'))
+    db.prepare("INSERT INTO users (Phone, AmountFen) VALUES ('13700000001', 12345), ('13700000002', 0)").run()
+    migrate(db)
+    expect(db.prepare('SELECT UserId, ChangeFen, AfterFen FROM balance_logs').all()).toEqual([{ UserId: 1, ChangeFen: 12345, AfterFen: 12345 }])
+    expect(ledgerProblems(db)).toEqual([])
+    db.close()
   })
 })
