@@ -5,7 +5,6 @@
 import { Type, type Static } from 'typebox'
 import type { Get, NoQuery, Post } from './endpoints'
 import { FlagText, Int, Num, Paging, Text } from './schema'
-import type { UserRecord } from './user'
 
 /** POST api/User/SaveUserInfo: the profile page's eight fields. */
 export const SaveUserInfoBodySchema = Type.Object({
@@ -123,7 +122,6 @@ export const AmountRecordSchema = Type.Object({
 export type AmountRecord = Static<typeof AmountRecordSchema>
 
 export interface AccountEndpoints {
-  'api/User/GetUserInfo': Get<NoQuery, UserRecord>
   'api/User/SaveUserInfo': Post<SaveUserInfoBody, null>
   'api/User/SaveUserInfo2': Post<SaveUserInfo2Body, null>
   'api/User/SetIsAcceptMessage': Get<SetIsAcceptMessageQuery, null>
