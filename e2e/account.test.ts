@@ -1,9 +1,7 @@
-import type { SandboxSms } from '../contract/auth'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launchBrowser, layer, phonePage } from './phone'
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { baseUrl, layer, newPhone, smsCode, useBrowser } from './journey'
 
-const baseUrl = inject('baseUrl')
 const LOGIN = '/pages/index/login/login'
 const HOME = '/pages/index/index'
 const MY = '/pages/my/my'
@@ -12,26 +10,10 @@ const SET = '/myPage/set/set'
 // a 1×1 PNG, as a phone's album would hand one over
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => browser?.close())
+const { freshPage } = useBrowser()
 
-const newPhone = () => '136' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 const cell = (where: Locator, title: string) => where.locator('.van-cell', { has: where.page().locator('.van-cell__title', { hasText: title }) })
-
-/** The newest login code the sandbox sent to the phone after `since`. */
-async function smsCode(phone: string, since: number): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const list = (await (await fetch(`${baseUrl}sandbox/sms?phone=${phone}`)).json()) as SandboxSms[]
-    const found = list.find((m) => m.purpose === 1 && Date.parse(m.time) >= since - 1000)
-    if (found) return found.code
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`no code for ${phone}`)
-}
 
 /** Logs in with an SMS code on the login page (a first login opens the account) and lands on home. */
 async function smsLogin(page: Page, phone: string): Promise<void> {
@@ -39,9 +21,8 @@ async function smsLogin(page: Page, phone: string): Promise<void> {
   const login = layer(page, LOGIN)
   await login.locator('.login__switch').tap()
   await login.getByPlaceholder('请输入手机号').fill(phone)
-  const since = Date.now()
   await login.getByRole('button', { name: '获取验证码' }).tap()
-  await login.getByPlaceholder('请输入验证码').fill(await smsCode(phone, since))
+  await login.getByPlaceholder('请输入验证码').fill((await smsCode(phone, 1)).code)
   await login.getByRole('checkbox', { name: '同意协议' }).tap()
   await landOnHome(page, () => login.getByRole('button', { name: '登录', exact: true }).tap())
 }
@@ -71,8 +52,8 @@ async function openSettings(page: Page): Promise<Locator> {
 
 describe('account journeys', () => {
   it('edits the profile with an uploaded avatar and sees it on the my page', async () => {
-    const { page } = await phonePage(browser)
-    const phone = newPhone()
+    const page = await freshPage()
+    const phone = newPhone('136')
     await smsLogin(page, phone)
     const my = await openMy(page)
     await my.getByRole('button', { name: '个人信息' }).tap()
@@ -103,8 +84,8 @@ describe('account journeys', () => {
   }, 90_000)
 
   it('recharges a package through the sandbox cashier and sees the balance and the record', async () => {
-    const { page } = await phonePage(browser)
-    await smsLogin(page, newPhone())
+    const page = await freshPage()
+    await smsLogin(page, newPhone('136'))
     const my = await openMy(page)
     await my.locator('.my__figure', { hasText: '余额' }).tap()
     const balance = layer(page, '/myPage/balance/balance')
@@ -138,8 +119,8 @@ describe('account journeys', () => {
   }, 90_000)
 
   it('sets a login password, logs out and logs back in with it', async () => {
-    const { page } = await phonePage(browser)
-    const phone = newPhone()
+    const page = await freshPage()
+    const phone = newPhone('136')
     await smsLogin(page, phone)
     let set = await openSettings(page)
     await cell(set, '登录密码').getByText('去设置').tap()
@@ -166,8 +147,8 @@ describe('account journeys', () => {
   }, 90_000)
 
   it('deletes an account and registers the phone again as a new account', async () => {
-    const { page } = await phonePage(browser)
-    const phone = newPhone()
+    const page = await freshPage()
+    const phone = newPhone('136')
     await smsLogin(page, phone)
     const storedId = () => page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('zv:JZ_User') ?? '""') || '{}').Id as number)
     const oldUser = await storedId()
