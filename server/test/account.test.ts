@@ -159,6 +159,17 @@ describe('messages', () => {
   })
 })
 
+describe('sandbox message action', () => {
+  it('sends a message to the account of a phone; an unknown phone is 404', async () => {
+    const u = makeUser(app)
+    const res = await app.inject({ method: 'POST', url: `/sandbox/messages/${u.user.Phone}`, payload: { Type: 3, Title: '申诉结果', OrderId: 7 } })
+    expect(res.statusCode).toBe(200)
+    const list = (await get(app, '/api/User/GetUserMessage?pageSize=10&page=1', u.token)).body.data
+    expect(list[0]).toMatchObject({ Type: 3, Title: '申诉结果', OrderId: 7, Content: '' })
+    expect((await app.inject({ method: 'POST', url: '/sandbox/messages/13000000000', payload: { Type: 1 } })).statusCode).toBe(404)
+  })
+})
+
 describe('api/User/SaveFeedback', () => {
   it('stores the text with the user\'s own pictures', async () => {
     const u = makeUser(app)
