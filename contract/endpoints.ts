@@ -9,6 +9,7 @@ import type { BaseEndpoints } from './base'
 import type { BookingEndpoints } from './booking'
 import type { CatalogueEndpoints } from './catalogue'
 import type { CommonEndpoints } from './common'
+import type { MallEndpoints } from './mall'
 import type { UserEndpoints } from './user'
 
 /** A GET endpoint: its query (keys in the order the client sends them) and its `data`. */
@@ -41,6 +42,7 @@ export interface Endpoints
     AuthEndpoints,
     AddressEndpoints,
     BookingEndpoints,
+    MallEndpoints,
     AccountEndpoints {}
 
 export type GetPath = { [P in keyof Endpoints]: Endpoints[P] extends Get<unknown, unknown> ? P : never }[keyof Endpoints]

@@ -8,6 +8,7 @@ import * as documents from './documents'
 import { demoAddresses } from './seed/addresses'
 import { seedCatalogue } from './seed/catalogue'
 import { seedBooking } from './seed/orders'
+import { seedMall } from './seed/mall'
 import { seedAccount } from './seed/account'
 
 export type SeedSettings = Pick<Settings, 'demoPassword' | 'startBalance' | 'startPoints'>
@@ -65,6 +66,9 @@ const steps: ((db: Database, s: SeedSettings) => void)[] = [
   },
   function booking(db) {
     seedBooking(db)
+  },
+  function mall(db) {
+    seedMall(db)
   },
   function account(db) {
     seedAccount(db)

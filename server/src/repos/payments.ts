@@ -77,6 +77,7 @@ const ORDER_NO_OF: Partial<Record<number, string>> = {
   [PaymentKind.ServiceOrder]: 'SELECT OrderNo FROM service_orders WHERE Id = ?',
   [PaymentKind.ExtraCharge]: 'SELECT OrderNo FROM service_orders WHERE Id = ?',
   [PaymentKind.Recharge]: 'SELECT OrderNo FROM recharge_orders WHERE Id = ?',
+  [PaymentKind.Redemption]: 'SELECT OrderNo FROM point_orders WHERE Id = ?',
 }
 
 /** The order number a payment's ledger rows show: its thing's, else the payment's own number. */
