@@ -3,6 +3,7 @@ import type { WeChatOrderInfo } from '../../contract/index'
 import BetterSqlite3 from 'better-sqlite3'
 import { migrate } from '../src/db/migrate'
 import { migrations } from '../src/db/migrations/index'
+import { insertCoupon } from '../src/repos/coupons'
 import { ledgerProblems } from '../src/repos/payments'
 import type { App } from '../src/types'
 import { customer, orderBody, PAY_PASSWORD, pay, saveOrder } from './bookingFixture'
@@ -14,7 +15,7 @@ beforeEach(async () => {
 })
 afterEach(async () => app.close())
 
-type Step = 'payBalance' | 'payPlatform' | 'cancel' | 'rechargePackage' | 'rechargeCustom' | 'rechargeFails' | 'settleAgain'
+type Step = 'payBalance' | 'payPlatform' | 'cancel' | 'rechargePackage' | 'rechargeCustom' | 'rechargeFails' | 'settleAgain' | 'buyCoupon'
 type Customer = ReturnType<typeof customer> & { orders: string[]; payNos: string[] }
 
 const payNoOf = (msg: string) => (JSON.parse(msg) as WeChatOrderInfo).prepayid
@@ -57,6 +58,15 @@ async function run(c: Customer, step: Step, pick = 0): Promise<void> {
       await post(app, `/sandbox/cashier/${step === 'rechargeFails' ? 'fail' : 'settle'}`, { PayNo: payNo })
       return
     }
+    case 'buyCoupon': {
+      // a coupon on sale, bought from the balance
+      const id = insertCoupon(app.db, { Name: '余额购券', CouponAmountFen: 500, UserGetType: 3, SalePriceFen: 990 + pick, GetLimitNumber: 99, ValidityDay: 7 })
+      const order = (await get(app, `/api/User/SaveUserCoupon?CouponId=${id}&PayType=1`, c.token)).body
+      if (order.code === 0) {
+        await get(app, `/api/User/CouponOrderPay?OrderId=${order.data.Id}&IsPrograme=false&IsH5=false&IsWeb=false&password=${PAY_PASSWORD}`, c.token)
+      }
+      return
+    }
     case 'settleAgain': {
       const payNo = c.payNos[pick % Math.max(1, c.payNos.length)]
       if (payNo) await post(app, '/sandbox/cashier/settle', { PayNo: payNo })
@@ -78,6 +88,7 @@ describe('the balance ledger', () => {
     ['recharge a package, settle it twice, then pay by balance', 0, ['rechargePackage', 'settleAgain', 'payBalance']],
     ['a failed recharge, then a custom one', 0, ['rechargeFails', 'rechargeCustom', 'settleAgain']],
     ['pay twice, cancel both, recharge, pay again', 200, ['payBalance', 'payBalance', 'cancel', 'cancel', 'rechargePackage', 'payBalance']],
+    ['buy a coupon from the balance, then with too little left', 12, ['buyCoupon', 'buyCoupon']],
   ])('%s: the balance equals the sum of its ledger', async (_, balance, steps) => {
     const c = newCustomer(balance)
     for (const step of steps) {
@@ -85,6 +96,17 @@ describe('the balance ledger', () => {
       expect(ledgerFen(c.user.Id)).toBe(c.balanceFen())
     }
     expect(ledgerProblems(app.db)).toEqual([])
+  })
+
+  it('a coupon bought from the balance is one spending row with its payment', async () => {
+    const c = newCustomer(12)
+    await run(c, 'buyCoupon')
+    await run(c, 'buyCoupon')
+    expect(c.balanceFen()).toBe(210)
+    expect(app.db.prepare('SELECT ChangeFen, ListType FROM balance_logs WHERE UserId = ? ORDER BY Id').all(c.user.Id)).toEqual([
+      { ChangeFen: 1200, ListType: 7 },
+      { ChangeFen: -990, ListType: 3 },
+    ])
   })
 
   it('a recharge settled twice credits once', async () => {
@@ -96,14 +118,14 @@ describe('the balance ledger', () => {
     expect(c.balanceFen()).toBe(once)
   })
 
-  it('holds for every user after a random mix of payments, refunds and recharges', async () => {
+  it('holds for every user after a random mix of payments, refunds, coupon purchases and recharges', async () => {
     // a fixed seed keeps a failure reproducible
     let seed = 20261224
     const rand = (n: number) => {
       seed = (seed * 1103515245 + 12345) % 2 ** 31
       return seed % n
     }
-    const steps: Step[] = ['payBalance', 'payPlatform', 'cancel', 'rechargePackage', 'rechargeCustom', 'rechargeFails', 'settleAgain']
+    const steps: Step[] = ['payBalance', 'payPlatform', 'cancel', 'rechargePackage', 'rechargeCustom', 'rechargeFails', 'settleAgain', 'buyCoupon']
     const people = [newCustomer(0), newCustomer(150), newCustomer(500)]
     for (let i = 0; i < 40; i++) await run(people[rand(people.length)]!, steps[rand(steps.length)]!, rand(5))
     for (const c of people) expect(ledgerFen(c.user.Id)).toBe(c.balanceFen())
