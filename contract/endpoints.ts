@@ -2,6 +2,7 @@
  * The endpoint table: every `api/` path with what the client sends and the `data` it reads.
  * Each area declares its own part beside its wire shapes; the client's calls are typed by the whole.
  */
+import type { AccountEndpoints } from './account'
 import type { AddressEndpoints } from './address'
 import type { AuthEndpoints } from './auth'
 import type { BaseEndpoints } from './base'
@@ -43,7 +44,8 @@ export interface Endpoints
     AddressEndpoints,
     BookingEndpoints,
     PointsEndpoints,
-    MallEndpoints {}
+    MallEndpoints,
+    AccountEndpoints {}
 
 export type GetPath = { [P in keyof Endpoints]: Endpoints[P] extends Get<unknown, unknown> ? P : never }[keyof Endpoints]
 export type PostPath = { [P in keyof Endpoints]: Endpoints[P] extends Post<unknown, unknown> ? P : never }[keyof Endpoints]

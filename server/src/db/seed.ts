@@ -11,6 +11,7 @@ import { seedCatalogue } from './seed/catalogue'
 import { seedBooking } from './seed/orders'
 import { seedOrderPoints, seedTurntable } from './seed/points'
 import { seedMall } from './seed/mall'
+import { seedAccount } from './seed/account'
 
 export type SeedSettings = Pick<Settings, 'demoPassword' | 'startBalance' | 'startPoints'>
 
@@ -76,6 +77,9 @@ const steps: ((db: Database, s: SeedSettings) => void)[] = [
   },
   function mall(db) {
     seedMall(db)
+  },
+  function account(db) {
+    seedAccount(db)
   },
 ]
 
