@@ -89,7 +89,21 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   // no per-route preload lists in the entry chunk: after the first visit the worker has every chunk
-  build: { outDir: r('./dist'), emptyOutDir: true, target: 'es2020', cssCodeSplit: true, modulePreload: false },
+  build: {
+    outDir: r('./dist'),
+    emptyOutDir: true,
+    target: 'es2020',
+    cssCodeSplit: true,
+    modulePreload: false,
+    // the contract's schemas are for the server and for types: making one costs nothing else, so
+    // the schemas a client chunk does not use are left out, and with them the schema library
+    rolldownOptions: {
+      treeshake: {
+        manualPureFunctions: ['Type', 'Int', 'Num', 'Text', 'List'],
+        moduleSideEffects: (id: string) => !id.includes('/node_modules/typebox/'),
+      },
+    },
+  },
   server: {
     port: 5173,
     // the API, the token endpoint, uploads and the sandbox pages come from the sandbox backend
