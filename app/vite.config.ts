@@ -7,6 +7,8 @@ import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
+// the one place the version is written
+const pkg = JSON.parse(readFileSync(r('../package.json'), 'utf8')) as { version: string }
 const sandbox = process.env.SANDBOX_URL ?? 'http://localhost:8080'
 // the paths the backend answers: never the app shell, never cached by the worker
 const backendPaths = ['/api', '/token', '/uploads', '/sandbox', '/Content']
@@ -81,7 +83,7 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': r('./src'), '@contract': r('../contract') } },
   define: {
-    __APP_VERSION__: JSON.stringify('1.2.0'),
+    __APP_VERSION__: JSON.stringify(pkg.version),
     __PUSH_APPID__: JSON.stringify(process.env.PUSH_APPID ?? ''),
     // every component uses the composition API; drop what only the options API needs
     __VUE_OPTIONS_API__: 'false',

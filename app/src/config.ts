@@ -13,4 +13,5 @@ function defaultBase(): string {
 
 export const baseUrl: string = defaultBase()
 export const pushAppId: string = typeof __PUSH_APPID__ === 'string' ? __PUSH_APPID__ : ''
-export const appVersion: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.2.0'
+/** package.json's version, written in at build time */
+export const appVersion: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : ''

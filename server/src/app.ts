@@ -11,10 +11,12 @@ import { openDb, type Database } from './db/index'
 import { installErrorHandling } from './http/errors'
 import { redactUrl } from './http/redact'
 import { resolveSettings, type Settings } from './settings'
+import addresses from './routes/addresses'
 import business from './routes/business'
 import common from './routes/common'
 import content from './routes/content'
 import index from './routes/index'
+import places from './routes/places'
 import service from './routes/service'
 import token from './routes/token'
 import user from './routes/user'
@@ -62,10 +64,10 @@ export async function buildApp(partial: Partial<Settings> = {}, db?: Database): 
 
   await app.register(token)
   await app.register(index, { prefix: '/api/Index' })
-  await app.register(import('./routes/places'), { prefix: '/api/Index' })
+  await app.register(places, { prefix: '/api/Index' })
   await app.register(service, { prefix: '/api/Service' })
   await app.register(user, { prefix: '/api/User' })
-  await app.register(import('./routes/addresses'), { prefix: '/api/User' })
+  await app.register(addresses, { prefix: '/api/User' })
   await app.register(business, { prefix: '/api/Business' })
   await app.register(common, { prefix: '/api/Common' })
   await app.register(content)

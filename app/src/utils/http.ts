@@ -27,11 +27,6 @@ export const LOGIN_PAGE = '/pages/index/login/login'
 // Keys of the requests whose answer has not arrived; lives as long as the app.
 const pending: string[] = []
 
-/** Number of requests in flight; for tests. */
-export function pendingCount(): number {
-  return pending.length
-}
-
 /** Forgets every request in flight; for tests only. */
 export function resetPendingForTests(): void {
   pending.splice(0)
