@@ -21,9 +21,9 @@ describe('city and articles', () => {
 
     await page().goto(baseUrl)
     const home = layer(page(), HOME)
-    const strip = home.locator('.home__strip .svc-card__name')
-    // the placeholders hold the strip's room until the first answer
-    await home.locator('.home__strip .svc-card:not(.svc-card--skeleton)').first().waitFor()
+    // the real cards, not the placeholders that hold their room
+    const strip = home.locator('.home__strip [data-bench="service"] .svc-card__name')
+    await strip.first().waitFor()
     expect(await strip.allTextContents()).toEqual(xiamen)
 
     await home.locator('.home__city').tap()

@@ -21,13 +21,14 @@ describe('home and discovery', () => {
 
     await page().goto(baseUrl)
     const home = layer(page(), HOME)
-    await home.locator('[data-bench="popular"] .svc-card:not(.svc-card--skeleton)').first().waitFor()
-    await home.locator('.home__strip .svc-card:not(.svc-card--skeleton)').first().waitFor()
+    // the real cards, not the placeholders that hold their room
+    await home.locator('[data-bench="popular"] [data-bench="service"]').first().waitFor()
+    await home.locator('.home__strip [data-bench="service"]').first().waitFor()
     expect(await home.locator('.home__city').textContent()).toContain('厦门')
     expect(await home.locator('[data-bench="banners"] img').count()).toBe(banners.length)
     expect(await home.locator('.home-icons__name').allTextContents()).toEqual(cats.map((c) => c.TypeName))
-    expect(await home.locator('.home__strip .svc-card__name').allTextContents()).toEqual(names(discounts))
-    expect(await home.locator('[data-bench="popular"] .svc-card__name').allTextContents()).toEqual(names(popular))
+    expect(await home.locator('.home__strip [data-bench="service"] .svc-card__name').allTextContents()).toEqual(names(discounts))
+    expect(await home.locator('[data-bench="popular"] [data-bench="service"] .svc-card__name').allTextContents()).toEqual(names(popular))
   })
 
   it('a search finds a service and opens its details', async () => {
