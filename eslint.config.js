@@ -6,8 +6,6 @@ const VANT_SHOW = {
   importNames: ['showToast', 'showDialog', 'showLoadingToast', 'showConfirmDialog'],
   message: 'use util or the platform facades',
 }
-// the barrel would bring every area's schemas, and with them the schema library, into the client
-const CONTRACT_BARREL = { name: '@contract/index', message: "import the area's own module, e.g. '@contract/auth'" }
 const NAVIGATOR_INTERNALS = {
   group: ['@/shell/navigation', '@/shell/entry', '@/shell/history', '**/shell/navigation', '**/shell/entry', '**/shell/history'],
   message: 'use the exports of @/shell (bindToPage to run something later as a page)',
@@ -29,23 +27,19 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    files: ['app/src/**/*.{ts,vue}'],
-    rules: { 'no-restricted-imports': ['error', { paths: [CONTRACT_BARREL] }] },
-  },
-  {
     // pages reach the platform only through util, HtppRequest, the store, the records, navigation and
     // the composables; none of them reaches into the navigator's internals (`bindToPage` is the way
     // to run something later as a page)
     files: ['app/src/pages/**/*.{ts,vue}', 'app/src/myPage/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}', 'app/src/composables/**/*.ts'],
     rules: {
       'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage', 'XMLHttpRequest'],
-      'no-restricted-imports': ['error', { paths: [VANT_SHOW, CONTRACT_BARREL], patterns: [NAVIGATOR_INTERNALS] }],
+      'no-restricted-imports': ['error', { paths: [VANT_SHOW], patterns: [NAVIGATOR_INTERNALS] }],
     },
   },
   {
     files: ['app/src/pages/**/*.{ts,vue}', 'app/src/myPage/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [VANT_SHOW, CONTRACT_BARREL], patterns: [NAVIGATOR_INTERNALS, PLATFORM] }],
+      'no-restricted-imports': ['error', { paths: [VANT_SHOW], patterns: [NAVIGATOR_INTERNALS, PLATFORM] }],
     },
   },
   {

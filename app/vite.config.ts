@@ -81,7 +81,15 @@ export default defineConfig({
     }),
     precompress(r('./dist')),
   ],
-  resolve: { alias: { '@': r('./src'), '@contract': r('../contract') } },
+  resolve: {
+    alias: {
+      '@': r('./src'),
+      '@contract': r('../contract'),
+      // the contract's schemas are for the server (and their types for everyone): the client never
+      // validates with them, so it builds them with a stand-in rather than carry the schema library
+      typebox: r('./src/schemaStandIn.ts'),
+    },
+  },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __PUSH_APPID__: JSON.stringify(process.env.PUSH_APPID ?? ''),
@@ -98,14 +106,8 @@ export default defineConfig({
     // the first screen's chunks are preloaded from the HTML; a lazy chunk keeps only its styles
     // (which must load with it), not a list of its scripts (after one visit the worker has them all)
     modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css'))) },
-    // the contract's schemas are for the server and for types: making one costs nothing else, so
-    // the schemas a client chunk does not use are left out, and with them the schema library
-    rolldownOptions: {
-      treeshake: {
-        manualPureFunctions: ['Type', 'Int', 'Num', 'Text', 'List'],
-        moduleSideEffects: (id: string) => !id.includes('/node_modules/typebox/'),
-      },
-    },
+    // building a schema has no effect (see the alias above): the schemas no client code reads are left out
+    rolldownOptions: { treeshake: { manualPureFunctions: ['Type', 'Int', 'Num', 'Text', 'List'] } },
   },
   server: {
     port: 5173,

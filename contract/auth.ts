@@ -114,8 +114,12 @@ const SmsCode = Type.String({ maxLength: 10 })
 /** GET api/User/SendCode: answer `data` null; code 0 means the SMS went out. */
 export const SendCodeQuerySchema = Type.Object({
   phone: Phone,
-  /** a CodePurpose, written out: a schema built from the constant's members would keep the schema library in the client */
-  Type: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3), Type.Literal(5)]),
+  Type: Type.Union([
+    Type.Literal(CodePurpose.Login),
+    Type.Literal(CodePurpose.Recover),
+    Type.Literal(CodePurpose.Bind),
+    Type.Literal(CodePurpose.ChangePhone),
+  ]),
 })
 export type SendCodeQuery = Static<typeof SendCodeQuerySchema>
 
@@ -131,8 +135,7 @@ export type SetPasswordQuery = Static<typeof SetPasswordQuerySchema>
 export const BindPhoneQuerySchema = Type.Object({
   Phone,
   Code: SmsCode,
-  /** CodePurpose.Bind or ChangePhone */
-  Type: Type.Union([Type.Literal(3), Type.Literal(5)]),
+  Type: Type.Union([Type.Literal(CodePurpose.Bind), Type.Literal(CodePurpose.ChangePhone)]),
 })
 export type BindPhoneQuery = Static<typeof BindPhoneQuerySchema>
 
