@@ -38,6 +38,7 @@ export async function buildApp(partial: Partial<Settings> = {}, db?: Database): 
   const settings = resolveSettings(partial)
   const app = Fastify({
     logger: settings.logger ? logger : false,
+    trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
