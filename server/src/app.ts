@@ -65,6 +65,7 @@ export async function buildApp(partial: Partial<Settings> = {}, db?: Database): 
   await app.register(import('./routes/coupons'), { prefix: '/api/User' })
   await app.register(import('./routes/business'), { prefix: '/api/Business' })
   await app.register(import('./routes/common'), { prefix: '/api/Common' })
+  await app.register(import('./routes/points'), { prefix: '/api' })
   await app.register(import('./routes/content'))
   if (settings.sandbox) await app.register(sandbox)
 
