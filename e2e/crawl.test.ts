@@ -15,6 +15,8 @@ const baseUrl = inject('baseUrl')
 const HANG_MS = 1500
 /** The longest a page may keep sending requests before it is judged. */
 const SETTLE_MS = 10_000
+/** How long a page may still show a spinner after its last request ended. */
+const QUIET_MS = 2000
 
 type Mode = 'real' | 'empty' | 'html500' | 'dataNull' | 'dataText' | 'fieldsNull' | 'hang'
 const MODES: Mode[] = ['real', 'empty', 'html500', 'dataNull', 'dataText', 'fieldsNull', 'hang']
@@ -141,15 +143,28 @@ async function visit(c: Crawler, v: RouteVisit, n: number): Promise<string[]> {
   // a different address each time: a fresh page stack rather than a hash change
   await c.page.goto(`${baseUrl}?visit=${n}#${v.url}`, { waitUntil: 'load' })
   await c.page.locator('.page-layer').first().waitFor({ timeout: 10_000 }).catch(() => c.problems.push('no page shown'))
-  const end = Date.now() + SETTLE_MS
-  while (Date.now() < end && (c.inFlight.size > 0 || Date.now() - c.lastActivity < 500)) await c.page.waitForTimeout(100)
-  if (c.inFlight.size > 0) c.problems.push(`requests still running after ${SETTLE_MS} ms`)
-  // answers are applied and their toasts raised within a moment
-  await c.page.waitForTimeout(300)
-  for (const [what, selector] of STUCK) {
-    if (await c.page.locator(selector).first().isVisible().catch(() => false)) c.problems.push(`${what} left up`)
+  const stuck = async () => {
+    const up: string[] = []
+    for (const [what, selector] of STUCK) {
+      if (await c.page.locator(selector).first().isVisible().catch(() => false)) up.push(`${what} left up`)
+    }
+    return up
   }
-  return c.problems.slice()
+  // done once the requests have ended and nothing spins; a page still spinning gets until QUIET_MS
+  // after its last request (pages send some requests a moment after opening)
+  const end = Date.now() + SETTLE_MS
+  let up: string[] = []
+  for (;;) {
+    await c.page.waitForTimeout(100)
+    if (Date.now() > end) break
+    if (c.inFlight.size > 0) continue
+    const quiet = Date.now() - c.lastActivity
+    if (quiet < 300) continue
+    up = await stuck()
+    if (!up.length || quiet >= QUIET_MS) break
+  }
+  if (c.inFlight.size > 0) c.problems.push(`requests still running after ${SETTLE_MS} ms`)
+  return [...c.problems, ...up]
 }
 
 let browser: Browser

@@ -209,6 +209,8 @@ export function useHomeScreen() {
     listLoading: hot.listLoading,
     listFinished: hot.listFinished,
     isNodata: hot.isNodata,
+    listFailed: hot.listFailed,
+    retry: hot.retry,
     isRZ,
     isSign,
     isUpGrade,
