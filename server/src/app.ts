@@ -9,6 +9,7 @@ import { installAuth } from './auth/hook'
 import { openDb, type Database } from './db/index'
 import { installErrorHandling } from './http/errors'
 import { redactUrl } from './http/redact'
+import { finiteNumbers } from './http/validator'
 import { resolveSettings, type Settings } from './settings'
 import business from './routes/business'
 import common from './routes/common'
@@ -37,6 +38,7 @@ export async function buildApp(partial: Partial<Settings> = {}, db?: Database): 
   const app = Fastify({
     logger: settings.logger ? logger : false,
     routerOptions: { ignoreTrailingSlash: true },
+    ajv: { plugins: [finiteNumbers as never] },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   const database = db ?? openDb(settings)

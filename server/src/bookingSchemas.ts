@@ -22,11 +22,7 @@ import type {
 } from '../../contract/index'
 import { ServiceRowSchema } from './catalogueSchemas'
 
-const Int = (dflt: number, min = 0, max = 2 ** 31 - 1) => Type.Integer({ minimum: min, maximum: max, default: dflt })
-const Text = (max: number) => Type.String({ default: '', maxLength: max })
-const Paging = { page: Int(1, 1), pageSize: Int(10, 1, 100) }
-/** "true"/"false" flags of the pay request, taken as sent */
-const FlagText = Type.String({ default: 'false', maxLength: 10 })
+import { FlagText, Int, Paging, Text } from '../../contract/schema'
 
 export const ServiceInfoQuerySchema = Type.Object({ ServiceId: Int(0), CityId: Text(12), AreaId: Int(0) })
 export const CommentQuerySchema = Type.Object({ ...Paging, ServiceId: Int(0) })

@@ -1,4 +1,5 @@
 import { Type } from 'typebox'
+import { Int, Paging, Text as TextField } from '../../contract/schema'
 import type { Check, Same } from './schemas'
 import type {
   ArticleCategory,
@@ -20,12 +21,9 @@ import type {
 } from '../../contract/catalogue'
 
 // query values arrive as text; Ajv coerces them to the declared types
-const Int = (dflt: number, min = 0, max = 2 ** 31 - 1) => Type.Integer({ minimum: min, maximum: max, default: dflt })
 /** A 0/1 filter: 0 any, 1 only the marked ones. */
-const Flag = Type.Integer({ minimum: 0, maximum: 1, default: 0 })
-const Text = (max = 100) => Type.String({ default: '', maxLength: max })
-
-const Paging = { page: Int(1, 1), pageSize: Int(10, 1, 10000) }
+const Flag = Int(0, 0, 1)
+const Text = (max = 100) => TextField(max)
 
 export const BannerQuerySchema = Type.Object({ ...Paging, Position: Int(0, 0, 3) })
 export const ServiceCategoryQuerySchema = Type.Object({ ...Paging, Name: Text() })

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { localDateTime } from './clock'
+import { checkedFen } from '../money'
 
 /** What a payment pays for. */
 export const PaymentKind = {
@@ -70,6 +71,7 @@ export function paidPayment(db: Database, kind: number, targetId: number): Payme
  * Call inside the transaction that records what the money pays for.
  */
 export function debitBalance(db: Database, userId: number, fen: number, reason: string, paymentId: number, now = Date.now()): boolean {
+  checkedFen(fen)
   const after = db
     .prepare('UPDATE users SET AmountFen = AmountFen - @fen WHERE Id = @userId AND AmountFen >= @fen RETURNING AmountFen')
     .pluck()
@@ -87,6 +89,7 @@ export function debitBalance(db: Database, userId: number, fen: number, reason: 
 }
 
 export function creditBalance(db: Database, userId: number, fen: number, reason: string, paymentId: number, now = Date.now()): void {
+  checkedFen(fen)
   const after = db
     .prepare('UPDATE users SET AmountFen = AmountFen + ? WHERE Id = ? RETURNING AmountFen')
     .pluck()

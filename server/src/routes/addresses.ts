@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox'
+import { Int, Paging } from '../../../contract/schema'
 import type { Check, Same } from '../schemas'
 import { Code, isMobilePhone, NO_DEFAULT_ADDRESS } from '../../../contract/index'
 import type { AddressIdQuery, AddressListQuery, AddressRecord } from '../../../contract/index'
@@ -30,10 +31,7 @@ export const AddressRecordSchema = Type.Object({
   Lat: Type.Optional(Type.String()),
 })
 
-const ListQuery = Type.Object({
-  page: Type.Integer({ minimum: 1, default: 1 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
-})
+const ListQuery = Type.Object({ page: Paging.page, pageSize: Int(10, 1, 50) })
 
 const IdQuery = Type.Object({ Id: Type.Integer({ minimum: 1 }) })
 

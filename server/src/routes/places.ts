@@ -1,4 +1,5 @@
 import { Type } from 'typebox'
+import { Int, Paging } from '../../../contract/schema'
 import type { Check, Same } from '../schemas'
 import { Code } from '../../../contract/index'
 import type { PlaceSearchQuery } from '../../../contract/index'
@@ -7,8 +8,8 @@ import { searchPlaces } from '../repos/places'
 import type { Routes } from '../types'
 
 const PlaceQuery = Type.Object({
-  page: Type.Integer({ minimum: 1, default: 1 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 50, default: 20 }),
+  page: Paging.page,
+  pageSize: Int(20, 1, 50),
   keywords: Type.String({ maxLength: 100, default: '' }),
 })
 

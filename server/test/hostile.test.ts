@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Int, Num } from '../../contract/schema'
+import type { App } from '../src/types'
+import { customer, orderBody } from './bookingFixture'
+import { get, makeApp, makeUser, post } from './helpers'
+
+let app: App
+beforeAll(async () => {
+  app = await makeApp()
+})
+afterAll(async () => app.close())
+
+const LISTS = [
+  '/api/Index/GetBanner?Position=1',
+  '/api/Index/GetArticleCategory?ListType=1',
+  '/api/Index/GetArticleList?ListType=1',
+  '/api/Index/GetPointProductList?',
+  '/api/Index/GetByKeyword?keywords=路',
+  '/api/Service/GetServiceCategory?',
+  '/api/Service/GetService?CityId=350200',
+  '/api/Service/GetComment?ServiceId=1',
+  '/api/Service/GetMyCoupon?',
+  '/api/Service/UserServiceOrder?Status=0',
+  '/api/User/GetAddressList?',
+]
+
+describe('numbers that are not finite', () => {
+  const paging = ['page=Infinity', 'pageSize=-Infinity', 'page=1e400', 'page=100001']
+  const cases = LISTS.flatMap((path) => paging.map((q) => [`${path}&${q}`.replace('?&', '?')] as [string]))
+
+  it.each(cases)('%s is refused as a bad request', async (url) => {
+    const { auth } = makeUser(app)
+    const res = await app.inject({ method: 'GET', url, headers: auth })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 400, msg: expect.stringMatching(/^参数 page(Size)? 超出范围$/) })
+  })
+
+  it('the field builders take finite bounds only', () => {
+    expect(() => Int(0, 0, Infinity)).toThrow(/finite/)
+    expect(() => Num(0, -Infinity)).toThrow(/finite/)
+  })
+
+  it('still serves a large page size the client asks for', async () => {
+    const { body } = await get(app, '/api/Service/GetServiceCategory?page=1&pageSize=9999&Name=')
+    expect(body.code).toBe(0)
+  })
+
+  it.each(['Infinity', '-Infinity', '1e400'])('an order for %s units is refused and nothing is saved', async (n) => {
+    const c = customer(app)
+    const count = () => app.db.prepare('SELECT COUNT(*) FROM service_orders WHERE UserId = ?').pluck().get(c.user.Id)
+    const { status, body } = await post(app, '/api/Service/SaveServiceOrder', { ...orderBody(app, c.addressId), Number: n }, c.token)
+    expect(status).toBe(200)
+    expect(body).toMatchObject({ code: 400, msg: '参数 Number 超出范围' })
+    expect(count()).toBe(0)
+  })
+
+  it('a JSON number too large to hold is refused too', async () => {
+    const c = customer(app)
+    const body = JSON.stringify(orderBody(app, c.addressId)).replace('"Number":1', '"Number":1e400')
+    const res = await app.inject({ method: 'POST', url: '/api/Service/SaveServiceOrder', payload: body, headers: { ...c.auth, 'content-type': 'application/json' } })
+    expect(res.json()).toMatchObject({ code: 400, msg: expect.stringMatching(/^参数 Number /) })
+  })
+
+  it.each(['Lat=Infinity&Lng=118', 'Lat=24&Lng=-Infinity'])('a location %s is refused', async (q) => {
+    const { body } = await get(app, `/api/Index/GetByLocation?${q}`)
+    expect(body.code).toBe(400)
+  })
+
+  it.each([
+    ['a balance', 'UPDATE users SET AmountFen = ? WHERE Id = ?'],
+    ['points', 'UPDATE users SET Point = ? WHERE Id = ?'],
+  ])('the database refuses %s that is not finite', (_what, sql) => {
+    const { user } = makeUser(app)
+    expect(() => app.db.prepare(sql).run(Infinity, user.Id)).toThrow(/out of range/)
+    expect(() => app.db.prepare(sql).run(2 ** 60, user.Id)).toThrow(/out of range/)
+  })
+})
