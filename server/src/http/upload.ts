@@ -37,6 +37,10 @@ export async function storeUpload(req: FastifyRequest, opts: { anyType: boolean 
     bytes = await part.toBuffer()
   } catch (err) {
     if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(tooLarge)
+    // the parser's own faults (a body cut short, a broken part header) are the request's
+    if (err instanceof Error && !(err instanceof Refusal) && (err as { statusCode?: number }).statusCode === undefined) {
+      throw new Refusal('上传内容不完整，请重新上传')
+    }
     throw err
   }
   if (bytes.length === 0) throw new Refusal('文件内容为空')
