@@ -9,6 +9,21 @@ import { Type, type TSchema } from 'typebox'
 /** The one test of a number a request may carry. */
 export const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+/** False for text holding half a character (a lone surrogate), which storage could only replace. */
+export const isWellFormedText = (s: string) => !LONE_SURROGATE.test(s)
+
+/** The length of a text as people count it: characters (code points), an emoji is one. */
+export function charCount(s: string): number {
+  let n = 0
+  for (const _ of s) n++
+  return n
+}
+
+/** The first `max` characters of a text, never splitting one. */
+export const clipText = (s: string, max: number) => (charCount(s) <= max ? s : Array.from(s).slice(0, max).join(''))
+
 function bounded(kind: 'integer' | 'number', dflt: number, min: number, max: number) {
   if (![dflt, min, max].every(isFiniteNumber) || min > max) throw new Error(`numeric field needs finite bounds: ${min}..${max}`)
   const options = { minimum: min, maximum: max, default: dflt }

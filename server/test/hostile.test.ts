@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { LoginType } from '../../contract/auth'
 import { Int, Num } from '../../contract/schema'
 import type { App } from '../src/types'
 import { customer, orderBody } from './bookingFixture'
@@ -73,5 +74,28 @@ describe('numbers that are not finite', () => {
     const { user } = makeUser(app)
     expect(() => app.db.prepare(sql).run(Infinity, user.Id)).toThrow(/out of range/)
     expect(() => app.db.prepare(sql).run(2 ** 60, user.Id)).toThrow(/out of range/)
+  })
+})
+
+describe('text that is not valid Unicode, and lengths in characters', () => {
+  const address = { Id: 0, Phone: '13912345678', AreaName: '福建省厦门市思明区', Address: '观日路1号', Province: '350000', City: '350200', Area: '350203', IsDefault: false, PostalCode: '', Lng: '', Lat: '' }
+
+  it('keeps a name of 30 emoji as it was sent', async () => {
+    const { token, user } = makeUser(app)
+    const name = '😀'.repeat(30)
+    const { body } = await post(app, '/api/User/SaveAddress', { ...address, Addressee: name }, token)
+    expect(body.code).toBe(0)
+    const stored = app.db.prepare('SELECT Addressee FROM addresses WHERE UserId = ?').pluck().get(user.Id)
+    expect(stored).toBe(name)
+  })
+
+  it('refuses a platform login whose user information holds half a character', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/token',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', logintype: String(LoginType.WeChat), content: '{"openId":"wx-lone","nickName":"\\ud800"}' },
+      payload: 'grant_type=password&username=&password=',
+    })
+    expect(res.json()).toMatchObject({ error_description: '授权信息无效，请重新授权' })
   })
 })

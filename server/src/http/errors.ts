@@ -34,6 +34,8 @@ export function validationMessage(errors: AjvError[], context = ''): string {
     case 'exclusiveMinimum':
     case 'exclusiveMaximum':
       return `${name} 超出范围`
+    case 'format':
+      return e.params.format === 'unicode' ? `${name} 含有无法识别的字符` : `${name} 格式不正确`
     case 'enum':
     case 'const':
     case 'anyOf':

@@ -1,9 +1,11 @@
 import type { FastifyError, FastifyReply } from 'fastify'
 import { Type } from 'typebox'
 import { CodePurpose, DISABLED_LOGIN_TEXT, isMobilePhone, LoginType, type TokenAnswer } from '../../../contract/index'
+import { clipText } from '../../../contract/schema'
 import { issueToken, verifyPassword } from '../auth/crypto'
 import { Refusal } from '../http/envelope'
 import { validationMessage } from '../http/errors'
+import { badValue } from '../http/validator'
 import { DEFAULT_AVATAR, newAccount, tokenUser } from '../repos/accounts'
 import { consumeBinding } from '../repos/phoneBindings'
 import { checkCode } from '../repos/smsCodes'
@@ -38,7 +40,7 @@ const decodeSafe = (s: string) => {
   }
 }
 
-const text = (v: unknown, max = 64) => (typeof v === 'string' ? v.trim().slice(0, max) : '')
+const text = (v: unknown, max = 64) => (typeof v === 'string' ? clipText(v.trim(), max) : '')
 
 /** The platform user information of `Content`; refuses anything without an identifier. */
 function platformInfo(content: string): Record<string, unknown> & { openId: string } {
@@ -48,7 +50,7 @@ function platformInfo(content: string): Record<string, unknown> & { openId: stri
   } catch {
     info = null
   }
-  if (!info || typeof info !== 'object' || Array.isArray(info)) throw new Refusal('授权信息无效，请重新授权')
+  if (!info || typeof info !== 'object' || Array.isArray(info) || badValue(info)) throw new Refusal('授权信息无效，请重新授权')
   const o = info as Record<string, unknown>
   const openId = text(o.openId, 128) || text(o.user, 128)
   if (!openId) throw new Refusal('授权信息无效，请重新授权')
@@ -65,7 +67,7 @@ function wechatUser(app: App, content: string): UserRow {
   const found = app.db.prepare('SELECT * FROM users WHERE AppOpenId = ?').get(info.openId) as UserRow | undefined
   if (found) return found
   // the client sends the nickname URI-encoded so that it survives a header
-  const nick = decodeSafe(text(info.nickName, 200)).slice(0, 32) || '微信用户'
+  const nick = clipText(decodeSafe(text(info.nickName, 200)), 32) || '微信用户'
   return newAccount(app.db, app.settings, {
     AppOpenId: info.openId,
     NickName: nick,
@@ -82,7 +84,7 @@ function appleUser(app: App, content: string): UserRow {
   const full = (info.fullName ?? {}) as Record<string, unknown>
   const parts = [text(full.familyName), text(full.givenName)].filter(Boolean)
   // "Lin Xiao", but "林晓"
-  const name = parts.join(/^[\x20-\x7e]*$/.test(parts.join('')) ? ' ' : '').slice(0, 32) || 'Apple用户'
+  const name = clipText(parts.join(/^[\x20-\x7e]*$/.test(parts.join('')) ? ' ' : ''), 32) || 'Apple用户'
   return newAccount(app.db, app.settings, { AppleId: info.openId, NickName: name, Name: name })
 }
 
