@@ -11,6 +11,8 @@ export interface Settings {
   dbPath: string
   /** sandbox stand-ins under /sandbox/ (SMS outbox, cashier, operator actions) */
   sandbox: boolean
+  /** lets a sandbox listen on an address other than loopback, where anyone could use the stand-ins */
+  sandboxPublic: boolean
   /** public base address of this server, ending in "/": picture and file addresses start with it */
   baseUrl: string
   uploadDir: string
@@ -54,11 +56,14 @@ export const withSlash = (url: string) => url.replace(/\/*$/, '/')
 /** Settings from the environment; anything unset takes its default. */
 export function loadSettings(env: Env = process.env): Settings {
   const port = num(env.PORT, 8080)
+  const sandbox = flag(env.SANDBOX, true)
   return {
     port,
-    host: env.HOST || '0.0.0.0',
+    // the sandbox reads out codes and acts for any account: this machine only unless told otherwise
+    host: env.HOST || (sandbox ? '127.0.0.1' : '0.0.0.0'),
     dbPath: fromRoot(env.DB_PATH || 'data/zemvale.db'),
-    sandbox: flag(env.SANDBOX, true),
+    sandbox,
+    sandboxPublic: flag(env.SANDBOX_PUBLIC, false),
     baseUrl: withSlash(env.BASE_URL || `http://localhost:${port}/`),
     uploadDir: fromRoot(env.UPLOAD_DIR || 'data/uploads'),
     uploadLimit: num(env.UPLOAD_LIMIT, 5 * 1024 * 1024),
@@ -73,6 +78,26 @@ export function loadSettings(env: Env = process.env): Settings {
     smsResendSeconds: num(env.SMS_RESEND_SECONDS, 60),
     smsDailyLimit: num(env.SMS_DAILY_LIMIT, 10),
     smsMaxAttempts: num(env.SMS_MAX_ATTEMPTS, 5),
+  }
+}
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/i
+
+/**
+ * Whether these settings may listen: a sandbox on a non-loopback address needs SANDBOX_PUBLIC,
+ * and then gets a warning to print.
+ */
+export function exposure(s: Pick<Settings, 'sandbox' | 'sandboxPublic' | 'host'>): { refuse?: string; warn?: string } {
+  if (!s.sandbox || LOOPBACK.test(s.host)) return {}
+  if (!s.sandboxPublic) {
+    return {
+      refuse:
+        `sandbox mode does not listen on ${s.host}: anyone reaching it could read every SMS code, disable accounts ` +
+        'and log in as anyone. Use HOST=127.0.0.1, turn the sandbox off with SANDBOX=0, or set SANDBOX_PUBLIC=1 to accept this.',
+    }
+  }
+  return {
+    warn: `WARNING: sandbox mode is listening on ${s.host} (SANDBOX_PUBLIC=1): anyone who reaches it can read SMS codes, disable accounts and log in as anyone.`,
   }
 }
 

@@ -3,6 +3,7 @@ import { LoginType } from '../../contract/auth'
 import { Int, Num } from '../../contract/schema'
 import type { App } from '../src/types'
 import { customer, orderBody } from './bookingFixture'
+import { exposure, loadSettings } from '../src/settings'
 import { get, makeApp, makeUser, post } from './helpers'
 
 let app: App
@@ -97,5 +98,32 @@ describe('text that is not valid Unicode, and lengths in characters', () => {
       payload: 'grant_type=password&username=&password=',
     })
     expect(res.json()).toMatchObject({ error_description: '授权信息无效，请重新授权' })
+  })
+})
+
+describe('the sandbox on a public address', () => {
+  it.each([
+    [{}, '127.0.0.1', false],
+    [{ SANDBOX: '0' }, '0.0.0.0', false],
+    [{ HOST: '127.0.0.1' }, '127.0.0.1', false],
+    [{ HOST: '0.0.0.0' }, '0.0.0.0', true],
+    [{ HOST: '192.168.1.9', SANDBOX: '1' }, '192.168.1.9', true],
+  ])('%o listens on %s, refused: %s', (env, host, refused) => {
+    const s = loadSettings(env)
+    expect(s.host).toBe(host)
+    expect(!!exposure(s).refuse).toBe(refused)
+  })
+
+  it('listens on another address only with SANDBOX_PUBLIC, and then warns', () => {
+    const e = exposure(loadSettings({ HOST: '0.0.0.0', SANDBOX_PUBLIC: '1' }))
+    expect(e.refuse).toBeUndefined()
+    expect(e.warn).toMatch(/WARNING/)
+  })
+
+  it.each(['/sandbox/sms', '/sandbox/sms?phone=', '/sandbox/sms?phone=%20'])('%s reads out no code', async (url) => {
+    await get(app, '/api/User/SendCode?phone=13612349001&Type=1')
+    const res = await app.inject({ url })
+    expect(JSON.stringify(res.json())).not.toContain('13612349001')
+    expect(res.json()).toMatchObject({ code: 400 })
   })
 })
