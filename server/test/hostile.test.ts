@@ -1,9 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { LoginType } from '../../contract/auth'
 import { Int, Num } from '../../contract/schema'
 import type { App } from '../src/types'
 import { customer, orderBody } from './bookingFixture'
+import { hashPassword } from '../src/auth/crypto'
 import { exposure, loadSettings } from '../src/settings'
+import { login } from './authFlow'
 import { get, makeApp, makeUser, post } from './helpers'
 
 let app: App
@@ -125,5 +127,49 @@ describe('the sandbox on a public address', () => {
     const res = await app.inject({ url })
     expect(JSON.stringify(res.json())).not.toContain('13612349001')
     expect(res.json()).toMatchObject({ code: 400 })
+  })
+})
+
+describe('password login limits', () => {
+  const wrong = (phone: string) => login(app, LoginType.Password, { username: phone, password: 'Wrong#pass1' })
+  const right = (phone: string) => login(app, LoginType.Password, { username: phone, password: 'Right#pass1' })
+  const account = () => {
+    const { user } = makeUser(app, { PasswordHash: hashPassword('Right#pass1') })
+    return user.Phone
+  }
+
+  it('locks password login after repeated wrong passwords, even for the right one, until the lock ends', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const phone = account()
+      for (let i = 1; i < app.settings.passwordMaxFailures; i++) expect((await wrong(phone)).body.error_description).toBe('账号或密码错误')
+      expect((await wrong(phone)).body.error_description).toBe('密码错误次数过多，请15分钟后再试或使用验证码登录')
+      expect((await right(phone)).body).toMatchObject({ error_description: expect.stringMatching(/^密码错误次数过多/) })
+      vi.setSystemTime(Date.now() + 15 * 60_000 + 1)
+      expect((await right(phone)).body.access_token).toBeTruthy()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a right password clears the count', async () => {
+    const phone = account()
+    for (let i = 1; i < app.settings.passwordMaxFailures; i++) await wrong(phone)
+    expect((await right(phone)).body.access_token).toBeTruthy()
+    expect((await wrong(phone)).body.error_description).toBe('账号或密码错误')
+  })
+
+  it('answers a phone without an account as one with: same text, same lock, about the same time', async () => {
+    const known = account()
+    const unknown = '13712399999'
+    const time = async (phone: string) => {
+      const start = performance.now()
+      await wrong(phone)
+      return performance.now() - start
+    }
+    const [k, u] = [await time(known), await time(unknown)]
+    expect(u).toBeGreaterThan(k / 3)
+    for (let i = 2; i <= app.settings.passwordMaxFailures; i++) await wrong(unknown)
+    expect((await wrong(unknown)).body.error_description).toMatch(/^密码错误次数过多/)
   })
 })

@@ -2,11 +2,12 @@ import type { FastifyError, FastifyReply } from 'fastify'
 import { Type } from 'typebox'
 import { CodePurpose, DISABLED_LOGIN_TEXT, isMobilePhone, LoginType, type TokenAnswer } from '../../../contract/index'
 import { clipText } from '../../../contract/schema'
-import { issueToken, verifyPassword } from '../auth/crypto'
+import { decoyHash, issueToken, verifyPassword } from '../auth/crypto'
 import { Refusal } from '../http/envelope'
 import { validationMessage } from '../http/errors'
 import { badValue } from '../http/validator'
 import { DEFAULT_AVATAR, newAccount, tokenUser } from '../repos/accounts'
+import { checkNotLocked, clearFailures, recordFailure } from '../repos/passwordFailures'
 import { consumeBinding } from '../repos/phoneBindings'
 import { checkCode } from '../repos/smsCodes'
 import { findUserByPhone, type UserRow } from '../repos/users'
@@ -93,8 +94,17 @@ function authenticate(app: App, type: number, username: string, password: string
   const { db, settings } = app
   switch (type) {
     case LoginType.Password: {
-      const user = isMobilePhone(username) ? findUserByPhone(db, username) : undefined
-      if (!user || !password || !verifyPassword(password, user.PasswordHash)) throw new Refusal(WRONG)
+      const phone = isMobilePhone(username) ? username : ''
+      if (phone) checkNotLocked(db, phone)
+      const user = phone ? findUserByPhone(db, phone) : undefined
+      // the same work whether or not the phone has an account, so timing tells nothing
+      const stored = user?.PasswordHash || decoyHash()
+      const right = verifyPassword(password, stored) && !!user?.PasswordHash && !!password
+      if (!right || !user) {
+        if (phone) recordFailure(db, phone, settings)
+        throw new Refusal(WRONG)
+      }
+      clearFailures(db, phone)
       return user
     }
     case LoginType.Code: {

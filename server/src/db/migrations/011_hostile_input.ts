@@ -24,10 +24,21 @@ function triggers(table: string, columns: string[]): string {
     .join('\n')
 }
 
-/** The database itself refuses amounts that are not finite. */
-export const finiteAmounts: Migration = {
-  id: '011_finite_amounts',
-  up: Object.entries(COLUMNS)
-    .map(([table, columns]) => triggers(table, columns))
-    .join('\n'),
+/**
+ * The database itself refuses amounts that are not finite; wrong passwords are counted per phone
+ * (known or not, so a lock tells nothing about accounts) to lock password login for a while.
+ */
+export const hostileInput: Migration = {
+  id: '011_hostile_input',
+  up:
+    Object.entries(COLUMNS)
+      .map(([table, columns]) => triggers(table, columns))
+      .join('\n') +
+    `
+    CREATE TABLE password_failures (
+      Phone       TEXT    PRIMARY KEY,
+      Failures    INTEGER NOT NULL,
+      LastAt      INTEGER NOT NULL,
+      LockedUntil INTEGER NOT NULL DEFAULT 0
+    );`,
 }
