@@ -36,6 +36,9 @@ export interface Settings {
   smsResendSeconds: number
   smsDailyLimit: number
   smsMaxAttempts: number
+  /** codes one client address may ask for per hour, and all clients together per minute */
+  smsClientHourlyLimit: number
+  smsGlobalMinuteLimit: number
   /** wrong passwords in a row that lock a phone's password login, and for how many minutes */
   passwordMaxFailures: number
   passwordLockMinutes: number
@@ -81,6 +84,8 @@ export function loadSettings(env: Env = process.env): Settings {
     smsResendSeconds: num(env.SMS_RESEND_SECONDS, 60),
     smsDailyLimit: num(env.SMS_DAILY_LIMIT, 10),
     smsMaxAttempts: num(env.SMS_MAX_ATTEMPTS, 5),
+    smsClientHourlyLimit: num(env.SMS_CLIENT_HOURLY_LIMIT, 20),
+    smsGlobalMinuteLimit: num(env.SMS_GLOBAL_MINUTE_LIMIT, 60),
     passwordMaxFailures: num(env.PASSWORD_MAX_FAILURES, 5),
     passwordLockMinutes: num(env.PASSWORD_LOCK_MINUTES, 15),
   }

@@ -5,7 +5,7 @@ import type { App } from '../src/types'
 import { customer, orderBody } from './bookingFixture'
 import { hashPassword } from '../src/auth/crypto'
 import { exposure, loadSettings } from '../src/settings'
-import { login } from './authFlow'
+import { login, quietOutbox } from './authFlow'
 import { get, makeApp, makeUser, post } from './helpers'
 
 let app: App
@@ -171,5 +171,24 @@ describe('password login limits', () => {
     expect(u).toBeGreaterThan(k / 3)
     for (let i = 2; i <= app.settings.passwordMaxFailures; i++) await wrong(unknown)
     expect((await wrong(unknown)).body.error_description).toMatch(/^密码错误次数过多/)
+  })
+})
+
+describe('SMS limits beyond one phone', () => {
+  it('refuses a client that asks for codes to many phones, then all clients together past the global limit', async () => {
+    quietOutbox()
+    const limited = await makeApp({ smsClientHourlyLimit: 3, smsGlobalMinuteLimit: 5 })
+    const send = async (phone: string, from: string) =>
+      (await limited.inject({ url: `/api/User/SendCode?phone=${phone}&Type=1`, remoteAddress: from })).json() as { code: number; msg: string }
+    try {
+      for (let i = 0; i < 3; i++) expect(await send(`1361230000${i}`, '10.0.0.1')).toMatchObject({ code: 0 })
+      expect(await send('13612300009', '10.0.0.1')).toEqual({ code: 400, msg: '当前网络获取验证码次数过多，请1小时后再试', data: null })
+      expect(await send('13612300010', '10.0.0.2')).toMatchObject({ code: 0 })
+      expect(await send('13612300011', '10.0.0.3')).toMatchObject({ code: 0 })
+      expect(await send('13612300012', '10.0.0.4')).toEqual({ code: 400, msg: '短信发送繁忙，请稍后再试', data: null })
+    } finally {
+      await limited.close()
+      vi.restoreAllMocks()
+    }
   })
 })

@@ -26,7 +26,8 @@ function triggers(table: string, columns: string[]): string {
 
 /**
  * The database itself refuses amounts that are not finite; wrong passwords are counted per phone
- * (known or not, so a lock tells nothing about accounts) to lock password login for a while.
+ * (known or not, so a lock tells nothing about accounts) to lock password login for a while;
+ * codes remember the client address that asked for them.
  */
 export const hostileInput: Migration = {
   id: '011_hostile_input',
@@ -40,5 +41,10 @@ export const hostileInput: Migration = {
       Failures    INTEGER NOT NULL,
       LastAt      INTEGER NOT NULL,
       LockedUntil INTEGER NOT NULL DEFAULT 0
-    );`,
+    );
+
+    -- the address a code was asked from, for the per-client limit
+    ALTER TABLE sms_codes ADD COLUMN Client TEXT NOT NULL DEFAULT '';
+    CREATE INDEX sms_codes_client ON sms_codes (Client, SentAt);
+    CREATE INDEX sms_codes_sent ON sms_codes (SentAt);`,
 }
