@@ -47,7 +47,7 @@ export default async function setup(project: TestProject) {
   const dir = mkdtempSync(join(tmpdir(), 'zv-e2e-'))
   const baseUrl = `http://127.0.0.1:${port}/`
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(dir, 'e2e.db'), UPLOAD_DIR: join(dir, 'uploads'), SANDBOX: '1', BASE_URL: baseUrl, SMS_RESEND_SECONDS: String(SMS_RESEND_SECONDS), SMS_CLIENT_HOURLY_LIMIT: '1000' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(dir, 'e2e.db'), UPLOAD_DIR: join(dir, 'uploads'), SANDBOX: '1', BASE_URL: baseUrl, SMS_RESEND_SECONDS: String(SMS_RESEND_SECONDS), SMS_CLIENT_HOURLY_LIMIT: '1000', MAX_UNPAID_ORDERS: '1000' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''

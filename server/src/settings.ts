@@ -18,6 +18,10 @@ export interface Settings {
   uploadDir: string
   /** largest accepted upload, in bytes */
   uploadLimit: number
+  /** bytes one user may upload per hour */
+  uploadHourlyLimit: number
+  /** unpaid orders one user may hold at once */
+  maxUnpaidOrders: number
   /** the built client, served at / */
   appDist: string
   /** how long a login token stays valid */
@@ -73,6 +77,8 @@ export function loadSettings(env: Env = process.env): Settings {
     baseUrl: withSlash(env.BASE_URL || `http://localhost:${port}/`),
     uploadDir: fromRoot(env.UPLOAD_DIR || 'data/uploads'),
     uploadLimit: num(env.UPLOAD_LIMIT, 5 * 1024 * 1024),
+    uploadHourlyLimit: num(env.UPLOAD_HOURLY_LIMIT, 20 * 1024 * 1024),
+    maxUnpaidOrders: num(env.MAX_UNPAID_ORDERS, 10),
     appDist: fromRoot(env.APP_DIST || 'app/dist'),
     sessionDays: num(env.SESSION_DAYS, 30),
     logger: flag(env.LOG, false),

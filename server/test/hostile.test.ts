@@ -6,7 +6,7 @@ import { customer, orderBody } from './bookingFixture'
 import { hashPassword } from '../src/auth/crypto'
 import { exposure, loadSettings } from '../src/settings'
 import { login, quietOutbox } from './authFlow'
-import { get, makeApp, makeUser, post } from './helpers'
+import { get, makeApp, makeUser, multipartFile, PNG, post } from './helpers'
 
 let app: App
 beforeAll(async () => {
@@ -189,6 +189,41 @@ describe('SMS limits beyond one phone', () => {
     } finally {
       await limited.close()
       vi.restoreAllMocks()
+    }
+  })
+})
+
+describe('quotas', () => {
+  it('refuses an order past the unpaid-order cap, and takes one again once an order is no longer waiting', async () => {
+    const capped = await makeApp({ maxUnpaidOrders: 2 })
+    try {
+      const c = customer(capped)
+      const save = async () => (await post(capped, '/api/Service/SaveServiceOrder', orderBody(capped, c.addressId), c.token)).body
+      expect(await save()).toMatchObject({ code: 0 })
+      expect(await save()).toMatchObject({ code: 0 })
+      const count = () => capped.db.prepare('SELECT COUNT(*) FROM service_orders WHERE UserId = ?').pluck().get(c.user.Id)
+      expect(await save()).toEqual({ code: 400, msg: '待支付订单已有2个，请先支付或取消后再下单', data: null })
+      expect(count()).toBe(2)
+      capped.db.prepare('UPDATE service_orders SET PayDeadline = 0 WHERE UserId = ?').run(c.user.Id)
+      expect(await save()).toMatchObject({ code: 0 })
+    } finally {
+      await capped.close()
+    }
+  })
+
+  it('refuses uploads past the hourly volume of one user, not of another', async () => {
+    const capped = await makeApp({ uploadHourlyLimit: 3 * PNG.length })
+    try {
+      const upload = (auth: Record<string, string>) => {
+        const { payload, headers } = multipartFile(PNG)
+        return capped.inject({ method: 'POST', url: '/api/Common/UploadPicture', payload, headers: { ...headers, ...auth } }).then((r) => r.json())
+      }
+      const a = makeUser(capped)
+      for (let i = 0; i < 3; i++) expect(await upload(a.auth)).toMatchObject({ code: 0 })
+      expect(await upload(a.auth)).toMatchObject({ code: 400, msg: expect.stringMatching(/^一小时内最多上传 .+，请稍后再试$/) })
+      expect(await upload(makeUser(capped).auth)).toMatchObject({ code: 0 })
+    } finally {
+      await capped.close()
     }
   })
 })

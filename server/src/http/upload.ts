@@ -3,7 +3,7 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import type { UploadResult } from '../../../contract/index'
-import { insertPicture, picturePath } from '../repos/pictures'
+import { insertPicture, picturePath, uploadedLastHour } from '../repos/pictures'
 import { absoluteUrl } from './urls'
 import { Refusal } from './envelope'
 
@@ -44,6 +44,9 @@ export async function storeUpload(req: FastifyRequest, opts: { anyType: boolean 
     throw err
   }
   if (bytes.length === 0) throw new Refusal('文件内容为空')
+  if (req.user && uploadedLastHour(db, req.user.Id) + bytes.length > settings.uploadHourlyLimit) {
+    throw new Refusal(`一小时内最多上传 ${megabytes(settings.uploadHourlyLimit)}，请稍后再试`)
+  }
   const picture = sniffPicture(bytes)
   if (!picture && !opts.anyType) throw new Refusal('只能上传 PNG、JPG、GIF 或 WebP 格式的图片')
 

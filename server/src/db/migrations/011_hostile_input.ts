@@ -46,5 +46,7 @@ export const hostileInput: Migration = {
     -- the address a code was asked from, for the per-client limit
     ALTER TABLE sms_codes ADD COLUMN Client TEXT NOT NULL DEFAULT '';
     CREATE INDEX sms_codes_client ON sms_codes (Client, SentAt);
-    CREATE INDEX sms_codes_sent ON sms_codes (SentAt);`,
+    CREATE INDEX sms_codes_sent ON sms_codes (SentAt);
+    -- for the hourly upload volume of a user
+    CREATE INDEX pictures_user ON pictures (UserId, CreatedAt);`,
 }
