@@ -123,7 +123,9 @@ describe('the sandbox on a public address', () => {
   })
 
   it.each(['/sandbox/sms', '/sandbox/sms?phone=', '/sandbox/sms?phone=%20'])('%s reads out no code', async (url) => {
+    quietOutbox()
     await get(app, '/api/User/SendCode?phone=13612349001&Type=1')
+    vi.restoreAllMocks()
     const res = await app.inject({ url })
     expect(JSON.stringify(res.json())).not.toContain('13612349001')
     expect(res.json()).toMatchObject({ code: 400 })
