@@ -4,12 +4,10 @@
  * prefixes) narrows it to some routes; CRAWL_MODES=real,hang to some answer modes.
  */
 import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { LoginType } from '../contract/auth'
-import { launchBrowser, phonePage } from './phone'
+import { baseUrl, phonePage, useBrowser } from './journey'
 import { routeVisits, type RouteVisit } from './routeVisits'
-
-const baseUrl = inject('baseUrl')
 
 /** How long a never-answering request is held before it fails as the client's time-out would. */
 const HANG_MS = 1500
@@ -167,14 +165,12 @@ async function visit(c: Crawler, v: RouteVisit, n: number): Promise<string[]> {
   return [...c.problems, ...up]
 }
 
-let browser: Browser
+const { browser } = useBrowser()
 let session: { token: string; user: string }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
   session = await demoSession()
 })
-afterAll(async () => browser?.close())
 
 describe('every route under broken backend answers', () => {
   it('covers every route of the page table', () => {
@@ -184,7 +180,7 @@ describe('every route under broken backend answers', () => {
 
   // the modes run side by side, each in its own context; routes one after another within a mode
   it.concurrent.each(modes)('%s answers: no crash, nothing left loading', async (mode) => {
-    const c = await crawler(browser, mode, session)
+    const c = await crawler(browser(), mode, session)
     const found: string[] = []
     try {
       for (const [i, v] of visits.entries()) {
