@@ -54,7 +54,7 @@ async function answer(mode: Mode, route: Route): Promise<void> {
     case 'hang':
       // never answered: after the wait it fails the way the client's own time-out ends it
       await new Promise((r) => setTimeout(r, HANG_MS))
-      return route.abort('timedout').catch(() => {})
+      return route.abort('timedout')
   }
 }
 
@@ -89,6 +89,8 @@ const STUCK = [
   ['a list still loading', '.page-layer:not(.page-layer--hidden) .van-list__loading'],
 ] as const
 
+const CRASH_LOG = /^(page error \(|unhandled rejection:|\[\S+\] \S+ handler failed|navigation failed)/
+
 interface Crawler {
   context: BrowserContext
   page: Page
@@ -113,8 +115,9 @@ async function crawler(browser: Browser, mode: Mode, session: { token: string; u
   page.on('pageerror', (err) => c.problems.push(`uncaught error: ${err.message}`))
   page.on('console', (msg) => {
     const text = msg.text()
-    // the app's Vue error handler logs "page error (…)"
-    if (msg.type() === 'error' && /^(page error \(|unhandled rejection:)/.test(text)) c.problems.push(text)
+    // the app's Vue error handler logs "page error (…)"; the page shell catches and logs a lifecycle
+    // handler or a navigation that threw
+    if (msg.type() === 'error' && CRASH_LOG.test(text)) c.problems.push(text)
   })
   const isApi = (req: Request) => new URL(req.url()).pathname.startsWith('/api/')
   const done = (req: Request) => {
@@ -129,7 +132,8 @@ async function crawler(browser: Browser, mode: Mode, session: { token: string; u
   })
   page.on('requestfinished', done)
   page.on('requestfailed', done)
-  await page.route(/\/api\//, (route) => answer(mode, route))
+  // a request of a page already left cannot be answered, and then reports neither end
+  await page.route(/\/api\//, (route) => answer(mode, route).catch(() => done(route.request())))
   return c
 }
 
@@ -192,3 +196,22 @@ describe('every route under broken backend answers', () => {
     expect(found).toEqual([])
   }, 600_000)
 })
+
+describe('a list whose first page failed', () => {
+  it('says so where its rows would be, and a tap on the notice loads them', async () => {
+    const page = (await phonePage(browser())).page
+    const rows = page.locator('.page-layer:not(.page-layer--hidden) .svc-card')
+    const broken = (route: Route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>500</h1>' })
+    await page.route(/\/api\/Service\/GetService\?/, broken)
+    await page.goto(baseUrl + '#/pages/home/youHui/youHui')
+    const retry = page.getByRole('button', { name: '加载失败，点击重试' })
+    await expect.poll(() => retry.isVisible(), { timeout: 10_000 }).toBe(true)
+    expect(await page.getByText('暂无数据~').isVisible()).toBe(false)
+    await page.unroute(/\/api\/Service\/GetService\?/, broken)
+    await retry.tap()
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    expect(await retry.isVisible()).toBe(false)
+    await page.context().close()
+  })
+})
+
