@@ -8,6 +8,7 @@ import type { BaseEndpoints } from './base'
 import type { BookingEndpoints } from './booking'
 import type { CatalogueEndpoints } from './catalogue'
 import type { CommonEndpoints } from './common'
+import type { MallEndpoints } from './mall'
 import type { UserEndpoints } from './user'
 
 /** A GET endpoint: its query (keys in the order the client sends them) and its `data`. */
@@ -39,7 +40,8 @@ export interface Endpoints
     CatalogueEndpoints,
     AuthEndpoints,
     AddressEndpoints,
-    BookingEndpoints {}
+    BookingEndpoints,
+    MallEndpoints {}
 
 export type GetPath = { [P in keyof Endpoints]: Endpoints[P] extends Get<unknown, unknown> ? P : never }[keyof Endpoints]
 export type PostPath = { [P in keyof Endpoints]: Endpoints[P] extends Post<unknown, unknown> ? P : never }[keyof Endpoints]

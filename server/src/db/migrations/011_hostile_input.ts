@@ -8,6 +8,8 @@ const COLUMNS: Record<string, string[]> = {
   payments: ['AmountFen'],
   balance_logs: ['ChangeFen', 'AfterFen'],
   point_logs: ['Change', 'After'],
+  point_orders: ['Point', 'PostageFen'],
+  coupon_orders: ['AmountFen', 'Point'],
 }
 
 const LIMIT = Number.MAX_SAFE_INTEGER

@@ -5,6 +5,7 @@ import { auth } from './003_auth'
 import { addresses } from './004_addresses'
 import { orders } from './005_orders'
 import { pointLedger } from './006_point_ledger'
+import { mall } from './010_mall'
 import { hostileInput } from './011_hostile_input'
 
 /** A schema change, applied once and recorded in schema_migrations. */
@@ -16,4 +17,4 @@ export interface Migration {
 }
 
 /** Every migration in the order it applies. Add a new file and append it here; never edit an applied one. */
-export const migrations: Migration[] = [core, catalogue, auth, addresses, orders, pointLedger, hostileInput]
+export const migrations: Migration[] = [core, catalogue, auth, addresses, orders, pointLedger, mall, hostileInput]
