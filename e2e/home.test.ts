@@ -66,4 +66,25 @@ describe('home and discovery', () => {
     // rows that do not fill the screen cannot be scrolled past: the next, empty page is asked at once
     if (expected.length < 12) await catalogue.getByText('没有更多了').waitFor()
   })
+
+  it('the banner carousel rests while its page is hidden and turns again when it is shown', async () => {
+    const p = page()
+    await p.goto(baseUrl)
+    const home = layer(p, HOME)
+    const track = p.locator('.page-layer[data-route="/pages/index/index"] .home-banner .carousel__track')
+    await track.waitFor()
+    const at = () => track.evaluate((el: HTMLElement) => el.scrollLeft)
+    // it turns every 4000 ms
+    await expect.poll(at, { timeout: 6000 }).toBeGreaterThan(0)
+    await home.locator('.tab-bar__item', { hasText: '资讯' }).tap()
+    await layer(p, '/pages/info/info').waitFor()
+    // a turn begun just before may still be gliding
+    await p.waitForTimeout(1000)
+    const hiddenAt = await at()
+    await p.waitForTimeout(4500)
+    expect(await at()).toBe(hiddenAt)
+    await layer(p, '/pages/info/info').locator('.tab-bar__item', { hasText: '首页' }).tap()
+    await home.waitFor()
+    await expect.poll(at, { timeout: 6000 }).not.toBe(hiddenAt)
+  }, 30_000)
 })

@@ -46,6 +46,7 @@ export async function buildApp(partial: Partial<Settings> = {}, db?: Database): 
   const settings = resolveSettings(partial)
   const app = Fastify({
     logger: settings.logger ? logger : false,
+    trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { plugins: [finiteNumbers as never] },
   }).withTypeProvider<TypeBoxTypeProvider>()

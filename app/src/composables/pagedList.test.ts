@@ -104,6 +104,18 @@ describe('usePagedList, ending on an empty page', () => {
     expect({ ...state(), listFailed: l.listFailed.value }).toMatchObject({ isNodata: true, listFailed: false })
   })
 
+  it('a failed refresh that keeps its rows retries page 1, not the page after them', () => {
+    const { l, calls, ok, rows } = setup({ keepUntilRows: true })
+    l.load(1)
+    calls[0]!.answer(ok(rows(1, 9)))
+    l.load(1)
+    calls[1]!.fail({ errMsg: 'request:fail' })
+    expect(l.list.value).toEqual(rows(1, 9))
+    expect(l.listFailed.value).toBe(true)
+    l.retry()
+    expect(calls.map((c) => c.page)).toEqual([1, 1, 1])
+  })
+
   it('starts with listLoading when asked, so the bottom does nothing before the first load', () => {
     const { l, calls, state } = setup({ listLoading: true })
     expect(state()).toMatchObject({ listLoading: true })
@@ -137,6 +149,21 @@ describe('usePagedList, ending on an empty page', () => {
     calls[1]!.fail(new Error(DUPLICATE_MESSAGE))
     calls[0]!.answer(ok([7, 8]))
     expect(l.list.value).toEqual([7, 8])
+  })
+
+  it('a duplicate refused after a tab switch waits for its own tab, not the tab in between', () => {
+    let tab = 'services'
+    const { l, calls, ok } = setup({ key: (p) => `${tab}:${p}` })
+    l.load(1)
+    tab = 'articles'
+    l.load(1)
+    tab = 'services'
+    l.load(1)
+    calls[2]!.fail(new Error(DUPLICATE_MESSAGE))
+    calls[1]!.answer(ok([900]))
+    expect(l.list.value).toEqual([])
+    calls[0]!.answer(ok([1, 2]))
+    expect(l.list.value).toEqual([1, 2])
   })
 
   it('formats rows with map', () => {

@@ -3,6 +3,7 @@ import { CodePurpose, DISABLED_LOGIN_TEXT, isMobilePhone, LoginType, TokenFormSc
 import { clipText } from '../../../contract/schema'
 import { decoyHash, issueToken, verifyPassword } from '../auth/crypto'
 import { Refusal } from '../http/envelope'
+import { publicBase } from '../http/urls'
 import { validationMessage } from '../http/errors'
 import { badValue } from '../http/validator'
 import { DEFAULT_AVATAR, newAccount, tokenUser } from '../repos/accounts'
@@ -153,7 +154,7 @@ export default (async (app) => {
         access_token: issueToken(app.db, user.Id, app.settings.sessionDays),
         token_type: 'bearer',
         expires_in: Math.round(app.settings.sessionDays * 86_400),
-        user: JSON.stringify(tokenUser(user, app.settings.baseUrl)),
+        user: JSON.stringify(tokenUser(user, publicBase(req))),
       }
       return reply.header('Cache-Control', 'no-store').send(answer)
     },

@@ -18,6 +18,7 @@ import {
 import { hashPassword, revokeUserTokens } from '../auth/crypto'
 import { authRequired, currentUser } from '../auth/hook'
 import { EnvelopeOf, ok, Refusal, sendUnauthorized } from '../http/envelope'
+import { publicBase } from '../http/urls'
 import { myFigures } from '../repos/figures'
 import { recordBinding } from '../repos/phoneBindings'
 import { consumePhoneCheck, recordPhoneCheck } from '../repos/phoneChecks'
@@ -44,7 +45,7 @@ export default (async (app) => {
   app.get(
     '/GetUserInfo',
     { config: authRequired, schema: { response: { 200: EnvelopeOf(UserRecordSchema) } } },
-    async (req) => ok(toUserRecord(currentUser(req), app.settings.baseUrl)),
+    async (req) => ok(toUserRecord(currentUser(req), publicBase(req))),
   )
 
   app.get(
