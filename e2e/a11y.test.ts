@@ -1,0 +1,172 @@
+import type { Browser, Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { axeViolations, selectedRoutes, sheetsSelected } from './axe'
+import { launchBrowser, layer, phonePage } from './phone'
+import { routeVisits } from './routeVisits'
+
+// A11Y_ROUTES=/myPage/order,/pages/shop checks only those routes (paths or parts of them);
+// A11Y_SHEETS=1 adds the sheets and dialogs to such a run.
+const baseUrl = inject('baseUrl')
+const LOGIN = '/pages/index/login/login'
+const DETAILS = '/pages/service/details/details'
+const DOWN = '/pages/service/down/down'
+const DEMO_PHONE = '13800138000'
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'abc123'
+// "按面积日常保洁": spec-priced, offered in 厦门
+const SERVICE = 3
+
+let browser: Browser
+let page: Page
+
+async function logIn(): Promise<void> {
+  await page.goto(baseUrl + '#' + LOGIN)
+  const login = layer(page, LOGIN)
+  await login.getByPlaceholder('请输入手机号').fill(DEMO_PHONE)
+  await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await login.getByRole('checkbox', { name: '同意协议' }).tap()
+  await login.getByRole('button', { name: '登录', exact: true }).tap()
+  await layer(page, '/pages/index/index').waitFor()
+}
+
+/** Settles after loading: answers in, transitions done. */
+async function settle(): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => {})
+  await page.waitForTimeout(400)
+}
+
+async function expectClean(route: string): Promise<void> {
+  expect(await findings(route)).toEqual([])
+}
+
+/** The findings once settled, for a check that must close what it opened before asserting. */
+async function findings(route: string): Promise<string[]> {
+  await settle()
+  return axeViolations(page, route)
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  ;({ page } = await phonePage(browser))
+  await logIn()
+})
+afterAll(async () => browser?.close())
+
+describe('every route has no WCAG 2.1 A/AA violations', () => {
+  const visits = selectedRoutes(routeVisits)
+  it.each(visits.map((v) => [v.url, v] as const))('%s', async (_url, v) => {
+    await page.goto(baseUrl + '#' + v.url)
+    await page.reload()
+    await layer(page, v.path).waitFor()
+    await expectClean(v.path)
+  })
+})
+
+describe.runIf(sheetsSelected())('the sheets and dialogs have no WCAG 2.1 A/AA violations', () => {
+  let down: Locator
+
+  it('the spec sheet', async () => {
+    await page.goto(baseUrl + '#' + `${DETAILS}?id=${SERVICE}`)
+    await page.reload()
+    const details = layer(page, DETAILS)
+    await details.locator('.details__row', { hasText: '选择服务/数量' }).tap()
+    const sheet = layer(page, '/pages/service/details/popup/popup')
+    await sheet.getByRole('button', { name: '60-90㎡' }).tap()
+    const found = await findings('spec sheet')
+    await sheet.locator('.spec-sheet__ok').tap()
+    await details.getByRole('button', { name: '立即预约' }).tap()
+    down = layer(page, DOWN)
+    await down.getByText('已选：', { exact: false }).waitFor()
+    expect(found).toEqual([])
+  })
+
+  it('the time picker', async () => {
+    await down.locator('.down__row', { hasText: '服务时间' }).tap()
+    await down.locator('.time-picker .van-picker__confirm').waitFor()
+    const found = await findings('time picker')
+    await page.keyboard.press('Escape')
+    await down.locator('.time-picker .van-picker__confirm').waitFor({ state: 'hidden' })
+    expect(found).toEqual([])
+  })
+
+  it('the coupon sheet', async () => {
+    await down.locator('.down__row', { hasText: '优惠券' }).tap()
+    await down.locator('.coupon-sheet').getByText('不使用优惠券').waitFor()
+    const found = await findings('coupon sheet')
+    await page.keyboard.press('Escape')
+    await down.locator('.coupon-sheet').waitFor({ state: 'hidden' })
+    expect(found).toEqual([])
+  })
+
+  it('the missing-password dialog', async () => {
+    await down.locator('.down__row', { hasText: '服务时间' }).tap()
+    const picker = down.locator('.time-picker')
+    const column = (i: number) => picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item')
+    if ((await column(2).count()) > 1) await column(2).nth(1).tap()
+    else await column(1).nth(1).tap()
+    await page.waitForTimeout(600)
+    await picker.locator('.van-picker__confirm').tap()
+    // the demo account has no payment password yet
+    await down.locator('.down__pay').tap()
+    await down.locator('.pay-missing__box').waitFor()
+    const found = await findings('missing-password dialog')
+    await page.keyboard.press('Escape')
+    await down.locator('.pay-missing__box').waitFor({ state: 'hidden' })
+    expect(found).toEqual([])
+  })
+
+  it('the pay sheet, on an order left unpaid at the cashier', async () => {
+    await down.locator('.pay-rows__row', { hasText: '微信支付' }).tap()
+    await down.locator('.down__pay').tap()
+    await page.frameLocator('iframe').locator('#cancel').click()
+    const orders = layer(page, '/myPage/order/order')
+    const payButton = orders.locator('.orders__card').first().getByRole('button', { name: '立即支付' })
+    await payButton.waitFor({ timeout: 10_000 })
+    // the cashier's "支付失败" toast gone first
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
+    await payButton.tap()
+    await page.locator('.pay-sheet').waitFor()
+    const found = await findings('pay sheet')
+    await page.keyboard.press('Escape')
+    await page.locator('.pay-sheet').waitFor({ state: 'hidden' })
+    expect(found).toEqual([])
+  })
+
+  it('the pay-password prompt', async () => {
+    // a payment password for the demo account, through its own page
+    await page.goto(baseUrl + '#/myPage/setPay/setPay?type=1')
+    await page.reload()
+    const setPay = layer(page, '/myPage/setPay/setPay')
+    await setPay.getByPlaceholder('请输入6位新密码').fill('135790')
+    await setPay.getByPlaceholder('请再次输入6位新密码').fill('135790')
+    await setPay.getByRole('button', { name: '确认修改' }).tap()
+    await page.locator('.van-toast', { hasText: '设置成功' }).waitFor()
+    await page.goto(baseUrl + '#/myPage/order/order?tabId=1')
+    await page.reload()
+    const orders = layer(page, '/myPage/order/order')
+    const payButton = orders.locator('.orders__card').first().getByRole('button', { name: '立即支付' })
+    await payButton.tap()
+    await page.locator('.pay-sheet .pay-rows__row', { hasText: '余额' }).tap()
+    await page.locator('.pay-sheet').getByRole('button', { name: '立即支付' }).tap()
+    await page.locator('.pay-prompt__box').waitFor()
+    expect(await findings('pay-password prompt')).toEqual([])
+  })
+
+  it('the city index', async () => {
+    await page.goto(baseUrl + '#/pages/home/city/city')
+    await page.reload()
+    await layer(page, '/pages/home/city/city').waitFor()
+    await expectClean('city index')
+  })
+
+  it('the confirm dialog', async () => {
+    await page.goto(baseUrl + '#/pages/index/index')
+    await page.reload()
+    await layer(page, '/pages/index/index').waitFor()
+    await settle()
+    // the browser says it is offline; the dialog's own code still loads
+    await page.evaluate(() => Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false }))
+    await page.evaluate(() => (location.hash = '#/pages/service/details/details?id=1'))
+    await page.locator('.van-dialog').getByText('网络未连接').waitFor()
+    expect(await findings('confirm dialog')).toEqual([])
+  })
+})

@@ -1,0 +1,154 @@
+import type { SandboxSms } from '../contract/auth'
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { launchBrowser, layer, phonePage } from './phone'
+
+const baseUrl = inject('baseUrl')
+const LOGIN = '/pages/index/login/login'
+const DETAILS = '/pages/service/details/details'
+const DOWN = '/pages/service/down/down'
+// the demo account: a default address in 厦门 and a balance
+const PHONE = '13800138000'
+const PAY_PASSWORD = '135790'
+// "按面积日常保洁": spec-priced, offered in 厦门
+const SERVICE = 3
+
+let browser: Browser
+let page: Page
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  page = (await phonePage(browser)).page
+})
+afterAll(async () => browser?.close())
+
+async function smsCode(phone: string): Promise<string> {
+  for (let i = 0; i < 50; i++) {
+    const list = (await (await fetch(`${baseUrl}sandbox/sms?phone=${phone}`)).json()) as SandboxSms[]
+    const found = list.find((m) => m.purpose === 1)
+    if (found) return found.code
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`no login code for ${phone}`)
+}
+
+/** The focused element as a short description: its selector match and its name or text. */
+const focusedIs = (selector: string, text?: string) =>
+  page.evaluate(
+    ([sel, t]) => {
+      const a = document.activeElement
+      if (!a || !a.matches(sel!)) return false
+      if (!t) return true
+      return a.getAttribute('aria-label') === t || (a.textContent ?? '').includes(t) || (a as HTMLInputElement).placeholder === t
+    },
+    [selector, text] as const,
+  )
+
+/** Presses Tab until the control is focused, as a keyboard user would; fails if it is never reached. */
+async function tabTo(selector: string, text?: string, max = 80): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab')
+    if (await focusedIs(selector, text)) return
+    if (process.env.KB_DEBUG) console.log(await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 120)))
+  }
+  throw new Error(`Tab never reached ${selector} ${text ?? ''}`)
+}
+
+describe('keyboard only', () => {
+  it('logs in by SMS code, books a service and pays it by balance with Tab, Enter and Escape', async () => {
+    await page.goto(baseUrl + '#' + LOGIN)
+    const login = layer(page, LOGIN)
+    await login.getByRole('button', { name: '登录', exact: true }).waitFor()
+    await tabTo('.login__switch', '验证码登录')
+    await page.keyboard.press('Enter')
+    await login.getByText('未注册手机验证后自动登录').waitFor()
+    await tabTo('input', '手机号')
+    await page.keyboard.type(PHONE)
+    await tabTo('button', '获取验证码')
+    await page.keyboard.press('Enter')
+    const code = await smsCode(PHONE)
+    await tabTo('input', '验证码')
+    await page.keyboard.type(code)
+    await tabTo('[role="checkbox"]', '同意协议')
+    await page.keyboard.press('Space')
+    await tabTo('.login__submit')
+    await page.keyboard.press('Enter')
+    await layer(page, '/pages/index/index').waitFor()
+
+    // the service, as a followed link opens it
+    await page.evaluate((u) => (location.hash = '#' + u), `${DETAILS}?id=${SERVICE}`)
+    const details = layer(page, DETAILS)
+    await details.getByText('思明区', { exact: false }).first().waitFor()
+    await tabTo('.details__row', '选择服务/数量')
+    await page.keyboard.press('Enter')
+    const sheet = layer(page, '/pages/service/details/popup/popup')
+    await sheet.getByRole('button', { name: '60-90㎡' }).waitFor()
+    // the focus moved into the sheet and stays there
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(true)
+    await tabTo('.spec-sheet__chip', '60-90㎡')
+    await page.keyboard.press('Enter')
+    await tabTo('.spec-sheet__chip', '擦玻璃')
+    await page.keyboard.press('Enter')
+    await tabTo('.spec-sheet__ok')
+    await page.keyboard.press('Enter')
+    await details.getByText('擦玻璃/60-90㎡').waitFor()
+    await tabTo('button', '立即预约')
+    await page.keyboard.press('Enter')
+
+    const down = layer(page, DOWN)
+    await down.getByText('已选：擦玻璃/60-90㎡').waitFor()
+    await page.waitForTimeout(300)
+
+    // a sheet opened by Enter closes by Escape and gives the focus back to its row
+    await tabTo('.down__row', '优惠券')
+    await page.keyboard.press('Enter')
+    await down.locator('.coupon-sheet').getByText('不使用优惠券').waitFor()
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.coupon-sheet'))).toBe(true)
+    await page.keyboard.press('Escape')
+    await down.locator('.coupon-sheet').waitFor({ state: 'hidden' })
+    await expect.poll(() => focusedIs('.down__row', '优惠券')).toBe(true)
+
+    // tomorrow at the first offered hour: the day column one step down
+    await tabTo('.down__row', '服务时间')
+    await page.keyboard.press('Enter')
+    await down.locator('.time-picker .van-picker__confirm').waitFor()
+    await tabTo('.van-picker-column__wrapper', '日')
+    await page.keyboard.press('ArrowDown')
+    await page.waitForTimeout(600)
+    await tabTo('.van-picker__confirm')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => down.locator('.down__row', { hasText: '服务时间' }).textContent()).toMatch(/\d{4}-\d\d-\d\d \d\d:\d\d/)
+
+    // balance is the preset way to pay; a payment password is set on the way if there is none yet
+    await tabTo('.down__pay')
+    await page.keyboard.press('Enter')
+    const prompt = page.locator('.pay-prompt__box')
+    const missing = page.locator('.pay-missing__box')
+    await prompt.or(missing).first().waitFor()
+    if (await missing.isVisible()) {
+      await tabTo('.dialog-confirm', '去设置')
+      await page.keyboard.press('Enter')
+      const setPay = layer(page, '/myPage/setPay/setPay')
+      await setPay.getByPlaceholder('请输入6位新密码').waitFor()
+      await tabTo('input', '请输入6位新密码')
+      await page.keyboard.type(PAY_PASSWORD)
+      await tabTo('input', '请再次输入6位新密码')
+      await page.keyboard.type(PAY_PASSWORD)
+      await tabTo('button', '确认修改')
+      await page.keyboard.press('Enter')
+      await page.locator('.van-toast', { hasText: '设置成功' }).waitFor()
+      await down.waitFor()
+      await tabTo('.down__pay')
+      await page.keyboard.press('Enter')
+    }
+    await prompt.waitFor()
+    // the six boxes take the focus as the prompt opens
+    await expect.poll(() => focusedIs('.code-boxes__field')).toBe(true)
+    await page.keyboard.type(PAY_PASSWORD)
+    await tabTo('.pay-prompt__button', '确定')
+    await page.keyboard.press('Enter')
+    await page.locator('.van-toast', { hasText: '支付成功' }).waitFor()
+    const success = layer(page, '/pages/service/success/success')
+    await success.getByText('服务完成后，您将获得', { exact: false }).waitFor({ timeout: 5000 })
+  }, 120_000)
+})
