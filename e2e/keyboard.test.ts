@@ -7,8 +7,6 @@ const baseUrl = inject('baseUrl')
 const LOGIN = '/pages/index/login/login'
 const DETAILS = '/pages/service/details/details'
 const DOWN = '/pages/service/down/down'
-// the demo account: a default address in 厦门 and a balance
-const PHONE = '13800138000'
 const PAY_PASSWORD = '135790'
 // "按面积日常保洁": spec-priced, offered in 厦门
 const SERVICE = 3
@@ -21,6 +19,33 @@ beforeAll(async () => {
   page = (await phonePage(browser)).page
 })
 afterAll(async () => browser?.close())
+
+// its own new account, so no other journey's payment password or address gets in the way
+const PHONE = '135' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+
+/** A default address in 厦门 for the logged-in user, saved as the address page would: setup, not the road under test. */
+async function saveAddress(): Promise<void> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('zv:token') ?? '""') as string)
+  const res = await fetch(`${baseUrl}api/User/SaveAddress`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', Authorization: token },
+    body: JSON.stringify({
+      Id: 0,
+      Addressee: '键盘旅程',
+      Phone: PHONE,
+      AreaName: '福建省厦门市思明区',
+      Address: '软件园二期观日路1号',
+      Province: '350000',
+      City: '350200',
+      Area: '350203',
+      IsDefault: true,
+      PostalCode: '',
+      Lng: '118.18237',
+      Lat: '24.49108',
+    }),
+  })
+  expect(((await res.json()) as { code: number }).code).toBe(0)
+}
 
 async function smsCode(phone: string): Promise<string> {
   for (let i = 0; i < 50; i++) {
@@ -74,6 +99,7 @@ describe('keyboard only', () => {
     await tabTo('.login__submit')
     await page.keyboard.press('Enter')
     await layer(page, '/pages/index/index').waitFor()
+    await saveAddress()
 
     // the service, as a followed link opens it
     await page.evaluate((u) => (location.hash = '#' + u), `${DETAILS}?id=${SERVICE}`)
@@ -119,28 +145,25 @@ describe('keyboard only', () => {
     await page.keyboard.press('Enter')
     await expect.poll(() => down.locator('.down__row', { hasText: '服务时间' }).textContent()).toMatch(/\d{4}-\d\d-\d\d \d\d:\d\d/)
 
-    // balance is the preset way to pay; a payment password is set on the way if there is none yet
+    // balance is the preset way to pay; a new account sets its payment password on the way
+    await tabTo('.down__pay')
+    await page.keyboard.press('Enter')
+    await page.locator('.pay-missing__box').waitFor()
+    await tabTo('.dialog-confirm', '去设置')
+    await page.keyboard.press('Enter')
+    const setPay = layer(page, '/myPage/setPay/setPay')
+    await setPay.getByPlaceholder('请输入6位新密码').waitFor()
+    await tabTo('input', '请输入6位新密码')
+    await page.keyboard.type(PAY_PASSWORD)
+    await tabTo('input', '请再次输入6位新密码')
+    await page.keyboard.type(PAY_PASSWORD)
+    await tabTo('button', '确认修改')
+    await page.keyboard.press('Enter')
+    await page.locator('.van-toast', { hasText: '设置成功' }).waitFor()
+    await down.waitFor()
     await tabTo('.down__pay')
     await page.keyboard.press('Enter')
     const prompt = page.locator('.pay-prompt__box')
-    const missing = page.locator('.pay-missing__box')
-    await prompt.or(missing).first().waitFor()
-    if (await missing.isVisible()) {
-      await tabTo('.dialog-confirm', '去设置')
-      await page.keyboard.press('Enter')
-      const setPay = layer(page, '/myPage/setPay/setPay')
-      await setPay.getByPlaceholder('请输入6位新密码').waitFor()
-      await tabTo('input', '请输入6位新密码')
-      await page.keyboard.type(PAY_PASSWORD)
-      await tabTo('input', '请再次输入6位新密码')
-      await page.keyboard.type(PAY_PASSWORD)
-      await tabTo('button', '确认修改')
-      await page.keyboard.press('Enter')
-      await page.locator('.van-toast', { hasText: '设置成功' }).waitFor()
-      await down.waitFor()
-      await tabTo('.down__pay')
-      await page.keyboard.press('Enter')
-    }
     await prompt.waitFor()
     // the six boxes take the focus as the prompt opens
     await expect.poll(() => focusedIs('.code-boxes__field')).toBe(true)
