@@ -71,12 +71,13 @@ const focusedIs = (selector: string, text?: string) =>
 
 /** Presses Tab until the control is focused, as a keyboard user would; fails if it is never reached. */
 async function tabTo(selector: string, text?: string, max = 80): Promise<void> {
+  const seen: string[] = []
   for (let i = 0; i < max; i++) {
     await page.keyboard.press('Tab')
     if (await focusedIs(selector, text)) return
-    if (process.env.KB_DEBUG) console.log(await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 120)))
+    seen.push(await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 100) ?? ''))
   }
-  throw new Error(`Tab never reached ${selector} ${text ?? ''}`)
+  throw new Error(`Tab never reached ${selector} ${text ?? ''}; last focused:\n${seen.slice(-6).join('\n')}`)
 }
 
 describe('keyboard only', () => {
@@ -130,6 +131,11 @@ describe('keyboard only', () => {
     await page.keyboard.press('Enter')
     await down.locator('.coupon-sheet').getByText('不使用优惠券').waitFor()
     await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.coupon-sheet'))).toBe(true)
+    // Tab and Shift+Tab go round inside the sheet, never to the page beneath
+    for (const key of [...Array<string>(12).fill('Tab'), ...Array<string>(12).fill('Shift+Tab')]) {
+      await page.keyboard.press(key)
+      expect(await page.evaluate(() => !!document.activeElement?.closest('.coupon-sheet'))).toBe(true)
+    }
     await page.keyboard.press('Escape')
     await down.locator('.coupon-sheet').waitFor({ state: 'hidden' })
     await expect.poll(() => focusedIs('.down__row', '优惠券')).toBe(true)
@@ -143,6 +149,7 @@ describe('keyboard only', () => {
     await page.waitForTimeout(600)
     await tabTo('.van-picker__confirm')
     await page.keyboard.press('Enter')
+    await down.locator('.time-picker').waitFor({ state: 'hidden' })
     await expect.poll(() => down.locator('.down__row', { hasText: '服务时间' }).textContent()).toMatch(/\d{4}-\d\d-\d\d \d\d:\d\d/)
 
     // balance is the preset way to pay; a new account sets its payment password on the way
