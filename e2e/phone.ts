@@ -1,5 +1,12 @@
-import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+/**
+ * What drives the real app in a browser: Chromium, a phone-sized page, the sandbox server on a free
+ * port. Journeys (through `./journey`) and the bench share it.
+ */
+import { execFileSync, spawn } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 /** Debian's Chromium, from CHROMIUM_PATH or the PATH. */
@@ -24,9 +31,16 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A phone-sized, touch-enabled page: Vant listens to touch events. */
-export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A phone-sized, touch-enabled page: Vant listens to touch events. The app's service worker is
+ * blocked unless asked for, so a journey's own request routing sees every request.
+ */
+export async function phonePage(
+  browser: Browser,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: { width: 375, height: 740 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -41,3 +55,74 @@ export async function phonePage(browser: Browser): Promise<{ context: BrowserCon
 
 /** The visible page layer of a route. */
 export const layer = (page: Page, route: string) => page.locator(`.page-layer[data-route="${route}"]:not(.page-layer--hidden)`)
+
+/** A port nobody listens on right now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as { port: number }).port
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+export interface Sandbox {
+  /** "http://127.0.0.1:<port>/" */
+  baseUrl: string
+  stop(): void
+}
+
+/**
+ * Starts the real server on a free port with a fresh database (removed again by `stop`), serving
+ * the built app; resolves once it answers. `env` adds settings (SANDBOX, SMS_RESEND_SECONDS, …).
+ */
+export async function startSandbox(env: Record<string, string> = {}, ms = 30000): Promise<Sandbox> {
+  const port = await freePort()
+  const dir = mkdtempSync(join(tmpdir(), 'zv-sandbox-'))
+  const baseUrl = `http://127.0.0.1:${port}/`
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(dir, 'sandbox.db'), UPLOAD_DIR: join(dir, 'uploads'), BASE_URL: baseUrl, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  server.stdout?.on('data', (d) => (output += String(d)))
+  server.stderr?.on('data', (d) => (output += String(d)))
+  const stop = () => {
+    server.kill()
+    rmSync(dir, { recursive: true, force: true })
+  }
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    if (server.exitCode !== null) break
+    try {
+      if ((await fetch(baseUrl + 'api/Index/GetBaseSetting')).ok) return { baseUrl, stop }
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  stop()
+  const why = server.exitCode !== null ? `sandbox server exited with ${server.exitCode}` : 'sandbox server did not start in time'
+  throw new Error(`${why}\n${output}`)
+}
+
+/** Logs the demo account in through the token endpoint, as the login page would, and stores the session. */
+export async function logInDemo(page: Page, baseUrl: string): Promise<void> {
+  const res = await fetch(baseUrl + 'token', {
+    method: 'POST',
+    headers: { logintype: '11', 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: '13800138000', password: process.env.DEMO_PASSWORD || 'abc123', grant_type: 'password' }),
+  })
+  const answer = (await res.json()) as { access_token?: string; user?: string }
+  if (!answer.access_token) throw new Error(`demo login refused: ${JSON.stringify(answer)}`)
+  await page.goto(baseUrl)
+  await page.evaluate(
+    ([token, user]) => {
+      localStorage.setItem('zv:token', JSON.stringify('Bearer ' + token))
+      localStorage.setItem('zv:JZ_User', JSON.stringify(user))
+    },
+    [answer.access_token, answer.user ?? ''] as const,
+  )
+}

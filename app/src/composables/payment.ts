@@ -38,8 +38,7 @@ import { ref, type Ref } from 'vue'
 import type { Envelope } from '@contract/envelope'
 import { HtppRequest, networkGate } from '@/api/modules/api'
 import { platform, type PayProvider } from '@/platform'
-import { open, pageTimeout, usePageEntry } from '@/shell'
-import { withPage } from '@/shell/navigation'
+import { bindToPage, open, pageTimeout } from '@/shell'
 import { records } from '@/store'
 import { util } from '@/utils'
 import { withQuery } from '@/utils/query'
@@ -106,6 +105,11 @@ export interface PaymentOptions {
   onPromptClose?: PayOutcome
   /** a loading text shown while the platform payment runs */
   payingText?: string
+  /**
+   * Runs before the pay request (saving the order it pays, say): `go` sends the request, `stop`
+   * drops it. The flag stays set in between.
+   */
+  prepare?: (payType: PayType, go: () => void, stop: () => void) => void
 }
 
 export interface Payment {
@@ -181,7 +185,6 @@ export function payPasswordProblem(text: string, messages: [empty: string, short
 }
 
 export function usePayment(options: PaymentOptions): Payment {
-  const entry = usePageEntry()
   const method = options.method ?? 'GET'
   const guard = options.guard ?? true
   const promptCloses = options.promptCloses ?? 'onSend'
@@ -194,7 +197,7 @@ export function usePayment(options: PaymentOptions): Payment {
   const isCke = ref(false)
 
   // answers and platform results may arrive while another page is on top: timers stay with this one
-  const onPage = (fn: () => void) => (entry ? withPage(entry, fn) : fn())
+  const onPage = bindToPage((fn: () => void) => fn())
 
   function toast(text: ToastText | undefined, icon: 'success' | 'error' | 'none', ctx: PayContext): void {
     if (text === undefined) return
@@ -202,7 +205,7 @@ export function usePayment(options: PaymentOptions): Payment {
     if (!title) return
     if (icon === 'success') util.showOk(title)
     else if (icon === 'error') util.showError(title)
-    else platform().toast({ title, icon: 'none' })
+    else util.showText(title)
   }
 
   /** The outcome of a pay request: the flag is cleared once it is known. */
@@ -269,15 +272,19 @@ export function usePayment(options: PaymentOptions): Payment {
     if (promptCloses === 'onSend') promptOpen.value = false
     const password = type === 1 ? MyPayPwd.value : ''
     MyPayPwd.value = ''
-    const body = options.buildBody(type, password)
-    const path = method === 'GET' ? withQuery(options.endpoint, body) : options.endpoint
-    HtppRequest.http(
-      path,
-      method,
-      method === 'GET' ? {} : body,
-      (env) => onAnswer(type, env),
-      () => report(options.outcomes.requestFailed, { payType: type, msg: '' }),
-    )
+    const request = () => {
+      const body = options.buildBody(type, password)
+      const path = method === 'GET' ? withQuery(options.endpoint, body) : options.endpoint
+      HtppRequest.http(
+        path,
+        method,
+        method === 'GET' ? {} : body,
+        (env) => onAnswer(type, env),
+        () => report(options.outcomes.requestFailed, { payType: type, msg: '' }),
+      )
+    }
+    if (!options.prepare) return request()
+    options.prepare(type, request, () => void (isCke.value = false))
   }
 
   function lock(): boolean {

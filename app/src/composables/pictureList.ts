@@ -1,5 +1,5 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import { platform } from '@/platform'
+import { util } from '@/utils'
 import { uploadPicture } from '@/utils/upload'
 
 /** An attached picture: its address and the backend's picture id. */
@@ -51,7 +51,7 @@ export function usePictureList(options: { max: number }): PictureList {
 
   function preview(index: number): void {
     const urls = list.value.map((p) => p.Url)
-    if (urls[index]) platform().previewImage(urls, urls[index])
+    if (urls[index]) util.previewImage(urls, urls[index])
   }
 
   const ids = () => list.value.map((p) => p.Id).join(',')

@@ -1,5 +1,6 @@
 import { announce } from '@/composables/a11y'
 import { appVersion } from '@/config'
+import { loadOnce } from './loadOnce'
 import { fetchWithTimeout, parseBody } from './webHttp'
 import type { HttpResponse, Platform, PushMessage } from './types'
 
@@ -7,8 +8,8 @@ const extras = () => import('./webExtras').then((m) => m.webExtras)
 
 const STORAGE_PREFIX = 'zv:'
 // Vant's toast and dialog load on first use so the first screen does not pay for them.
-const vantToast = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m)
-const vantDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+const vantToast = loadOnce(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m))
+const vantDialog = loadOnce(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m))
 
 function detectPlatform(): string {
   const ua = navigator.userAgent
@@ -20,8 +21,9 @@ function detectPlatform(): string {
 let loadingToast: { close(): void } | null = null
 
 export function createWebPlatform(): Platform {
-  // fetched once the first screen is up, so a tap never waits for it
-  setTimeout(() => void extras().catch(() => {}), 4000)
+  // fetched once the first screen is up, so a tap never waits for it and a toast or the offline
+  // dialog can still be drawn when the network goes away later
+  setTimeout(() => void Promise.all([extras(), vantToast(), vantDialog()]).catch(() => {}), 4000)
   const pushListeners: Array<(m: PushMessage) => void> = []
   return {
     async request(req) {

@@ -1,21 +1,14 @@
 import type { FastifyError, FastifyReply } from 'fastify'
-import { Type } from 'typebox'
-import { CodePurpose, DISABLED_LOGIN_TEXT, isMobilePhone, LoginType, type TokenAnswer } from '../../../contract/index'
+import { CodePurpose, DISABLED_LOGIN_TEXT, isMobilePhone, LoginType, TokenFormSchema, type TokenAnswer } from '../../../contract/index'
 import { issueToken, verifyPassword } from '../auth/crypto'
 import { Refusal } from '../http/envelope'
+import { publicBase } from '../http/urls'
 import { validationMessage } from '../http/errors'
 import { DEFAULT_AVATAR, newAccount, tokenUser } from '../repos/accounts'
 import { consumeBinding } from '../repos/phoneBindings'
 import { checkCode } from '../repos/smsCodes'
 import { findUserByPhone, type UserRow } from '../repos/users'
 import type { App, Routes } from '../types'
-
-const FormSchema = Type.Object({
-  username: Type.Optional(Type.String({ maxLength: 64 })),
-  password: Type.Optional(Type.String({ maxLength: 64 })),
-  grant_type: Type.String(),
-  LoginType: Type.Optional(Type.String()),
-})
 
 const WRONG = '账号或密码错误'
 
@@ -121,7 +114,7 @@ export default (async (app) => {
   app.post(
     '/token',
     {
-      schema: { body: FormSchema },
+      schema: { body: TokenFormSchema },
       attachValidation: true,
       // malformed bodies are answered in this endpoint's own form too
       errorHandler(err: FastifyError, req, reply) {
@@ -149,7 +142,7 @@ export default (async (app) => {
         access_token: issueToken(app.db, user.Id, app.settings.sessionDays),
         token_type: 'bearer',
         expires_in: Math.round(app.settings.sessionDays * 86_400),
-        user: JSON.stringify(tokenUser(user, app.settings.baseUrl)),
+        user: JSON.stringify(tokenUser(user, publicBase(req))),
       }
       return reply.header('Cache-Control', 'no-store').send(answer)
     },
