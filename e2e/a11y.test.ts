@@ -1,32 +1,18 @@
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { axeViolations, selectedRoutes, sheetsSelected } from './axe'
-import { launchBrowser, layer, phonePage } from './phone'
+import { baseUrl, layer, useBrowser } from './journey'
 import { routeVisits } from './routeVisits'
+import { logIn } from './session'
+import { DETAILS, DOWN, pickTime } from './steps'
 
 // A11Y_ROUTES=/myPage/order,/pages/shop checks only those routes (paths or parts of them);
 // A11Y_SHEETS=1 adds the sheets and dialogs to such a run.
-const baseUrl = inject('baseUrl')
-const LOGIN = '/pages/index/login/login'
-const DETAILS = '/pages/service/details/details'
-const DOWN = '/pages/service/down/down'
-const DEMO_PHONE = '13800138000'
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'abc123'
 // "按面积日常保洁": spec-priced, offered in 厦门
 const SERVICE = 3
 
-let browser: Browser
+const browser = useBrowser()
 let page: Page
-
-async function logIn(): Promise<void> {
-  await page.goto(baseUrl + '#' + LOGIN)
-  const login = layer(page, LOGIN)
-  await login.getByPlaceholder('请输入手机号').fill(DEMO_PHONE)
-  await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-  await login.getByRole('checkbox', { name: '同意协议' }).tap()
-  await login.getByRole('button', { name: '登录', exact: true }).tap()
-  await layer(page, '/pages/index/index').waitFor()
-}
 
 /** Settles after loading: answers in, transitions done. */
 async function settle(): Promise<void> {
@@ -44,12 +30,11 @@ async function findings(route: string): Promise<string[]> {
   return axeViolations(page, route)
 }
 
+// the demo account, with its data
 beforeAll(async () => {
-  browser = await launchBrowser()
-  ;({ page } = await phonePage(browser))
-  await logIn()
+  page = browser.page()
+  await logIn(page, baseUrl)
 })
-afterAll(async () => browser?.close())
 
 describe('every route has no WCAG 2.1 A/AA violations', () => {
   const visits = selectedRoutes(routeVisits)
@@ -98,13 +83,7 @@ describe.runIf(sheetsSelected())('the sheets and dialogs have no WCAG 2.1 A/AA v
   })
 
   it('the missing-password dialog', async () => {
-    await down.locator('.down__row', { hasText: '服务时间' }).tap()
-    const picker = down.locator('.time-picker')
-    const column = (i: number) => picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item')
-    if ((await column(2).count()) > 1) await column(2).nth(1).tap()
-    else await column(1).nth(1).tap()
-    await page.waitForTimeout(600)
-    await picker.locator('.van-picker__confirm').tap()
+    await pickTime(page, down)
     // the demo account has no payment password yet
     await down.locator('.down__pay').tap()
     await down.locator('.pay-missing__box').waitFor()

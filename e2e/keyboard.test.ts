@@ -1,27 +1,21 @@
-import type { SandboxSms } from '../contract/auth'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launchBrowser, layer, phonePage } from './phone'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { CodePurpose } from '../contract/auth'
+import { baseUrl, layer, newPhone, smsCode, useBrowser } from './journey'
+import { DETAILS, DOWN, LOGIN } from './steps'
 
-const baseUrl = inject('baseUrl')
-const LOGIN = '/pages/index/login/login'
-const DETAILS = '/pages/service/details/details'
-const DOWN = '/pages/service/down/down'
 const PAY_PASSWORD = '135790'
 // "按面积日常保洁": spec-priced, offered in 厦门
 const SERVICE = 3
 
-let browser: Browser
+const browser = useBrowser()
 let page: Page
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  page = (await phonePage(browser)).page
+beforeAll(() => {
+  page = browser.page()
 })
-afterAll(async () => browser?.close())
 
 // its own new account, so no other journey's payment password or address gets in the way
-const PHONE = '135' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+const PHONE = newPhone('135')
 
 /** A default address in 厦门 for the logged-in user, saved as the address page would: setup, not the road under test. */
 async function saveAddress(): Promise<void> {
@@ -45,16 +39,6 @@ async function saveAddress(): Promise<void> {
     }),
   })
   expect(((await res.json()) as { code: number }).code).toBe(0)
-}
-
-async function smsCode(phone: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const list = (await (await fetch(`${baseUrl}sandbox/sms?phone=${phone}`)).json()) as SandboxSms[]
-    const found = list.find((m) => m.purpose === 1)
-    if (found) return found.code
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`no login code for ${phone}`)
 }
 
 /** The focused element as a short description: its selector match and its name or text. */
@@ -92,7 +76,7 @@ describe('keyboard only', () => {
     await page.keyboard.type(PHONE)
     await tabTo('button', '获取验证码')
     await page.keyboard.press('Enter')
-    const code = await smsCode(PHONE)
+    const { code } = await smsCode(PHONE, CodePurpose.Login)
     await tabTo('input', '验证码')
     await page.keyboard.type(code)
     await tabTo('[role="checkbox"]', '同意协议')
