@@ -1,10 +1,10 @@
 import type { Locator, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { axeViolations, selectedRoutes, sheetsSelected } from './axe'
-import { baseUrl, layer, useBrowser } from './journey'
+import { baseUrl, layer, newPhone, useBrowser } from './journey'
 import { routeVisits } from './routeVisits'
 import { logIn } from './session'
-import { DETAILS, DOWN, pickTime } from './steps'
+import { DETAILS, DOWN, pickTime, sessionApi, smsLogin, xiamenAddress } from './steps'
 
 // A11Y_ROUTES=/myPage/order,/pages/shop checks only those routes (paths or parts of them);
 // A11Y_SHEETS=1 adds the sheets and dialogs to such a run.
@@ -48,6 +48,13 @@ describe('every route has no WCAG 2.1 A/AA violations', () => {
 
 describe.runIf(sheetsSelected())('the sheets and dialogs have no WCAG 2.1 A/AA violations', () => {
   let down: Locator
+  // a new account with an address: no payment password yet, and the demo account is left as it was
+  const phone = newPhone('134')
+  beforeAll(async () => {
+    page = await browser.freshPage()
+    await smsLogin(page, phone)
+    expect(await sessionApi(page, 'api/User/SaveAddress', xiamenAddress('无障碍旅程', phone))).toMatchObject({ code: 0 })
+  })
 
   it('the spec sheet', async () => {
     await page.goto(baseUrl + '#' + `${DETAILS}?id=${SERVICE}`)
@@ -84,7 +91,7 @@ describe.runIf(sheetsSelected())('the sheets and dialogs have no WCAG 2.1 A/AA v
 
   it('the missing-password dialog', async () => {
     await pickTime(page, down)
-    // the demo account has no payment password yet
+    // the new account has no payment password yet
     await down.locator('.down__pay').tap()
     await down.locator('.pay-missing__box').waitFor()
     const found = await findings('missing-password dialog')
@@ -111,14 +118,8 @@ describe.runIf(sheetsSelected())('the sheets and dialogs have no WCAG 2.1 A/AA v
   })
 
   it('the pay-password prompt', async () => {
-    // a payment password for the demo account, through its own page
-    await page.goto(baseUrl + '#/myPage/setPay/setPay?type=1')
-    await page.reload()
-    const setPay = layer(page, '/myPage/setPay/setPay')
-    await setPay.getByPlaceholder('请输入6位新密码').fill('135790')
-    await setPay.getByPlaceholder('请再次输入6位新密码').fill('135790')
-    await setPay.getByRole('button', { name: '确认修改' }).tap()
-    await page.locator('.van-toast', { hasText: '设置成功' }).waitFor()
+    // a payment password, as the account pages would set it
+    expect(await sessionApi(page, 'api/User/ChangPayPassword?PayPassword=135790&OldPayPassword=')).toMatchObject({ code: 0 })
     await page.goto(baseUrl + '#/myPage/order/order?tabId=1')
     await page.reload()
     const orders = layer(page, '/myPage/order/order')
@@ -147,5 +148,34 @@ describe.runIf(sheetsSelected())('the sheets and dialogs have no WCAG 2.1 A/AA v
     await page.evaluate(() => (location.hash = '#/pages/service/details/details?id=1'))
     await page.locator('.van-dialog').getByText('网络未连接').waitFor()
     expect(await findings('confirm dialog')).toEqual([])
+  })
+})
+
+describe.runIf(sheetsSelected())('at 200 % zoom', () => {
+  // a phone's 375 × 740 at twice the size: half the CSS pixels
+  const roads = ['/pages/index/index', '/pages/service/service', '/pages/my/my', `${DETAILS}?id=${SERVICE}`, DOWN, '/myPage/order/order', '/pages/index/login/login']
+
+  it.each(roads)('%s fits the width and keeps the tab bar labels whole', async (url) => {
+    const context = await browser.browser().newContext({ viewport: { width: 188, height: 370 }, deviceScaleFactor: 4, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const zoomed = await context.newPage()
+    try {
+      await logIn(zoomed, baseUrl)
+      await zoomed.goto(baseUrl + '#' + url)
+      await zoomed.reload()
+      await layer(zoomed, url.split('?')[0]!).waitFor()
+      await zoomed.waitForLoadState('networkidle').catch(() => {})
+      const fit = await zoomed.evaluate(() => {
+        const shown = [...document.querySelectorAll<HTMLElement>('.page-layer:not(.page-layer--hidden)')].pop()!
+        const scroll = shown.querySelector<HTMLElement>('.page-layer__scroll')!
+        const bar = shown.querySelector<HTMLElement>('.tab-bar')
+        return {
+          sideways: scroll.scrollWidth - scroll.clientWidth,
+          tabBarClipped: bar ? bar.scrollHeight > bar.clientHeight + 1 : false,
+        }
+      })
+      expect(fit).toEqual({ sideways: 0, tabBarClipped: false })
+    } finally {
+      await context.close()
+    }
   })
 })

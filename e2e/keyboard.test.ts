@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { CodePurpose } from '../contract/auth'
 import { baseUrl, layer, newPhone, smsCode, useBrowser } from './journey'
-import { DETAILS, DOWN, LOGIN } from './steps'
+import { DETAILS, DOWN, LOGIN, sessionApi, xiamenAddress } from './steps'
 
 const PAY_PASSWORD = '135790'
 // "按面积日常保洁": spec-priced, offered in 厦门
@@ -17,28 +17,9 @@ beforeAll(() => {
 // its own new account, so no other journey's payment password or address gets in the way
 const PHONE = newPhone('135')
 
-/** A default address in 厦门 for the logged-in user, saved as the address page would: setup, not the road under test. */
+/** A default address in 厦门 for the new account: setup, not the road under test. */
 async function saveAddress(): Promise<void> {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('zv:token') ?? '""') as string)
-  const res = await fetch(`${baseUrl}api/User/SaveAddress`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: token },
-    body: JSON.stringify({
-      Id: 0,
-      Addressee: '键盘旅程',
-      Phone: PHONE,
-      AreaName: '福建省厦门市思明区',
-      Address: '软件园二期观日路1号',
-      Province: '350000',
-      City: '350200',
-      Area: '350203',
-      IsDefault: true,
-      PostalCode: '',
-      Lng: '118.18237',
-      Lat: '24.49108',
-    }),
-  })
-  expect(((await res.json()) as { code: number }).code).toBe(0)
+  expect(await sessionApi(page, 'api/User/SaveAddress', xiamenAddress('键盘旅程', PHONE))).toMatchObject({ code: 0 })
 }
 
 /** The focused element as a short description: its selector match and its name or text. */
