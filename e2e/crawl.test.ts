@@ -144,7 +144,8 @@ async function visit(c: Crawler, v: RouteVisit, n: number): Promise<string[]> {
   c.lastActivity = Date.now()
   // a different address each time: a fresh page stack rather than a hash change
   await c.page.goto(`${baseUrl}?visit=${n}#${v.url}`, { waitUntil: 'load' })
-  await c.page.locator('.page-layer').first().waitFor({ timeout: 10_000 }).catch(() => c.problems.push('no page shown'))
+  // the visible layer: a page opened at start sits over the hidden entry tab
+  await c.page.locator('.page-layer:not(.page-layer--hidden)').first().waitFor({ timeout: 10_000 }).catch(() => c.problems.push('no page shown'))
   const stuck = async () => {
     const up: string[] = []
     for (const [what, selector] of STUCK) {
