@@ -3,6 +3,7 @@
  * Each area declares its own part beside its wire shapes; the client's calls are typed by the whole.
  */
 import type { BaseEndpoints } from './base'
+import type { OrdersEndpoints } from './orders'
 
 /** A GET endpoint: its query (keys in the order the client sends them) and its `data`. */
 export interface Get<Q, D> {
@@ -20,8 +21,7 @@ export interface Post<B, D> {
 
 export type NoQuery = Record<string, never>
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Endpoints extends BaseEndpoints {}
+export interface Endpoints extends BaseEndpoints, OrdersEndpoints {}
 
 export type GetPath = { [P in keyof Endpoints]: Endpoints[P] extends Get<unknown, unknown> ? P : never }[keyof Endpoints]
 export type PostPath = { [P in keyof Endpoints]: Endpoints[P] extends Post<unknown, unknown> ? P : never }[keyof Endpoints]

@@ -53,6 +53,8 @@ export async function buildApp(partial: Partial<Settings> = {}, db?: Database): 
   await app.register(index, { prefix: '/api/Index' })
   await app.register(import('./routes/places'), { prefix: '/api/Index' })
   await app.register(service, { prefix: '/api/Service' })
+  await app.register(import('./routes/orders'), { prefix: '/api/Service' })
+  await app.register(import('./routes/providers'))
   await app.register(user, { prefix: '/api/User' })
   await app.register(import('./routes/addresses'), { prefix: '/api/User' })
   await app.register(business, { prefix: '/api/Business' })

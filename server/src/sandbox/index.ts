@@ -3,6 +3,7 @@ import { listSms } from '../repos/smsOutbox'
 import type { Routes } from '../types'
 import { authorizePage, targetOrigin } from './authorize'
 import cashier from './cashier'
+import orders from './orders'
 
 const page = (title: string, body: string) =>
   `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
@@ -18,6 +19,7 @@ const entries: [string, string][] = [
   ['/sandbox/authorize?provider=weixin', '微信授权登录页'],
   ['/sandbox/authorize?provider=apple', 'Apple 登录页'],
   ['/sandbox/cashier?provider=wxpay&orderInfo=', '收银台（微信支付 / 支付宝，由支付接口的 msg 打开）'],
+  ['/sandbox/orders', '订单运营（分配、接单、上门确认、服务记录、完成、处理申诉）'],
   ['/sandbox/accounts/13800138000', '账号状态（POST {"Disabled": true|false} 禁用或恢复，模拟运营操作）'],
 ]
 
@@ -107,6 +109,7 @@ export default (async (app) => {
   )
 
   await app.register(cashier)
+  await app.register(orders)
 
   app.get<{ Params: { name: string } }>('/Content/app/:name', async (req, reply) => {
     const { name } = req.params
