@@ -21,6 +21,11 @@ export interface PictureList {
   ids(): string
 }
 
+/** Previews picture `index` among `urls`. */
+export function previewPictures(urls: string[], index: number): void {
+  if (urls[index]) platform().previewImage(urls, urls[index])
+}
+
 /** Pictures a user attaches by upload, at most `max` of them. */
 export function usePictureList(options: { max: number }): PictureList {
   const list = ref<PictureItem[]>([])
@@ -50,8 +55,10 @@ export function usePictureList(options: { max: number }): PictureList {
   }
 
   function preview(index: number): void {
-    const urls = list.value.map((p) => p.Url)
-    if (urls[index]) platform().previewImage(urls, urls[index])
+    previewPictures(
+      list.value.map((p) => p.Url),
+      index,
+    )
   }
 
   const ids = () => list.value.map((p) => p.Id).join(',')
