@@ -2,6 +2,9 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { uploadPicture } from '@/utils/upload'
 
+/** At most this many pictures go with a review, an appeal or feedback. */
+export const MAX_PICTURES = 6
+
 /** An attached picture: its address and the backend's picture id. */
 export interface PictureItem {
   Url: string
