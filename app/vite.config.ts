@@ -1,13 +1,84 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 const sandbox = process.env.SANDBOX_URL ?? 'http://localhost:8080'
+// the paths the backend answers: never the app shell, never cached by the worker
+const backendPaths = ['/api', '/token', '/uploads', '/sandbox', '/Content']
+
+const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest|txt)$/
+
+/** Writes .br and .gz beside every text asset, so the server sends them without work per request. */
+function precompress(outDir: string): Plugin {
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const p = join(dir, name)
+      return statSync(p).isDirectory() ? walk(p) : [p]
+    })
+  return {
+    name: 'zv-precompress',
+    apply: 'build',
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of walk(outDir)) {
+          if (!COMPRESSIBLE.test(file)) continue
+          const body = readFileSync(file)
+          if (body.length < 1024) continue
+          writeFileSync(file + '.br', brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
+          writeFileSync(file + '.gz', gzipSync(body, { level: 9 }))
+        }
+      },
+    },
+  }
+}
 
 export default defineConfig({
   root: r('.'),
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    VitePWA({
+      // a new version waits for the next start instead of swapping chunks under a running app
+      registerType: 'prompt',
+      injectRegister: 'inline',
+      pwaAssets: { image: 'public/static/logo.svg', preset: 'minimal-2023', includeHtmlHeadLinks: false },
+      manifest: {
+        name: 'Zemvale家政',
+        short_name: 'Zemvale家政',
+        description: '家政服务预约',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        theme_color: '#3c8ff5',
+        background_color: '#ffffff',
+        // drawn at build time from the logo, beside it
+        icons: [
+          { src: '/static/pwa-192x192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/static/pwa-512x512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/static/maskable-icon-512x512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // every page chunk and style, so each page opens offline after one visit
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        globIgnores: ['**/*.br', '**/*.gz'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: backendPaths.map((p) => new RegExp('^' + p + '(/|$)')),
+        cleanupOutdatedCaches: true,
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        // API answers and uploads always come from the network
+        runtimeCaching: [],
+      },
+    }),
+    precompress(r('./dist')),
+  ],
   resolve: { alias: { '@': r('./src'), '@contract': r('../contract') } },
   define: {
     __APP_VERSION__: JSON.stringify('1.2.0'),
@@ -17,10 +88,11 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  build: { outDir: r('./dist'), emptyOutDir: true, target: 'es2020', cssCodeSplit: true },
+  // no per-route preload lists in the entry chunk: after the first visit the worker has every chunk
+  build: { outDir: r('./dist'), emptyOutDir: true, target: 'es2020', cssCodeSplit: true, modulePreload: false },
   server: {
     port: 5173,
     // the API, the token endpoint, uploads and the sandbox pages come from the sandbox backend
-    proxy: Object.fromEntries(['/api', '/token', '/uploads', '/sandbox', '/Content'].map((p) => [p, { target: sandbox, changeOrigin: true }])),
+    proxy: Object.fromEntries(backendPaths.map((p) => [p, { target: sandbox, changeOrigin: true }])),
   },
 })

@@ -10,8 +10,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { launchBrowser, phonePage } from '../e2e/phone'
+import { audit, type LighthouseFigures } from './lighthouse'
 
 const BUDGET_KIB = 45
+/** what the first screen must reach (the Lighthouse figures are medians over the rounds) */
+const budgets = { score: 99, cls: 0.01, lcpMs: 1600, firstScreenKiB: BUDGET_KIB, wireKiB: 70 }
+const rounds = Number(process.argv.find((a) => a.startsWith('--rounds='))?.slice(9) ?? 3)
 const HOME = '.page-layer[data-route="/pages/index/index"]'
 const marks = {
   banners: `${HOME} [data-bench="banners"] img`,
@@ -53,8 +57,15 @@ async function main() {
 
     const assets: Array<{ url: string; type: string; raw: number; gzip: number; at: number }> = []
     let requests = 0
+    // bytes that crossed the wire (compressed bodies and headers), by the time each arrived
+    const wire: Array<{ bytes: number; at: number }> = []
     const t0 = Date.now()
     page.on('request', () => requests++)
+    page.on('requestfinished', async (req) => {
+      const at = Date.now() - t0
+      const sizes = await req.sizes().catch(() => null)
+      if (sizes) wire.push({ bytes: sizes.responseBodySize + sizes.responseHeadersSize, at })
+    })
     page.on('response', async (res) => {
       const type = res.request().resourceType()
       if (type !== 'script' && type !== 'stylesheet') return
@@ -82,6 +93,16 @@ async function main() {
     const js = firstScreen.filter((a) => a.type === 'script')
     const css = firstScreen.filter((a) => a.type === 'stylesheet')
     const gzipTotal = sum(js, 'gzip') + sum(css, 'gzip')
+    const wireKiB = +(wire.filter((w) => w.at <= shownAt).reduce((n, w) => n + w.bytes, 0) / 1024).toFixed(1)
+    await context.close()
+
+    const audits: LighthouseFigures[] = []
+    for (let i = 0; i < rounds; i++) audits.push(await audit(base))
+    const median = (k: keyof LighthouseFigures) => {
+      const xs = audits.map((a) => a[k]).sort((a, b) => a - b)
+      return xs[Math.floor(xs.length / 2)]!
+    }
+    const lighthouse = Object.fromEntries((Object.keys(audits[0]!) as Array<keyof LighthouseFigures>).map((k) => [k, median(k)])) as unknown as LighthouseFigures
     const report = {
       firstScreen: {
         js: { raw: sum(js, 'raw'), gzip: sum(js, 'gzip'), files: js.map((a) => a.url) },
@@ -90,12 +111,22 @@ async function main() {
         budgetKiB: BUDGET_KIB,
         withinBudget: gzipTotal <= BUDGET_KIB * 1024,
       },
+      wireKiBBeforeShown: wireKiB,
       requestsBeforeShown: requestsAtShow,
       requestsTotal: requests,
       ms: { firstContentfulPaint: fcp === null ? null : Math.round(fcp), homeShown: shownAt, banners: bannersMs, popular: popularMs },
       cpuThrottling: 4,
+      lighthouse: { rounds, median: lighthouse, all: audits },
     }
     console.log(JSON.stringify(report, null, 2))
+    const rows: Array<[string, number, string, boolean]> = [
+      ['Lighthouse score', lighthouse.score, `≥ ${budgets.score}`, lighthouse.score >= budgets.score],
+      ['CLS', lighthouse.cls, `≤ ${budgets.cls}`, lighthouse.cls <= budgets.cls],
+      ['LCP ms', lighthouse.lcpMs, `≤ ${budgets.lcpMs}`, lighthouse.lcpMs <= budgets.lcpMs],
+      ['first-screen JS+CSS KiB gz', report.firstScreen.gzipKiB, `≤ ${budgets.firstScreenKiB}`, report.firstScreen.gzipKiB <= budgets.firstScreenKiB],
+      ['wire KiB before first screen', wireKiB, `≤ ${budgets.wireKiB}`, wireKiB <= budgets.wireKiB],
+    ]
+    console.error('\n' + rows.map(([name, v, goal, ok]) => `${ok ? 'ok  ' : 'OVER'}  ${name.padEnd(30)} ${String(v).padStart(8)}  ${goal}`).join('\n'))
   } finally {
     await browser.close()
     server.kill()

@@ -24,9 +24,16 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A phone-sized, touch-enabled page: Vant listens to touch events. */
-export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A phone-sized, touch-enabled page: Vant listens to touch events. The app's service worker is
+ * blocked unless asked for, so a journey's own request routing sees every request.
+ */
+export async function phonePage(
+  browser: Browser,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: { width: 375, height: 740 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -8,8 +8,12 @@ import ShellRoot from '@/shell/ShellRoot.vue'
 import { store } from '@/store'
 import { util } from '@/utils'
 
+export const PAGE_LOAD_FAILED = '页面加载失败，请检查网络'
+
 /** Creates the app with its shared services, widgets and the `price` filter, before any page renders. */
-export function createClientApp(nav: Navigator = installNavigator(createNavigator(pageTable))): { app: App; nav: Navigator } {
+export function createClientApp(
+  nav: Navigator = installNavigator(createNavigator(pageTable, { pageLoadFailed: () => util.showError(PAGE_LOAD_FAILED) })),
+): { app: App; nav: Navigator } {
   const app = createApp(ShellRoot, { nav })
   registerSharedWidgets(app)
   Object.assign(app.config.globalProperties, { baseUrl, util, store, HtppRequest })

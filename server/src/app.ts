@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Fastify, { type FastifyServerOptions } from 'fastify'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -31,6 +32,14 @@ const logger: FastifyServerOptions['logger'] = {
   },
 }
 
+/** Hashed build output never changes under its name; the entry and the worker must be asked for anew. */
+export function appCacheControl(path: string): string {
+  const file = path.replace(/\\/g, '/').replace(/\.(br|gz)$/, '')
+  if (/\/assets\/[^/]+-[\w-]{8,}\.\w+$/.test(file) || /\/workbox-[0-9a-f]{8}\.js$/.test(file)) return 'public, max-age=31536000, immutable'
+  if (/\.(html|webmanifest)$/.test(file) || /\/sw\.js$/.test(file)) return 'no-cache'
+  return 'public, max-age=3600'
+}
+
 /** The whole backend on one Fastify instance; `db` may be given to share one between builds. */
 export async function buildApp(partial: Partial<Settings> = {}, db?: Database): Promise<App> {
   const settings = resolveSettings(partial)
@@ -46,6 +55,8 @@ export async function buildApp(partial: Partial<Settings> = {}, db?: Database): 
 
   installErrorHandling(app)
   installAuth(app)
+  // answers built per request; the app's own files come precompressed from the build
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: settings.uploadLimit, files: 1, fields: 20 } })
 
@@ -81,7 +92,14 @@ export async function buildApp(partial: Partial<Settings> = {}, db?: Database): 
   })
 
   if (existsSync(join(settings.appDist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', decorateReply: false })
+    await app.register(fastifyStatic, {
+      root: settings.appDist,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('Cache-Control', appCacheControl(path)),
+    })
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/plain; charset=utf-8').send('客户端尚未构建：请先运行 npm run build（或 npm start）。'),

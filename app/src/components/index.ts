@@ -1,4 +1,4 @@
-import { defineAsyncComponent, type App } from 'vue'
+import { defineAsyncComponent, defineComponent, h, type App, type Component } from 'vue'
 import { price } from '@/utils'
 import LoadMore from './LoadMore.vue'
 import NoData from './NoData.vue'
@@ -6,8 +6,20 @@ import TransiTion from './Transition.vue'
 
 // Dialogs and the sanitiser are not needed to draw a page: keep them off the first screen.
 const RichText = defineAsyncComponent(() => import('./RichText.vue'))
+const UpGradeDialog = defineAsyncComponent(() => import('./UpGrade.vue'))
 const DelTis = defineAsyncComponent(() => import('./DelTis.vue'))
-const UpGrade = defineAsyncComponent(() => import('./UpGrade.vue'))
+
+/** A dialog that most starts never show: its code is fetched only when it is to be shown. */
+function shownOnly(dialog: Component, prop: string) {
+  return defineComponent({
+    inheritAttrs: false,
+    props: { [prop]: { type: Boolean, default: false } },
+    setup(props, { attrs }) {
+      return () => (props[prop] ? h(dialog, { ...attrs, [prop]: true }) : null)
+    },
+  })
+}
+const UpGrade = shownOnly(UpGradeDialog, 'upGrade')
 
 /** Registers the shared widgets under their tag names and the `price` display filter, for every page. */
 export function registerSharedWidgets(app: App): void {

@@ -19,8 +19,9 @@ function detectPlatform(): string {
 let loadingToast: { close(): void } | null = null
 
 export function createWebPlatform(): Platform {
-  // fetched once the first screen is up, so a tap never waits for it
-  setTimeout(() => void extras().catch(() => {}), 4000)
+  // fetched once the first screen is up, so a tap never waits for it and a toast or the offline
+  // dialog can still be drawn when the network goes away later
+  setTimeout(() => void Promise.all([extras(), vantToast(), vantDialog()]).catch(() => {}), 4000)
   const pushListeners: Array<(m: PushMessage) => void> = []
   return {
     async request(req) {

@@ -30,7 +30,12 @@ export interface Navigator {
   idle(): Promise<void>
 }
 
-export function createNavigator(routes: RouteDef[]): Navigator {
+export interface NavigatorOptions {
+  /** a page's code could not be fetched (offline on a first visit): the navigation is dropped */
+  pageLoadFailed?: (path: string) => void
+}
+
+export function createNavigator(routes: RouteDef[], options: NavigatorOptions = {}): Navigator {
   const byPath = new Map(routes.map((r) => [r.path, r]))
   const stack = shallowReactive<PageEntry[]>([])
   const tabs = shallowReactive<PageEntry[]>([])
@@ -68,6 +73,7 @@ export function createNavigator(routes: RouteDef[]): Navigator {
       component = await route.load()
     } catch (err) {
       console.error(`page ${path} failed to load`, err)
+      options.pageLoadFailed?.(path)
       return null
     }
     return createEntry(route, url.startsWith('/') ? url : '/' + url, query, component)

@@ -48,8 +48,25 @@ export function useHomeScreen() {
   const ApiUrl = ref('')
   const versionRemark = ref('')
 
-  const get = <T>(path: string, onOk: (data: T) => void, onFail?: (reason: unknown) => void) =>
-    HtppRequest.http<T>(path, 'GET', {}, (res) => res.code === 0 && onOk(res.data), onFail)
+  // until a block's first answer (or failure) its room is held by a placeholder
+  const iconsPending = ref(true)
+  const youPending = ref(true)
+  const hotPending = ref(true)
+
+  const get = <T>(path: string, onOk: (data: T) => void, onFail?: (reason: unknown) => void, onSettled?: () => void) =>
+    HtppRequest.http<T>(
+      path,
+      'GET',
+      {},
+      (res) => {
+        onSettled?.()
+        if (res.code === 0) onOk(res.data)
+      },
+      (reason) => {
+        onSettled?.()
+        onFail?.(reason)
+      },
+    )
 
   const hot = usePagedList<Partial<ServiceRow>>({
     map: toServiceRow,
@@ -60,10 +77,12 @@ export function useHomeScreen() {
         {},
         (res) => {
           isLoading.value = false
+          hotPending.value = false
           answer(res)
         },
         (reason) => {
           isLoading.value = false
+          hotPending.value = false
           fail(reason)
         },
       ),
@@ -102,7 +121,12 @@ export function useHomeScreen() {
   }
 
   function GetServiceCategory() {
-    get(withQuery('api/Service/GetServiceCategory', { page: 1, pageSize: 9999, Name: '' }), (data) => (iconList.value = iconPages(objects<ServiceCategory>(data))))
+    get(
+      withQuery('api/Service/GetServiceCategory', { page: 1, pageSize: 9999, Name: '' }),
+      (data) => (iconList.value = iconPages(objects<ServiceCategory>(data))),
+      undefined,
+      () => (iconsPending.value = false),
+    )
   }
 
   function GetDiscontent() {
@@ -110,6 +134,8 @@ export function useHomeScreen() {
     get(
       serviceListPath({ page: 1, pageSize: 6, CityId: code, IsDiscontent: 1 }),
       (data) => (youList.value = serviceRows(data)),
+      undefined,
+      () => (youPending.value = false),
     )
     get(withQuery('api/Service/CheckCompany', { CityId: code }), (data) => (isRZ.value = !data))
   }
@@ -205,6 +231,9 @@ export function useHomeScreen() {
     iconList,
     youList,
     hotList: hot.list,
+    iconsPending,
+    youPending,
+    hotPending,
     page: hot.page,
     listLoading: hot.listLoading,
     listFinished: hot.listFinished,

@@ -1,0 +1,79 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { launchBrowser, layer, phonePage } from './phone'
+
+const baseUrl = inject('baseUrl')
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => browser?.close())
+
+const visible = (page: Page, selector: string, text: string) => page.locator(selector, { hasText: text }).waitFor({ state: 'visible', timeout: 10000 })
+
+describe('installable and usable offline', () => {
+  it('after one visit, an unvisited tab and a details page open without a network, and a request says "网络未连接"', async () => {
+    const { context, page } = await phonePage(browser, { serviceWorkers: 'allow' })
+    try {
+      await page.goto(baseUrl)
+      await layer(page, '/pages/index/index').waitFor()
+      // the worker is active once everything it precaches is stored
+      await page.evaluate(async () => void (await navigator.serviceWorker.ready))
+      await context.setOffline(true)
+
+      await page.reload()
+      await layer(page, '/pages/index/index').waitFor()
+      await visible(page, '.van-dialog', '网络未连接')
+      await page.locator('.van-dialog').getByText('确定').click()
+
+      await page.locator('.tab-bar').getByText('资讯').click()
+      await layer(page, '/pages/info/info').waitFor()
+
+      await page.goto(baseUrl + '#/pages/service/details/details?id=1')
+      await layer(page, '/pages/service/details/details').waitFor()
+      await visible(page, '.van-dialog', '网络未连接')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('a page whose code cannot be fetched says so instead of doing nothing', async () => {
+    const { context, page } = await phonePage(browser)
+    try {
+      await page.goto(baseUrl)
+      await layer(page, '/pages/index/index').waitFor()
+      await page.route('**/assets/info-*.js', (route) => route.abort('internetdisconnected'))
+      await page.locator('.tab-bar').getByText('资讯').click()
+      await visible(page, '.van-toast', '页面加载失败，请检查网络')
+      expect(await page.locator('.page-layer[data-route="/pages/info/info"]').count()).toBe(0)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('serves a valid manifest with its icons', async () => {
+    const res = await fetch(baseUrl + 'manifest.webmanifest')
+    expect(res.status).toBe(200)
+    const manifest = (await res.json()) as { name: string; start_url: string; display: string; icons: Array<{ src: string; sizes: string; purpose?: string }> }
+    expect(manifest).toMatchObject({ name: 'Zemvale家政', start_url: '/', display: 'standalone' })
+    expect(manifest.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
+    expect(manifest.icons.some((i) => i.purpose === 'maskable')).toBe(true)
+    for (const icon of manifest.icons) {
+      const pic = await fetch(new URL(icon.src, baseUrl))
+      expect(pic.headers.get('content-type'), icon.src).toBe('image/png')
+    }
+  })
+
+  it('answers hashed assets compressed and immutable, the entry and the worker never cached stale', async () => {
+    const html = await (await fetch(baseUrl)).text()
+    const script = /src="\/(assets\/[^"]+\.js)"/.exec(html)![1]!
+    const asset = await fetch(baseUrl + script, { headers: { 'accept-encoding': 'br' } })
+    expect(asset.headers.get('content-encoding')).toBe('br')
+    expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
+    for (const path of ['', 'sw.js']) {
+      const res = await fetch(baseUrl + path)
+      expect(res.headers.get('cache-control'), path).toBe('no-cache')
+    }
+  })
+})

@@ -1,0 +1,64 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { App } from '../src/types'
+import { makeApp } from './helpers'
+
+// a built app as the build leaves it: hashed assets with their precompressed twins
+const dist = mkdtempSync(join(tmpdir(), 'zv-dist-'))
+const script = 'console.log("app");'.repeat(200)
+function put(name: string, body: string) {
+  writeFileSync(join(dist, name), body)
+  writeFileSync(join(dist, name + '.br'), brotliCompressSync(body))
+  writeFileSync(join(dist, name + '.gz'), gzipSync(body))
+}
+
+let app: App
+beforeAll(async () => {
+  mkdirSync(join(dist, 'assets'))
+  mkdirSync(join(dist, 'static'))
+  put('index.html', '<!doctype html><title>x</title>' + ' '.repeat(2000))
+  put('assets/index-Dc2CIg_Q.js', script)
+  put('sw.js', script)
+  writeFileSync(join(dist, 'static/logo.svg'), '<svg/>')
+  app = await makeApp({ appDist: dist })
+})
+afterAll(async () => {
+  await app.close()
+  rmSync(dist, { recursive: true, force: true })
+})
+
+describe('serving the built app', () => {
+  it.each([
+    ['/assets/index-Dc2CIg_Q.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/static/logo.svg', 'public, max-age=3600'],
+  ])('%s is answered with Cache-Control %s', async (url, cache) => {
+    const res = await app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cache)
+  })
+
+  it('sends the precompressed twin the browser accepts, and the plain file to one that accepts none', async () => {
+    const br = await app.inject({ url: '/assets/index-Dc2CIg_Q.js', headers: { 'accept-encoding': 'gzip, deflate, br' } })
+    expect(br.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(script)
+    const gz = await app.inject({ url: '/assets/index-Dc2CIg_Q.js', headers: { 'accept-encoding': 'gzip' } })
+    expect(gz.headers['content-encoding']).toBe('gzip')
+    const plain = await app.inject({ url: '/assets/index-Dc2CIg_Q.js', headers: { 'accept-encoding': 'identity' } })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(script)
+  })
+
+  it('compresses a large API answer and leaves a small one alone', async () => {
+    const big = await app.inject({ url: '/api/Index/GetBaseSetting', headers: { 'accept-encoding': 'br' } })
+    expect(big.headers['content-encoding']).toBe('br')
+    expect(JSON.parse(brotliDecompressSync(big.rawPayload).toString())).toMatchObject({ code: 0 })
+    const small = await app.inject({ url: '/api/Service/CheckCompany?CityId=350200', headers: { 'accept-encoding': 'br' } })
+    expect(small.headers['content-encoding']).toBeUndefined()
+  })
+})
