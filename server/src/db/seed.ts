@@ -8,6 +8,7 @@ import * as documents from './documents'
 import { demoAddresses } from './seed/addresses'
 import { seedCatalogue } from './seed/catalogue'
 import { seedBooking } from './seed/orders'
+import { seedAfterSale } from './seed/afterSale'
 
 export type SeedSettings = Pick<Settings, 'demoPassword' | 'startBalance' | 'startPoints'>
 
@@ -64,6 +65,9 @@ const steps: ((db: Database, s: SeedSettings) => void)[] = [
   },
   function booking(db) {
     seedBooking(db)
+  },
+  function afterSale(db) {
+    seedAfterSale(db)
   },
 ]
 
