@@ -30,17 +30,17 @@ function actionForm(o: OrderRow, a: FlowAction, workers: { Id: number; Name: str
   const fields: string[] = []
   if (a === 'accept') {
     fields.push(
-      `<select name="ServerId" aria-label="师傅"><option value="0">自动选择</option>${workers
+      `<label>师傅 <select name="ServerId"><option value="0">自动选择</option>${workers
         .map((w) => `<option value="${w.Id}">${esc(w.Name)}（${esc(w.CompanyName)}）</option>`)
-        .join('')}</select>`,
+        .join('')}</select></label>`,
     )
   }
   if (a === 'log') {
-    fields.push('<input name="Price" type="number" min="0" step="0.01" value="0" aria-label="新增费用（元）" title="新增费用（元），0 为无">')
-    fields.push('<input name="Remark" maxlength="200" placeholder="服务内容" aria-label="服务内容">')
+    fields.push('<label>新增费用（元）<input name="Price" type="number" min="0" step="0.01" value="0" size="6"></label>')
+    fields.push('<label>服务内容 <input name="Remark" maxlength="200"></label>')
   }
   if (a === 'upholdRefund' || a === 'uphold' || a === 'reject') {
-    fields.push('<input name="Remark" maxlength="200" placeholder="审核留言" aria-label="审核留言">')
+    fields.push('<label>审核留言 <input name="Remark" maxlength="200"></label>')
   }
   return `<form method="post" action="/sandbox/orders/${o.Id}/${a}">${fields.join('')}<button type="submit">${esc(FLOW_LABELS[a])}</button></form>`
 }

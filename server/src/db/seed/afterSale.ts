@@ -99,7 +99,8 @@ export function seedAfterSale(database: Database, now = Date.now()): void {
         Phone: address.Phone,
         Lng: address.Lng,
         Lat: address.Lat,
-        AppoinAt: created + 2 * DAY,
+        // the first visit is confirmed after it took place
+        AppoinAt: (d.moves?.length ?? 0) >= 3 ? created + 16 * 60 * MINUTE : created + 2 * DAY,
         UserRemark: d.ago > 5 ? '家里有宠物，请提前敲门。' : '',
         UserRemarkImg: '',
         WantCompanyIds: '',
