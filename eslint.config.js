@@ -1,6 +1,21 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 
+const VANT_SHOW = {
+  name: 'vant',
+  importNames: ['showToast', 'showDialog', 'showLoadingToast', 'showConfirmDialog'],
+  message: 'use util or the platform facades',
+}
+const NAVIGATOR_INTERNALS = {
+  group: ['@/shell/navigation', '@/shell/entry', '@/shell/history', '**/shell/navigation', '**/shell/entry', '**/shell/history'],
+  message: 'use the exports of @/shell (bindToPage to run something later as a page)',
+}
+const PLATFORM = {
+  group: ['@/platform', '@/platform/*', '**/platform', '**/platform/*'],
+  allowTypeImports: true,
+  message: 'pages and components reach the platform through util, HtppRequest and the composables',
+}
+
 export default defineConfigWithVueTs(
   { ignores: ['**/dist/**', 'node_modules/**', 'data/**', 'app/public/**', 'coverage/**'] },
   pluginVue.configs['flat/essential'],
@@ -12,11 +27,19 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    // pages reach the platform only through util, HtppRequest, the store, the records and navigation
+    // pages reach the platform only through util, HtppRequest, the store, the records, navigation and
+    // the composables; none of them reaches into the navigator's internals (`bindToPage` is the way
+    // to run something later as a page)
     files: ['app/src/pages/**/*.{ts,vue}', 'app/src/myPage/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}', 'app/src/composables/**/*.ts'],
     rules: {
       'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage', 'XMLHttpRequest'],
-      'no-restricted-imports': ['error', { paths: [{ name: 'vant', importNames: ['showToast', 'showDialog', 'showLoadingToast', 'showConfirmDialog'], message: 'use util or the platform facades' }] }],
+      'no-restricted-imports': ['error', { paths: [VANT_SHOW], patterns: [NAVIGATOR_INTERNALS] }],
+    },
+  },
+  {
+    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/myPage/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [VANT_SHOW], patterns: [NAVIGATOR_INTERNALS, PLATFORM] }],
     },
   },
   {

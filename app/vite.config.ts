@@ -88,8 +88,15 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  // no per-route preload lists in the entry chunk: after the first visit the worker has every chunk
-  build: { outDir: r('./dist'), emptyOutDir: true, target: 'es2020', cssCodeSplit: true, modulePreload: false },
+  build: {
+    outDir: r('./dist'),
+    emptyOutDir: true,
+    target: 'es2020',
+    cssCodeSplit: true,
+    // the first screen's chunks are preloaded from the HTML; a lazy chunk keeps only its styles
+    // (which must load with it), not a list of its scripts (after one visit the worker has them all)
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css'))) },
+  },
   server: {
     port: 5173,
     // the API, the token endpoint, uploads and the sandbox pages come from the sandbox backend

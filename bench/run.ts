@@ -3,13 +3,9 @@
  * screen in headless Chromium at phone size with 4× CPU throttling and a cold cache, and prints
  * JSON. A benchmark, not a test: it reports, nothing gates on it.
  */
-import { execFileSync, spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { execFileSync } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
-import { launchBrowser, phonePage } from '../e2e/phone'
+import { launchBrowser, phonePage, startSandbox } from '../e2e/phone'
 import { audit, type LighthouseFigures } from './lighthouse'
 
 const BUDGET_KIB = 45
@@ -22,34 +18,12 @@ const marks = {
   popular: `${HOME} [data-bench="popular"] [data-bench="service"]`,
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = createServer()
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number }
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
 async function main() {
   if (!process.argv.includes('--no-build')) execFileSync('npm', ['run', 'build'], { stdio: 'ignore' })
-  const port = await freePort()
-  const dir = mkdtempSync(join(tmpdir(), 'zv-bench-'))
-  const base = `http://127.0.0.1:${port}/`
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(dir, 'b.db'), UPLOAD_DIR: join(dir, 'u'), BASE_URL: base },
-    stdio: 'ignore',
-  })
+  const sandbox = await startSandbox()
+  const base = sandbox.baseUrl
   const browser = await launchBrowser()
   try {
-    for (let i = 0; i < 100; i++) {
-      try {
-        if ((await fetch(base + 'api/Index/GetBaseSetting')).ok) break
-      } catch {
-        await new Promise((r) => setTimeout(r, 200))
-      }
-    }
     const { context, page } = await phonePage(browser)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -129,8 +103,7 @@ async function main() {
     console.error('\n' + rows.map(([name, v, goal, ok]) => `${ok ? 'ok  ' : 'OVER'}  ${name.padEnd(30)} ${String(v).padStart(8)}  ${goal}`).join('\n'))
   } finally {
     await browser.close()
-    server.kill()
-    rmSync(dir, { recursive: true, force: true })
+    sandbox.stop()
   }
 }
 

@@ -3,79 +3,108 @@
  * (api/Index/GetByKeyword) that fills in an address's region, street and coordinates.
  * A user only ever sees and changes their own addresses.
  */
+import { Type, type Static } from 'typebox'
+import type { Get, NoQuery, Post } from './endpoints'
+import { Int } from './schema'
 
 /** An address as GetAddressList, GetAddressInfo and GetDefaultAddress answer it and SaveAddress takes it. */
-export interface AddressRecord {
+export const AddressRecordSchema = Type.Object({
   /** 0 for an address not yet saved */
-  Id: number
+  Id: Type.Number(),
   /** contact person */
-  Addressee: string
+  Addressee: Type.String(),
   /** contact's mobile number, 11 digits (the client's list shows it masked) */
-  Phone: string
+  Phone: Type.String(),
   /** province, city and district names one after another, no separators; "" without a region */
-  AreaName: string
+  AreaName: Type.String(),
   /** street address and details */
-  Address: string
+  Address: Type.String(),
   /** six-digit province code, or "" */
-  Province: string
+  Province: Type.String(),
   /** city code: the first four digits of `Area` + "00", or "" */
-  City: string
+  City: Type.String(),
   /** six-digit district code, or "" */
-  Area: string
+  Area: Type.String(),
   /** exactly one of a user's addresses is the default */
-  IsDefault: boolean
-  PostalCode: string
+  IsDefault: Type.Boolean(),
+  PostalCode: Type.String(),
   /** GCJ-02 longitude of the picked place as text; "" (or absent in a new client record) when none */
-  Lng?: string
+  Lng: Type.Optional(Type.String()),
   /** GCJ-02 latitude of the picked place as text */
-  Lat?: string
-}
+  Lat: Type.Optional(Type.String()),
+})
+export type AddressRecord = Static<typeof AddressRecordSchema>
 
 /** GET api/User/GetAddressList: the user's addresses, the default first, then newest first. */
-export interface AddressListQuery {
-  page: number
-  pageSize: number
-}
+export const AddressListQuerySchema = Type.Object({ page: Int(1, 1), pageSize: Int(10, 1, 50) })
+export type AddressListQuery = Static<typeof AddressListQuerySchema>
 
 /** GET api/User/GetAddressInfo and api/User/DeleteAddress. */
-export interface AddressIdQuery {
-  Id: number
-}
+export const AddressIdQuerySchema = Type.Object({ Id: Type.Integer({ minimum: 1 }) })
+export type AddressIdQuery = Static<typeof AddressIdQuerySchema>
 
-/** POST api/User/SaveAddress: `Id` 0 creates, any other `Id` updates that address of the user. */
-export type SaveAddressBody = AddressRecord
+// Everything optional: the server's checks give the user-facing messages.
+const OptionalText = () => Type.Optional(Type.String({ default: '' }))
 
-/** `data` of SaveAddress: the saved address's `Id`. */
-export type SaveAddressData = number
+/** POST api/User/SaveAddress: an AddressRecord; `Id` 0 creates, any other `Id` updates that address of the user. */
+export const SaveAddressBodySchema = Type.Object({
+  Id: Type.Optional(Int(0)),
+  Addressee: OptionalText(),
+  Phone: OptionalText(),
+  AreaName: OptionalText(),
+  Address: OptionalText(),
+  Province: OptionalText(),
+  City: OptionalText(),
+  Area: OptionalText(),
+  IsDefault: Type.Optional(Type.Boolean({ default: false })),
+  PostalCode: OptionalText(),
+  Lng: OptionalText(),
+  Lat: OptionalText(),
+})
+export type SaveAddressBody = Static<typeof SaveAddressBodySchema>
 
 /** GET api/Index/GetByKeyword; `keywords` is the city name followed by the typed text. */
-export interface PlaceSearchQuery {
-  page: number
-  pageSize: number
-  keywords: string
-}
+export const PlaceSearchQuerySchema = Type.Object({
+  page: Int(1, 1),
+  pageSize: Int(20, 1, 50),
+  keywords: Type.String({ maxLength: 100, default: '' }),
+})
+export type PlaceSearchQuery = Static<typeof PlaceSearchQuerySchema>
 
 /** One place of the search. */
-export interface PlaceRecord {
-  name: string
-  address: string
+export const PlaceRecordSchema = Type.Object({
+  name: Type.String(),
+  address: Type.String(),
   /** province code */
-  pcode: string
+  pcode: Type.String(),
   /** six-digit district code */
-  adcode: string
-  pname: string
-  cityname: string
-  adname: string
+  adcode: Type.String(),
+  pname: Type.String(),
+  cityname: Type.String(),
+  adname: Type.String(),
   /** "lng,lat" (GCJ-02) */
-  location: string
-}
+  location: Type.String(),
+})
+export type PlaceRecord = Static<typeof PlaceRecordSchema>
 
 /** The JSON document GetByKeyword's `msg` carries as text (`data` is null); an empty `info` ends the list. */
-export interface PlaceDocument {
+export const PlaceDocumentSchema = Type.Object({
   /** places matching in all, over every page */
-  count: number
-  info: PlaceRecord[]
-}
+  count: Type.Number(),
+  info: Type.Array(PlaceRecordSchema),
+})
+export type PlaceDocument = Static<typeof PlaceDocumentSchema>
 
 /** `msg` of GetDefaultAddress answered with `code` 1 (and `data` null) when the user has no address. */
 export const NO_DEFAULT_ADDRESS = '暂无默认地址'
+
+export interface AddressEndpoints {
+  'api/User/GetAddressList': Get<AddressListQuery, AddressRecord[]>
+  'api/User/GetAddressInfo': Get<AddressIdQuery, AddressRecord>
+  'api/User/GetDefaultAddress': Get<NoQuery, AddressRecord>
+  /** `data` the saved address's `Id` */
+  'api/User/SaveAddress': Post<SaveAddressBody, number>
+  'api/User/DeleteAddress': Get<AddressIdQuery, null>
+  /** `data` null, the places ride in `msg` as a PlaceDocument's JSON text */
+  'api/Index/GetByKeyword': Get<PlaceSearchQuery, null>
+}

@@ -1,3 +1,5 @@
+import { Type, type Static } from 'typebox'
+import type { Get, NoQuery } from './endpoints'
 import type { UserRecord } from './user'
 
 /** Values of the `logintype` header of the token endpoint. */
@@ -16,18 +18,20 @@ export const LoginType = {
 export type LoginTypeValue = (typeof LoginType)[keyof typeof LoginType]
 
 /** Form body of POST token (application/x-www-form-urlencoded). */
-export interface TokenForm {
+export const TokenFormSchema = Type.Object({
   /** the phone for 11, 12 and 31; "" for 14 and 16 */
-  username: string
+  username: Type.Optional(Type.String({ maxLength: 64 })),
   /** the password for 11, the SMS code for 12; "" otherwise */
-  password: string
-  grant_type: 'password'
+  password: Type.Optional(Type.String({ maxLength: 64 })),
+  /** "password"; any other grant is refused as unsupported */
+  grant_type: Type.String(),
   /** type 31 only, repeated in the body */
-  LoginType?: string
-  cid?: string
-  isUserProfit?: string
-  isIos?: string
-}
+  LoginType: Type.Optional(Type.String()),
+  cid: Type.Optional(Type.String()),
+  isUserProfit: Type.Optional(Type.String()),
+  isIos: Type.Optional(Type.String()),
+})
+export type TokenForm = Static<typeof TokenFormSchema>
 
 /** Headers of POST token; all values are text, booleans "true"/"false". */
 export interface TokenHeaders {
@@ -44,20 +48,19 @@ export interface TokenHeaders {
 export type TokenUserRecord = UserRecord & { phone?: string }
 
 /** HTTP 200 answer of POST token. */
-export interface TokenAnswer {
-  access_token: string
-  token_type: 'bearer'
+export const TokenAnswerSchema = Type.Object({
+  access_token: Type.String(),
+  token_type: Type.Literal('bearer'),
   /** seconds */
-  expires_in: number
+  expires_in: Type.Number(),
   /** JSON text of a TokenUserRecord */
-  user: string
-}
+  user: Type.String(),
+})
+export type TokenAnswer = Static<typeof TokenAnswerSchema>
 
 /** Any other status of POST token (400 for refusals). */
-export interface TokenError {
-  error: string
-  error_description: string
-}
+export const TokenErrorSchema = Type.Object({ error: Type.String(), error_description: Type.String() })
+export type TokenError = Static<typeof TokenErrorSchema>
 
 /** WeChat user information the platform's login returns (sent as `Content` with nickName URI-encoded). */
 export interface WeChatUserInfo {
@@ -105,55 +108,65 @@ export const CodePurpose = {
 } as const
 export type CodePurposeValue = (typeof CodePurpose)[keyof typeof CodePurpose]
 
+const Phone = Type.String({ maxLength: 20 })
+const SmsCode = Type.String({ maxLength: 10 })
+
 /** GET api/User/SendCode: answer `data` null; code 0 means the SMS went out. */
-export interface SendCodeQuery {
-  phone: string
-  Type: CodePurposeValue
-}
+export const SendCodeQuerySchema = Type.Object({
+  phone: Phone,
+  Type: Type.Union([
+    Type.Literal(CodePurpose.Login),
+    Type.Literal(CodePurpose.Recover),
+    Type.Literal(CodePurpose.Bind),
+    Type.Literal(CodePurpose.ChangePhone),
+  ]),
+})
+export type SendCodeQuery = Static<typeof SendCodeQuerySchema>
 
 /** GET api/User/ValidatorPhone: proves the phone with a purpose-2 code; `data` null. */
-export interface ValidatorPhoneQuery {
-  Phone: string
-  PhoneCode: string
-}
+export const ValidatorPhoneQuerySchema = Type.Object({ Phone, PhoneCode: SmsCode })
+export type ValidatorPhoneQuery = Static<typeof ValidatorPhoneQuerySchema>
 
 /** GET api/User/SetPassword: allowed only shortly after ValidatorPhone passed for that phone; `data` null. */
-export interface SetPasswordQuery {
-  Phone: string
-  Password: string
-}
+export const SetPasswordQuerySchema = Type.Object({ Phone, Password: Type.String({ maxLength: 64 }) })
+export type SetPasswordQuery = Static<typeof SetPasswordQuerySchema>
 
 /** GET api/User/BindPhone (session needed): `Type` 3 binds, 5 changes; `data` null. */
-export interface BindPhoneQuery {
-  Phone: string
-  Code: string
-  Type: 3 | 5
-}
+export const BindPhoneQuerySchema = Type.Object({
+  Phone,
+  Code: SmsCode,
+  Type: Type.Union([Type.Literal(CodePurpose.Bind), Type.Literal(CodePurpose.ChangePhone)]),
+})
+export type BindPhoneQuery = Static<typeof BindPhoneQuerySchema>
+
+const count = Type.Integer({ minimum: 0 })
 
 /** `data` of GET api/User/GetData: the figures of the my page. */
-export interface MyFigures {
+export const MyFiguresSchema = Type.Object({
   /** balance in yuan */
-  Amount: number
-  Point: number
-  CouponNumber: number
-  MessageNumber: number
+  Amount: Type.Number(),
+  Point: count,
+  CouponNumber: count,
+  MessageNumber: count,
   /** 待付款 */
-  OrderNumber1: number
+  OrderNumber1: count,
   /** 待接单 */
-  OrderNumber2: number
+  OrderNumber2: count,
   /** 待确认 */
-  OrderNumber3: number
+  OrderNumber3: count,
   /** 待使用 */
-  OrderNumber4: number
-}
+  OrderNumber4: count,
+})
+export type MyFigures = Static<typeof MyFiguresSchema>
 
 /** `data` of GET api/User/GetCurrentSign. */
-export interface CurrentSign {
+export const CurrentSignSchema = Type.Object({
   /** signed in today */
-  IsSign: boolean
+  IsSign: Type.Boolean(),
   /** points a sign-in today gives */
-  Point: number
-}
+  Point: Type.Number(),
+})
+export type CurrentSign = Static<typeof CurrentSignSchema>
 
 /** One message of GET /sandbox/sms?phone= (newest first). */
 export interface SandboxSms {
@@ -172,4 +185,13 @@ const PHONE_RULE = new RegExp(PHONE_PATTERN)
 /** Whether a value is a mainland mobile number (eleven digits, no spaces, signs or country prefix); the one rule of client and server. */
 export function isMobilePhone(value: unknown): value is string {
   return typeof value === 'string' && PHONE_RULE.test(value)
+}
+
+export interface AuthEndpoints {
+  'api/User/SendCode': Get<SendCodeQuery, null>
+  'api/User/ValidatorPhone': Get<ValidatorPhoneQuery, null>
+  'api/User/SetPassword': Get<SetPasswordQuery, null>
+  'api/User/BindPhone': Get<BindPhoneQuery, null>
+  'api/User/GetData': Get<NoQuery, MyFigures>
+  'api/User/GetCurrentSign': Get<NoQuery, CurrentSign>
 }

@@ -5,195 +5,203 @@
  * local time "yyyy-mm-dd HH:MM:SS" unless stated.
  * Everything but GetServiceInfo and GetComment needs a login.
  */
-import type { PageQuery, ServiceRow, SpecGroup, SpecOption } from './catalogue'
+import { Type, type Static } from 'typebox'
+import { ServiceRowSchema, SpecGroupSchema, SpecOptionSchema } from './catalogue'
+import type { Get, Post } from './endpoints'
+import { FlagText, Int, Num, Paging, Text } from './schema'
 
 // ---- details: GET api/Service/GetServiceInfo (login optional) ----
 
-export interface ServiceInfoQuery {
-  ServiceId: number
+export const ServiceInfoQuerySchema = Type.Object({
+  ServiceId: Int(0),
   /** city code; the address's `City` when an address is chosen, else the current city */
-  CityId: string
+  CityId: Text(12),
   /** the chosen address `Id`, 0 for none; a logged-in user's own address decides `IsService` */
-  AreaId: number
-}
+  AreaId: Int(0),
+})
+export type ServiceInfoQuery = Static<typeof ServiceInfoQuerySchema>
 
 /** A customer review (GetComment rows and the details' sample review). */
-export interface ServiceComment {
-  Id: number
-  UserHeadimg: string
-  UserName: string
+export const ServiceCommentSchema = Type.Object({
+  Id: Type.Number(),
+  UserHeadimg: Type.String(),
+  UserName: Type.String(),
   /** 0 to 5 */
-  Score: number
-  CreateTime: string
-  Comment: string
+  Score: Type.Number(),
+  CreateTime: Type.String(),
+  Comment: Type.String(),
   /** picture addresses */
-  ImgList: string[]
-}
-
-/** A spec option as the pages hold it: the client adds the selection mark. */
-export interface SpecOptionMarked extends SpecOption {
-  isCke?: boolean
-}
-
-/** A spec group as the pages hold it. */
-export interface SpecGroupMarked extends Omit<SpecGroup, 'Prices'> {
-  Prices: SpecOptionMarked[]
-}
+  ImgList: Type.Array(Type.String()),
+})
+export type ServiceComment = Static<typeof ServiceCommentSchema>
 
 /** `data` of GetServiceInfo. */
-export interface ServiceInfo extends ServiceRow {
+export const ServiceInfoSchema = Type.Object({
+  ...ServiceRowSchema.properties,
   /** the category's booking notice ("下单须知") */
-  ServiceTypeComment: string
-  CommentNumber: number
+  ServiceTypeComment: Type.String(),
+  CommentNumber: Type.Number(),
   /** the newest review; null when the service has none */
-  ServiceProjectComment: ServiceComment | null
+  ServiceProjectComment: Type.Union([ServiceCommentSchema, Type.Null()]),
   /** description, HTML */
-  ServiceInfo: string
+  ServiceInfo: Type.String(),
   /** true when the service is offered in the city of the chosen address (or of `CityId`) */
-  IsService: boolean
+  IsService: Type.Boolean(),
   /** spec groups of a spec-priced service (`ServiceSpecType` 2); [] for a fixed-price one */
-  SpecList: SpecGroupMarked[]
+  SpecList: Type.Array(SpecGroupSchema),
   /** bookable times, "H:MM" entries joined with ","; "" when any time of day can be booked */
-  ServiceTimes: string
-}
+  ServiceTimes: Type.String(),
+})
+export type ServiceInfo = Static<typeof ServiceInfoSchema>
 
 // ---- reviews: GET api/Service/GetComment ----
 
-export interface CommentQuery extends PageQuery {
-  ServiceId: number
-}
-
-/** `data` of GetComment: newest first, an empty page ends the list. */
-export type CommentList = ServiceComment[]
+export const CommentQuerySchema = Type.Object({ ...Paging, ServiceId: Int(0) })
+export type CommentQuery = Static<typeof CommentQuerySchema>
 
 // ---- pricing: POST api/Service/SumOrderPrice ----
 
 /** One group of the selected-specs text: the selected options of a group (possibly none). */
-export interface SelectedSpecGroup {
-  Name: string
+export const SelectedSpecGroupSchema = Type.Object({
+  Name: Type.String(),
   /** only `Name` is read; the server prices options from its own list */
-  Prices: SpecOption[]
-  Type: number
-}
+  Prices: Type.Array(SpecOptionSchema),
+  Type: Type.Number(),
+})
+export type SelectedSpecGroup = Static<typeof SelectedSpecGroupSchema>
 
-export interface SumOrderPriceBody {
+export const SumOrderPriceBodySchema = Type.Object({
   /** the chosen address `Id` (must be the user's when not 0) */
-  UserAddressId: number
-  ServiceId: number
-  Number: number
+  UserAddressId: Int(0),
+  ServiceId: Int(0),
+  Number: Int(1, 0, 9999),
   /** JSON text of SelectedSpecGroup[]; "" for a fixed-price service */
-  SelectSpecs: string
-}
+  SelectSpecs: Text(20000),
+})
+export type SumOrderPriceBody = Static<typeof SumOrderPriceBodySchema>
 
-export interface SumOrderPriceData {
+export const SumOrderPriceDataSchema = Type.Object({
   /** unit price for the chosen options (fixed price: the discounted or selling price) */
-  Price: number
+  Price: Type.Number(),
   /** as `ServiceInfo.ServiceTimes` */
-  ServiceTimes: string
-}
+  ServiceTimes: Type.String(),
+})
+export type SumOrderPriceData = Static<typeof SumOrderPriceDataSchema>
 
 // ---- coupons for an order: GET api/Service/GetMyCoupon ----
 
 /** `Type` of GetMyCoupon. */
 export const CouponTab = { Usable: 1, NotUsable: 2 } as const
 
-export interface MyCouponQuery extends PageQuery {
+export const MyCouponQuerySchema = Type.Object({
+  ...Paging,
   /** 1 usable for this service and amount, 2 the user's other unused coupons (wrong service, below the threshold, not yet valid or expired) */
-  Type: number
-  ServiceId: number
+  Type: Int(1, 1, 2),
+  ServiceId: Int(0),
   /** order total in yuan, before any coupon */
-  Price: number
-}
+  Price: Num(0),
+})
+export type MyCouponQuery = Static<typeof MyCouponQuerySchema>
 
-export interface MyCoupon {
+export const MyCouponSchema = Type.Object({
   /** the user's copy: sent as `UserCouponId` with the order */
-  MyCouponId: number
+  MyCouponId: Type.Number(),
   /** the coupon on offer it is a copy of */
-  Id: number
-  CouponAmount: number
-  Name: string
+  Id: Type.Number(),
+  CouponAmount: Type.Number(),
+  Name: Type.String(),
   /** minimum order total; 0 for none */
-  UseThreshold: number
-  UserCouponStartTime: string
-  UserCouponEndTime: string
+  UseThreshold: Type.Number(),
+  UserCouponStartTime: Type.String(),
+  UserCouponEndTime: Type.String(),
   /** the one service it is limited to; 0 (and `ServiceName` "") for every service */
-  ServiceId: number
-  ServiceName: string
-}
+  ServiceId: Type.Number(),
+  ServiceName: Type.String(),
+})
+export type MyCoupon = Static<typeof MyCouponSchema>
 
 // ---- providers: GET api/Service/GetCompnay ----
 
-export interface CompanyQuery {
-  Type: number
+export const CompanyQuerySchema = Type.Object({
+  Type: Int(1),
   /** city code as an integer */
-  CityId: number
-  ServiceTypeId: number
-  ServiceId: number
-}
+  CityId: Int(0),
+  ServiceTypeId: Int(0),
+  ServiceId: Int(0),
+})
+export type CompanyQuery = Static<typeof CompanyQuerySchema>
 
 /** A company or worker to choose. Company and worker `Id`s never collide. */
-export interface ProviderChoice {
-  Id: number
-  Name: string
+export const ProviderChoiceSchema = Type.Object({
+  Id: Type.Number(),
+  Name: Type.String(),
   /** client-side selection mark */
-  isSelect?: boolean
-}
+  isSelect: Type.Optional(Type.Boolean()),
+})
+export type ProviderChoice = Static<typeof ProviderChoiceSchema>
 
-export interface CompanyData {
+export const CompanyDataSchema = Type.Object({
   /** workers who served the user before */
-  list12: ProviderChoice[]
+  list12: Type.Array(ProviderChoiceSchema),
   /** the city's other workers */
-  list22: ProviderChoice[]
+  list22: Type.Array(ProviderChoiceSchema),
   /** companies that served the user before */
-  list13: ProviderChoice[]
+  list13: Type.Array(ProviderChoiceSchema),
   /** the city's other companies */
-  list23: ProviderChoice[]
-}
+  list23: Type.Array(ProviderChoiceSchema),
+})
+export type CompanyData = Static<typeof CompanyDataSchema>
 
 // ---- saving: POST api/Service/SaveServiceOrder ----
 
-export interface SaveServiceOrderBody {
-  UserAddressId: number
+/** Ids joined with ","; "" for none. */
+const IdList = Type.String({ default: '', maxLength: 400, pattern: '^[0-9, ]*$' })
+
+export const SaveServiceOrderBodySchema = Type.Object({
+  UserAddressId: Int(0),
   /** "yyyy-mm-dd HH:MM", local time; a real time, not past, one of `ServiceTimes` when the service has them */
-  AppoinTime: string
-  ServiceId: number
-  Number: number
-  SelectSpecs: string
-  UserRemark: string
-  /** uploaded picture ids joined with ","; "" for none */
-  UserRemarkImg: string
+  AppoinTime: Text(40),
+  ServiceId: Int(0),
+  Number: Int(1, 1, 9999),
+  SelectSpecs: Text(20000),
+  UserRemark: Text(500),
+  /** uploaded picture ids */
+  UserRemarkImg: IdList,
   /** `MyCouponId`, 0 for none */
-  UserCouponId: number
+  UserCouponId: Int(0),
   /** pay type chosen (1 balance, 2 WeChat Pay, 3 Alipay) */
-  PayMethod: number
-  /** company ids joined with ","; "" for none */
-  CompanyId: string
-  /** worker ids joined with ","; "" for none */
-  ServerId: string
-}
+  PayMethod: Int(1, 1, 3),
+  /** company ids */
+  CompanyId: IdList,
+  /** worker ids */
+  ServerId: IdList,
+})
+export type SaveServiceOrderBody = Static<typeof SaveServiceOrderBodySchema>
 
 /** `data` of SaveServiceOrder; the amount is the server's, the order waits unpaid (`Status` 7). */
-export interface SaveServiceOrderData {
-  OrderNo: string
+export const SaveServiceOrderDataSchema = Type.Object({
+  OrderNo: Type.String(),
   /** points the order earns once the service is done */
-  Point: number
-}
+  Point: Type.Number(),
+})
+export type SaveServiceOrderData = Static<typeof SaveServiceOrderDataSchema>
 
 // ---- paying: GET api/Service/Pay ----
 
 export const PayType = { Balance: 1, WeChat: 2, Alipay: 3 } as const
 
 /** The query of Pay; the pages send their keys in their own order. */
-export interface PayQuery {
-  OrderNo: string
+export const PayQuerySchema = Type.Object({
+  OrderNo: Type.String({ minLength: 1, maxLength: 40 }),
   /** the payment password (pay type 1); "" otherwise */
-  password: string
-  payMethod: number
-  IsPrograme: string
-  IsH5: string
-  IsWeb?: string
-  OpenId: string
-}
+  password: Text(40),
+  payMethod: Type.Integer({ minimum: 1, maximum: 3 }),
+  IsPrograme: FlagText,
+  IsH5: FlagText,
+  IsWeb: Type.Optional(FlagText),
+  OpenId: Text(200),
+})
+export type PayQuery = Static<typeof PayQuerySchema>
 
 /**
  * Answers of Pay:
@@ -218,16 +226,17 @@ export const PAY_TEXT = {
 } as const
 
 /** What pay type 2 answers in `msg` (as JSON text). */
-export interface WeChatOrderInfo {
-  appid: string
-  partnerid: string
+export const WeChatOrderInfoSchema = Type.Object({
+  appid: Type.String(),
+  partnerid: Type.String(),
   /** the sandbox payment's number: the cashier looks the payment up by it */
-  prepayid: string
-  package: string
-  noncestr: string
-  timestamp: string
-  sign: string
-}
+  prepayid: Type.String(),
+  package: Type.String(),
+  noncestr: Type.String(),
+  timestamp: Type.String(),
+  sign: Type.String(),
+})
+export type WeChatOrderInfo = Static<typeof WeChatOrderInfoSchema>
 
 /** The key of the Alipay order text ("k=v&k=v") that names the sandbox payment. */
 export const ALIPAY_PAYMENT_KEY = 'out_trade_no'
@@ -259,39 +268,41 @@ export const OrderStatus = {
 /** States in which the owner may cancel. */
 export const CANCELLABLE_STATUS: readonly number[] = [1, 2, 7, 8]
 
-export interface UserServiceOrderQuery extends PageQuery {
+export const UserServiceOrderQuerySchema = Type.Object({
+  ...Paging,
   /** 0 all, else one `Status` */
-  Status: number
-}
+  Status: Int(0, 0, 9),
+})
+export type UserServiceOrderQuery = Static<typeof UserServiceOrderQuerySchema>
 
-export interface UserServiceOrderRow {
-  Id: number
-  OrderNo: string
-  Status: number
-  ServiceCoverUrl: string
+export const UserServiceOrderRowSchema = Type.Object({
+  Id: Type.Number(),
+  OrderNo: Type.String(),
+  Status: Type.Number(),
+  ServiceCoverUrl: Type.String(),
   /** the service name followed by the chosen spec option names, all joined with "/" */
-  ServiceName: string
-  Number: number
+  ServiceName: Type.String(),
+  Number: Type.Number(),
   /** total before the coupon */
-  OrderAmount: number
+  OrderAmount: Type.Number(),
   /** amount paid, or to pay */
-  PayAmount: number
-  AppoinTime: string
-  CreateTime: string
+  PayAmount: Type.Number(),
+  AppoinTime: Type.String(),
+  CreateTime: Type.String(),
   /** region names + street address */
-  ServiceAddress: string
+  ServiceAddress: Type.String(),
   /** the pay type chosen (changed by a payment with another one) */
-  PayMethod: number
+  PayMethod: Type.Number(),
   /** seconds left to pay an unpaid order; 0 otherwise */
-  Second: number
-}
+  Second: Type.Number(),
+})
+export type UserServiceOrderRow = Static<typeof UserServiceOrderRowSchema>
 
 // ---- cancelling: GET api/Service/CacnelOrder ----
 
 /** A paid order's money goes back where it came from (balance at once). */
-export interface CancelOrderQuery {
-  ServiceOrderId: number
-}
+export const CancelOrderQuerySchema = Type.Object({ ServiceOrderId: Int(0) })
+export type CancelOrderQuery = Static<typeof CancelOrderQuerySchema>
 
 // ---- payment password: GET api/User/ChangPayPassword, api/User/SetPayPassword2 ----
 
@@ -302,17 +313,30 @@ export const PAY_PASSWORD_PATTERN = '^[1-9][0-9]{5}$'
  * Sets a first payment password (`OldPayPassword` "") or changes it (the old one required once
  * one is set). Refusals answer code 1 with the reason in `msg`.
  */
-export interface ChangePayPasswordQuery {
-  PayPassword: string
-  OldPayPassword: string
-}
+export const ChangePayPasswordQuerySchema = Type.Object({ PayPassword: Text(40), OldPayPassword: Text(40) })
+export type ChangePayPasswordQuery = Static<typeof ChangePayPasswordQuerySchema>
 
 /**
  * Sets a new payment password without the old one, right after api/User/ValidatorPhone proved
  * the account's own phone. Refusals answer code 1 with the reason in `msg`.
  */
-export interface SetPayPassword2Query {
-  NewPayPassword: string
+export const SetPayPassword2QuerySchema = Type.Object({ NewPayPassword: Text(40) })
+export type SetPayPassword2Query = Static<typeof SetPayPassword2QuerySchema>
+
+export interface BookingEndpoints {
+  'api/Service/GetServiceInfo': Get<ServiceInfoQuery, ServiceInfo>
+  /** newest first, an empty page ends the list */
+  'api/Service/GetComment': Get<CommentQuery, ServiceComment[]>
+  'api/Service/SumOrderPrice': Post<SumOrderPriceBody, SumOrderPriceData>
+  'api/Service/GetMyCoupon': Get<MyCouponQuery, MyCoupon[]>
+  'api/Service/GetCompnay': Get<CompanyQuery, CompanyData>
+  'api/Service/SaveServiceOrder': Post<SaveServiceOrderBody, SaveServiceOrderData>
+  /** `data` null; see PAY_TEXT for what `msg` carries */
+  'api/Service/Pay': Get<PayQuery, null>
+  'api/Service/UserServiceOrder': Get<UserServiceOrderQuery, UserServiceOrderRow[]>
+  'api/Service/CacnelOrder': Get<CancelOrderQuery, null>
+  'api/User/ChangPayPassword': Get<ChangePayPasswordQuery, null>
+  'api/User/SetPayPassword2': Get<SetPayPassword2Query, null>
 }
 
 // ---- sandbox cashier (browser only): GET /sandbox/cashier?provider=&orderInfo= ----

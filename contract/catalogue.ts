@@ -3,13 +3,16 @@
  * articles and the points-mall product list. All GET, answered in the envelope.
  * Lists: `page` counts from 1, `pageSize` is the page length; an empty array ends the list.
  * Money fields are yuan; picture fields are absolute addresses.
+ * Query values arrive as text; the server coerces them to the declared types.
  */
+import { Type, type Static } from 'typebox'
+import type { Get } from './endpoints'
+import { Int, Text } from './schema'
 
-/** Paging keys every list call carries. */
-export interface PageQuery {
-  page: number
-  pageSize: number
-}
+/** Paging of the catalogue lists, which allow long pages (a whole category list at once). */
+const Paging = { page: Int(1, 1), pageSize: Int(10, 1, 10000) }
+/** A 0/1 filter: 0 any, 1 only the marked ones. */
+const Flag = Int(0, 0, 1)
 
 // ---- banners: GET api/Index/GetBanner ----
 
@@ -19,220 +22,256 @@ export const BannerPosition = { Home: 1, Articles: 2, Mall: 3 } as const
 /** What a banner opens. */
 export const BannerUrlType = { Service: 1, Article: 2, Link: 3 } as const
 
-export interface BannerQuery extends PageQuery {
+export const BannerQuerySchema = Type.Object({
+  ...Paging,
   /** 1 home, 2 articles, 3 mall; 0 any */
-  Position: number
-}
+  Position: Int(0, 0, 3),
+})
+export type BannerQuery = Static<typeof BannerQuerySchema>
 
-export interface Banner {
-  Id: number
-  ImgUrl: string
+export const BannerSchema = Type.Object({
+  Id: Type.Number(),
+  ImgUrl: Type.String(),
   /** 1 service, 2 article, 3 outside link */
-  UrlType: number
+  UrlType: Type.Number(),
   /** id of the service or article (UrlType 1, 2); 0 otherwise */
-  DataId: number
+  DataId: Type.Number(),
   /** the outside link (UrlType 3), possibly without "https://"; else the linked item's name */
-  DataName: string
-  Position: number
-  Sort: number
-}
+  DataName: Type.String(),
+  Position: Type.Number(),
+  Sort: Type.Number(),
+})
+export type Banner = Static<typeof BannerSchema>
 
 // ---- service categories: GET api/Service/GetServiceCategory ----
 
-export interface ServiceCategoryQuery extends PageQuery {
+export const ServiceCategoryQuerySchema = Type.Object({
+  ...Paging,
   /** substring of `TypeName`; empty for all */
-  Name: string
-}
+  Name: Text(100),
+})
+export type ServiceCategoryQuery = Static<typeof ServiceCategoryQuerySchema>
 
-export interface ServiceCategory {
-  Id: number
-  TypeName: string
+export const ServiceCategorySchema = Type.Object({
+  Id: Type.Number(),
+  TypeName: Type.String(),
   /** icon picture */
-  CoverUrl: string
-  Sort: number
-}
+  CoverUrl: Type.String(),
+  Sort: Type.Number(),
+})
+export type ServiceCategory = Static<typeof ServiceCategorySchema>
 
 // ---- services: GET api/Service/GetService ----
 
 /** Every filter: 0 (or empty) means any. */
-export interface ServiceQuery extends PageQuery {
+export const ServiceQuerySchema = Type.Object({
+  ...Paging,
   /** city code ("350200"); empty or "0" for any city */
-  CityId: string
+  CityId: Text(12),
   /** substring of `ServiceName`, taken literally */
-  Name: string
+  Name: Text(100),
   /** 1: popular services only */
-  IsHot: number
+  IsHot: Flag,
   /** category `Id` */
-  ServiceTypeId: number
+  ServiceTypeId: Int(0),
   /** 1: discounted services only */
-  IsDiscontent: number
+  IsDiscontent: Flag,
   /** 1: services recommended on the sign-in page only */
-  IsSignRecommend: number
-}
+  IsSignRecommend: Flag,
+})
+export type ServiceQuery = Static<typeof ServiceQuerySchema>
 
 /** How a service is priced. */
 export const ServiceSpecType = { Fixed: 1, BySpec: 2 } as const
 
-export interface ServiceRow {
-  Id: number
+export const ServiceRowSchema = Type.Object({
+  Id: Type.Number(),
   /** category `Id` */
-  ServiceTypeId: number
-  ServiceName: string
-  CoverUrl: string
+  ServiceTypeId: Type.Number(),
+  ServiceName: Type.String(),
+  CoverUrl: Type.String(),
   /** unit word, e.g. "次", "小时" */
-  Unit: string
+  Unit: Type.String(),
   /** list price, shown struck through */
-  Price: number
+  Price: Type.Number(),
   /** selling price */
-  BasePrice: number
+  BasePrice: Type.Number(),
   /** discounted price; meaningful when `IsDiscontent` */
-  DiscontentPrice: number
-  IsDiscontent: boolean
+  DiscontentPrice: Type.Number(),
+  IsDiscontent: Type.Boolean(),
   /** one-line description */
-  explain: string
+  explain: Type.String(),
   /** number sold */
-  SaleNumber: number
-  IsHot: boolean
-  IsSignRecommend: boolean
+  SaleNumber: Type.Number(),
+  IsHot: Type.Boolean(),
+  IsSignRecommend: Type.Boolean(),
   /** 1 one fixed price, 2 the price depends on the chosen spec options */
-  ServiceSpecType: number
+  ServiceSpecType: Type.Number(),
   /** smallest quantity that can be ordered */
-  BuyNumber: number
-}
+  BuyNumber: Type.Number(),
+})
+export type ServiceRow = Static<typeof ServiceRowSchema>
 
 /** One option of a spec group. */
-export interface SpecOption {
-  Name: string
+export const SpecOptionSchema = Type.Object({
+  Name: Type.String(),
   /** yuan */
-  Price: number
-}
+  Price: Type.Number(),
+})
+export type SpecOption = Static<typeof SpecOptionSchema>
 
 /** Spec group of a spec-priced service. */
-export interface SpecGroup {
-  Name: string
+export const SpecGroupSchema = Type.Object({
+  Name: Type.String(),
   /** 1 single choice, 2 multiple choice */
-  Type: number
-  Prices: SpecOption[]
-}
+  Type: Type.Number(),
+  Prices: Type.Array(SpecOptionSchema),
+})
+export type SpecGroup = Static<typeof SpecGroupSchema>
 
 // ---- providers: GET api/Service/CheckCompany ----
 
-export interface CheckCompanyQuery {
+export const CheckCompanyQuerySchema = Type.Object({
   /** city code */
-  CityId: string
-}
-
-/** `data` of CheckCompany: whether the city has at least one service company. */
-export type CheckCompanyData = boolean
+  CityId: Text(12),
+})
+export type CheckCompanyQuery = Static<typeof CheckCompanyQuerySchema>
 
 // ---- location: GET api/Index/GetByLocation ----
 
 /** WGS 84 position of the device. */
-export interface LocationQuery {
-  Lat: number
-  Lng: number
-}
+export const LocationQuerySchema = Type.Object({
+  Lat: Type.Number({ minimum: -90, maximum: 90 }),
+  Lng: Type.Number({ minimum: -180, maximum: 180 }),
+})
+export type LocationQuery = Static<typeof LocationQuerySchema>
 
 /** The JSON document the answer's `msg` carries as text (`data` is null). */
-export interface LocationDocument {
-  formatted_address: string
-  addressComponent: {
-    country: string
-    province: string
+export const LocationDocumentSchema = Type.Object({
+  formatted_address: Type.String(),
+  addressComponent: Type.Object({
+    country: Type.String(),
+    province: Type.String(),
     /** city name, e.g. "厦门市" */
-    city: string
-    district: string
+    city: Type.String(),
+    district: Type.String(),
     /** six-digit district code, e.g. "350203"; the city code is its first four digits + "00" */
-    adcode: string
-  }
-  location: { lat: number; lng: number }
-}
+    adcode: Type.String(),
+  }),
+  location: Type.Object({ lat: Type.Number(), lng: Type.Number() }),
+})
+export type LocationDocument = Static<typeof LocationDocumentSchema>
 
 // ---- articles: GET api/Index/GetArticleCategory, GetArticleList, GetArticleInfo ----
 
-export interface ArticleCategoryQuery extends PageQuery {
+export const ArticleCategoryQuerySchema = Type.Object({
+  ...Paging,
   /** 0 any */
-  ListType: number
-}
+  ListType: Int(0),
+})
+export type ArticleCategoryQuery = Static<typeof ArticleCategoryQuerySchema>
 
-export interface ArticleCategory {
-  Id: number
-  Name: string
-  ListType: number
-  Sort: number
-}
+export const ArticleCategorySchema = Type.Object({
+  Id: Type.Number(),
+  Name: Type.String(),
+  ListType: Type.Number(),
+  Sort: Type.Number(),
+})
+export type ArticleCategory = Static<typeof ArticleCategorySchema>
 
-export interface ArticleListQuery extends PageQuery {
+export const ArticleListQuerySchema = Type.Object({
+  ...Paging,
   /** 0 any */
-  ListType: number
+  ListType: Int(0),
   /** substring of `Title`; empty for all */
-  Name: string
+  Name: Text(100),
   /** true: recommended articles only; false any */
-  IsRecommend: boolean
+  IsRecommend: Type.Boolean({ default: false }),
   /** article category `Id`; 0 any */
-  CategoryId: number
-}
+  CategoryId: Int(0),
+})
+export type ArticleListQuery = Static<typeof ArticleListQuerySchema>
 
-export interface ArticleRow {
-  Id: number
-  CategoryId: number
-  ListType: number
-  Title: string
+const articleFields = {
+  Id: Type.Number(),
+  CategoryId: Type.Number(),
+  ListType: Type.Number(),
+  Title: Type.String(),
   /** short text */
-  Introduce: string
-  CoverUrl: string
+  Introduce: Type.String(),
+  CoverUrl: Type.String(),
   /** number of views */
-  ShowNumber: number
-  IsRecommend: boolean
+  ShowNumber: Type.Number(),
+  IsRecommend: Type.Boolean(),
   /** "yyyy-mm-dd hh:mm" */
-  CreateTimeStr: string
+  CreateTimeStr: Type.String(),
   /** 1 text, 2 video article */
-  Type: number
+  Type: Type.Number(),
 }
+export const ArticleRowSchema = Type.Object(articleFields)
+export type ArticleRow = Static<typeof ArticleRowSchema>
 
 /** Article kinds. */
 export const ArticleType = { Text: 1, Video: 2 } as const
 
-export interface ArticleInfoQuery {
-  Id: number
-}
+export const ArticleInfoQuerySchema = Type.Object({ Id: Int(0) })
+export type ArticleInfoQuery = Static<typeof ArticleInfoQuerySchema>
 
 /** `data` of GetArticleInfo (asking for it counts one view). */
-export interface ArticleInfo extends ArticleRow {
+export const ArticleInfoSchema = Type.Object({
+  ...articleFields,
   /** HTML */
-  Content: string
+  Content: Type.String(),
   /** video path relative to the base address ("Content/video/…"); "" when none */
-  Video: string
-}
+  Video: Type.String(),
+})
+export type ArticleInfo = Static<typeof ArticleInfoSchema>
 
 // ---- points-mall products: GET api/Index/GetPointProductList ----
 
 /** Product kinds. */
 export const PointProductType = { Goods: 1, Virtual: 2 } as const
 
-export interface PointProductQuery extends PageQuery {
+export const PointProductQuerySchema = Type.Object({
+  ...Paging,
   /** substring of `Name`; empty for all */
-  Name: string
-}
+  Name: Text(100),
+})
+export type PointProductQuery = Static<typeof PointProductQuerySchema>
 
-export interface PointProductRow {
-  Id: number
-  Name: string
+export const PointProductRowSchema = Type.Object({
+  Id: Type.Number(),
+  Name: Type.String(),
   /** subtitle */
-  Title: string
-  CoverUrl: string
+  Title: Type.String(),
+  CoverUrl: Type.String(),
   /** points the product costs */
-  Point: number
+  Point: Type.Number(),
   /** market price in yuan, shown beside the points */
-  OldPrice: number
+  OldPrice: Type.Number(),
   /** postage in yuan for goods; 0 when none */
-  Postage: number
+  Postage: Type.Number(),
   /** 1 goods (shipped), 2 virtual product */
-  Type: number
+  Type: Type.Number(),
   /** the same kind again: when 2 the grid lays a picture over the cover */
-  type: number
+  type: Type.Number(),
   /** units left; 0 sold out */
-  Stock: number
+  Stock: Type.Number(),
   /** units redeemed so far */
-  SaleNumber: number
+  SaleNumber: Type.Number(),
+})
+export type PointProductRow = Static<typeof PointProductRowSchema>
+
+export interface CatalogueEndpoints {
+  'api/Index/GetBanner': Get<BannerQuery, Banner[]>
+  'api/Service/GetServiceCategory': Get<ServiceCategoryQuery, ServiceCategory[]>
+  'api/Service/GetService': Get<ServiceQuery, ServiceRow[]>
+  /** whether the city has at least one service company */
+  'api/Service/CheckCompany': Get<CheckCompanyQuery, boolean>
+  /** `data` null, the place rides in `msg` as a LocationDocument's JSON text */
+  'api/Index/GetByLocation': Get<LocationQuery, null>
+  'api/Index/GetArticleCategory': Get<ArticleCategoryQuery, ArticleCategory[]>
+  'api/Index/GetArticleList': Get<ArticleListQuery, ArticleRow[]>
+  'api/Index/GetArticleInfo': Get<ArticleInfoQuery, ArticleInfo>
+  'api/Index/GetPointProductList': Get<PointProductQuery, PointProductRow[]>
 }

@@ -2,8 +2,14 @@
  * The endpoint table: every `api/` path with what the client sends and the `data` it reads.
  * Each area declares its own part beside its wire shapes; the client's calls are typed by the whole.
  */
+import type { AddressEndpoints } from './address'
+import type { AuthEndpoints } from './auth'
 import type { BaseEndpoints } from './base'
+import type { BookingEndpoints } from './booking'
+import type { CatalogueEndpoints } from './catalogue'
+import type { CommonEndpoints } from './common'
 import type { OrdersEndpoints } from './orders'
+import type { UserEndpoints } from './user'
 
 /** A GET endpoint: its query (keys in the order the client sends them) and its `data`. */
 export interface Get<Q, D> {
@@ -19,9 +25,23 @@ export interface Post<B, D> {
   data: D
 }
 
+/** A multipart upload of one file, sent through the platform's upload rather than as JSON. */
+export interface Upload<D> {
+  method: 'UPLOAD'
+  data: D
+}
+
 export type NoQuery = Record<string, never>
 
-export interface Endpoints extends BaseEndpoints, OrdersEndpoints {}
+export interface Endpoints
+  extends BaseEndpoints,
+    UserEndpoints,
+    CommonEndpoints,
+    CatalogueEndpoints,
+    AuthEndpoints,
+    AddressEndpoints,
+    BookingEndpoints,
+    OrdersEndpoints {}
 
 export type GetPath = { [P in keyof Endpoints]: Endpoints[P] extends Get<unknown, unknown> ? P : never }[keyof Endpoints]
 export type PostPath = { [P in keyof Endpoints]: Endpoints[P] extends Post<unknown, unknown> ? P : never }[keyof Endpoints]

@@ -1,10 +1,8 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launchBrowser, layer, phonePage } from './phone'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { baseUrl, layer, useBrowser } from './journey'
 
-const baseUrl = inject('baseUrl')
-let browser: Browser
-let page: Page
+const { page } = useBrowser()
 
 // the demo account, logged in through the token endpoint as the login page would
 async function logIn(p: Page) {
@@ -22,25 +20,22 @@ async function logIn(p: Page) {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  page = (await phonePage(browser)).page
-  await logIn(page)
+  await logIn(page())
 })
-afterAll(async () => browser?.close())
 
 describe('addresses', () => {
   it('adds an address from a place search and sees it listed as the default', async () => {
-    await page.goto(baseUrl + '#/myPage/address/address')
-    await page.reload()
-    const list = layer(page, '/myPage/address/address')
+    await page().goto(baseUrl + '#/myPage/address/address')
+    await page().reload()
+    const list = layer(page(), '/myPage/address/address')
     await list.getByRole('button', { name: '新增服务地址' }).tap()
 
-    const editor = layer(page, '/myPage/addressAdd/addressAdd')
+    const editor = layer(page(), '/myPage/addressAdd/addressAdd')
     await editor.getByPlaceholder('输入联系人姓名').fill('旅程测试')
     await editor.getByPlaceholder('请输入联系人电话').fill('13912345678')
     await editor.getByText('请选择省、市、区').tap()
 
-    const picker = layer(page, '/myPage/selRegion/selRegion')
+    const picker = layer(page(), '/myPage/selRegion/selRegion')
     await picker.getByText('厦门大学').waitFor()
     await picker.getByPlaceholder('搜索地址').fill('集美')
     await picker.getByPlaceholder('搜索地址').press('Enter')

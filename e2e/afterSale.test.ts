@@ -1,21 +1,21 @@
-import type { SandboxSms } from '../contract/auth'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launchBrowser, layer, phonePage } from './phone'
+import { CodePurpose } from '../contract/auth'
+import type { Locator, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { baseUrl, layer, newPhone, smsCode, useBrowser } from './journey'
 
-const baseUrl = inject('baseUrl')
+const { browser, page } = useBrowser()
 const INFO = '/myPage/orderInfo/orderInfo'
 // "油烟机清洗": fixed price, offered in 厦门, any time of day bookable
 const SERVICE = 8
 const PAY_PASSWORD = '135790'
 
-let browser: Browser
 let phone: Page
 let operator: Page
 let token = ''
 
 const toast = (text: string) => phone.locator('.van-toast', { hasText: text })
 
+/** A call as the logged-in phone makes it: the whole envelope. */
 async function api<T = unknown>(path: string, body?: unknown): Promise<{ code: number; msg: string; data: T }> {
   const res = await fetch(baseUrl + path, {
     method: body === undefined ? 'GET' : 'POST',
@@ -25,25 +25,15 @@ async function api<T = unknown>(path: string, body?: unknown): Promise<{ code: n
   return res.json() as Promise<{ code: number; msg: string; data: T }>
 }
 
-async function smsCode(number: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const list = (await (await fetch(`${baseUrl}sandbox/sms?phone=${number}`)).json()) as SandboxSms[]
-    const found = list.find((m) => m.purpose === 1)
-    if (found) return found.code
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`no login code for ${number}`)
-}
-
 /** A new sandbox account (balance and welcome coupon) logged in on the phone, with a payment password and an address. */
 async function newCustomer(): Promise<number> {
-  const number = '135' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+  const number = newPhone('135')
   await phone.goto(baseUrl + '#/pages/index/login/login')
   const login = layer(phone, '/pages/index/login/login')
   await login.locator('.login__switch').tap()
   await login.getByPlaceholder('请输入手机号').fill(number)
   await login.getByRole('button', { name: '获取验证码' }).tap()
-  await login.getByPlaceholder('请输入验证码').fill(await smsCode(number))
+  await login.getByPlaceholder('请输入验证码').fill((await smsCode(number, CodePurpose.Login)).code)
   await login.getByRole('checkbox', { name: '同意协议' }).tap()
   await login.getByRole('button', { name: '登录', exact: true }).tap()
   await layer(phone, '/pages/index/index').waitFor()
@@ -125,11 +115,9 @@ async function payByBalance(on: Locator): Promise<void> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  phone = (await phonePage(browser)).page
-  operator = await (await browser.newContext()).newPage()
+  phone = page()
+  operator = await (await browser().newContext()).newPage()
 })
-afterAll(async () => browser?.close())
 
 describe('after-sale journeys', () => {
   it('an order paid by balance goes through the operator page, an extra charge paid in the app, completion and a review', async () => {

@@ -1,9 +1,9 @@
-import type { SandboxSms } from '../contract/auth'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launchBrowser, layer, phonePage } from './phone'
+import { CodePurpose } from '../contract/auth'
+import type { Locator } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { baseUrl, layer, newPhone, smsCode, useBrowser } from './journey'
 
-const baseUrl = inject('baseUrl')
+const { page } = useBrowser()
 const LOGIN = '/pages/index/login/login'
 const DETAILS = '/pages/service/details/details'
 const DOWN = '/pages/service/down/down'
@@ -12,44 +12,26 @@ const ORDERS = '/myPage/order/order'
 const SERVICE = 3
 const PAY_PASSWORD = '135790'
 
-let browser: Browser
-let page: Page
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-  page = (await phonePage(browser)).page
-})
-afterAll(async () => browser?.close())
 
-const newPhone = () => '136' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
-const toast = (text: string) => page.locator('.van-toast', { hasText: text })
+const toast = (text: string) => page().locator('.van-toast', { hasText: text })
 const yuan = async (l: Locator) => Number(((await l.textContent()) ?? '').replace(/[^\d.]/g, ''))
-
-async function smsCode(phone: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const list = (await (await fetch(`${baseUrl}sandbox/sms?phone=${phone}`)).json()) as SandboxSms[]
-    const found = list.find((m) => m.purpose === 1)
-    if (found) return found.code
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`no login code for ${phone}`)
-}
 
 /** Opens a page above the current one, as a followed link would. */
 async function follow(url: string): Promise<void> {
-  await page.evaluate((u) => (location.hash = '#' + u), url)
+  await page().evaluate((u) => (location.hash = '#' + u), url)
 }
 
 /** Details → spec sheet (60-90㎡ and 擦玻璃) → "立即预约" → the confirmation page. */
 async function bookFromDetails(details: Locator): Promise<Locator> {
   await details.locator('.details__row', { hasText: '选择服务/数量' }).tap()
-  const sheet = layer(page, '/pages/service/details/popup/popup')
+  const sheet = layer(page(), '/pages/service/details/popup/popup')
   await sheet.getByRole('button', { name: '60-90㎡' }).tap()
   await sheet.getByRole('button', { name: '擦玻璃' }).tap()
   await sheet.locator('.spec-sheet__ok').tap()
   await details.getByText('擦玻璃/60-90㎡').waitFor()
   await details.getByRole('button', { name: '立即预约' }).tap()
-  const down = layer(page, DOWN)
+  const down = layer(page(), DOWN)
   await down.getByText('已选：擦玻璃/60-90㎡').waitFor()
   await expect.poll(() => yuan(down.locator('.down__total .down__money'))).toBeGreaterThan(0)
   return down
@@ -62,7 +44,7 @@ async function pickTime(down: Locator): Promise<string> {
   const column = (i: number) => picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item')
   if ((await column(2).count()) > 1) await column(2).nth(1).tap()
   else await column(1).nth(1).tap()
-  await page.waitForTimeout(600)
+  await page().waitForTimeout(600)
   await picker.locator('.van-picker__confirm').tap()
   const row = down.locator('.down__row', { hasText: '服务时间' })
   await expect.poll(() => row.textContent()).toMatch(/\d{4}-\d\d-\d\d \d\d:\d\d/)
@@ -74,7 +56,7 @@ async function chooseCoupon(down: Locator): Promise<void> {
   await down.locator('.down__row', { hasText: '优惠券' }).tap()
   const sheet = down.locator('.coupon-sheet')
   await sheet.getByText('不使用优惠券').waitFor()
-  await page.waitForTimeout(500)
+  await page().waitForTimeout(500)
   const picks = sheet.locator('.coupon-card__pick')
   expect(await picks.count(), 'a new account has a usable coupon').toBeGreaterThan(0)
   const amount = await yuan(sheet.locator('.coupon-card__amount').first())
@@ -86,30 +68,30 @@ async function chooseCoupon(down: Locator): Promise<void> {
 
 describe('booking journeys', () => {
   it('a new user sets a payment password, books a spec-priced service with an address, a time and a coupon, pays by balance and sees the success page', async () => {
-    const phone = newPhone()
-    await page.goto(baseUrl + '#' + LOGIN)
-    const login = layer(page, LOGIN)
+    const phone = newPhone('136')
+    await page().goto(baseUrl + '#' + LOGIN)
+    const login = layer(page(), LOGIN)
     await login.locator('.login__switch').tap()
     await login.getByPlaceholder('请输入手机号').fill(phone)
     await login.getByRole('button', { name: '获取验证码' }).tap()
-    await login.getByPlaceholder('请输入验证码').fill(await smsCode(phone))
+    await login.getByPlaceholder('请输入验证码').fill((await smsCode(phone, CodePurpose.Login)).code)
     await login.getByRole('checkbox', { name: '同意协议' }).tap()
     await login.getByRole('button', { name: '登录', exact: true }).tap()
-    await layer(page, '/pages/index/index').waitFor()
+    await layer(page(), '/pages/index/index').waitFor()
 
     await follow(`${DETAILS}?id=${SERVICE}`)
-    const details = layer(page, DETAILS)
+    const details = layer(page(), DETAILS)
     await details.getByText('请选择地址').waitFor()
 
     // the first address, made the default so the second journey finds it on its own
     await details.locator('.details__row', { hasText: '服务地址' }).tap()
-    const list = layer(page, '/myPage/address/address')
+    const list = layer(page(), '/myPage/address/address')
     await list.getByRole('button', { name: '新增服务地址' }).tap()
-    const editor = layer(page, '/myPage/addressAdd/addressAdd')
+    const editor = layer(page(), '/myPage/addressAdd/addressAdd')
     await editor.getByPlaceholder('输入联系人姓名').fill('预约旅程')
     await editor.getByPlaceholder('请输入联系人电话').fill(phone)
     await editor.getByText('请选择省、市、区').tap()
-    const places = layer(page, '/myPage/selRegion/selRegion')
+    const places = layer(page(), '/myPage/selRegion/selRegion')
     await places.getByPlaceholder('搜索地址').fill('集美')
     await places.getByPlaceholder('搜索地址').press('Enter')
     await places.getByText('集美大学').tap()
@@ -128,7 +110,7 @@ describe('booking journeys', () => {
     await down.locator('.down__pay').tap()
     await down.getByText('未设置支付密码').waitFor()
     await down.getByRole('button', { name: '去设置' }).tap()
-    const setPay = layer(page, '/myPage/setPay/setPay')
+    const setPay = layer(page(), '/myPage/setPay/setPay')
     await setPay.getByPlaceholder('请输入6位新密码').fill(PAY_PASSWORD)
     await setPay.getByPlaceholder('请再次输入6位新密码').fill(PAY_PASSWORD)
     await setPay.getByRole('button', { name: '确认修改' }).tap()
@@ -142,12 +124,12 @@ describe('booking journeys', () => {
     await prompt.locator('.code-boxes__field').fill(PAY_PASSWORD)
     await prompt.getByRole('button', { name: '确定' }).tap()
     await toast('支付成功').waitFor()
-    const success = layer(page, '/pages/service/success/success')
+    const success = layer(page(), '/pages/service/success/success')
     await success.getByText('服务完成后，您将获得', { exact: false }).waitFor({ timeout: 5000 })
 
     // the paid order is listed, no longer waiting for payment, with the server's amount
     await success.getByRole('button', { name: '查看订单' }).tap()
-    const orders = layer(page, ORDERS)
+    const orders = layer(page(), ORDERS)
     const card = orders.locator('.orders__card').first()
     await card.getByText('按面积日常保洁').waitFor()
     expect(await card.locator('.orders__badge').textContent()).not.toBe('待付款')
@@ -156,7 +138,7 @@ describe('booking journeys', () => {
 
   it('the same booking paid by the sandbox WeChat cashier and cancelled there lands on the unpaid tab with the order kept', async () => {
     await follow(`${DETAILS}?id=${SERVICE}`)
-    const details = layer(page, DETAILS)
+    const details = layer(page(), DETAILS)
     // the default address of the first journey is taken at once
     await details.getByText('集美区银江路185号').first().waitFor()
     const down = await bookFromDetails(details)
@@ -166,11 +148,11 @@ describe('booking journeys', () => {
 
     await down.locator('.pay-rows__row', { hasText: '微信支付' }).tap()
     await down.locator('.down__pay').tap()
-    const cashier = page.frameLocator('iframe')
+    const cashier = page().frameLocator('iframe')
     await cashier.locator('#cancel').click()
     await toast('支付失败').waitFor()
 
-    const orders = layer(page, ORDERS)
+    const orders = layer(page(), ORDERS)
     await orders.waitFor({ timeout: 5000 })
     expect(await orders.locator('.orders__tab--on').textContent()).toContain('待付款')
     const card = orders.locator('.orders__card').first()

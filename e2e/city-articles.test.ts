@@ -1,46 +1,33 @@
 import type { ArticleInfo, ArticleRow, ServiceRow } from '../contract/catalogue'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launchBrowser, layer, phonePage } from './phone'
+import { describe, expect, it } from 'vitest'
+import { api, baseUrl, layer, useBrowser } from './journey'
 
-const baseUrl = inject('baseUrl')
+const { page } = useBrowser()
 const HOME = '/pages/index/index'
 const CITY = '/pages/home/city/city'
 const INFO = '/pages/info/info'
 const DETAILS = '/pages/info/details/details'
-let browser: Browser
-let page: Page
-
-async function api<T>(path: string): Promise<T> {
-  const res = (await (await fetch(baseUrl + path)).json()) as { code: number; data: T }
-  expect(res.code).toBe(0)
-  return res.data
-}
 
 const discounts = async (code: string) =>
   (await api<ServiceRow[]>(`api/Service/GetService?page=1&pageSize=6&CityId=${code}&Name=&IsHot=0&ServiceTypeId=0&IsDiscontent=1&IsSignRecommend=0`)).map((r) => r.ServiceName)
 
-const storedCity = () => page.evaluate(() => JSON.parse(localStorage.getItem('zv:City_key') ?? 'null') as unknown)
+const storedCity = () => page().evaluate(() => JSON.parse(localStorage.getItem('zv:City_key') ?? 'null') as unknown)
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-  page = (await phonePage(browser)).page
-})
-afterAll(async () => browser?.close())
 
 describe('city and articles', () => {
   it('choosing another city on the city page changes the home lists', async () => {
     const [xiamen, shenzhen] = await Promise.all([discounts('350200'), discounts('440300')])
     expect(shenzhen).not.toEqual(xiamen)
 
-    await page.goto(baseUrl)
-    const home = layer(page, HOME)
-    const strip = home.locator('.home__strip .svc-card__name')
+    await page().goto(baseUrl)
+    const home = layer(page(), HOME)
+    // the real cards, not the placeholders that hold their room
+    const strip = home.locator('.home__strip [data-bench="service"] .svc-card__name')
     await strip.first().waitFor()
     expect(await strip.allTextContents()).toEqual(xiamen)
 
     await home.locator('.home__city').tap()
-    const city = layer(page, CITY)
+    const city = layer(page(), CITY)
     await city.locator('.city-select__hot-item', { hasText: '深圳市' }).tap()
     await home.waitFor()
     expect(await storedCity()).toEqual({ cityName: '深圳市', code: '440300' })
@@ -50,10 +37,10 @@ describe('city and articles', () => {
   })
 
   it('a city found by its pinyin and without providers shows the not-open notice', async () => {
-    await page.goto(baseUrl)
-    const home = layer(page, HOME)
+    await page().goto(baseUrl)
+    const home = layer(page(), HOME)
     await home.locator('.home__city').tap()
-    const city = layer(page, CITY)
+    const city = layer(page(), CITY)
     await city.locator('.city-select__input').fill('lanz')
     await city.locator('.city-select__results .city-select__row', { hasText: '兰州市' }).tap()
     await home.waitFor()
@@ -64,14 +51,14 @@ describe('city and articles', () => {
 
   it('an article opens from the articles tab, with its video when it has one', async () => {
     const rows = await api<ArticleRow[]>('api/Index/GetArticleList?page=1&pageSize=10&ListType=1&Name=&IsRecommend=false&CategoryId=0')
-    await page.goto(baseUrl + '#' + INFO)
-    const info = layer(page, INFO)
+    await page().goto(baseUrl + '#' + INFO)
+    const info = layer(page(), INFO)
     await info.locator('.article-item').first().waitFor()
     // page 1 comes first; a screen it does not fill asks for page 2 at once
     expect((await info.locator('.article-item__title').allTextContents()).slice(0, rows.length)).toEqual(rows.map((r) => r.Title))
 
     await info.locator('.article-item').first().tap()
-    const details = layer(page, DETAILS)
+    const details = layer(page(), DETAILS)
     await details.locator('.article__title', { hasText: rows[0]!.Title }).waitFor()
     expect(await details.locator('video').count()).toBe(0)
     await details.locator('.article__body p').first().waitFor()
@@ -79,9 +66,9 @@ describe('city and articles', () => {
     const video = (await api<ArticleRow[]>('api/Index/GetArticleList?page=1&pageSize=99&ListType=1&Name=&IsRecommend=false&CategoryId=0')).find((r) => r.Type === 2)
     expect(video).toBeDefined()
     const info2 = await api<ArticleInfo>(`api/Index/GetArticleInfo?Id=${video!.Id}`)
-    await page.goto(baseUrl + `#${DETAILS}?id=${video!.Id}`)
-    await page.reload()
-    const player = layer(page, DETAILS).locator('video')
+    await page().goto(baseUrl + `#${DETAILS}?id=${video!.Id}`)
+    await page().reload()
+    const player = layer(page(), DETAILS).locator('video')
     await player.waitFor()
     expect(await player.getAttribute('src')).toBe(baseUrl + info2.Video)
   })

@@ -1,27 +1,13 @@
 import type { Banner, ServiceCategory, ServiceRow } from '../contract/catalogue'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launchBrowser, layer, phonePage } from './phone'
+import { describe, expect, it } from 'vitest'
+import { api, baseUrl, layer, useBrowser } from './journey'
 
-const baseUrl = inject('baseUrl')
+const { page } = useBrowser()
 const HOME = '/pages/index/index'
-let browser: Browser
-let page: Page
-
-async function api<T>(path: string): Promise<T> {
-  const res = (await (await fetch(baseUrl + path)).json()) as { code: number; data: T }
-  expect(res.code).toBe(0)
-  return res.data
-}
 
 const services = (q: string) => api<ServiceRow[]>(`api/Service/GetService?${q}`)
 const names = (rows: ServiceRow[]) => rows.map((r) => r.ServiceName)
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-  page = (await phonePage(browser)).page
-})
-afterAll(async () => browser?.close())
 
 describe('home and discovery', () => {
   it("shows 厦门's banners, categories, discounts and popular services", async () => {
@@ -33,15 +19,16 @@ describe('home and discovery', () => {
     ])
     expect([banners.length, cats.length, discounts.length, popular.length].every((n) => n > 0)).toBe(true)
 
-    await page.goto(baseUrl)
-    const home = layer(page, HOME)
-    await home.locator('[data-bench="popular"] .svc-card').first().waitFor()
-    await home.locator('.home__strip .svc-card').first().waitFor()
+    await page().goto(baseUrl)
+    const home = layer(page(), HOME)
+    // the real cards, not the placeholders that hold their room
+    await home.locator('[data-bench="popular"] [data-bench="service"]').first().waitFor()
+    await home.locator('.home__strip [data-bench="service"]').first().waitFor()
     expect(await home.locator('.home__city').textContent()).toContain('厦门')
     expect(await home.locator('[data-bench="banners"] img').count()).toBe(banners.length)
     expect(await home.locator('.home-icons__name').allTextContents()).toEqual(cats.map((c) => c.TypeName))
-    expect(await home.locator('.home__strip .svc-card__name').allTextContents()).toEqual(names(discounts))
-    expect(await home.locator('[data-bench="popular"] .svc-card__name').allTextContents()).toEqual(names(popular))
+    expect(await home.locator('.home__strip [data-bench="service"] .svc-card__name').allTextContents()).toEqual(names(discounts))
+    expect(await home.locator('[data-bench="popular"] [data-bench="service"] .svc-card__name').allTextContents()).toEqual(names(popular))
   })
 
   it('a search finds a service and opens its details', async () => {
@@ -49,18 +36,18 @@ describe('home and discovery', () => {
     const word = target!.ServiceName.slice(0, 3)
     const expected = await services(`page=1&pageSize=12&CityId=350200&Name=${encodeURIComponent(word)}&IsHot=0&ServiceTypeId=0&IsDiscontent=0&IsSignRecommend=0`)
 
-    await page.goto(baseUrl)
-    const home = layer(page, HOME)
+    await page().goto(baseUrl)
+    const home = layer(page(), HOME)
     await home.locator('.home__search input').fill(word)
     await home.locator('.home__search input').press('Enter')
-    const search = layer(page, '/pages/home/search/search')
+    const search = layer(page(), '/pages/home/search/search')
     await search.locator('.svc-card').first().waitFor()
     expect(await search.locator('input').inputValue()).toBe(word)
     expect(await search.locator('.svc-card__name').allTextContents()).toEqual(names(expected))
 
     await search.locator('.svc-card', { hasText: target!.ServiceName }).first().tap()
-    await layer(page, '/pages/service/details/details').waitFor()
-    expect(page.url()).toContain(`#/pages/service/details/details?id=${target!.Id}`)
+    await layer(page(), '/pages/service/details/details').waitFor()
+    expect(page().url()).toContain(`#/pages/service/details/details?id=${target!.Id}`)
   })
 
   it("the catalogue lists a category's services", async () => {
@@ -69,9 +56,9 @@ describe('home and discovery', () => {
     const expected = await services(`page=1&pageSize=12&CityId=350200&Name=&IsHot=0&ServiceTypeId=${second.Id}&IsDiscontent=0&IsSignRecommend=0`)
     expect(expected.length).toBeGreaterThan(0)
 
-    await page.goto(baseUrl)
-    await layer(page, HOME).locator('.tab-bar__item', { hasText: '全部服务' }).tap()
-    const catalogue = layer(page, '/pages/service/service')
+    await page().goto(baseUrl)
+    await layer(page(), HOME).locator('.tab-bar__item', { hasText: '全部服务' }).tap()
+    const catalogue = layer(page(), '/pages/service/service')
     await catalogue.locator('.catalogue__type--on').waitFor()
     await catalogue.locator('.catalogue__type', { hasText: second.TypeName }).tap()
     await expect.poll(() => catalogue.locator('.catalogue__type--on').textContent()).toContain(second.TypeName)

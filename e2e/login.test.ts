@@ -1,39 +1,13 @@
-import type { SandboxSms } from '../contract/auth'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launchBrowser, layer, phonePage } from './phone'
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { baseUrl, layer, newPhone, smsCode, smsResendMs, useBrowser } from './journey'
 
-const baseUrl = inject('baseUrl')
 const LOGIN = '/pages/index/login/login'
 const HOME = '/pages/index/index'
 const MY = '/pages/my/my'
-const RESEND_MS = inject('smsResendMs')
+const RESEND_MS = smsResendMs
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => browser?.close())
-
-/** A fresh mobile number no seeded account uses. */
-const newPhone = () => '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
-
-/** The newest code the sandbox sent to a phone for a purpose, waiting for it to arrive. */
-async function smsCode(phone: string, purpose: number): Promise<SandboxSms> {
-  for (let i = 0; i < 50; i++) {
-    const list = (await (await fetch(`${baseUrl}sandbox/sms?phone=${phone}`)).json()) as SandboxSms[]
-    const found = list.find((m) => m.purpose === purpose)
-    if (found) return found
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`no code for ${phone} (purpose ${purpose})`)
-}
-
-async function freshPage(): Promise<Page> {
-  const { page } = await phonePage(browser)
-  return page
-}
+const { freshPage } = useBrowser()
 
 async function openLogin(page: Page): Promise<Locator> {
   await page.goto(baseUrl + '#' + LOGIN)

@@ -1,20 +1,14 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launchBrowser, layer, phonePage } from './phone'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { baseUrl, layer, phonePage, useBrowser } from './journey'
 
-const baseUrl = inject('baseUrl')
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => browser?.close())
+const { browser } = useBrowser()
 
 const visible = (page: Page, selector: string, text: string) => page.locator(selector, { hasText: text }).waitFor({ state: 'visible', timeout: 10000 })
 
 describe('installable and usable offline', () => {
   it('after one visit, an unvisited tab and a details page open without a network, and a request says "网络未连接"', async () => {
-    const { context, page } = await phonePage(browser, { serviceWorkers: 'allow' })
+    const { context, page } = await phonePage(browser(), { serviceWorkers: 'allow' })
     try {
       await page.goto(baseUrl)
       await layer(page, '/pages/index/index').waitFor()
@@ -39,7 +33,7 @@ describe('installable and usable offline', () => {
   })
 
   it('a page whose code cannot be fetched says so instead of doing nothing', async () => {
-    const { context, page } = await phonePage(browser)
+    const { context, page } = await phonePage(browser())
     try {
       await page.goto(baseUrl)
       await layer(page, '/pages/index/index').waitFor()

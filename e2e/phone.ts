@@ -1,5 +1,12 @@
-import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+/**
+ * What drives the real app in a browser: Chromium, a phone-sized page, the sandbox server on a free
+ * port. Journeys (through `./journey`) and the bench share it.
+ */
+import { execFileSync, spawn } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 /** Debian's Chromium, from CHROMIUM_PATH or the PATH. */
@@ -48,3 +55,55 @@ export async function phonePage(
 
 /** The visible page layer of a route. */
 export const layer = (page: Page, route: string) => page.locator(`.page-layer[data-route="${route}"]:not(.page-layer--hidden)`)
+
+/** A port nobody listens on right now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as { port: number }).port
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+export interface Sandbox {
+  /** "http://127.0.0.1:<port>/" */
+  baseUrl: string
+  stop(): void
+}
+
+/**
+ * Starts the real server on a free port with a fresh database (removed again by `stop`), serving
+ * the built app; resolves once it answers. `env` adds settings (SANDBOX, SMS_RESEND_SECONDS, …).
+ */
+export async function startSandbox(env: Record<string, string> = {}, ms = 30000): Promise<Sandbox> {
+  const port = await freePort()
+  const dir = mkdtempSync(join(tmpdir(), 'zv-sandbox-'))
+  const baseUrl = `http://127.0.0.1:${port}/`
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(dir, 'sandbox.db'), UPLOAD_DIR: join(dir, 'uploads'), BASE_URL: baseUrl, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  server.stdout?.on('data', (d) => (output += String(d)))
+  server.stderr?.on('data', (d) => (output += String(d)))
+  const stop = () => {
+    server.kill()
+    rmSync(dir, { recursive: true, force: true })
+  }
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    if (server.exitCode !== null) break
+    try {
+      if ((await fetch(baseUrl + 'api/Index/GetBaseSetting')).ok) return { baseUrl, stop }
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  stop()
+  const why = server.exitCode !== null ? `sandbox server exited with ${server.exitCode}` : 'sandbox server did not start in time'
+  throw new Error(`${why}\n${output}`)
+}

@@ -1,47 +1,39 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launchBrowser, layer, phonePage } from './phone'
+import { describe, expect, it } from 'vitest'
+import { baseUrl, layer, useBrowser } from './journey'
 
-const baseUrl = inject('baseUrl')
-let browser: Browser
-let page: Page
+const { page } = useBrowser()
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-  page = (await phonePage(browser)).page
-})
-afterAll(async () => browser?.close())
 
 describe('the app frame', () => {
   it('opens on the home tab with five tabs, and switching tabs works', async () => {
-    await page.goto(baseUrl)
-    await layer(page, '/pages/index/index').waitFor()
-    const tabs = layer(page, '/pages/index/index').locator('.tab-bar__item')
+    await page().goto(baseUrl)
+    await layer(page(), '/pages/index/index').waitFor()
+    const tabs = layer(page(), '/pages/index/index').locator('.tab-bar__item')
     expect(await tabs.allTextContents()).toEqual(['首页', '全部服务', '商城', '资讯', '我的'])
     await tabs.nth(3).tap()
-    await layer(page, '/pages/info/info').waitFor()
-    expect(page.url()).toContain('#/pages/info/info')
-    await layer(page, '/pages/info/info').locator('.tab-bar__item').nth(0).tap()
-    await layer(page, '/pages/index/index').waitFor()
+    await layer(page(), '/pages/info/info').waitFor()
+    expect(page().url()).toContain('#/pages/info/info')
+    await layer(page(), '/pages/info/info').locator('.tab-bar__item').nth(0).tap()
+    await layer(page(), '/pages/index/index').waitFor()
   })
 
   it('shows the sandbox user agreement, and the back button returns', async () => {
     const settings = (await (await fetch(baseUrl + 'api/Index/GetBaseSetting')).json()) as { data: { ServiceAgreement: string } }
     const firstWords = settings.data.ServiceAgreement.replace(/<[^>]+>/g, ' ').trim().split(/\s+/)[0]!
-    await page.goto(baseUrl + '#/pages/index/userAgree/userAgree')
-    await page.reload()
-    const agree = layer(page, '/pages/index/userAgree/userAgree')
+    await page().goto(baseUrl + '#/pages/index/userAgree/userAgree')
+    await page().reload()
+    const agree = layer(page(), '/pages/index/userAgree/userAgree')
     await agree.getByText(firstWords).first().waitFor()
     expect(await agree.locator('.title-bar__title').textContent()).toBe('用户服务协议')
   })
 
   it('goes back one page with the browser back button', async () => {
-    await page.goto(baseUrl)
-    await layer(page, '/pages/index/index').waitFor()
-    await page.evaluate(() => (location.hash = '#/pages/index/privacyAgree/privacyAgree'))
-    await layer(page, '/pages/index/privacyAgree/privacyAgree').waitFor()
-    await page.goBack()
-    await layer(page, '/pages/index/index').waitFor()
-    expect(page.url()).toContain('#/pages/index/index')
+    await page().goto(baseUrl)
+    await layer(page(), '/pages/index/index').waitFor()
+    await page().evaluate(() => (location.hash = '#/pages/index/privacyAgree/privacyAgree'))
+    await layer(page(), '/pages/index/privacyAgree/privacyAgree').waitFor()
+    await page().goBack()
+    await layer(page(), '/pages/index/index').waitFor()
+    expect(page().url()).toContain('#/pages/index/index')
   })
 })

@@ -1,4 +1,6 @@
 import type { Component } from 'vue'
+// the entry page is part of the entry itself, so its code arrives with the first request wave
+import EntryPage from './pages/index/index.vue'
 
 /** Window options of one route. */
 export interface RouteDef {
@@ -31,6 +33,7 @@ const lightBlueBar: RouteOptions = { barColor: '#54a7fd', barTextColor: 'white' 
 const pageModules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './myPage/**/*.vue', '!**/components/**'])
 
 function loader(path: string): () => Promise<Component> {
+  if (path === '/pages/index/index') return () => Promise.resolve(EntryPage)
   const mod = pageModules[`.${path}.vue`]
   if (mod) return () => mod().then((m) => m.default)
   return () => import('./shell/PlaceholderPage.vue').then((m) => m.default)

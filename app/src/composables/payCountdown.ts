@@ -1,6 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { clearPageTimer, onUnload, pageInterval, usePageEntry } from '@/shell'
-import { withPage } from '@/shell/navigation'
+import { bindToPage, clearPageTimer, onUnload, pageInterval } from '@/shell'
 
 const two = (n: number) => (n < 10 ? '0' + n : String(n))
 
@@ -24,7 +23,9 @@ export interface PayCountdown {
  * countdown per page: starting again stops the running one. The timer dies with its page.
  */
 export function usePayCountdown(): PayCountdown {
-  const entry = usePageEntry()
+  // the answer that starts it may arrive while another page is on top: the timer stays with this one
+  const startTicker = bindToPage(() => pageInterval(tick, 1000))
+  const clearTicker = bindToPage((t: ReturnType<typeof setInterval>) => clearPageTimer(t))
   const minTimeStr = ref('')
   let deadline = 0
   let timer: ReturnType<typeof setInterval> | undefined
@@ -33,8 +34,7 @@ export function usePayCountdown(): PayCountdown {
     if (timer === undefined) return
     const t = timer
     timer = undefined
-    if (entry) withPage(entry, () => clearPageTimer(t))
-    else clearPageTimer(t)
+    clearTicker(t)
   }
 
   function tick(): void {
@@ -47,9 +47,7 @@ export function usePayCountdown(): PayCountdown {
     stop()
     if (!Number.isFinite(seconds) || seconds <= 0) return
     deadline = Date.now() + Math.floor(seconds) * 1000
-    const run = () => pageInterval(tick, 1000)
-    // the answer that starts it may arrive while another page is on top: the timer stays with this one
-    timer = entry ? withPage(entry, run) : run()
+    timer = startTicker()
   }
 
   onUnload(stop)

@@ -38,8 +38,7 @@ import { ref, type Ref } from 'vue'
 import type { Envelope } from '@contract/envelope'
 import { HtppRequest, networkGate } from '@/api/modules/api'
 import { platform, type PayProvider } from '@/platform'
-import { open, pageTimeout, usePageEntry } from '@/shell'
-import { withPage } from '@/shell/navigation'
+import { bindToPage, open, pageTimeout } from '@/shell'
 import { records } from '@/store'
 import { util } from '@/utils'
 import { withQuery } from '@/utils/query'
@@ -181,7 +180,6 @@ export function payPasswordProblem(text: string, messages: [empty: string, short
 }
 
 export function usePayment(options: PaymentOptions): Payment {
-  const entry = usePageEntry()
   const method = options.method ?? 'GET'
   const guard = options.guard ?? true
   const promptCloses = options.promptCloses ?? 'onSend'
@@ -194,7 +192,7 @@ export function usePayment(options: PaymentOptions): Payment {
   const isCke = ref(false)
 
   // answers and platform results may arrive while another page is on top: timers stay with this one
-  const onPage = (fn: () => void) => (entry ? withPage(entry, fn) : fn())
+  const onPage = bindToPage((fn: () => void) => fn())
 
   function toast(text: ToastText | undefined, icon: 'success' | 'error' | 'none', ctx: PayContext): void {
     if (text === undefined) return
@@ -202,7 +200,7 @@ export function usePayment(options: PaymentOptions): Payment {
     if (!title) return
     if (icon === 'success') util.showOk(title)
     else if (icon === 'error') util.showError(title)
-    else platform().toast({ title, icon: 'none' })
+    else util.showText(title)
   }
 
   /** The outcome of a pay request: the flag is cleared once it is known. */

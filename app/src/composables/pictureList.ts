@@ -1,5 +1,5 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import { platform } from '@/platform'
+import { util } from '@/utils'
 import { uploadPicture } from '@/utils/upload'
 
 /** At most this many pictures go with a review, an appeal or feedback. */
@@ -26,7 +26,7 @@ export interface PictureList {
 
 /** Previews picture `index` among `urls`. */
 export function previewPictures(urls: string[], index: number): void {
-  if (urls[index]) platform().previewImage(urls, urls[index])
+  if (urls[index]) util.previewImage(urls, urls[index])
 }
 
 /** Pictures a user attaches by upload, at most `max` of them. */

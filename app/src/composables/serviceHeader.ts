@@ -1,7 +1,6 @@
 import { ref } from 'vue'
 import { HtppRequest } from '@/api/modules/api'
 import { asObject, str } from '@/utils/loose'
-import { withQuery } from '@/utils/query'
 
 export interface ServiceHead {
   CoverUrl: string
@@ -16,7 +15,7 @@ export interface ServiceHead {
 export function useServiceHeader() {
   const Service = ref<ServiceHead>({ CoverUrl: '', ServiceName: '', explain: '' })
   function load(ServiceId: number, CityId: string | number = 0): void {
-    HtppRequest.http(withQuery('api/Service/GetServiceInfo', { ServiceId, CityId, AreaId: 0 }), 'GET', {}, (res) => {
+    HtppRequest.get('api/Service/GetServiceInfo', { ServiceId, CityId: String(CityId), AreaId: 0 }, (res) => {
       if (res.code !== 0) return
       const d = asObject(res.data)
       Service.value = { CoverUrl: str(d.CoverUrl), ServiceName: str(d.ServiceName), explain: str(d.explain) }

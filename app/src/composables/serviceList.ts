@@ -1,7 +1,7 @@
 import type { ServiceRow } from '@contract/catalogue'
 import HtppRequest from '@/api/modules/api'
 import { toServiceRow } from '@/components/ServiceCard.vue'
-import { serviceListPath, type ServiceFilter } from '@/utils/serviceQuery'
+import { serviceQuery, type ServiceFilter } from '@/utils/serviceQuery'
 import { usePagedList, type PagedList } from './pagedList'
 
 /** A paged list of services: `filter(page)` gives the query of one page of api/Service/GetService. */
@@ -9,6 +9,6 @@ export function useServiceList(filter: (page: number) => ServiceFilter, options:
   return usePagedList({
     listLoading: options.listLoading,
     map: toServiceRow,
-    fetch: (p, answer, fail) => HtppRequest.http(serviceListPath(filter(p)), 'GET', {}, answer, fail),
+    fetch: (p, answer, fail) => HtppRequest.get('api/Service/GetService', serviceQuery(filter(p)), answer, fail),
   })
 }

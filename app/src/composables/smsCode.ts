@@ -1,10 +1,8 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { CodePurpose, type CodePurposeValue } from '@contract/auth'
 import { HtppRequest } from '@/api/modules/api'
-import { clearPageTimer, onShow, pageInterval, usePageEntry } from '@/shell'
-import { withPage } from '@/shell/navigation'
+import { bindToPage, clearPageTimer, onShow, pageInterval } from '@/shell'
 import { util } from '@/utils'
-import { withQuery } from '@/utils/query'
 
 export const CODE_SECONDS = 60
 
@@ -43,7 +41,8 @@ export interface SmsCode {
  * belongs to the page that called this and stops when that page unloads.
  */
 export function useSmsCode(options: SmsCodeOptions): SmsCode {
-  const entry = usePageEntry()
+  // the answer may arrive after another page was opened on top: the timer stays with this one
+  const startTicker = bindToPage(() => pageInterval(BackTime, 1000))
   const time = ref(0)
   let endsAt = 0
   let ticker: ReturnType<typeof setInterval> | undefined
@@ -62,9 +61,7 @@ export function useSmsCode(options: SmsCodeOptions): SmsCode {
   function start(): void {
     endsAt = Date.now() + CODE_SECONDS * 1000
     time.value = CODE_SECONDS
-    const run = () => pageInterval(BackTime, 1000)
-    // the answer may arrive after another page was opened on top: the timer stays with this one
-    ticker = entry ? withPage(entry, run) : run()
+    ticker = startTicker()
   }
 
   function GetCode(): void {
@@ -72,7 +69,7 @@ export function useSmsCode(options: SmsCodeOptions): SmsCode {
     const phone = options.phone()
     const problem = phoneProblem(phone)
     if (problem) return util.showError(problem)
-    HtppRequest.http(withQuery('api/User/SendCode', { phone, Type: options.purpose() }), 'GET', {}, (res) => {
+    HtppRequest.get('api/User/SendCode', { phone, Type: options.purpose() }, (res) => {
       if (res.code === 0) start()
       else if (res.msg) util.showError(String(res.msg))
     })
@@ -105,7 +102,7 @@ export function useRecoverPhoneStep() {
 
   function nextStep(): void {
     if (!phoneChecked()) return
-    HtppRequest.http(withQuery('api/User/ValidatorPhone', { Phone: phone.value, PhoneCode: code.value }), 'GET', {}, (res) => {
+    HtppRequest.get('api/User/ValidatorPhone', { Phone: phone.value, PhoneCode: code.value }, (res) => {
       if (res.code === 0) isTab.value = 1
       else if (res.msg) util.showError(String(res.msg))
     })

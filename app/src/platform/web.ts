@@ -1,4 +1,5 @@
 import { appVersion } from '@/config'
+import { loadOnce } from './loadOnce'
 import { fetchWithTimeout, parseBody } from './webHttp'
 import type { HttpResponse, Platform, PushMessage } from './types'
 
@@ -6,8 +7,8 @@ const extras = () => import('./webExtras').then((m) => m.webExtras)
 
 const STORAGE_PREFIX = 'zv:'
 // Vant's toast and dialog load on first use so the first screen does not pay for them.
-const vantToast = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m)
-const vantDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+const vantToast = loadOnce(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m))
+const vantDialog = loadOnce(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m))
 
 function detectPlatform(): string {
   const ua = navigator.userAgent

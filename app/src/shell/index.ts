@@ -1,6 +1,6 @@
-import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
 import type { HookMap, HookName, PageEntry, PageQuery } from './entry'
-import { currentPage, navigator } from './navigation'
+import { currentPage, navigator, withPage } from './navigation'
 
 export type { PageEntry, PageQuery } from './entry'
 export { open, replace, relaunch, switchTab, back, pageTimeout, pageInterval, clearPageTimer } from './navigation'
@@ -36,6 +36,16 @@ export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register
 /** The page entry of the component calling it (inside setup). */
 export function usePageEntry(): PageEntry | null {
   return inject(PAGE_ENTRY, null)
+}
+
+/**
+ * `fn` bound to the page that is current now (inside setup: the component's own page): whenever it
+ * runs later, it runs as that page, so the timers and navigation it starts stay that page's even
+ * when another page has opened on top meanwhile.
+ */
+export function bindToPage<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  const entry = (getCurrentInstance() ? inject(PAGE_ENTRY, null) : null) ?? currentPage()
+  return (...args) => (entry ? withPage(entry, () => fn(...args)) : fn(...args))
 }
 
 /** Ends the pull-down indicator of the current page. */

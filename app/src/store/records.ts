@@ -1,4 +1,5 @@
-import type { TokenUser, UserRecord } from '@contract/user'
+import type { TokenUserRecord } from '@contract/auth'
+import type { Loose } from '@contract/endpoints'
 import { platform } from '@/platform'
 
 /** City record under `City_key`; rows picked from the city table also carry `pinyin` and `py`. */
@@ -61,8 +62,11 @@ function jsonRecord<T>(key: string): JsonRecord<T> {
   }
 }
 
-/** The stored user: the token answer's `user` right after login, later GetUserInfo's `data`. */
-export type StoredUser = Partial<UserRecord> & Partial<TokenUser>
+/**
+ * The stored user: the token answer's `user` right after login, later GetUserInfo's `data`,
+ * stored as it came (any field may be missing or null).
+ */
+export type StoredUser = NonNullable<Loose<TokenUserRecord>>
 
 /** The booking summary service details hand to order confirmation. */
 export type ServiceObjRecord = Record<string, unknown>

@@ -1,6 +1,7 @@
 import type { AddressRecord, PlaceRecord } from '@contract/address'
 import { validatePhone } from './index'
 import { parseJsonObject } from './json'
+import { isObject, text } from './loose'
 
 /** The editor's record for an address not yet saved (no coordinates until a place is picked). */
 export const newAddress = (): AddressRecord => ({
@@ -16,8 +17,6 @@ export const newAddress = (): AddressRecord => ({
   PostalCode: '',
 })
 
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** An address record from whatever the backend or a stored record held; null when it is not an object. */
 export function toAddressRecord(v: unknown): AddressRecord | null {

@@ -4,6 +4,7 @@ import { platform, type HttpResponse, type PlatformFailure } from '@/platform'
 import { relaunch } from '@/shell/navigation'
 import { records, sessionToken, store } from '@/store'
 import { util } from '@/utils'
+import { isObject } from './loose'
 
 export interface RequestArgs {
   url?: string
@@ -51,10 +52,6 @@ export function buildQuery(params?: Record<string, unknown>): string {
     parts.push(`${key}=${String(v)}`)
   }
   return parts.length ? '?' + parts.join('&') : ''
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** The session is gone: clear it and send the user to log in. */

@@ -1,5 +1,5 @@
 import { isMobilePhone } from '@contract/auth'
-import { platform } from '@/platform'
+import { platform, type SystemInfo } from '@/platform'
 
 /** Short error-style toast (validation messages, refusals). */
 export function showError(text: string): void {
@@ -9,6 +9,29 @@ export function showError(text: string): void {
 /** Short success-style toast. */
 export function showOk(text: string): void {
   platform().toast({ title: text, icon: 'success' })
+}
+
+/** A toast of plain text, without icon; `duration` in ms (the platform's default when absent). */
+export function showText(text: string, duration?: number): void {
+  platform().toast(duration === undefined ? { title: text, icon: 'none' } : { title: text, icon: 'none', duration })
+}
+
+/** The modal loading indicator with its text (touches beneath are blocked), and its end. */
+export function showLoading(text: string): void {
+  platform().showLoading(text)
+}
+export function hideLoading(): void {
+  platform().hideLoading()
+}
+
+/** Pictures full screen, starting at `current`. */
+export function previewImage(urls: string[], current?: string): void {
+  platform().previewImage(urls, current)
+}
+
+/** The device and app as the platform describes them. */
+export function systemInfo(): SystemInfo {
+  return platform().getSystemInfo()
 }
 
 /** A mainland mobile number: eleven digits, no spaces, signs or country prefix. */
@@ -126,6 +149,21 @@ export function decodeEntities(text: string | null | undefined): string {
 }
 
 /** The shared utilities every page reaches. */
-export const util = { showError, showOk, validatePhone, dateFormat, doubleString, price, getTime, formatRichText, isWX }
+export const util = {
+  showError,
+  showOk,
+  showText,
+  showLoading,
+  hideLoading,
+  previewImage,
+  systemInfo,
+  validatePhone,
+  dateFormat,
+  doubleString,
+  price,
+  getTime,
+  formatRichText,
+  isWX,
+}
 
 export default util

@@ -32,3 +32,8 @@ export function num(v: unknown, fallback = 0): number {
 export function objectList(v: unknown): Array<Record<string, unknown>> {
   return Array.isArray(v) ? v.filter(isObject) : []
 }
+
+/** A field as a template shows it: missing or null as "", anything else as its text. */
+export function shown(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v)
+}

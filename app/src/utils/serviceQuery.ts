@@ -1,5 +1,5 @@
 import type { ServiceQuery } from '@contract/catalogue'
-import { withQuery } from './query'
+import type { GivenQuery } from '@/api/modules/api'
 
 export type ServiceFilter = Pick<ServiceQuery, 'page' | 'pageSize' | 'CityId'> &
   Partial<Omit<ServiceQuery, 'ServiceTypeId'>> & {
@@ -7,9 +7,9 @@ export type ServiceFilter = Pick<ServiceQuery, 'page' | 'pageSize' | 'CityId'> &
     ServiceTypeId?: number | string
   }
 
-/** The path of one page of api/Service/GetService, every filter in the backend's order; filters not given are off. */
-export function serviceListPath(q: ServiceFilter): string {
-  return withQuery('api/Service/GetService', {
+/** The query of one page of api/Service/GetService, every filter in the backend's order; filters not given are off. */
+export function serviceQuery(q: ServiceFilter): GivenQuery<ServiceQuery> {
+  return {
     page: q.page,
     pageSize: q.pageSize,
     CityId: q.CityId,
@@ -18,5 +18,5 @@ export function serviceListPath(q: ServiceFilter): string {
     ServiceTypeId: q.ServiceTypeId ?? 0,
     IsDiscontent: q.IsDiscontent ?? 0,
     IsSignRecommend: q.IsSignRecommend ?? 0,
-  })
+  }
 }

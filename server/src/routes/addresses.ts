@@ -1,7 +1,14 @@
-import { Type, type Static } from 'typebox'
-import type { Check, Same } from '../schemas'
-import { Code, isMobilePhone, NO_DEFAULT_ADDRESS } from '../../../contract/index'
-import type { AddressIdQuery, AddressListQuery, AddressRecord } from '../../../contract/index'
+import { Type } from 'typebox'
+import {
+  AddressIdQuerySchema,
+  AddressListQuerySchema,
+  AddressRecordSchema,
+  Code,
+  isMobilePhone,
+  NO_DEFAULT_ADDRESS,
+  SaveAddressBodySchema,
+  type SaveAddressBody,
+} from '../../../contract/index'
 import { authRequired, currentUser } from '../auth/hook'
 import { EnvelopeOf, ok, Refusal, refuse } from '../http/envelope'
 import {
@@ -15,50 +22,11 @@ import {
 } from '../repos/addresses'
 import type { Routes } from '../types'
 
-export const AddressRecordSchema = Type.Object({
-  Id: Type.Number(),
-  Addressee: Type.String(),
-  Phone: Type.String(),
-  AreaName: Type.String(),
-  Address: Type.String(),
-  Province: Type.String(),
-  City: Type.String(),
-  Area: Type.String(),
-  IsDefault: Type.Boolean(),
-  PostalCode: Type.String(),
-  Lng: Type.Optional(Type.String()),
-  Lat: Type.Optional(Type.String()),
-})
-
-const ListQuery = Type.Object({
-  page: Type.Integer({ minimum: 1, default: 1 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
-})
-
-const IdQuery = Type.Object({ Id: Type.Integer({ minimum: 1 }) })
-
-// Everything optional here: the handler's checks give the user-facing messages.
-const text = () => Type.Optional(Type.String({ default: '' }))
-const SaveBody = Type.Object({
-  Id: Type.Optional(Type.Integer({ minimum: 0, default: 0 })),
-  Addressee: text(),
-  Phone: text(),
-  AreaName: text(),
-  Address: text(),
-  Province: text(),
-  City: text(),
-  Area: text(),
-  IsDefault: Type.Optional(Type.Boolean({ default: false })),
-  PostalCode: text(),
-  Lng: text(),
-  Lat: text(),
-})
-
 const CODE = /^\d{6}$/
 const COORD = /^-?\d{1,3}(?:\.\d{1,12})?$/
 
 /** The checked, trimmed fields of a save; throws the first failure as a refusal. */
-export function checkAddress(body: Static<typeof SaveBody>): AddressInput {
+export function checkAddress(body: SaveAddressBody): AddressInput {
   const s = (v: string | undefined) => (v ?? '').trim()
   const a: AddressInput = {
     Id: body.Id ?? 0,
@@ -98,13 +66,13 @@ export function checkAddress(body: Static<typeof SaveBody>): AddressInput {
 export default (async (app) => {
   app.get(
     '/GetAddressList',
-    { config: authRequired, schema: { querystring: ListQuery, response: { 200: EnvelopeOf(Type.Array(AddressRecordSchema)) } } },
+    { config: authRequired, schema: { querystring: AddressListQuerySchema, response: { 200: EnvelopeOf(Type.Array(AddressRecordSchema)) } } },
     async (req) => ok(listAddresses(app.db, currentUser(req).Id, req.query).map(toAddressRecord)),
   )
 
   app.get(
     '/GetAddressInfo',
-    { config: authRequired, schema: { querystring: IdQuery, response: { 200: EnvelopeOf(AddressRecordSchema) } } },
+    { config: authRequired, schema: { querystring: AddressIdQuerySchema, response: { 200: EnvelopeOf(AddressRecordSchema) } } },
     async (req) => {
       const row = findAddress(app.db, currentUser(req).Id, req.query.Id)
       return row ? ok(toAddressRecord(row)) : refuse('地址不存在')
@@ -123,13 +91,13 @@ export default (async (app) => {
 
   app.post(
     '/SaveAddress',
-    { config: authRequired, schema: { body: SaveBody, response: { 200: EnvelopeOf(Type.Integer()) } } },
+    { config: authRequired, schema: { body: SaveAddressBodySchema, response: { 200: EnvelopeOf(Type.Integer()) } } },
     async (req) => ok(saveAddress(app.db, currentUser(req).Id, checkAddress(req.body))),
   )
 
   app.get(
     '/DeleteAddress',
-    { config: authRequired, schema: { querystring: IdQuery, response: { 200: EnvelopeOf(Type.Null()) } } },
+    { config: authRequired, schema: { querystring: AddressIdQuerySchema, response: { 200: EnvelopeOf(Type.Null()) } } },
     async (req) => {
       deleteAddress(app.db, currentUser(req).Id, req.query.Id)
       return ok(null)
@@ -137,9 +105,3 @@ export default (async (app) => {
   )
 }) satisfies Routes
 
-// compile-time: the schemas describe exactly the wire types in contract/
-export type AddressSchemaChecks = [
-  Check<Same<typeof AddressRecordSchema, AddressRecord>>,
-  Check<Same<typeof ListQuery, AddressListQuery>>,
-  Check<Same<typeof IdQuery, AddressIdQuery>>,
-]

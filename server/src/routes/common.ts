@@ -1,7 +1,7 @@
 import { authRequired } from '../auth/hook'
 import { EnvelopeOf, ok } from '../http/envelope'
 import { storeUpload } from '../http/upload'
-import { UploadResultSchema } from '../schemas'
+import { UploadResultSchema } from '../../../contract/common'
 import type { Routes } from '../types'
 
 const schema = { response: { 200: EnvelopeOf(UploadResultSchema) } }

@@ -11,7 +11,7 @@ import {
   LocationQuerySchema,
   PointProductQuerySchema,
   PointProductRowSchema,
-} from '../catalogueSchemas'
+} from '../../../contract/catalogue'
 import { getBaseSetting } from '../repos/baseSettings'
 import { listArticleCategories, listArticles, readArticle } from '../repos/articles'
 import { listBanners } from '../repos/banners'

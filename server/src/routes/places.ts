@@ -1,24 +1,15 @@
 import { Type } from 'typebox'
-import type { Check, Same } from '../schemas'
-import { Code } from '../../../contract/index'
-import type { PlaceSearchQuery } from '../../../contract/index'
+import { Code, PlaceSearchQuerySchema } from '../../../contract/index'
 import { EnvelopeOf } from '../http/envelope'
 import { searchPlaces } from '../repos/places'
 import type { Routes } from '../types'
 
-const PlaceQuery = Type.Object({
-  page: Type.Integer({ minimum: 1, default: 1 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 50, default: 20 }),
-  keywords: Type.String({ maxLength: 100, default: '' }),
-})
-
 /** api/Index/GetByKeyword: the sandbox place search, answered as a JSON document in `msg`. */
 export default (async (app) => {
-  app.get('/GetByKeyword', { schema: { querystring: PlaceQuery, response: { 200: EnvelopeOf(Type.Null()) } } }, async (req) => ({
+  app.get('/GetByKeyword', { schema: { querystring: PlaceSearchQuerySchema, response: { 200: EnvelopeOf(Type.Null()) } } }, async (req) => ({
     code: Code.Ok,
     msg: JSON.stringify(searchPlaces(app.db, req.query.keywords, req.query)),
     data: null,
   }))
 }) satisfies Routes
 
-export type PlaceSchemaChecks = [Check<Same<typeof PlaceQuery, PlaceSearchQuery>>]

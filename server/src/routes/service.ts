@@ -5,7 +5,7 @@ import {
   ServiceCategorySchema,
   ServiceQuerySchema,
   ServiceRowSchema,
-} from '../catalogueSchemas'
+} from '../../../contract/catalogue'
 import { listServiceCategories } from '../repos/categories'
 import { cityHasCompany } from '../repos/companies'
 import { listServices } from '../repos/services'
@@ -29,7 +29,7 @@ import {
   SumOrderPriceDataSchema,
   UserServiceOrderQuerySchema,
   UserServiceOrderRowSchema,
-} from '../bookingSchemas'
+} from '../../../contract/booking'
 import { fenToYuan, yuanToFen } from '../money'
 import { findAddress } from '../repos/addresses'
 import { extraChargeProblem, ownExtraCharge } from '../repos/afterSale'

@@ -1,6 +1,5 @@
 import type { FastifyError, FastifyReply } from 'fastify'
-import { Type } from 'typebox'
-import { CodePurpose, DISABLED_LOGIN_TEXT, isMobilePhone, LoginType, type TokenAnswer } from '../../../contract/index'
+import { CodePurpose, DISABLED_LOGIN_TEXT, isMobilePhone, LoginType, TokenFormSchema, type TokenAnswer } from '../../../contract/index'
 import { issueToken, verifyPassword } from '../auth/crypto'
 import { Refusal } from '../http/envelope'
 import { validationMessage } from '../http/errors'
@@ -9,13 +8,6 @@ import { consumeBinding } from '../repos/phoneBindings'
 import { checkCode } from '../repos/smsCodes'
 import { findUserByPhone, type UserRow } from '../repos/users'
 import type { App, Routes } from '../types'
-
-const FormSchema = Type.Object({
-  username: Type.Optional(Type.String({ maxLength: 64 })),
-  password: Type.Optional(Type.String({ maxLength: 64 })),
-  grant_type: Type.String(),
-  LoginType: Type.Optional(Type.String()),
-})
 
 const WRONG = '账号或密码错误'
 
@@ -121,7 +113,7 @@ export default (async (app) => {
   app.post(
     '/token',
     {
-      schema: { body: FormSchema },
+      schema: { body: TokenFormSchema },
       attachValidation: true,
       // malformed bodies are answered in this endpoint's own form too
       errorHandler(err: FastifyError, req, reply) {

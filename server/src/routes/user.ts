@@ -1,5 +1,20 @@
 import { Type } from 'typebox'
-import { Code as EnvelopeCode, CodePurpose, isMobilePhone, type CurrentSign, type MyFigures } from '../../../contract/index'
+import {
+  BindPhoneQuerySchema,
+  ChangePayPasswordQuerySchema,
+  Code as EnvelopeCode,
+  CodePurpose,
+  CurrentSignSchema,
+  isMobilePhone,
+  MyFiguresSchema,
+  SendCodeQuerySchema,
+  SetPasswordQuerySchema,
+  SetPayPassword2QuerySchema,
+  UserRecordSchema,
+  ValidatorPhoneQuerySchema,
+  type CurrentSign,
+  type MyFigures,
+} from '../../../contract/index'
 import { hashPassword, revokeUserTokens } from '../auth/crypto'
 import { authRequired, currentUser } from '../auth/hook'
 import { EnvelopeOf, ok, Refusal, sendUnauthorized } from '../http/envelope'
@@ -8,34 +23,11 @@ import { recordBinding } from '../repos/phoneBindings'
 import { consumePhoneCheck, recordPhoneCheck } from '../repos/phoneChecks'
 import { checkCode, issueCode } from '../repos/smsCodes'
 import { findUserByPhone, toUserRecord, updateUser } from '../repos/users'
-import { ChangePayPasswordQuerySchema, SetPayPassword2QuerySchema } from '../bookingSchemas'
 import { checkPayPassword, hasPayPassword, isPayPassword, setPayPassword } from '../repos/payPassword'
 import { deliverToOutbox } from '../sandbox/sms'
-import { UserRecordSchema } from '../schemas'
 import type { Routes } from '../types'
 
-const Phone = Type.String({ maxLength: 20 })
-const Code = Type.String({ maxLength: 10 })
-const Purpose = Type.Union([
-  Type.Literal(CodePurpose.Login),
-  Type.Literal(CodePurpose.Recover),
-  Type.Literal(CodePurpose.Bind),
-  Type.Literal(CodePurpose.ChangePhone),
-])
 const Done = { 200: EnvelopeOf(Type.Null()) }
-
-const count = Type.Integer({ minimum: 0 })
-const MyFiguresSchema = Type.Object({
-  Amount: Type.Number(),
-  Point: count,
-  CouponNumber: count,
-  MessageNumber: count,
-  OrderNumber1: count,
-  OrderNumber2: count,
-  OrderNumber3: count,
-  OrderNumber4: count,
-})
-const CurrentSignSchema = Type.Object({ IsSign: Type.Boolean(), Point: Type.Number() })
 
 const phoneOrRefuse = (phone: string) => {
   if (!phone) throw new Refusal('请输入手机号')
@@ -57,7 +49,7 @@ export default (async (app) => {
 
   app.get(
     '/SendCode',
-    { schema: { querystring: Type.Object({ phone: Phone, Type: Purpose }), response: Done } },
+    { schema: { querystring: SendCodeQuerySchema, response: Done } },
     async (req, reply) => {
       const phone = phoneOrRefuse(req.query.phone.trim())
       const purpose = req.query.Type
@@ -79,7 +71,7 @@ export default (async (app) => {
 
   app.get(
     '/ValidatorPhone',
-    { schema: { querystring: Type.Object({ Phone, PhoneCode: Code }), response: Done } },
+    { schema: { querystring: ValidatorPhoneQuerySchema, response: Done } },
     async (req) => {
       const phone = phoneOrRefuse(req.query.Phone.trim())
       checkCode(app.db, phone, CodePurpose.Recover, codeOrRefuse(req.query.PhoneCode.trim()), app.settings)
@@ -90,7 +82,7 @@ export default (async (app) => {
 
   app.get(
     '/SetPassword',
-    { schema: { querystring: Type.Object({ Phone, Password: Type.String({ maxLength: 64 }) }), response: Done } },
+    { schema: { querystring: SetPasswordQuerySchema, response: Done } },
     async (req) => {
       const phone = phoneOrRefuse(req.query.Phone.trim())
       const password = req.query.Password
@@ -112,11 +104,7 @@ export default (async (app) => {
     {
       config: authRequired,
       schema: {
-        querystring: Type.Object({
-          Phone,
-          Code,
-          Type: Type.Union([Type.Literal(CodePurpose.Bind), Type.Literal(CodePurpose.ChangePhone)]),
-        }),
+        querystring: BindPhoneQuerySchema,
         response: Done,
       },
     },

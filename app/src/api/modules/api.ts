@@ -1,7 +1,7 @@
 import type { Envelope } from '@contract/envelope'
 import type { BodyOf, DataOf, GetPath, Loose, PostPath, QueryOf } from '@contract/endpoints'
 import { platform } from '@/platform'
-import { currentPage, withPage } from '@/shell/navigation'
+import { bindToPage } from '@/shell'
 import { request, type RequestFailure } from '@/utils/http'
 import { withQuery } from '@/utils/query'
 
@@ -27,6 +27,12 @@ function checkNetwork(): void {
     .catch(() => {})
 }
 
+/**
+ * A query as a call gives it: a number field may also be handed on as the text it came as (a page's
+ * query value, a price as shown), placed as given.
+ */
+export type GivenQuery<Q> = { [K in keyof Q]: number extends Q[K] ? Q[K] | string : Q[K] }
+
 /** The one way pages call the backend. */
 export const HtppRequest = {
   http<T = unknown>(
@@ -40,18 +46,16 @@ export const HtppRequest = {
     checkNetwork()
     // answers are handled as the page that asked: its timers stay its own, even when another page
     // has opened on top meanwhile
-    const page = currentPage()
-    const asPage = (fn: () => void) => (page ? withPage(page, fn) : fn())
     request<T>({ url: path, data: body, method }).then(
-      (res) => asPage(() => onSuccess(res)),
-      (reason: RequestFailure) => asPage(() => onFailure?.(reason)),
+      bindToPage(onSuccess),
+      bindToPage((reason: RequestFailure) => onFailure?.(reason)),
     )
   },
 
   /** A GET of the endpoint table: the query's keys in the order given, every value percent-encoded. */
   get<P extends GetPath>(
     path: P,
-    query: QueryOf<P>,
+    query: GivenQuery<QueryOf<P>>,
     onSuccess: (res: Envelope<Loose<DataOf<P>>>) => void,
     onFailure?: (reason: RequestFailure) => void,
   ): void {

@@ -2,6 +2,7 @@ import type { LocationDocument } from '@contract/catalogue'
 import type { CityRecord } from '@/store'
 import table from '@/data/cities.json'
 import { parseJsonObject } from '@/utils/json'
+import { isObject } from '@/utils/loose'
 
 /** A row of the city table: a city, or a letter heading ("A", pinyin and py "a"). */
 export interface CityRow {
@@ -61,7 +62,6 @@ export function searchCities(rows: readonly CityRow[], text: string): CityRow[] 
   return rows.filter((r) => !isHeading(r) && [r.cityName, r.pinyin, r.py, r.code].some((f) => String(f).startsWith(t)))
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== ''
 
 /**

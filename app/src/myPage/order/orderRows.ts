@@ -1,5 +1,6 @@
 import type { UserServiceOrderRow } from '@contract/booking'
 import { dateFormat, price } from '@/utils'
+import { num, text } from '@/utils/loose'
 
 /** The order tabs: `tabId` is the position, `Status` what the backend is asked for (0: all). */
 export const ORDER_TABS: ReadonlyArray<{ tabId: number; text: string; Status: number }> = [
@@ -62,12 +63,6 @@ export interface OrderRow {
   PayMethod: number
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
-}
 
 const time = (v: unknown): string => {
   const t = text(v)

@@ -1,21 +1,20 @@
 import { ref } from 'vue'
 import type { BaseSetting } from '@contract/base'
 import type { Banner, ServiceCategory, ServiceRow } from '@contract/catalogue'
-import type { UserRecord } from '@contract/user'
-import HtppRequest from '@/api/modules/api'
+import type { DataOf, GetPath, Loose, QueryOf } from '@contract/endpoints'
+import HtppRequest, { type GivenQuery } from '@/api/modules/api'
 import { serviceRows, toServiceRow } from '@/components/ServiceCard.vue'
 import { bannerTap, openOutside } from '@/composables/bannerTap'
 import { usePagedList } from '@/composables/pagedList'
 import { appVersion } from '@/config'
-import { platform } from '@/platform'
 import { clearPageTimer, onLoad, onPullDownRefresh, onReachBottom, onShow, pageTimeout, stopPullDownRefresh } from '@/shell'
 import { DEFAULT_CITY, records, type CityRecord } from '@/store'
-import { withQuery } from '@/utils/query'
-import { serviceListPath } from '@/utils/serviceQuery'
+import { util } from '@/utils'
+import { isObject } from '@/utils/loose'
+import { serviceQuery } from '@/utils/serviceQuery'
 
 export const ICONS_PER_PAGE = 8
 
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const objects = <T>(data: unknown): T[] => (Array.isArray(data) ? (data.filter(isObject) as T[]) : [])
 
 /** Categories cut into pages of eight; the last page holds the rest, no page is empty. */
@@ -53,28 +52,23 @@ export function useHomeScreen() {
   const youPending = ref(true)
   const hotPending = ref(true)
 
-  const get = <T>(path: string, onOk: (data: T) => void, onFail?: (reason: unknown) => void, onSettled?: () => void) =>
-    HtppRequest.http<T>(
+  const get = <P extends GetPath>(path: P, query: GivenQuery<QueryOf<P>>, onOk: (data: Loose<DataOf<P>>) => void, onSettled?: () => void) =>
+    HtppRequest.get(
       path,
-      'GET',
-      {},
+      query,
       (res) => {
         onSettled?.()
         if (res.code === 0) onOk(res.data)
       },
-      (reason) => {
-        onSettled?.()
-        onFail?.(reason)
-      },
+      () => onSettled?.(),
     )
 
   const hot = usePagedList<Partial<ServiceRow>>({
     map: toServiceRow,
     fetch: (p, answer, fail) =>
-      HtppRequest.http(
-        serviceListPath({ page: p, pageSize: 9, CityId: City.value.code, IsHot: 1 }),
-        'GET',
-        {},
+      HtppRequest.get(
+        'api/Service/GetService',
+        serviceQuery({ page: p, pageSize: 9, CityId: City.value.code, IsHot: 1 }),
         (res) => {
           isLoading.value = false
           hotPending.value = false
@@ -89,12 +83,12 @@ export function useHomeScreen() {
   })
 
   function GetBaseSetting() {
-    get<Partial<BaseSetting> | null>('api/Index/GetBaseSetting', (s) => versionCheck(isObject(s) ? s : {}))
+    get('api/Index/GetBaseSetting', {}, (s) => versionCheck(isObject(s) ? s : {}))
   }
 
   // Any difference from the installed version offers the dialog, a lower published one too.
-  function versionCheck(s: Partial<BaseSetting>) {
-    const info = platform().getSystemInfo()
+  function versionCheck(s: NonNullable<Loose<BaseSetting>>) {
+    const info = util.systemInfo()
     const installed = info.appVersion || appVersion
     const android = info.platform === 'android'
     const published = android ? s.AndroidCode : s.AppStoreCode
@@ -117,14 +111,14 @@ export function useHomeScreen() {
   }
 
   function GetBanner() {
-    get(withQuery('api/Index/GetBanner', { page: 1, pageSize: 999, Position: 1 }), (data) => (bannerList.value = objects<Banner>(data)))
+    get('api/Index/GetBanner', { page: 1, pageSize: 999, Position: 1 }, (data) => (bannerList.value = objects<Banner>(data)))
   }
 
   function GetServiceCategory() {
     get(
-      withQuery('api/Service/GetServiceCategory', { page: 1, pageSize: 9999, Name: '' }),
+      'api/Service/GetServiceCategory',
+      { page: 1, pageSize: 9999, Name: '' },
       (data) => (iconList.value = iconPages(objects<ServiceCategory>(data))),
-      undefined,
       () => (iconsPending.value = false),
     )
   }
@@ -132,12 +126,12 @@ export function useHomeScreen() {
   function GetDiscontent() {
     const code = City.value.code
     get(
-      serviceListPath({ page: 1, pageSize: 6, CityId: code, IsDiscontent: 1 }),
+      'api/Service/GetService',
+      serviceQuery({ page: 1, pageSize: 6, CityId: code, IsDiscontent: 1 }),
       (data) => (youList.value = serviceRows(data)),
-      undefined,
       () => (youPending.value = false),
     )
-    get(withQuery('api/Service/CheckCompany', { CityId: code }), (data) => (isRZ.value = !data))
+    get('api/Service/CheckCompany', { CityId: code }, (data) => (isRZ.value = !data))
   }
 
   /** The city's lists: discounts with the provider check, then page 1 of the popular services. */
@@ -161,9 +155,8 @@ export function useHomeScreen() {
       records.JZ_User.remove()
       return
     }
-    HtppRequest.http<UserRecord>(
+    HtppRequest.get(
       'api/User/GetUserInfo',
-      'GET',
       {},
       (res) => {
         if (res.code === 0 && isObject(res.data)) {
@@ -179,7 +172,7 @@ export function useHomeScreen() {
   }
 
   function GetCurrentSign() {
-    get<{ IsSign?: boolean } | null>('api/User/GetCurrentSign', (data) => (isSign.value = isObject(data) && !!data.IsSign))
+    get('api/User/GetCurrentSign', {}, (data) => (isSign.value = isObject(data) && !!data.IsSign))
   }
 
   function useDefaultCity() {

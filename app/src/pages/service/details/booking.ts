@@ -1,54 +1,20 @@
 import type { AddressRecord } from '@contract/address'
-import { dateFormat, price } from '@/utils'
+import type { ServiceComment, SumOrderPriceBody, ServiceInfo as WireServiceInfo } from '@contract/booking'
+import type { SpecGroup as WireSpecGroup, SpecOption as WireSpecOption } from '@contract/catalogue'
+import { dateFormat } from '@/utils'
+import { isObject, num, text } from '@/utils/loose'
 
 /** One spec option; `isCke` is the client's selection mark. */
-export interface SpecOption {
-  Name: string
-  Price: number
-  isCke: boolean
-}
+export type SpecOption = WireSpecOption & { isCke: boolean }
 
 /** A spec group: `Type` 1 single choice, 2 multiple choice. */
-export interface SpecGroup {
-  Name: string
-  Type: number
-  Prices: SpecOption[]
-}
+export type SpecGroup = Omit<WireSpecGroup, 'Prices'> & { Prices: SpecOption[] }
 
 /** The sample review shown on the details page, and one row of the reviews list. */
-export interface Review {
-  Id: number
-  UserHeadimg: string
-  UserName: string
-  Score: number
-  CreateTime: string
-  Comment: string
-  ImgList: string[]
-}
+export type Review = ServiceComment
 
-/** The service info as the pages use it (GetServiceInfo's `data`, with the selection marks). */
-export interface ServiceInfo {
-  Id: number
-  ServiceTypeId: number
-  ServiceName: string
-  CoverUrl: string
-  Unit: string
-  ServiceSpecType: number
-  BasePrice: number
-  IsDiscontent: boolean
-  DiscontentPrice: number
-  Price: number
-  SaleNumber: number
-  explain: string
-  ServiceTypeComment: string
-  CommentNumber: number
-  ServiceProjectComment: Review | null
-  ServiceInfo: string
-  BuyNumber: number
-  IsService: boolean
-  /** absent for services with one fixed price */
-  SpecList?: SpecGroup[]
-}
+/** The service info as the pages hold it: GetServiceInfo's `data` with the selection marks (no spec list for a stored record without one). */
+export type ServiceInfo = Omit<WireServiceInfo, 'SpecList'> & { SpecList?: SpecGroup[] }
 
 /** A picture attached to the remark. */
 export interface Picture {
@@ -57,13 +23,6 @@ export interface Picture {
 }
 
 export const SPEC_PRICED = 2
-
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const num = (v: unknown, fallback = 0): number => {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : typeof v === 'number' ? v : NaN
-  return Number.isFinite(n) ? n : fallback
-}
 
 function toOption(v: unknown): SpecOption | null {
   if (!isObject(v)) return null
@@ -87,7 +46,7 @@ export function toReview(v: unknown): Review | null {
     Score: Math.min(5, Math.max(0, score)),
     CreateTime: v.CreateTime ? dateFormat('yyyy-mm-dd', text(v.CreateTime)) : '',
     Comment: text(v.Comment),
-    ImgList: Array.isArray(v.ImgList) ? v.ImgList.map(text).filter(Boolean) : [],
+    ImgList: Array.isArray(v.ImgList) ? v.ImgList.map((x) => text(x)).filter(Boolean) : [],
   }
 }
 
@@ -117,6 +76,9 @@ export function toServiceInfo(v: unknown): ServiceInfo | null {
     ServiceInfo: text(v.ServiceInfo),
     BuyNumber: buy >= 0 ? Math.floor(buy) : 1,
     IsService: v.IsService === true,
+    IsHot: v.IsHot === true,
+    IsSignRecommend: v.IsSignRecommend === true,
+    ServiceTimes: text(v.ServiceTimes),
   }
   if (Array.isArray(v.SpecList)) info.SpecList = v.SpecList.map(toGroup).filter((g): g is SpecGroup => g !== null)
   return info
@@ -182,10 +144,9 @@ export function specText(specList: SpecGroup[] | undefined): string {
   return (many.length ? many.join(',') + '/' : '') + single
 }
 
-/** A unit price answer as two-decimal text; null when it is no number. */
-export function unitPrice(v: unknown): string | null {
-  const n = num(v, NaN)
-  return Number.isNaN(n) ? null : price(n)
+/** What the details page and its spec sheet ask the unit price with: `AreaId` the chosen address. */
+export function priceBody(info: ServiceInfo, AreaId: number, count: number): SumOrderPriceBody {
+  return { UserAddressId: AreaId, ServiceId: info.Id, Number: count, SelectSpecs: selectSpecs(info.SpecList) }
 }
 
 export interface BookingInput {

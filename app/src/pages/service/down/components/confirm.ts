@@ -1,6 +1,7 @@
 import type { AddressRecord } from '@contract/address'
 import type { MyCoupon, ProviderChoice } from '@contract/booking'
 import { dateFormat } from '@/utils'
+import { isObject, num, text } from '@/utils/loose'
 
 /** The booking summary as this page holds it (what service details stored under `ServiceObj`). */
 export interface Summary {
@@ -20,17 +21,6 @@ export interface Summary {
   /** the quantity; changes on this page */
   ServiceNuber: number
   ServiceTypeId: number
-}
-
-type Loose = Record<string, unknown>
-
-const isObject = (v: unknown): v is Loose => !!v && typeof v === 'object' && !Array.isArray(v)
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
-/** A finite number from a number or a numeric text, else `fallback`. */
-export function num(v: unknown, fallback = 0): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : fallback
 }
 
 /** The stored summary with every field in its form; null when none is stored. */

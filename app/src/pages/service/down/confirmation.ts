@@ -1,0 +1,127 @@
+import { ref } from 'vue'
+import type { MyCoupon, ProviderChoice, SaveServiceOrderBody } from '@contract/booking'
+import { HtppRequest } from '@/api/modules/api'
+import { askUnitPrice } from '@/composables/orderPrice'
+import { currentCity, records, type CityRecord } from '@/store'
+import { price, util } from '@/utils'
+import { isObject, num, str } from '@/utils/loose'
+import { couponsOf, providersOf, readSummary, type Summary } from './components/confirm'
+
+/**
+ * The order confirmation's pricing and saving: the stored booking summary, its total for the
+ * quantity and coupon, the coupon lists, the providers to choose, and the save of the order.
+ */
+export function useConfirmation() {
+  const ServiceObj = ref<Summary | null>(null)
+  const City = ref<CityRecord | null>(null)
+  const Price = ref('0.00')
+  const ToPrice = ref('0.00')
+  const couponTabid = ref(1)
+  const conponList = ref<MyCoupon[]>([])
+  const conponObj = ref<MyCoupon | null>(null)
+  const couponNuber = ref(0)
+  const masterList = ref<ProviderChoice[]>([])
+  const masterMoreList = ref<ProviderChoice[]>([])
+  const DomComList = ref<ProviderChoice[]>([])
+  const DomComMoreList = ref<ProviderChoice[]>([])
+  // the bookable times of the price answer
+  const serviceTimes = ref('')
+
+  /** The total for the quantity and coupon as they are now, then the coupons for it. */
+  function SumOrderPrice() {
+    const s = ServiceObj.value
+    if (!s) return
+    const body = { UserAddressId: s.UserAddressId, ServiceId: s.ServiceId, Number: s.ServiceNuber, SelectSpecs: s.SelectSpecs }
+    askUnitPrice(body, (unit, times) => {
+      // the quantity and coupon as they are now: an earlier tap's answer may arrive after a later one
+      const total = s.ServiceNuber * unit
+      Price.value = price(total)
+      ToPrice.value = conponObj.value ? price(Math.max(0, Number(Price.value) - conponObj.value.CouponAmount)) : Price.value
+      if (times) serviceTimes.value = times
+      GetMyCoupon()
+    })
+  }
+
+  function GetMyCoupon() {
+    const s = ServiceObj.value
+    if (!s) return
+    const tab = couponTabid.value
+    const total = Price.value
+    HtppRequest.get('api/Service/GetMyCoupon', { page: 1, pageSize: 99, Type: tab, ServiceId: s.ServiceId, Price: total }, (res) => {
+      if (res.code !== 0) return
+      // an answer for another tab or an older total belongs to a list no longer shown
+      if (total !== Price.value) return
+      const coupons = couponsOf(res.data)
+      if (tab === couponTabid.value) conponList.value = coupons
+      if (tab === 1) couponNuber.value = coupons.length
+    })
+  }
+
+  function GetCompnay() {
+    const s = ServiceObj.value
+    const query = {
+      Type: 1,
+      CityId: Number.parseInt(City.value?.code ?? '', 10) || 0,
+      ServiceTypeId: s?.ServiceTypeId ?? 0,
+      ServiceId: s?.ServiceId ?? 0,
+    }
+    HtppRequest.get('api/Service/GetCompnay', query, (res) => {
+      if (res.code !== 0 || !isObject(res.data)) return
+      const d = res.data
+      masterList.value = providersOf(d.list12)
+      masterMoreList.value = providersOf(d.list22)
+      DomComList.value = providersOf(d.list13)
+      DomComMoreList.value = providersOf(d.list23)
+    })
+  }
+
+  /** Opening the page: the stored summary priced, the providers of the current city. */
+  function start() {
+    ServiceObj.value = readSummary(records.ServiceObj.get())
+    if (ServiceObj.value) SumOrderPrice()
+    City.value = currentCity()
+    GetCompnay()
+  }
+
+  /**
+   * Saves the order: `onSaved` with its number and points; a refusal or an answer without an order
+   * number is shown and ends in `onNotSaved`, as does a failure (the request layer showed why).
+   */
+  function save(body: SaveServiceOrderBody, onSaved: (orderNo: string, point: number) => void, onNotSaved: () => void) {
+    HtppRequest.post(
+      'api/Service/SaveServiceOrder',
+      body,
+      (res) => {
+        const no = res.code === 0 && isObject(res.data) ? str(res.data.OrderNo) : ''
+        if (!no) {
+          onNotSaved()
+          // a refusal says why; an answer without an order number is no order either
+          util.showError((typeof res.msg === 'string' && res.msg) || '下单失败')
+          return
+        }
+        onSaved(no, num(isObject(res.data) ? res.data.Point : 0))
+      },
+      onNotSaved,
+    )
+  }
+
+  return {
+    ServiceObj,
+    City,
+    Price,
+    ToPrice,
+    couponTabid,
+    conponList,
+    conponObj,
+    couponNuber,
+    masterList,
+    masterMoreList,
+    DomComList,
+    DomComMoreList,
+    serviceTimes,
+    SumOrderPrice,
+    GetMyCoupon,
+    start,
+    save,
+  }
+}
