@@ -1,8 +1,9 @@
 import type { ServiceOrderInfo } from '@contract/orders'
 import type { Loose } from '@contract/endpoints'
 import { PAY_TYPES } from '@/composables/payment'
-import { dateFormat, price } from '@/utils'
-import { asObject, num, str, text } from '@/utils/loose'
+import { price } from '@/utils'
+import { asObject, dateTimeText, num, str, text } from '@/utils/loose'
+import { STATUS_NAMES } from '../order/orderRows'
 
 /** The order as the details page shows it: amounts as two-decimal texts, times formatted. */
 export interface OrderView {
@@ -40,11 +41,6 @@ export interface OrderView {
   HaveComment: boolean
 }
 
-const time = (v: unknown): string => {
-  const t = text(v)
-  return t ? dateFormat('yyyy-mm-dd HH:MM:SS', t) : ''
-}
-
 /** Prepares a received order; missing or malformed fields get empty values instead of breaking the page. */
 export function prepareOrder(raw: Loose<ServiceOrderInfo> | unknown): OrderView {
   const o = asObject(raw)
@@ -74,8 +70,8 @@ export function prepareOrder(raw: Loose<ServiceOrderInfo> | unknown): OrderView 
     Phone: text(o.Phone),
     UserRemark: text(o.UserRemark),
     UserRemarkImgList: imgs,
-    AppoinTime: time(o.AppoinTime),
-    CreateTime: time(o.CreateTime),
+    AppoinTime: dateTimeText(o.AppoinTime),
+    CreateTime: dateTimeText(o.CreateTime),
     Point: num(o.Point),
     PayAmount: price(num(o.PayAmount)),
     CouponAmount: price(num(o.CouponAmount)),
@@ -85,20 +81,8 @@ export function prepareOrder(raw: Loose<ServiceOrderInfo> | unknown): OrderView 
   }
 }
 
-const HEADERS: Record<number, string> = {
-  1: '待接单',
-  2: '待确认',
-  3: '待使用',
-  4: '已完成',
-  5: '申诉成功',
-  6: '已取消',
-  7: '待付款',
-  8: '待分配',
-  9: '申诉成功',
-}
-
 /** The header text of an order state ("" for an unknown one). */
-export const headerText = (status: number) => HEADERS[status] ?? ''
+export const headerText = (status: number) => (status === 9 ? '申诉成功' : (STATUS_NAMES[status] ?? ''))
 
 /** "支付方式：" text: the pay type's name, "其他" for anything else. */
 export const payTypeText = (payMethod: number) => PAY_TYPES.find((t) => t.value === payMethod)?.text ?? '其他'

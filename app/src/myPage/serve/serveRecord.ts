@@ -1,5 +1,5 @@
-import { dateFormat, price } from '@/utils'
-import { asObject, num, text } from '@/utils/loose'
+import { price } from '@/utils'
+import { asObject, dateTimeText, num } from '@/utils/loose'
 
 /** A service record as both record pages show it. */
 export interface ServeRecord {
@@ -13,16 +13,11 @@ export interface ServeRecord {
 /** The record's state: confirmed, else waiting for its extra charge, else waiting for a confirmation. */
 export const recordState = (r: Pick<ServeRecord, 'IsPay' | 'UserIsSubmit'>) => (r.UserIsSubmit ? '已确认' : r.IsPay ? '待支付' : '待确认')
 
-const time = (v: unknown): string => {
-  const t = text(v)
-  return t ? dateFormat('yyyy-mm-dd HH:MM:SS', t) : ''
-}
-
 export function prepareRecord(raw: unknown): ServeRecord {
   const r = asObject(raw)
   return {
     Id: num(r.Id),
-    ServiceTime: time(r.ServiceTime),
+    ServiceTime: dateTimeText(r.ServiceTime),
     IsPay: r.IsPay === true,
     Price: price(num(r.Price)),
     UserIsSubmit: r.UserIsSubmit === true,

@@ -2,10 +2,11 @@ import type { Database } from 'better-sqlite3'
 import { findDefaultAddress } from '../../repos/addresses'
 import { saveAppeal, saveComment, serviceLogsOf, submitServiceLog } from '../../repos/afterSale'
 import { MINUTE } from '../../repos/clock'
-import { cancelOwnOrder, insertOrder, pointsFor } from '../../repos/orders'
+import { cancelOwnOrder } from '../../repos/orders'
 import { applyFlow, type FlowAction } from '../../repos/orderFlow'
 import { createPayment, finishPayment, PaymentKind, PaymentStatus } from '../../repos/payments'
 import { findUserByPhone } from '../../repos/users'
+import { insertDemoOrder } from './orders'
 
 const DAY = 24 * 60 * MINUTE
 
@@ -73,42 +74,12 @@ export function seedAfterSale(database: Database, now = Date.now()): void {
     if (!s) continue
     const created = d.ago === 0 ? now - 2 * MINUTE : now - d.ago * DAY
     const fen = s.IsDiscontent ? s.DiscontentPriceFen : s.BasePriceFen
-    const order = insertOrder(
-      database,
-      {
-        UserId: user.Id,
-        ServiceId: s.Id,
-        ServiceTypeId: s.ServiceTypeId,
-        ServiceName: s.ServiceName,
-        ServiceCoverUrl: s.CoverUrl,
-        ServiceUnit: s.Unit,
-        SelectSpecs: '[]',
-        SpecText: '',
-        Number: 1,
-        UnitPriceFen: fen,
-        OrderAmountFen: fen,
-        CouponAmountFen: 0,
-        PayAmountFen: fen,
-        UserCouponId: null,
-        Point: pointsFor(fen),
-        PayMethod: d.moves ? 2 : 1,
-        AddressId: address.Id,
-        CityCode: address.City,
-        ServiceAddress: address.AreaName + address.Address,
-        UserName: address.Addressee,
-        Phone: address.Phone,
-        Lng: address.Lng,
-        Lat: address.Lat,
-        // the first visit is confirmed after it took place
-        AppoinAt: (d.moves?.length ?? 0) >= 3 ? created + 16 * 60 * MINUTE : created + 2 * DAY,
-        UserRemark: d.ago > 5 ? '家里有宠物，请提前敲门。' : '',
-        UserRemarkImg: '',
-        WantCompanyIds: '',
-        WantServerIds: '',
-        CreatedAt: created,
-      },
-      created,
-    )
+    const order = insertDemoOrder(database, user.Id, address, s, fen, created, {
+      PayMethod: d.moves ? 2 : 1,
+      // the first visit is confirmed after it took place
+      AppoinAt: (d.moves?.length ?? 0) >= 3 ? created + 16 * 60 * MINUTE : created + 2 * DAY,
+      UserRemark: d.ago > 5 ? '家里有宠物，请提前敲门。' : '',
+    })
     if (!d.moves) continue
     // paid through the platform, so a refund later is recorded without touching the balance
     const paidAt = created + 3 * MINUTE
