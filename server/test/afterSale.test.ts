@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PRIVACY_NUMBER_PATTERN } from '../../contract/index'
 import { insertPicture } from '../src/repos/pictures'
 import type { App } from '../src/types'
@@ -234,6 +234,24 @@ describe('ownership, deletion and expiry', () => {
     expect((await info(c, Id)).data).toMatchObject({ Status: 6, Second: 0 })
     const usable = await get(app, '/api/Service/GetMyCoupon?page=1&pageSize=10&Type=1&ServiceId=0&Price=999', c.token)
     expect(usable.body.data.map((x: { MyCouponId: number }) => x.MyCouponId)).toContain(copy)
+  })
+})
+
+describe('expiry without readers', () => {
+  it('an unpaid order past its deadline is cancelled by the sweep alone', async () => {
+    await app.close()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      app = await makeApp()
+      const c = customer(app)
+      const no = await saveOrder(app, c.token, orderBody(app, c.addressId))
+      app.db.prepare('UPDATE service_orders SET PayDeadline = ? WHERE OrderNo = ?').run(Date.now() - 1, no)
+      expect(orderRow(app, no).Status).toBe(7)
+      vi.advanceTimersByTime(15_000)
+      expect(orderRow(app, no).Status).toBe(6)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 
