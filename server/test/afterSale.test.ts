@@ -73,6 +73,23 @@ describe('an order through its life', () => {
     expect(messages.map((m) => (m as { Title: string }).Title)).toEqual(['订单已分配', '订单已接单', '师傅已上门确认', '服务记录待处理', '服务已完成'])
   })
 
+  it('an extra charge paid through the platform settles once; a closed order takes no more charges', async () => {
+    const { c, id } = await paidOrder([...IN_USE, 'log'])
+    const logNo = app.db.prepare('SELECT OrderNo FROM service_logs WHERE OrderId = ?').pluck().get(id) as string
+    const { prepayid } = JSON.parse((await pay(app, c.token, logNo, 2)).msg) as { prepayid: string }
+    const settle = () => post(app, '/sandbox/cashier/settle', { PayNo: prepayid }).then((r) => r.body)
+    expect(await settle()).toMatchObject({ code: 0 })
+    expect(await settle()).toMatchObject({ code: 0 })
+    expect(app.db.prepare("SELECT COUNT(*) FROM payments WHERE Kind = 6 AND Status = 1").pluck().get()).toBe(1)
+    expect((await get(app, `/api/Service/GetNeedSubmitLog?ServiceOrderId=${id}`, c.token)).body.data).toEqual({})
+
+    const other = await paidOrder([...IN_USE, 'log'])
+    const otherNo = app.db.prepare('SELECT OrderNo FROM service_logs WHERE OrderId = ?').pluck().get(other.id) as string
+    await post(app, '/api/Service/SaveServiceAppealOrder', { ServiceOrderId: other.id, Remark: '未完成', RemarkImg: '' }, other.c.token)
+    await act(other.id, 'uphold')
+    expect(await pay(app, other.c.token, otherNo, 1, PAY_PASSWORD)).toMatchObject({ code: 1, msg: '订单当前状态不可支付' })
+  })
+
   it('a record without a charge is confirmed once', async () => {
     const { c, id } = await paidOrder(IN_USE)
     await act(id, 'log')
