@@ -67,7 +67,11 @@ export function seedAfterSale(database: Database, now = Date.now()): void {
   const address = user && findDefaultAddress(database, user.Id)
   if (!user || !address) return
   const serviceByName = database.prepare('SELECT * FROM services WHERE ServiceName = ?')
-  for (const d of DEMOS) {
+  const workers = database
+    .prepare('SELECT w.Id FROM workers w JOIN companies c ON c.Id = w.CompanyId WHERE c.CityCode = ? AND w.Enabled = 1 ORDER BY w.Id LIMIT 3')
+    .pluck()
+    .all(address.City) as number[]
+  for (const [i, d] of DEMOS.entries()) {
     const s = serviceByName.get(d.service) as
       | { Id: number; ServiceTypeId: number; ServiceName: string; CoverUrl: string; Unit: string; BasePriceFen: number; DiscontentPriceFen: number; IsDiscontent: number }
       | undefined
@@ -87,7 +91,9 @@ export function seedAfterSale(database: Database, now = Date.now()): void {
     finishPayment(database, payment.Id, PaymentStatus.Paid, paidAt)
     database.prepare('UPDATE service_orders SET Status = 8, PaidAt = ?, ServiceNumber = ? WHERE Id = ?').run(paidAt, d.visits ?? 1, order.Id)
     let at = paidAt
-    for (const move of d.moves) applyFlow(database, order.Id, move, {}, (at += 6 * 60 * MINUTE))
+    // the city's workers take turns, so their pages differ
+    const worker = workers.length ? workers[i % workers.length]! : 0
+    for (const move of d.moves) applyFlow(database, order.Id, move, move === 'accept' ? { ServerId: worker } : {}, (at += 6 * 60 * MINUTE))
     d.then?.(database, order.Id, user.Id, at + MINUTE)
     if (d.cancel) cancelOwnOrder(database, user.Id, order.Id, at + MINUTE)
   }
