@@ -8,6 +8,7 @@ import type { BaseEndpoints } from './base'
 import type { BookingEndpoints } from './booking'
 import type { CatalogueEndpoints } from './catalogue'
 import type { CommonEndpoints } from './common'
+import type { MallEndpoints } from './mall'
 import type { OrdersEndpoints } from './orders'
 import type { UserEndpoints } from './user'
 
@@ -41,6 +42,7 @@ export interface Endpoints
     AuthEndpoints,
     AddressEndpoints,
     BookingEndpoints,
+    MallEndpoints,
     OrdersEndpoints {}
 
 export type GetPath = { [P in keyof Endpoints]: Endpoints[P] extends Get<unknown, unknown> ? P : never }[keyof Endpoints]

@@ -1,12 +1,9 @@
-import { CodePurpose } from '../contract/auth'
 import type { Locator } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, layer, newPhone, smsCode, useBrowser } from './journey'
+import { layer, newPhone, useBrowser } from './journey'
+import { bookFromDetails as bookFrom, DETAILS, follow as followUrl, pickTime as pickTimeOn, smsLogin, yuan } from './steps'
 
 const { page } = useBrowser()
-const LOGIN = '/pages/index/login/login'
-const DETAILS = '/pages/service/details/details'
-const DOWN = '/pages/service/down/down'
 const ORDERS = '/myPage/order/order'
 // "按面积日常保洁": spec-priced, offered in 厦门, any time of day bookable
 const SERVICE = 3
@@ -15,41 +12,9 @@ const PAY_PASSWORD = '135790'
 
 
 const toast = (text: string) => page().locator('.van-toast', { hasText: text })
-const yuan = async (l: Locator) => Number(((await l.textContent()) ?? '').replace(/[^\d.]/g, ''))
-
-/** Opens a page above the current one, as a followed link would. */
-async function follow(url: string): Promise<void> {
-  await page().evaluate((u) => (location.hash = '#' + u), url)
-}
-
-/** Details → spec sheet (60-90㎡ and 擦玻璃) → "立即预约" → the confirmation page. */
-async function bookFromDetails(details: Locator): Promise<Locator> {
-  await details.locator('.details__row', { hasText: '选择服务/数量' }).tap()
-  const sheet = layer(page(), '/pages/service/details/popup/popup')
-  await sheet.getByRole('button', { name: '60-90㎡' }).tap()
-  await sheet.getByRole('button', { name: '擦玻璃' }).tap()
-  await sheet.locator('.spec-sheet__ok').tap()
-  await details.getByText('擦玻璃/60-90㎡').waitFor()
-  await details.getByRole('button', { name: '立即预约' }).tap()
-  const down = layer(page(), DOWN)
-  await down.getByText('已选：擦玻璃/60-90㎡').waitFor()
-  await expect.poll(() => yuan(down.locator('.down__total .down__money'))).toBeGreaterThan(0)
-  return down
-}
-
-/** Tomorrow (or next month's first offered day) at the offered hour, so the time cannot pass meanwhile. */
-async function pickTime(down: Locator): Promise<string> {
-  await down.locator('.down__row', { hasText: '服务时间' }).tap()
-  const picker = down.locator('.time-picker')
-  const column = (i: number) => picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item')
-  if ((await column(2).count()) > 1) await column(2).nth(1).tap()
-  else await column(1).nth(1).tap()
-  await page().waitForTimeout(600)
-  await picker.locator('.van-picker__confirm').tap()
-  const row = down.locator('.down__row', { hasText: '服务时间' })
-  await expect.poll(() => row.textContent()).toMatch(/\d{4}-\d\d-\d\d \d\d:\d\d/)
-  return ((await row.textContent()) ?? '').replace('服务时间', '').replace('›', '').trim()
-}
+const follow = (url: string) => followUrl(page(), url)
+const bookFromDetails = (details: Locator) => bookFrom(page(), details)
+const pickTime = (down: Locator) => pickTimeOn(page(), down)
 
 /** Chooses the first usable coupon (a new sandbox account has its welcome coupon); the amount to pay drops by it. */
 async function chooseCoupon(down: Locator): Promise<void> {
@@ -69,15 +34,7 @@ async function chooseCoupon(down: Locator): Promise<void> {
 describe('booking journeys', () => {
   it('a new user sets a payment password, books a spec-priced service with an address, a time and a coupon, pays by balance and sees the success page', async () => {
     const phone = newPhone('136')
-    await page().goto(baseUrl + '#' + LOGIN)
-    const login = layer(page(), LOGIN)
-    await login.locator('.login__switch').tap()
-    await login.getByPlaceholder('请输入手机号').fill(phone)
-    await login.getByRole('button', { name: '获取验证码' }).tap()
-    await login.getByPlaceholder('请输入验证码').fill((await smsCode(phone, CodePurpose.Login)).code)
-    await login.getByRole('checkbox', { name: '同意协议' }).tap()
-    await login.getByRole('button', { name: '登录', exact: true }).tap()
-    await layer(page(), '/pages/index/index').waitFor()
+    await smsLogin(page(), phone)
 
     await follow(`${DETAILS}?id=${SERVICE}`)
     const details = layer(page(), DETAILS)

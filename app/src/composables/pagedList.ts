@@ -26,6 +26,8 @@ export interface PagedListOptions<Row> {
   listLoading?: boolean
   /** turns a received row into a shown one (formatting dates, …) */
   map?: (row: unknown) => Row
+  /** page 1 replaces the rows shown only when it brings rows (a refresh that finds none keeps them) */
+  keepUntilRows?: boolean
 }
 
 export interface PagedList<Row> {
@@ -63,7 +65,7 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>): Pag
   function load(p: number): void {
     const id = ++seq
     if (p === 1) {
-      list.value = []
+      if (!options.keepUntilRows) list.value = []
       current = id
     }
     const pastTheEnd = end === 'short' && p > 1 && listFinished.value
@@ -108,7 +110,7 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>): Pag
     const rows = Array.isArray(res.data) ? res.data : []
     if (rows.length) {
       const mapped = options.map ? rows.map(options.map) : (rows as Row[])
-      list.value = [...list.value, ...mapped]
+      list.value = p === 1 && options.keepUntilRows ? mapped : [...list.value, ...mapped]
       page.value = p
     }
     isNodata.value = list.value.length === 0

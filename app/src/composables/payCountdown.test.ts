@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { payTimeText } from './payCountdown'
+import { countdownText } from './payCountdown'
 
-describe('payTimeText', () => {
+describe('countdownText', () => {
   it.each([
     [0, '00分00秒'],
     [9, '00分09秒'],
@@ -9,5 +9,5 @@ describe('payTimeText', () => {
     [1799, '29分59秒'],
     [5999, '99分59秒'],
     [6000, '100分00秒'],
-  ])('%i s reads %s', (v, text) => expect(payTimeText(v)).toBe(text))
+  ])('%i s reads %s', (v, text) => expect(countdownText(v)).toBe(text))
 })

@@ -1,56 +1,73 @@
+/**
+ * The payment-deadline countdown of an unpaid order (order details, redemption details):
+ *
+ *   const { minTimeStr, start } = usePayCountdown()
+ *   start(order.Second)        // seconds left to pay, as the order answer gives them
+ *
+ * The figure is derived from an absolute deadline (load time + seconds), so a page that was
+ * hidden or throttled shows the right one when seen again. The first text appears one second
+ * after the start and reads the seconds given ("02分05秒" for 125); it stops at "00分00秒".
+ * The timer belongs to the page: it pauses while the page is hidden, restarts on show and ends
+ * with the page. Starting again replaces the running countdown.
+ */
 import { ref, type Ref } from 'vue'
-import { bindToPage, clearPageTimer, onUnload, pageInterval } from '@/shell'
+import { clearPageTimer, onHide, onShow, onUnload, pageInterval } from '@/shell'
 
 const two = (n: number) => (n < 10 ? '0' + n : String(n))
 
-/** "mm分ss秒" for `v` seconds: each number with a leading 0 below 10, minutes above 99 in full. */
-export function payTimeText(v: number): string {
-  return two(Math.floor(v / 60)) + '分' + two(v % 60) + '秒'
-}
+/** "mm分ss秒" for t seconds. */
+export const countdownText = (t: number): string => `${two(Math.floor(t / 60))}分${two(t % 60)}秒`
 
 export interface PayCountdown {
-  /** the countdown text; "" until the first tick */
   minTimeStr: Ref<string>
-  /** (re)starts from `seconds` left now; 0 or less (or not a number) stops and starts nothing */
+  /** starts from `seconds` left (nothing runs for 0 or less) */
   start(seconds: number): void
   stop(): void
 }
 
-/**
- * The payment deadline of an unpaid order, counted down once a second. It derives the text from
- * an absolute deadline (now + `seconds`), so a page that was hidden or throttled shows the true
- * time left on its next tick; it stops after showing 00分00秒 and changes nothing else. One
- * countdown per page: starting again stops the running one. The timer dies with its page.
- */
 export function usePayCountdown(): PayCountdown {
-  // the answer that starts it may arrive while another page is on top: the timer stays with this one
-  const startTicker = bindToPage(() => pageInterval(tick, 1000))
-  const clearTicker = bindToPage((t: ReturnType<typeof setInterval>) => clearPageTimer(t))
   const minTimeStr = ref('')
+  // the moment the figure reaches -1: the first tick, a second after the start, reads `seconds`
   let deadline = 0
   let timer: ReturnType<typeof setInterval> | undefined
 
-  function stop(): void {
-    if (timer === undefined) return
-    const t = timer
-    timer = undefined
-    clearTicker(t)
-  }
+  const left = () => Math.floor((deadline - Date.now()) / 1000)
 
   function tick(): void {
-    const v = Math.max(0, Math.ceil((deadline - Date.now()) / 1000))
-    minTimeStr.value = payTimeText(v)
-    if (v === 0) stop()
+    const t = left()
+    if (t < 0) {
+      minTimeStr.value = countdownText(0)
+      return stop()
+    }
+    minTimeStr.value = countdownText(t)
   }
 
-  function start(seconds: number): void {
-    stop()
-    if (!Number.isFinite(seconds) || seconds <= 0) return
-    deadline = Date.now() + Math.floor(seconds) * 1000
-    timer = startTicker()
+  function run(): void {
+    clearPageTimer(timer)
+    timer = pageInterval(tick, 1000)
   }
 
+  function stop(): void {
+    clearPageTimer(timer)
+    timer = undefined
+  }
+
+  onHide(() => clearPageTimer(timer))
+  onShow(() => {
+    if (timer === undefined) return
+    tick()
+    if (timer !== undefined) run()
+  })
   onUnload(stop)
 
-  return { minTimeStr, start, stop }
+  return {
+    minTimeStr,
+    start(seconds) {
+      stop()
+      if (!(seconds > 0)) return
+      deadline = Date.now() + (Math.floor(seconds) + 1) * 1000
+      run()
+    },
+    stop,
+  }
 }

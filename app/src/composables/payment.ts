@@ -105,6 +105,11 @@ export interface PaymentOptions {
   onPromptClose?: PayOutcome
   /** a loading text shown while the platform payment runs */
   payingText?: string
+  /**
+   * Runs before the pay request (saving the order it pays, say): `go` sends the request, `stop`
+   * drops it. The flag stays set in between.
+   */
+  prepare?: (payType: PayType, go: () => void, stop: () => void) => void
 }
 
 export interface Payment {
@@ -267,15 +272,19 @@ export function usePayment(options: PaymentOptions): Payment {
     if (promptCloses === 'onSend') promptOpen.value = false
     const password = type === 1 ? MyPayPwd.value : ''
     MyPayPwd.value = ''
-    const body = options.buildBody(type, password)
-    const path = method === 'GET' ? withQuery(options.endpoint, body) : options.endpoint
-    HtppRequest.http(
-      path,
-      method,
-      method === 'GET' ? {} : body,
-      (env) => onAnswer(type, env),
-      () => report(options.outcomes.requestFailed, { payType: type, msg: '' }),
-    )
+    const request = () => {
+      const body = options.buildBody(type, password)
+      const path = method === 'GET' ? withQuery(options.endpoint, body) : options.endpoint
+      HtppRequest.http(
+        path,
+        method,
+        method === 'GET' ? {} : body,
+        (env) => onAnswer(type, env),
+        () => report(options.outcomes.requestFailed, { payType: type, msg: '' }),
+      )
+    }
+    if (!options.prepare) return request()
+    options.prepare(type, request, () => void (isCke.value = false))
   }
 
   function lock(): boolean {

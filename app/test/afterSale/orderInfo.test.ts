@@ -111,11 +111,11 @@ describe('/myPage/orderInfo/orderInfo', () => {
       const line = () => el(m, '.order-info__deadline').textContent
       expect(line()).toBe('请在内完成支付')
       await vi.advanceTimersByTimeAsync(1000)
-      expect(line()).toBe('请在01分01秒内完成支付')
+      expect(line()).toBe('请在01分02秒内完成支付')
       // a throttled page that misses ticks still shows the true time left
       vi.setSystemTime(Date.now() + 30_000)
       await vi.advanceTimersByTimeAsync(1000)
-      expect(line()).toBe('请在00分30秒内完成支付')
+      expect(line()).toBe('请在00分31秒内完成支付')
       await vi.advanceTimersByTimeAsync(60_000)
       expect(line()).toBe('请在00分00秒内完成支付')
       expect(vi.getTimerCount()).toBe(0)
@@ -133,7 +133,7 @@ describe('/myPage/orderInfo/orderInfo', () => {
       await m.flush()
       expect(vi.getTimerCount()).toBe(1)
       await vi.advanceTimersByTimeAsync(1000)
-      expect(el(m, '.order-info__deadline').textContent).toBe('请在01分39秒内完成支付')
+      expect(el(m, '.order-info__deadline').textContent).toBe('请在01分40秒内完成支付')
     })
 
     it('an unpaid order without time left shows no time and starts nothing', async () => {

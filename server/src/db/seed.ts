@@ -9,6 +9,7 @@ import { demoAddresses } from './seed/addresses'
 import { seedCatalogue } from './seed/catalogue'
 import { seedBooking } from './seed/orders'
 import { seedAfterSale } from './seed/afterSale'
+import { seedMall } from './seed/mall'
 
 export type SeedSettings = Pick<Settings, 'demoPassword' | 'startBalance' | 'startPoints'>
 
@@ -68,6 +69,9 @@ const steps: ((db: Database, s: SeedSettings) => void)[] = [
   },
   function afterSale(db) {
     seedAfterSale(db)
+  },
+  function mall(db) {
+    seedMall(db)
   },
 ]
 

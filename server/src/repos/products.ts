@@ -21,6 +21,8 @@ export interface PointProductRecord {
   Content: string
   Sort: number
   Enabled: number
+  /** the coupon a virtual product credits; 0 for none */
+  CouponId: number
 }
 
 export type NewPointProduct = Pick<PointProductRecord, 'Name' | 'CoverUrl' | 'Point' | 'Type'> &
@@ -36,14 +38,15 @@ export function insertPointProduct(db: Database, p: NewPointProduct): number {
     Content: '',
     Sort: 0,
     Enabled: 1,
+    CouponId: 0,
     ...p,
     BannerList: JSON.stringify(p.BannerList ?? []),
   }
   return Number(
     db
       .prepare(
-        `INSERT INTO point_products (Name, Title, CoverUrl, BannerList, Point, OldPriceFen, PostageFen, Type, Stock, SaleNumber, Content, Sort, Enabled)
-         VALUES (@Name, @Title, @CoverUrl, @BannerList, @Point, @OldPriceFen, @PostageFen, @Type, @Stock, @SaleNumber, @Content, @Sort, @Enabled)`,
+        `INSERT INTO point_products (Name, Title, CoverUrl, BannerList, Point, OldPriceFen, PostageFen, Type, Stock, SaleNumber, Content, Sort, Enabled, CouponId)
+         VALUES (@Name, @Title, @CoverUrl, @BannerList, @Point, @OldPriceFen, @PostageFen, @Type, @Stock, @SaleNumber, @Content, @Sort, @Enabled, @CouponId)`,
       )
       .run(row).lastInsertRowid,
   )

@@ -5,6 +5,8 @@ import { findServiceLog, markExtraChargePaid } from './afterSale'
 import { consumeCoupon } from './coupons'
 import { checkPayPassword } from './payPassword'
 import { findOrderById, markOrderPaid } from './orders'
+import { deliverPurchase, findCouponOrder } from './couponOffers'
+import { findPointOrder, markRedemptionPaid, redemptionPayProblem } from './redemptions'
 import {
   closeWaiting,
   createPayment,
@@ -65,6 +67,34 @@ const targets: Partial<Record<number, PaymentTarget>> = {
       const log = findServiceLog(db, p.TargetId)
       const o = log && findOrderById(db, log.OrderId)
       return { title: `服务补差价 ${log?.OrderNo ?? ''}`, detail: o ? `${o.ServiceName} 新增费用` : '' }
+    },
+  },
+  [PaymentKind.Redemption]: {
+    apply(db, p, now) {
+      const o = findPointOrder(db, p.TargetId)
+      if (!o || o.UserId !== p.UserId) throw new Refusal('订单不存在')
+      if (o.PostageFen !== p.AmountFen) throw notPaid('订单金额已变化，请重新支付')
+      if (!markRedemptionPaid(db, o.Id, p.Method, now)) throw notPaid(redemptionPayProblem(o, now) ?? PAY_TEXT.notPayable)
+    },
+    describe(db, p) {
+      const o = findPointOrder(db, p.TargetId)
+      return { title: `兑换订单 ${o?.OrderNo ?? ''}`, detail: o ? `${o.Name} 邮费` : '' }
+    },
+  },
+  [PaymentKind.CouponPurchase]: {
+    apply(db, p, now) {
+      const o = findCouponOrder(db, p.TargetId)
+      if (!o || o.UserId !== p.UserId || o.AmountFen !== p.AmountFen) throw new Refusal('订单不存在')
+      try {
+        deliverPurchase(db, o.Id, now)
+      } catch (e) {
+        throw e instanceof Refusal ? notPaid(e.message) : e
+      }
+    },
+    describe(db, p) {
+      const o = findCouponOrder(db, p.TargetId)
+      const name = o ? (db.prepare('SELECT Name FROM coupons WHERE Id = ?').pluck().get(o.CouponId) as string | undefined) : undefined
+      return { title: '购买优惠券', detail: name ?? '' }
     },
   },
 }

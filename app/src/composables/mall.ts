@@ -1,0 +1,170 @@
+/**
+ * The points mall and its redemption orders as the pages hold them: readers for the backend's
+ * products and orders (outside input), the state labels, the footer rule of the product details
+ * and the postage payment the redemption list and details share.
+ */
+import type { PointProductInfo, Redemption } from '@contract/mall'
+import { HtppRequest } from '@/api/modules/api'
+import { platform } from '@/platform'
+import { records, type StoredUser } from '@/store'
+import { ANSWER_MSG, openIdFor, isPrograme, usePayment, type PayOutcome, type PayType } from './payment'
+import { asObject, isObject, num, objectList, str, text } from '@/utils/loose'
+
+/** A product cell of the mall grid. */
+export interface ProductCell {
+  Id: number
+  Name: string
+  CoverUrl: string
+  Point: number
+  SaleNumber: number
+  /** 2: the grid lays the overlay over the cover */
+  type: number
+}
+
+export function productCells(data: unknown): ProductCell[] {
+  return objectList(data).map((r) => ({
+    Id: num(r.Id),
+    Name: text(r.Name),
+    CoverUrl: str(r.CoverUrl),
+    Point: num(r.Point),
+    SaleNumber: num(r.SaleNumber),
+    type: num(r.type),
+  }))
+}
+
+/** The product of the details; null when the answer holds no product. */
+export function toProduct(data: unknown): PointProductInfo | null {
+  if (!isObject(data)) return null
+  const r = data
+  return {
+    Id: num(r.Id),
+    Name: text(r.Name),
+    Title: text(r.Title),
+    CoverUrl: str(r.CoverUrl),
+    BannerList: Array.isArray(r.BannerList) ? r.BannerList.filter((b): b is string => typeof b === 'string') : [],
+    Point: num(r.Point),
+    OldPrice: num(r.OldPrice),
+    Postage: num(r.Postage),
+    Type: num(r.Type),
+    Stock: num(r.Stock),
+    SaleNumber: num(r.SaleNumber),
+    Content: str(r.Content),
+  }
+}
+
+export type RedeemButton = { label: '立即兑换'; active: true } | { label: '已兑完' | '积分不足'; active: false }
+
+/**
+ * The details' footer button, by the first rule that applies. A user with no points (or no user
+ * record) is not compared, so logged-out visitors and empty accounts see "立即兑换".
+ */
+export function redeemButton(p: Pick<PointProductInfo, 'Stock' | 'Point'>, user: StoredUser | null): RedeemButton {
+  const points = user ? num(user.Point) : 0
+  if (p.Stock > 0 && (!points || points >= p.Point)) return { label: '立即兑换', active: true }
+  if (p.Stock === 0) return { label: '已兑完', active: false }
+  return { label: '积分不足', active: false }
+}
+
+export const REDEMPTION_STATUS: Record<number, string> = { 4: '待付款', 1: '待发货', 2: '已发货', 3: '已完成', 5: '已取消' }
+
+/** The list tabs, sent as `Status` (0: all). */
+export const REDEMPTION_TABS: ReadonlyArray<{ tabId: number; text: string }> = [
+  { tabId: 0, text: '全部' },
+  { tabId: 4, text: '待付款' },
+  { tabId: 1, text: '待发货' },
+  { tabId: 2, text: '已发货' },
+  { tabId: 3, text: '已完成' },
+]
+
+export function toRedemption(data: unknown): Redemption {
+  const r = asObject(data)
+  const t = (k: string) => text(r[k])
+  return {
+    Id: num(r.Id),
+    OrderNo: t('OrderNo'),
+    Status: num(r.Status),
+    Type: num(r.Type),
+    Name: t('Name'),
+    CoverUrl: str(r.CoverUrl),
+    Point: num(r.Point),
+    PayAmount: num(r.PayAmount),
+    TakeAddressInfo: t('TakeAddressInfo'),
+    TakeAddress: t('TakeAddress'),
+    TakeName: t('TakeName'),
+    TakePhone: t('TakePhone'),
+    Logistics: t('Logistics'),
+    LogisticsNo: t('LogisticsNo'),
+    Times: num(r.Times),
+    CreateTimeStr: t('CreateTimeStr'),
+    PayTimeStr: t('PayTimeStr'),
+    SendTimeStr: t('SendTimeStr'),
+    PayType: num(r.PayType),
+    PayTypeStr: t('PayTypeStr'),
+    PayTime: t('PayTime'),
+    CancelTime: t('CancelTime'),
+  }
+}
+
+/** The postage line: goods with postage to pay. */
+export const hasPostage = (o: Pick<Redemption, 'Type' | 'PayAmount'>) => o.Type === 1 && o.PayAmount > 0
+
+/** The order being paid from a redemption page and its amount. */
+export interface PayInfo {
+  payInfoId: number
+  payInfoMoney: number
+}
+
+/**
+ * Paying an unpaid redemption's postage from the list ('list': `IsPrograme` by the pay type) or the
+ * details ('details': always "false" with no open id). `reload` is what each page does once paid.
+ */
+export function useRedemptionPay(page: 'list' | 'details', payInfo: { value: PayInfo }, ends: { reload(): void; failed: PayOutcome }) {
+  const reloadAfter = (ok: string): PayOutcome => ({ ok, then: () => ends.reload() })
+  return usePayment({
+    endpoint: 'api/Index/PointProductOrderPay',
+    buildBody: (payType: PayType, password) => ({
+      OrderId: payInfo.value.payInfoId,
+      password,
+      IsPrograme: page === 'list' ? isPrograme(payType) : 'false',
+      IsH5: 'false',
+      PayType: payType,
+      OpenId: page === 'list' ? openIdFor(payType) : '',
+    }),
+    wxpayOrderInfo: 'json',
+    requireFullPassword: true,
+    closeSheetOnDecide: true,
+    promptCloses: page === 'list' ? 'onSend' : 'onAnswer',
+    balanceNeedsMsg: true,
+    byMsg:
+      page === 'list'
+        ? { 余额支付成功: reloadAfter('余额支付成功') }
+        : { 余额支付成功: reloadAfter('余额支付成功'), 用户余额不足: { error: '用户余额不足' }, 余额支付失败: { error: '余额支付失败' } },
+    outcomes: {
+      balancePaid: reloadAfter('余额支付成功'),
+      platformPaid: reloadAfter('支付成功'),
+      platformFailed: ends.failed,
+      otherCode: { error: ANSWER_MSG },
+      requestFailed: {},
+    },
+  })
+}
+
+/** Asks for the fresh user record, stores it under `JZ_User` and hands it over. */
+export function refreshUser(then: (user: StoredUser) => void): void {
+  HtppRequest.http('api/User/GetUserInfo', 'GET', {}, (res) => {
+    if (res.code !== 0 || !isObject(res.data)) return
+    const user = res.data as StoredUser
+    records.JZ_User.set(user)
+    then(user)
+  })
+}
+
+/** Puts the text on the clipboard and says so with a plain toast. */
+export function copyText(value: string): void {
+  platform()
+    .setClipboardData(value)
+    .then(
+      () => platform().toast({ title: '复制成功', icon: 'none' }),
+      () => {},
+    )
+}

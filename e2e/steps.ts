@@ -1,0 +1,59 @@
+import type { Locator, Page } from 'playwright-core'
+import { expect } from 'vitest'
+import { CodePurpose } from '../contract/auth'
+import { baseUrl, layer, smsCode } from './journey'
+
+/** Steps several journeys walk. */
+export const LOGIN = '/pages/index/login/login'
+export const DETAILS = '/pages/service/details/details'
+export const DOWN = '/pages/service/down/down'
+
+/** The figure in a text ("￥12.50" → 12.5). */
+export const yuan = async (l: Locator) => Number(((await l.textContent()) ?? '').replace(/[^\d.]/g, ''))
+
+/** Logs a (new) phone in with its SMS code and waits for the home tab. */
+export async function smsLogin(page: Page, phone: string): Promise<void> {
+  await page.goto(baseUrl + '#' + LOGIN)
+  const login = layer(page, LOGIN)
+  await login.locator('.login__switch').tap()
+  await login.getByPlaceholder('请输入手机号').fill(phone)
+  await login.getByRole('button', { name: '获取验证码' }).tap()
+  await login.getByPlaceholder('请输入验证码').fill((await smsCode(phone, CodePurpose.Login)).code)
+  await login.getByRole('checkbox', { name: '同意协议' }).tap()
+  await login.getByRole('button', { name: '登录', exact: true }).tap()
+  await layer(page, '/pages/index/index').waitFor()
+}
+
+/** Opens a page above the current one, as a followed link would. */
+export async function follow(page: Page, url: string): Promise<void> {
+  await page.evaluate((u) => (location.hash = '#' + u), url)
+}
+
+/** Details → spec sheet (60-90㎡ and 擦玻璃) → "立即预约" → the confirmation page. */
+export async function bookFromDetails(page: Page, details: Locator): Promise<Locator> {
+  await details.locator('.details__row', { hasText: '选择服务/数量' }).tap()
+  const sheet = layer(page, '/pages/service/details/popup/popup')
+  await sheet.getByRole('button', { name: '60-90㎡' }).tap()
+  await sheet.getByRole('button', { name: '擦玻璃' }).tap()
+  await sheet.locator('.spec-sheet__ok').tap()
+  await details.getByText('擦玻璃/60-90㎡').waitFor()
+  await details.getByRole('button', { name: '立即预约' }).tap()
+  const down = layer(page, DOWN)
+  await down.getByText('已选：擦玻璃/60-90㎡').waitFor()
+  await expect.poll(() => yuan(down.locator('.down__total .down__money'))).toBeGreaterThan(0)
+  return down
+}
+
+/** Tomorrow (or next month's first offered day) at the offered hour, so the time cannot pass meanwhile. */
+export async function pickTime(page: Page, down: Locator): Promise<string> {
+  await down.locator('.down__row', { hasText: '服务时间' }).tap()
+  const picker = down.locator('.time-picker')
+  const column = (i: number) => picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item')
+  if ((await column(2).count()) > 1) await column(2).nth(1).tap()
+  else await column(1).nth(1).tap()
+  await page.waitForTimeout(600)
+  await picker.locator('.van-picker__confirm').tap()
+  const row = down.locator('.down__row', { hasText: '服务时间' })
+  await expect.poll(() => row.textContent()).toMatch(/\d{4}-\d\d-\d\d \d\d:\d\d/)
+  return ((await row.textContent()) ?? '').replace('服务时间', '').replace('›', '').trim()
+}
