@@ -1,7 +1,7 @@
-import { CodePurpose } from '../contract/auth'
 import type { Locator, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { baseUrl, layer, newPhone, smsCode, useBrowser } from './journey'
+import { baseUrl, layer, newPhone, useBrowser } from './journey'
+import { follow, smsLogin } from './steps'
 
 const { browser, page } = useBrowser()
 const INFO = '/myPage/orderInfo/orderInfo'
@@ -28,15 +28,7 @@ async function api<T = unknown>(path: string, body?: unknown): Promise<{ code: n
 /** A new sandbox account (balance and welcome coupon) logged in on the phone, with a payment password and an address. */
 async function newCustomer(): Promise<number> {
   const number = newPhone('135')
-  await phone.goto(baseUrl + '#/pages/index/login/login')
-  const login = layer(phone, '/pages/index/login/login')
-  await login.locator('.login__switch').tap()
-  await login.getByPlaceholder('请输入手机号').fill(number)
-  await login.getByRole('button', { name: '获取验证码' }).tap()
-  await login.getByPlaceholder('请输入验证码').fill((await smsCode(number, CodePurpose.Login)).code)
-  await login.getByRole('checkbox', { name: '同意协议' }).tap()
-  await login.getByRole('button', { name: '登录', exact: true }).tap()
-  await layer(phone, '/pages/index/index').waitFor()
+  await smsLogin(phone, number)
   token = await phone.evaluate(() => JSON.parse(localStorage.getItem('zv:token') ?? '""') as string)
   expect(await api(`api/User/ChangPayPassword?PayPassword=${PAY_PASSWORD}&OldPayPassword=`)).toMatchObject({ code: 0 })
   // the phone's user record learns about the password as the password page would leave it
@@ -98,7 +90,7 @@ async function operate(orderNo: string, label: string, fields: Record<string, st
 }
 
 async function openDetails(id: number): Promise<Locator> {
-  await phone.evaluate((u) => (location.hash = '#' + u), `${INFO}?id=${id}`)
+  await follow(phone, `${INFO}?id=${id}`)
   const details = layer(phone, INFO)
   await details.locator('.order-info__state').waitFor()
   return details
