@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { baseUrl, layer, newPhone, useBrowser } from './journey'
-import { follow, smsLogin } from './steps'
+import { follow, readyToPay, sessionApi, smsLogin } from './steps'
 
 const { browser, page } = useBrowser()
 const INFO = '/myPage/orderInfo/orderInfo'
@@ -11,47 +11,16 @@ const PAY_PASSWORD = '135790'
 
 let phone: Page
 let operator: Page
-let token = ''
 
 const toast = (text: string) => phone.locator('.van-toast', { hasText: text })
 
-/** A call as the logged-in phone makes it: the whole envelope. */
-async function api<T = unknown>(path: string, body?: unknown): Promise<{ code: number; msg: string; data: T }> {
-  const res = await fetch(baseUrl + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { authorization: token, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return res.json() as Promise<{ code: number; msg: string; data: T }>
-}
+const api = <T = unknown>(path: string, body?: object) => sessionApi<T>(phone, path, body)
 
 /** A new sandbox account (balance and welcome coupon) logged in on the phone, with a payment password and an address. */
 async function newCustomer(): Promise<number> {
   const number = newPhone('135')
   await smsLogin(phone, number)
-  token = await phone.evaluate(() => JSON.parse(localStorage.getItem('zv:token') ?? '""') as string)
-  expect(await api(`api/User/ChangPayPassword?PayPassword=${PAY_PASSWORD}&OldPayPassword=`)).toMatchObject({ code: 0 })
-  // the phone's user record learns about the password as the password page would leave it
-  await phone.evaluate(() => {
-    const user = JSON.parse(JSON.parse(localStorage.getItem('zv:JZ_User') ?? '""') || '{}') as Record<string, unknown>
-    localStorage.setItem('zv:JZ_User', JSON.stringify(JSON.stringify({ ...user, SetPayPassword: true })))
-  })
-  const address = await api<number>('api/User/SaveAddress', {
-    Id: 0,
-    Addressee: '售后旅程',
-    Phone: number,
-    AreaName: '福建省厦门市思明区',
-    Address: '软件园二期观日路1号',
-    Province: '350000',
-    City: '350200',
-    Area: '350203',
-    IsDefault: true,
-    PostalCode: '',
-    Lng: '118.18',
-    Lat: '24.49',
-  })
-  expect(address.code).toBe(0)
-  return address.data
+  return readyToPay(phone, number, PAY_PASSWORD, '售后旅程')
 }
 
 const tomorrow = () => {
