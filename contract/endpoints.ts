@@ -8,6 +8,7 @@ import type { BaseEndpoints } from './base'
 import type { BookingEndpoints } from './booking'
 import type { CatalogueEndpoints } from './catalogue'
 import type { CommonEndpoints } from './common'
+import type { PointsEndpoints } from './points'
 import type { MallEndpoints } from './mall'
 import type { OrdersEndpoints } from './orders'
 import type { UserEndpoints } from './user'
@@ -42,6 +43,7 @@ export interface Endpoints
     AuthEndpoints,
     AddressEndpoints,
     BookingEndpoints,
+    PointsEndpoints,
     MallEndpoints,
     OrdersEndpoints {}
 

@@ -1,26 +1,11 @@
-import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { baseUrl, layer, useBrowser } from './journey'
+import { logIn } from './session'
 
 const { page } = useBrowser()
 
-// the demo account, logged in through the token endpoint as the login page would
-async function logIn(p: Page) {
-  const res = await fetch(baseUrl + 'token', {
-    method: 'POST',
-    headers: { logintype: '11', 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: '13800138000', password: process.env.DEMO_PASSWORD || 'abc123', grant_type: 'password' }),
-  })
-  const answer = (await res.json()) as { access_token: string; user: string }
-  await p.goto(baseUrl)
-  await p.evaluate(([token, user]) => {
-    localStorage.setItem('zv:token', JSON.stringify('Bearer ' + token))
-    localStorage.setItem('zv:JZ_User', JSON.stringify(user))
-  }, [answer.access_token, answer.user] as const)
-}
-
 beforeAll(async () => {
-  await logIn(page())
+  await logIn(page(), baseUrl)
 })
 
 describe('addresses', () => {
@@ -42,13 +27,15 @@ describe('addresses', () => {
     await picker.getByText('集美大学').tap()
 
     await editor.getByText('福建省厦门市集美区').waitFor()
-    expect(await editor.getByPlaceholder('请输入详细地址').inputValue()).toBe('集美区银江路185号')
+    expect(await editor.getByPlaceholder('请输入详细地址').inputValue()).toBe('银江路185号')
     await editor.getByRole('switch').tap()
     await editor.getByRole('button', { name: '保存' }).tap()
 
     const row = list.locator('.address__row').filter({ hasText: '旅程测试' })
     await row.waitFor()
     expect(await row.textContent()).toContain('旅程测试 139****5678')
+    // the district once: the region and the street side by side
+    expect(await row.textContent()).toContain('福建省厦门市集美区银江路185号')
     expect(await list.locator('.address__row').first().textContent()).toContain('旅程测试')
     expect(await list.locator('.address__default').count()).toBe(1)
     expect(await row.locator('.address__default').count()).toBe(1)

@@ -13,7 +13,8 @@ const SMS_RESEND_SECONDS = 3
 
 /** Starts the sandbox server for the journeys. */
 export default async function setup(project: TestProject) {
-  const sandbox = await startSandbox({ SANDBOX: '1', SMS_RESEND_SECONDS: String(SMS_RESEND_SECONDS) })
+  // no BASE_URL: picture addresses follow the address the browser asked, as on a phone of the same network
+  const sandbox = await startSandbox({ SANDBOX: '1', BASE_URL: '', SMS_RESEND_SECONDS: String(SMS_RESEND_SECONDS) })
   project.provide('baseUrl', sandbox.baseUrl)
   project.provide('smsResendMs', SMS_RESEND_SECONDS * 1000)
   return () => sandbox.stop()

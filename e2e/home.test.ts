@@ -38,12 +38,14 @@ describe('home and discovery', () => {
 
     await page().goto(baseUrl)
     const home = layer(page(), HOME)
+    // typed once the page has shown (showing empties the box), as a person would
+    await home.locator('[data-bench="popular"] [data-bench="service"]').first().waitFor()
     await home.locator('.home__search input').fill(word)
     await home.locator('.home__search input').press('Enter')
     const search = layer(page(), '/pages/home/search/search')
     await search.locator('.svc-card').first().waitFor()
     expect(await search.locator('input').inputValue()).toBe(word)
-    expect(await search.locator('.svc-card__name').allTextContents()).toEqual(names(expected))
+    await expect.poll(() => search.locator('.svc-card__name').allTextContents()).toEqual(names(expected))
 
     await search.locator('.svc-card', { hasText: target!.ServiceName }).first().tap()
     await layer(page(), '/pages/service/details/details').waitFor()
@@ -66,4 +68,25 @@ describe('home and discovery', () => {
     // rows that do not fill the screen cannot be scrolled past: the next, empty page is asked at once
     if (expected.length < 12) await catalogue.getByText('没有更多了').waitFor()
   })
+
+  it('the banner carousel rests while its page is hidden and turns again when it is shown', async () => {
+    const p = page()
+    await p.goto(baseUrl)
+    const home = layer(p, HOME)
+    const track = p.locator('.page-layer[data-route="/pages/index/index"] .home-banner .carousel__track')
+    await track.waitFor()
+    const at = () => track.evaluate((el: HTMLElement) => el.scrollLeft)
+    // it turns every 4000 ms
+    await expect.poll(at, { timeout: 6000 }).toBeGreaterThan(0)
+    await home.locator('.tab-bar__item', { hasText: '资讯' }).tap()
+    await layer(p, '/pages/info/info').waitFor()
+    // a turn begun just before may still be gliding
+    await p.waitForTimeout(1000)
+    const hiddenAt = await at()
+    await p.waitForTimeout(4500)
+    expect(await at()).toBe(hiddenAt)
+    await layer(p, '/pages/info/info').locator('.tab-bar__item', { hasText: '首页' }).tap()
+    await home.waitFor()
+    await expect.poll(at, { timeout: 6000 }).not.toBe(hiddenAt)
+  }, 30_000)
 })

@@ -94,8 +94,16 @@ describe('login journeys', () => {
     await login.getByRole('button', { name: '获取验证码' }).tap()
     await login.getByPlaceholder('请输入验证码').fill((await smsCode(phone, 1)).code)
     await login.getByRole('checkbox', { name: '同意协议' }).tap()
+    // the account is disabled once the pages' first requests are answered: the my page's figures and
+    // home's city lists, loaded 1000 ms after home
+    const settled = Promise.all(
+      ['api/User/GetData', 'IsHot=1'].map((part) =>
+        page.waitForResponse((r) => r.url().includes(part) && !!r.request().headers()['authorization']),
+      ),
+    )
     await login.getByRole('button', { name: '登录', exact: true }).tap()
     await homeShowsPhone(page, phone)
+    await settled
 
     // the operator disables the account; the home tab's user-record refresh meets it
     const res = await fetch(`${baseUrl}sandbox/accounts/${phone}`, {

@@ -36,4 +36,38 @@ describe('the app frame', () => {
     await layer(page(), '/pages/index/index').waitFor()
     expect(page().url()).toContain('#/pages/index/index')
   })
+
+  it('after a reload on the city page, choosing a city goes back to the home tab', async () => {
+    await page().goto(baseUrl + '#/pages/home/city/city')
+    await page().reload()
+    await layer(page(), '/pages/home/city/city').locator('.city-select__hot-item', { hasText: '深圳市' }).tap()
+    const home = layer(page(), '/pages/index/index')
+    await home.waitFor()
+    await expect.poll(() => home.locator('.home__city-name').textContent()).toBe('深圳市')
+  })
+
+  it.each([
+    ['the disabled-account page', '/pages/index/jinYong/jinYong'],
+    ['the phone-binding page', '/myPage/setPhone/setPhone?isLogin=1'],
+  ])('%s offers no way out of its road', async (_name, url) => {
+    await page().goto(baseUrl + '#' + url)
+    await page().reload()
+    const road = layer(page(), url.split('?')[0]!)
+    await road.waitFor()
+    expect(await road.locator('.title-bar__btn').count()).toBe(0)
+  })
+
+  it.each([
+    ['签到', '/pages/home/qianDao/qianDao'],
+    ['推荐有奖', '/myPage/introduce/introduce'],
+  ])('the %s page can be left with its back control', async (_name, route) => {
+    await page().goto(baseUrl)
+    const home = layer(page(), '/pages/index/index')
+    await home.waitFor()
+    await page().evaluate((r) => (location.hash = '#' + r), route)
+    const back = layer(page(), route).getByRole('button', { name: '返回' })
+    await back.waitFor({ state: 'visible' })
+    await back.tap()
+    await home.waitFor()
+  })
 })

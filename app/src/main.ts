@@ -1,13 +1,18 @@
+// The popup and overlay rules every overlay widget builds on come first, in the page's own stylesheet:
+// a widget's styles, loaded on first use, then always win over them, whatever loads later.
+import 'vant/es/popup/index.css'
+import 'vant/es/overlay/index.css'
 import './styles/base.css'
+import './styles/overlays.css'
 import { createClientApp } from '@/app'
 import { onLaunch } from '@/launch'
 import { pageTable } from '@/pages'
 import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
-import { initialUrl, syncHistory } from '@/shell/history'
+import { initialUrl, launchAt, syncHistory } from '@/shell/history'
 
 installPlatform(createWebPlatform())
 const { app, nav } = createClientApp()
 app.mount('#app')
 onLaunch()
-void nav.relaunch(initialUrl(pageTable)).then(() => syncHistory(nav))
+void launchAt(nav, initialUrl(pageTable), pageTable).then(() => syncHistory(nav))

@@ -20,10 +20,14 @@ export interface RouteDef {
   bounce?: boolean
   /** drawn over the page beneath it with a transparent background */
   transparentSheet?: boolean
+  /** a road that must not be left (with these query values): the title bar offers neither back nor home */
+  noWayOut?: (query: Record<string, string>) => boolean
+  /** the page is not built yet: a plain page with the title, under a title bar even on custom-navigation routes */
+  placeholder?: boolean
   load: () => Promise<Component>
 }
 
-type RouteOptions = Omit<RouteDef, 'path' | 'title' | 'load'>
+type RouteOptions = Omit<RouteDef, 'path' | 'title' | 'load' | 'placeholder'>
 
 const tab: RouteOptions = { isTabBar: true, isQuit: true, enablePullDownRefresh: true }
 const blueBar: RouteOptions = { barColor: '#3c8ff5', barTextColor: 'white' }
@@ -67,7 +71,7 @@ const table: Array<[string, string, RouteOptions?]> = [
   ['/pages/shop/confirm/confirm', '确认兑换'],
   ['/pages/shop/succeed/succeed', '支付成功'],
   ['/pages/tiaozhuan/tiaozhuan', '', { enablePullDownRefresh: false, bounce: true }],
-  ['/pages/index/jinYong/jinYong', '登录'],
+  ['/pages/index/jinYong/jinYong', '登录', { noWayOut: () => true }],
   ['/pages/service/details/popup/popup', '', { transparentSheet: true, customNavigation: true, bounce: true }],
   ['/pages/downApp/downApp', 'APP下载', { barColor: '#ededed' }],
   ['/myPage/info/info', '个人信息'],
@@ -102,7 +106,8 @@ const table: Array<[string, string, RouteOptions?]> = [
   ['/myPage/addressAdd/addressAdd', '新增地址'],
   ['/myPage/selRegion/selRegion', '确认地址'],
   ['/myPage/setPassword/setPassword', '修改登录密码'],
-  ['/myPage/setPhone/setPhone', '更换手机号'],
+  // bind mode continues a login: leaving it would keep a session of an account without a phone
+  ['/myPage/setPhone/setPhone', '更换手机号', { noWayOut: (q) => q.isLogin === '1' }],
   ['/myPage/setPay/setPay', '设置支付密码'],
   ['/myPage/lottoRule/lottoRule', '抽奖规则'],
   ['/myPage/prize/prize', '我的奖品'],
@@ -115,6 +120,7 @@ export const pageTable: RouteDef[] = table.map(([path, title, options]) => ({
   ...options,
   path,
   title,
+  placeholder: !pageModules[`.${path}.vue`],
   load: loader(path),
 }))
 

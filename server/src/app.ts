@@ -45,6 +45,7 @@ export async function buildApp(partial: Partial<Settings> = {}, db?: Database): 
   const settings = resolveSettings(partial)
   const app = Fastify({
     logger: settings.logger ? logger : false,
+    trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
@@ -72,6 +73,7 @@ export async function buildApp(partial: Partial<Settings> = {}, db?: Database): 
   await app.register(import('./routes/coupons'), { prefix: '/api/User' })
   await app.register(business, { prefix: '/api/Business' })
   await app.register(common, { prefix: '/api/Common' })
+  await app.register(import('./routes/points'), { prefix: '/api' })
   await app.register(content)
   if (settings.sandbox) await app.register(sandbox)
 

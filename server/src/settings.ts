@@ -13,6 +13,10 @@ export interface Settings {
   sandbox: boolean
   /** public base address of this server, ending in "/": picture and file addresses start with it */
   baseUrl: string
+  /** no BASE_URL given: answers build addresses on the Host each request came to (baseUrl is the fallback) */
+  baseUrlFromHost: boolean
+  /** behind a proxy we run: its X-Forwarded-Host and X-Forwarded-Proto headers count */
+  trustProxy: boolean
   uploadDir: string
   /** largest accepted upload, in bytes */
   uploadLimit: number
@@ -60,6 +64,8 @@ export function loadSettings(env: Env = process.env): Settings {
     dbPath: fromRoot(env.DB_PATH || 'data/zemvale.db'),
     sandbox: flag(env.SANDBOX, true),
     baseUrl: withSlash(env.BASE_URL || `http://localhost:${port}/`),
+    baseUrlFromHost: !env.BASE_URL,
+    trustProxy: flag(env.TRUST_PROXY, false),
     uploadDir: fromRoot(env.UPLOAD_DIR || 'data/uploads'),
     uploadLimit: num(env.UPLOAD_LIMIT, 5 * 1024 * 1024),
     appDist: fromRoot(env.APP_DIST || 'app/dist'),
@@ -80,6 +86,8 @@ export function loadSettings(env: Env = process.env): Settings {
 export function resolveSettings(partial: Partial<Settings> = {}): Settings {
   const base = loadSettings({ PORT: partial.port === undefined ? undefined : String(partial.port) })
   const s = { ...base, ...partial }
+  // a base address given in code (tests) is meant, unless told otherwise
+  if (partial.baseUrl !== undefined && partial.baseUrlFromHost === undefined) s.baseUrlFromHost = false
   s.baseUrl = withSlash(s.baseUrl)
   return s
 }

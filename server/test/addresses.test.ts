@@ -151,7 +151,8 @@ describe('place search', () => {
     expect(doc.info).toEqual([
       {
         name: '软件园二期',
-        address: '思明区观日路1号',
+        // the street alone: the district, city and province ride in their own fields
+        address: '观日路1号',
         pcode: '350000',
         adcode: '350203',
         pname: '福建省',

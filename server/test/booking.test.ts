@@ -147,7 +147,8 @@ describe('saving an order', () => {
       return { UserCouponId: id }
     }, '优惠券已使用'],
     ['another user\'s picture', () => ({ UserRemarkImg: String(insertPicture(app.db, { Path: 'x.png', Mime: 'image/png', Size: 1, UserId: customer(app).user.Id }).Id) }), '备注图片无效，请重新上传'],
-    ['a company of another city', () => ({ CompanyId: String(app.db.prepare("SELECT Id FROM companies WHERE CityCode = '110100'").pluck().get()) }), '所选家政公司不可用'],
+    ['a disabled company', () => ({ CompanyId: String(app.db.prepare('INSERT INTO companies (CityCode, Name, Enabled) VALUES (?, ?, 0)').run('350200', '歇业家政').lastInsertRowid) }), '所选家政公司不可用'],
+    ['a company that does not take on the service', () => ({ CompanyId: String(narrowCompany(app, '350200')) }), '所选家政公司不可用'],
     ['an unknown worker', () => ({ ServerId: '7' }), '所选服务师傅不可用'],
   ]
   it.each(cases)('refuses %s and saves nothing', async (_, over, msg) => {
@@ -158,6 +159,20 @@ describe('saving an order', () => {
     expect(app.db.prepare('SELECT COUNT(*) FROM service_orders WHERE UserId = ?').pluck().get(c.user.Id)).toBe(0)
   })
 
+  it('accepts a company and a worker of another city, the preference of the customer; the order stays in its address\'s city', async () => {
+    const c = customer(app)
+    const [company, worker] = app.db
+      .prepare("SELECT c.Id, w.Id FROM companies c JOIN workers w ON w.CompanyId = c.Id WHERE c.CityCode <> '350200' LIMIT 1")
+      .raw()
+      .get() as [number, number]
+    const no = await saveOrder(app, c.token, orderBody(app, c.addressId, { CompanyId: String(company), ServerId: String(worker) }))
+    expect(app.db.prepare('SELECT CityCode, WantCompanyIds, WantServerIds FROM service_orders WHERE OrderNo = ?').get(no)).toEqual({
+      CityCode: '350200',
+      WantCompanyIds: String(company),
+      WantServerIds: String(worker),
+    })
+  })
+
   it('a coupon waiting on one unpaid order cannot go on a second', async () => {
     const c = customer(app)
     const UserCouponId = coupon(app, c.user.Id)
@@ -166,6 +181,15 @@ describe('saving an order', () => {
     expect(body).toMatchObject({ code: 400, msg: '优惠券已用于其他待付款订单' })
   })
 })
+
+/** A company of the city, with one worker, that takes on only a service type no seeded service has. */
+function narrowCompany(a: App, city: string): number {
+  const type = Number(a.db.prepare("INSERT INTO service_categories (TypeName) VALUES ('其他类型')").run().lastInsertRowid)
+  const id = Number(a.db.prepare('INSERT INTO companies (CityCode, Name) VALUES (?, ?)').run(city, '专营家政').lastInsertRowid)
+  a.db.prepare('INSERT INTO company_service_types (CompanyId, ServiceTypeId) VALUES (?, ?)').run(id, type)
+  a.db.prepare("INSERT INTO workers (CompanyId, Name) VALUES (?, '专营师傅')").run(id)
+  return id
+}
 
 describe('coupons and providers for an order', () => {
   it('splits the user\'s unused coupons into usable and not usable for the service and total', async () => {
@@ -184,20 +208,26 @@ describe('coupons and providers for an order', () => {
     expect(await tab(1, 250)).toEqual([any, high].sort())
   })
 
-  it('lists the city\'s workers and companies, those who served the user first', async () => {
+  it('lists the city\'s workers and companies that take on the service, those who served the user first', async () => {
     const c = customer(app)
     const worker = app.db
       .prepare("SELECT w.Id, w.CompanyId FROM workers w JOIN companies c ON c.Id = w.CompanyId WHERE c.CityCode = '350200' LIMIT 1")
       .get() as { Id: number; CompanyId: number }
+    const narrow = narrowCompany(app, '350200')
     const no = await saveOrder(app, c.token, orderBody(app, c.addressId))
     app.db.prepare('UPDATE service_orders SET ServerId = ?, CompanyId = ?, Status = 4 WHERE OrderNo = ?').run(worker.Id, worker.CompanyId, no)
-    const { body } = await get(app, '/api/Service/GetCompnay?Type=1&CityId=350200&ServiceTypeId=1&ServiceId=1', c.token)
+    const { body } = await get(app, `/api/Service/GetCompnay?Type=1&CityId=350200&ServiceTypeId=0&ServiceId=${serviceId(app, '空调清洗')}`, c.token)
     const d = body.data as CompanyData
     expect(d.list12.map((w) => w.Id)).toEqual([worker.Id])
     expect(d.list13.map((x) => x.Id)).toEqual([worker.CompanyId])
     expect(d.list22.length).toBeGreaterThan(0)
     expect(d.list23.length).toBeGreaterThan(0)
     expect(d.list22.some((w) => w.Id === worker.Id) || d.list23.some((x) => x.Id === worker.CompanyId)).toBe(false)
+    expect([...d.list13, ...d.list23].every((x) => x.Id !== narrow)).toBe(true)
+    expect([...d.list12, ...d.list22].map((w) => w.Name)).not.toContain('专营师傅')
+    // without a service or type every company of the city is offered
+    const all = (await get(app, '/api/Service/GetCompnay?Type=1&CityId=350200&ServiceTypeId=0&ServiceId=0', c.token)).body.data as CompanyData
+    expect(all.list23.map((x) => x.Id)).toContain(narrow)
     // company and worker ids never collide
     const companyIds = new Set([...d.list13, ...d.list23].map((x) => x.Id))
     expect([...d.list12, ...d.list22].some((w) => companyIds.has(w.Id))).toBe(false)

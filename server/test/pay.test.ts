@@ -187,6 +187,20 @@ describe('paying through the platform (sandbox cashier)', () => {
     expect(payments(orderRow(app, no).Id).filter((p) => p.Status === 1)).toHaveLength(1)
   })
 
+  it('a settlement that comes after the order\'s deadline marks nothing paid and gives the money back', async () => {
+    const c = customer(app)
+    const UserCouponId = coupon(app, c.user.Id)
+    const no = await saveOrder(app, c.token, orderBody(app, c.addressId, { UserCouponId }))
+    const { prepayid } = JSON.parse((await pay(app, c.token, no, 2)).msg) as WeChatOrderInfo
+    app.db.prepare('UPDATE service_orders SET PayDeadline = ? WHERE OrderNo = ?').run(Date.now() - 1, no)
+    expect(await settle(prepayid)).toMatchObject({ code: 1, msg: PAY_TEXT.expired })
+    expect(app.db.prepare('SELECT PaidAt FROM service_orders WHERE OrderNo = ?').pluck().get(no)).toBeNull()
+    expect(orderRow(app, no).Status).not.toBe(8)
+    expect(couponUsed(app, UserCouponId)).toBe(false)
+    expect(payments(orderRow(app, no).Id)).toEqual([{ Method: 2, AmountFen: PRICE_FEN - 1000, Status: 4 }])
+    expect(c.balanceFen()).toBe(50000)
+  })
+
   it('without the sandbox there is no platform to pay through', async () => {
     const plain = await makeApp({ sandbox: false })
     try {

@@ -120,6 +120,21 @@ describe('usePagedList, ending on an empty page', () => {
     expect(l.list.value).toEqual([7, 8])
   })
 
+  it('a duplicate refused after a tab switch waits for its own tab, not the tab in between', () => {
+    let tab = 'services'
+    const { l, calls, ok } = setup({ key: (p) => `${tab}:${p}` })
+    l.load(1)
+    tab = 'articles'
+    l.load(1)
+    tab = 'services'
+    l.load(1)
+    calls[2]!.fail(new Error(DUPLICATE_MESSAGE))
+    calls[1]!.answer(ok([900]))
+    expect(l.list.value).toEqual([])
+    calls[0]!.answer(ok([1, 2]))
+    expect(l.list.value).toEqual([1, 2])
+  })
+
   it('formats rows with map', () => {
     const calls: Call[] = []
     const l = usePagedList<string>({ fetch: (page, answer, fail) => void calls.push({ page, answer, fail }), map: (r) => `#${String(r)}` })

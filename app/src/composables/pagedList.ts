@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
 import type { Envelope } from '@contract/envelope'
 import { checkReachBottom } from '@/shell'
-import { DUPLICATE_MESSAGE } from '@/utils/http'
+import { isDuplicateRefusal as isDuplicate } from '@/utils/http'
 
 /**
  * Sends the request for page `page`: `answer` with the envelope of an answer (any code), or
@@ -26,6 +26,11 @@ export interface PagedListOptions<Row> {
   listLoading?: boolean
   /** turns a received row into a shown one (formatting dates, …) */
   map?: (row: unknown) => Row
+  /**
+   * What the request for page p asks for (its address, with the tab and search word); defaults to
+   * the page number. A refused duplicate waits only for an earlier request of the same key.
+   */
+  key?: (page: number) => string
   /** page 1 replaces the rows shown only when it brings rows (a refresh that finds none keeps them) */
   keepUntilRows?: boolean
 }
@@ -42,8 +47,6 @@ export interface PagedList<Row> {
   loadNext(): void
 }
 
-const isDuplicate = (reason: unknown) => reason instanceof Error && reason.message === DUPLICATE_MESSAGE
-
 /** The paging state of one list and its loading rules. */
 export function usePagedList<Row = unknown>(options: PagedListOptions<Row>): PagedList<Row> {
   const end = options.end ?? 'empty'
@@ -59,14 +62,16 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>): Pag
 
   // Answers to requests sent before the latest reload belong to a list that is gone.
   let seq = 0
-  let current = 0
-  const inFlight = new Set<number>()
+  const stale = new Set<number>()
+  const inFlight = new Map<number, string>()
+  const keyOf = options.key ?? String
 
   function load(p: number): void {
     const id = ++seq
+    const key = keyOf(p)
     if (p === 1) {
       if (!options.keepUntilRows) list.value = []
-      current = id
+      for (const x of inFlight.keys()) stale.add(x)
     }
     const pastTheEnd = end === 'short' && p > 1 && listFinished.value
     if (!pastTheEnd) {
@@ -74,23 +79,28 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>): Pag
       listLoading.value = true
       listFinished.value = false
     }
-    inFlight.add(id)
+    inFlight.set(id, key)
     options.fetch(
       p,
       (res) => {
         inFlight.delete(id)
-        if (id < current) return
+        if (stale.delete(id)) return
         receive(p, res)
       },
       (reason) => {
         inFlight.delete(id)
-        // a refused duplicate means the same request is still on its way: its answer stands for this one
+        const wasStale = stale.delete(id)
+        // a refused duplicate means the same request is still on its way: its answer stands for this
+        // one, but only an answer to this list's own earlier request of the same key
         if (isDuplicate(reason)) {
-          if (id === current) current = Math.max(0, ...[...inFlight].filter((x) => x < id))
-          return
+          const twin = Math.max(-1, ...[...inFlight].filter(([x, k]) => x < id && k === key).map(([x]) => x))
+          if (twin >= 0) {
+            if (!wasStale) stale.delete(twin)
+            return
+          }
         }
         // the convention keeps listLoading set: no further page until the list is reloaded
-        if (end === 'short' && id >= current) settle()
+        if (end === 'short' && !wasStale) settle()
       },
     )
   }

@@ -9,6 +9,7 @@ export function useServiceList(filter: (page: number) => ServiceFilter, options:
   return usePagedList({
     listLoading: options.listLoading,
     map: toServiceRow,
+    key: (p) => JSON.stringify(serviceQuery(filter(p))),
     fetch: (p, answer, fail) => HtppRequest.get('api/Service/GetService', serviceQuery(filter(p)), answer, fail),
   })
 }

@@ -27,6 +27,27 @@ export const LOGIN_PAGE = '/pages/index/login/login'
 // Keys of the requests whose answer has not arrived; lives as long as the app.
 const pending: string[] = []
 
+/**
+ * What a user reads when a request got no answer: the platform's reasons ("request:fail timeout",
+ * "request:fail Failed to fetch") in plain words; any other text as it is.
+ */
+export function noAnswerText(errMsg: string): string {
+  if (!/^\w+:fail\b/.test(errMsg)) return errMsg
+  return /timeout|timed out/i.test(errMsg) ? '网络请求超时，请稍后重试' : '网络连接失败，请检查网络'
+}
+
+/** A request refused because the same one is still on its way. */
+export const isDuplicateRefusal = (reason: unknown): boolean => reason instanceof Error && reason.message === DUPLICATE_MESSAGE
+
+// when each request in flight settles, by key; and for each refused duplicate, when its twin does
+const settling = new Map<string, Promise<void>>()
+const twinOf = new WeakMap<object, Promise<void>>()
+
+/** For a refused duplicate: settles once the request it duplicated has settled (at once otherwise). */
+export function twinSettled(reason: unknown): Promise<void> {
+  return (reason !== null && typeof reason === 'object' ? twinOf.get(reason) : undefined) ?? Promise.resolve()
+}
+
 /** Number of requests in flight; for tests. */
 export function pendingCount(): number {
   return pending.length
@@ -35,6 +56,7 @@ export function pendingCount(): number {
 /** Forgets every request in flight; for tests only. */
 export function resetPendingForTests(): void {
   pending.splice(0)
+  settling.clear()
 }
 
 /** The base address and a path joined with exactly one "/". */
@@ -66,7 +88,12 @@ export function relogin(): void {
 /** Sends one request; completes with the envelope or fails with the reason. */
 export function request<T = unknown>(args: RequestArgs): Promise<Envelope<T>> {
   const key = JSON.stringify(args)
-  if (pending.includes(key)) return Promise.reject(new Error(DUPLICATE_MESSAGE))
+  if (pending.includes(key)) {
+    const refusal = new Error(DUPLICATE_MESSAGE)
+    const twin = settling.get(key)
+    if (twin) twinOf.set(refusal, twin)
+    return Promise.reject(refusal)
+  }
   pending.push(key)
 
   const headers: Record<string, string> = { 'content-type': 'application/json' }
@@ -83,10 +110,11 @@ export function request<T = unknown>(args: RequestArgs): Promise<Envelope<T>> {
   const url = joinUrl(baseUrl, (args.isApi ? 'api/' : '') + (args.url ?? '')) + buildQuery(args.params)
   const method = args.method ?? 'GET'
 
-  return new Promise<Envelope<T>>((resolve, reject) => {
+  const answer = new Promise<Envelope<T>>((resolve, reject) => {
     const release = () => {
       const i = pending.indexOf(key)
       if (i >= 0) pending.splice(i, 1)
+      settling.delete(key)
     }
     platform()
       .request({ url, method, headers, body: args.data, timeout: args.timeout ?? 20000 })
@@ -129,10 +157,19 @@ export function request<T = unknown>(args: RequestArgs): Promise<Envelope<T>> {
         (failure: unknown) => {
           release()
           lower()
-          const msg = isObject(failure) && typeof failure.errMsg === 'string' && failure.errMsg ? failure.errMsg : '请求出错'
+          const msg = isObject(failure) && typeof failure.errMsg === 'string' && failure.errMsg ? noAnswerText(failure.errMsg) : '请求出错'
           util.showError(msg)
           reject(failure as PlatformFailure)
         },
       )
   })
+  // one step behind the answer, so whoever asked has handled it when a refused twin hears of it
+  settling.set(
+    key,
+    answer.then(
+      () => {},
+      () => {},
+    ),
+  )
+  return answer
 }

@@ -184,7 +184,7 @@ describe('order confirmation', () => {
       ['WeChat Pay paid', 2, env(null, 0, WX), 'success', '支付成功', 1500, SUCCESS, 'point=30'],
       ['Alipay failed or cancelled', 3, env(null, 0, 'out_trade_no=pp2'), 'fail', '支付失败', 1500, FAILED, 'tabId=1'],
       ['another code', 1, env(null, 1, '余额不足'), 'success', '余额不足', 1000, FAILED, 'tabId=1'],
-      ['no answer', 2, { fail: 'request:fail timeout' }, 'success', 'request:fail timeout', 1000, [BELOW], ''],
+      ['no answer', 2, { fail: 'request:fail timeout' }, 'success', '网络请求超时，请稍后重试', 1000, [BELOW], ''],
     ] as const)('%s: toast, then the page that follows', async (_n, payType, answer, outcome, toast, delay, stack, query) => {
       await openDown()
       fake().answer(PAY, answer)

@@ -177,6 +177,21 @@ describe('the located city', () => {
     expect(m.stack()).toEqual([BELOW])
   })
 
+  it.each([
+    ['found', { latitude: 24.48, longitude: 118.09 }],
+    ['refused', { fail: 'getLocation:fail auth deny' }],
+  ] as const)('while locating a loading toast shows, gone once the position is %s', async (_n, outcome) => {
+    await openCity()
+    let settle = () => {}
+    m.fake.getLocation = () =>
+      new Promise((resolve, reject) => (settle = () => ('fail' in outcome ? reject({ errMsg: outcome.fail }) : resolve(outcome))))
+    await m.tap('获取定位')
+    expect(m.fake.loadings).toEqual([{ show: true, text: '定位中' }])
+    settle()
+    await m.flush()
+    expect(m.fake.loadings).toEqual([{ show: true, text: '定位中' }, { show: false }])
+  })
+
   it('a refused location sends nothing and the page stays', async () => {
     await openCity()
     m.fake.locationOutcome = { fail: 'getLocation:fail auth deny' }

@@ -43,7 +43,9 @@ describe('outcome table', () => {
     ['another code shows its msg', { code: 400, msg: '手机号已被绑定' }, 'fail', ['手机号已被绑定'], []],
     ['another code without msg', { code: 500, msg: '' }, 'fail', ['意料之外的错误'], []],
     ['a body that is not JSON', '<html>oops</html>', 'fail', ['意料之外的错误'], []],
-    ['no answer', { fail: 'request:fail timeout' }, 'fail', ['request:fail timeout'], []],
+    ['no answer in time', { fail: 'request:fail timeout' }, 'fail', ['网络请求超时，请稍后重试'], []],
+    ['no connection', { fail: 'request:fail Failed to fetch' }, 'fail', ['网络连接失败，请检查网络'], []],
+    ['another platform text', { fail: '服务暂不可用' }, 'fail', ['服务暂不可用'], []],
     ['no answer, no message', { fail: '' }, 'fail', ['请求出错'], []],
   ])('%s', async (_name, answer, outcome, toasts, navigation) => {
     fake.answer('api/Index/GetBanner', answer as never)

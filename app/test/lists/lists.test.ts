@@ -79,6 +79,22 @@ describe('search', () => {
     expect(m.top().querySelector<HTMLInputElement>('input')!.value).toBe('收')
   })
 
+  it('quick switches 服务 → 资讯 → 服务 show the services, never an article as a service', async () => {
+    const services = fake.hold('api/Service/GetService')
+    const articles = fake.hold('api/Index/GetArticleList')
+    m = await mountApp('/pages/home/search/search?type=0&name=%E6%94%B6')
+    await m.tap('资讯')
+    await m.tap('服务')
+    // the second services request is refused while the first is on its way
+    expect(services).toHaveLength(1)
+    articles[0]!.resolve(env([{ Id: 9, Title: '收纳技巧', Introduce: '', CoverUrl: '', ShowNumber: 1 }]))
+    await m.flush()
+    expect(m.top().querySelectorAll('.svc-card')).toHaveLength(0)
+    services[0]!.resolve(env([{ Id: 1, ServiceName: '收纳整理', Price: 80 }]))
+    await m.flush()
+    expect(names()).toEqual(['收纳整理'])
+  })
+
   it('the clear icon empties the text and lists everything again', async () => {
     m = await mountApp('/pages/home/search/search?type=0&name=%E6%94%B6')
     await m.tap(m.top().querySelector<HTMLElement>('[aria-label="清除"]')!)

@@ -170,13 +170,11 @@ describe('the disabled-account page', () => {
     expect(fake().requests.filter((r) => r.path === 'token')).toEqual([])
   })
 
-  it('leaving early by the title bar still ends the session', async () => {
-    fake().storage.set('token', 'Bearer x')
-    fake().storage.set('JZ_User', '{"Id":1}')
-    m = await mountApp('/pages/index/jinYong/jinYong')
-    await m.tap(el(m, '.title-bar__btn'))
-    expect(m.stack()).toEqual(['/pages/index/index'])
-    expect(fake().storage.has('token')).toBe(false)
-    expect(fake().storage.has('JZ_User')).toBe(false)
+  it.each([
+    ['/pages/index/jinYong/jinYong'],
+    ['/myPage/setPhone/setPhone?isLogin=1'],
+  ])('%s draws no way out in its title bar', async (url) => {
+    m = await mountApp(url)
+    expect(m.top().querySelectorAll('.title-bar__btn')).toHaveLength(0)
   })
 })

@@ -190,6 +190,32 @@ describe('logged in', () => {
   })
 })
 
+describe('while home refreshes the same user record', () => {
+  it('the my tab shows the stored user, then the refreshed record and figures once the request of home settles', async () => {
+    fakeTime()
+    backend()
+    fake().storage.set('token', 'Bearer t')
+    fake().storage.set('JZ_User', JSON.stringify({ ...USER, Name: '旧名' }))
+    const held = fake().hold('api/User/GetUserInfo')
+    m = await mountApp('/pages/index/index')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(held).toHaveLength(1)
+    await m.nav.switchTab(MY)
+    await m.flush()
+    // refused as a duplicate, yet never shown as logged out
+    expect(held).toHaveLength(1)
+    expect(el(m, '.my__phone').textContent).toBe('13800138000')
+    expect(m.byText('登录', 'button')).toBeUndefined()
+    held[0]!.resolve(env(USER))
+    await vi.advanceTimersByTimeAsync(0)
+    await m.flush()
+    expect(el(m, '.my__name').textContent).toBe('小王')
+    expect(figures()).toEqual(['8.10', '120', '3'])
+    await m.tap(el(m, '.my__all'))
+    expect(toastTitles(m)).not.toContain('请先登录')
+  })
+})
+
 describe('the page frame', () => {
   it('draws its header below the status bar, read once', async () => {
     fake().system.statusBarHeight = 32

@@ -144,7 +144,7 @@ describe('order list', () => {
       ['platform paid', 'success', env(null, 0, '{"appid":"wx"}'), ['支付成功'], BOTH],
       ['platform failed', 'fail', env(null, 0, '{"appid":"wx"}'), ['支付失败'], BELOW],
       ['another code', 'success', env(null, 1, '订单已超时取消'), ['订单已超时取消'], BOTH],
-      ['no answer', 'success', { fail: 'request:fail timeout' }, ['request:fail timeout'], BOTH],
+      ['no answer', 'success', { fail: 'request:fail timeout' }, ['网络请求超时，请稍后重试'], BOTH],
     ] as const)('WeChat Pay, %s: the list\'s outcome, never a reload', async (name, outcome, answer, toasts, stack) => {
       fakeTime()
       backend([order(1, 7, { PayMethod: 1 })])

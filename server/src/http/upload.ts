@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import type { UploadResult } from '../../../contract/index'
 import { insertPicture, picturePath } from '../repos/pictures'
-import { absoluteUrl } from './urls'
+import { absoluteUrl, publicBase } from './urls'
 import { Refusal } from './envelope'
 
 const PICTURES: { mime: string; ext: string; test: (b: Buffer) => boolean }[] = [
@@ -53,5 +53,5 @@ export async function storeUpload(req: FastifyRequest, opts: { anyType: boolean 
     Size: bytes.length,
     UserId: req.user?.Id ?? null,
   })
-  return { imageUrl: absoluteUrl(settings.baseUrl, picturePath(row)), pictureId: row.Id }
+  return { imageUrl: absoluteUrl(publicBase(req), picturePath(row)), pictureId: row.Id }
 }

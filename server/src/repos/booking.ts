@@ -8,7 +8,7 @@ import { insertOrder, pointsFor } from './orders'
 import { priceService } from './pricing'
 import { isOfferedIn } from './services'
 import { bookableTimes, findBookableService } from './serviceInfo'
-import { providersInCity } from './workers'
+import { providersOffering } from './workers'
 
 /** A phone clock a little behind ours, or a minute that just began, still books "now". */
 export const APPOINTMENT_GRACE_MINUTES = 5
@@ -70,8 +70,8 @@ export function saveServiceOrder(db: Database, userId: number, b: SaveServiceOrd
   }
   const companies = ids(b.CompanyId, '服务公司')
   const workers = ids(b.ServerId, '服务师傅')
-  if (providersInCity(db, 'company', companies, address.City).size !== companies.length) throw new Refusal('所选家政公司不可用')
-  if (providersInCity(db, 'worker', workers, address.City).size !== workers.length) throw new Refusal('所选服务师傅不可用')
+  if (providersOffering(db, 'company', companies, service.ServiceTypeId).size !== companies.length) throw new Refusal('所选家政公司不可用')
+  if (providersOffering(db, 'worker', workers, service.ServiceTypeId).size !== workers.length) throw new Refusal('所选服务师傅不可用')
 
   const order = insertOrder(
     db,

@@ -137,7 +137,7 @@ export function applyFlow(db: Database, orderId: number, action: FlowAction, inp
       }
       case 'complete':
         setStatus(OrderStatus.Done)
-        if (o.Point > 0) movePoints(db, o.UserId, o.Point, 'order', `服务完成 ${o.OrderNo}`, now)
+        if (o.Point > 0) movePoints(db, o.UserId, o.Point, 'order', `服务订单完成：${o.ServiceName}`, now, o.OrderNo)
         tell(db, o, MessageType.Order, '服务已完成', o.Point > 0 ? `服务已完成，${o.Point}积分已到账，欢迎评价。` : '服务已完成，欢迎评价。', now)
         return '已完成'
       case 'upholdRefund':

@@ -54,6 +54,11 @@ export function finishPayment(db: Database, id: number, status: 1 | 2 | 3, now =
   return db.prepare('UPDATE payments SET Status = ?, SettledAt = ? WHERE Id = ? AND Status = 0').run(status, now, id).changes === 1
 }
 
+/** A waiting platform payment whose money came in too late for its thing: recorded as given back. */
+export function refundWaiting(db: Database, id: number, now = Date.now()): boolean {
+  return db.prepare('UPDATE payments SET Status = 4, SettledAt = ?, RefundedAt = ? WHERE Id = ? AND Status = 0').run(now, now, id).changes === 1
+}
+
 /** Closes every waiting payment of the thing, so an old cashier cannot pay it any more. */
 export function closeWaiting(db: Database, kind: number, targetId: number, now = Date.now()): void {
   db.prepare('UPDATE payments SET Status = 3, SettledAt = ? WHERE Kind = ? AND TargetId = ? AND Status = 0').run(now, kind, targetId)

@@ -73,7 +73,7 @@ export function toProductInfo(r: PointProductRecord, baseUrl: string): PointProd
 /** Gives one unit and the points of an order back; only the caller's state change decides it happens once. */
 function giveBack(db: Database, o: PointOrderRow, now: number): void {
   db.prepare('UPDATE point_products SET Stock = Stock + 1, SaleNumber = MAX(SaleNumber - 1, 0) WHERE Id = ?').run(o.ProductId)
-  if (o.Point > 0) movePoints(db, o.UserId, o.Point, 'redeem-back', `兑换取消 ${o.OrderNo}`, now)
+  if (o.Point > 0) movePoints(db, o.UserId, o.Point, 'redeem-back', '兑换取消', now, o.OrderNo)
   closeWaiting(db, PaymentKind.Redemption, o.Id, now)
 }
 
@@ -112,7 +112,7 @@ export function redeem(db: Database, userId: number, q: { PointProductId: number
     if (taken.changes !== 1) throw new Refusal('商品已兑完')
     const status = !goods ? RedemptionStatus.Done : postage > 0 ? RedemptionStatus.Unpaid : RedemptionStatus.ToShip
     const orderNo = newOrderNo(now)
-    if (p.Point > 0 && !movePoints(db, userId, -p.Point, 'redeem', `兑换 ${p.Name} ${orderNo}`, now)) throw new Refusal('积分不足')
+    if (p.Point > 0 && !movePoints(db, userId, -p.Point, 'redeem', `兑换 ${p.Name}`, now, orderNo)) throw new Refusal('积分不足')
     const couponCopy = !goods && p.CouponId ? giveCoupon(db, userId, p.CouponId, now) : null
     const row = {
       OrderNo: orderNo,

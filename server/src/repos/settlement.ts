@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { Code, PAY_TEXT } from '../../../contract/index'
+import { Code, OrderStatus, PAY_TEXT } from '../../../contract/index'
 import { Refusal } from '../http/envelope'
 import { findServiceLog, markExtraChargePaid } from './afterSale'
 import { consumeCoupon } from './coupons'
@@ -15,11 +15,19 @@ import {
   finishPayment,
   PaymentKind,
   PaymentStatus,
+  refundWaiting,
   type PaymentRow,
 } from './payments'
 
 /** A refusal the paying page shows itself (code 1), as its outcome table expects. */
 export const notPaid = (msg: string) => new Refusal(msg, Code.Answered)
+
+/** The thing's time to pay ran out before the money came: a platform payment is given back. */
+class PastDeadline extends Refusal {
+  constructor() {
+    super(PAY_TEXT.expired, Code.Answered)
+  }
+}
 
 /** What a kind of payment does once its money is in, and how the cashier names it. */
 interface PaymentTarget {
@@ -43,6 +51,7 @@ const targets: Partial<Record<number, PaymentTarget>> = {
       const o = findOrderById(db, p.TargetId)
       if (!o || o.UserId !== p.UserId) throw new Refusal('订单不存在')
       if (o.PayAmountFen !== p.AmountFen) throw notPaid('订单金额已变化，请重新支付')
+      if (o.Status === OrderStatus.Unpaid && o.PayDeadline <= now) throw new PastDeadline()
       if (!markOrderPaid(db, o.Id, p.Method, now)) {
         throw notPaid(o.PaidAt !== null ? PAY_TEXT.alreadyPaid : o.Status === 6 ? PAY_TEXT.cancelled : PAY_TEXT.notPayable)
       }
@@ -134,7 +143,8 @@ export function payByBalance(
 
 /**
  * Settles a waiting platform payment as paid (the sandbox cashier's "支付"). Settling a paid one
- * again changes nothing; one that can no longer pay its thing is closed and refused.
+ * again changes nothing; one that can no longer pay its thing is closed and refused, and one that
+ * comes after its thing's deadline is refused and given back.
  */
 export function settlePlatformPayment(db: Database, payNo: string, now = Date.now()): PaymentRow {
   const p = findPaymentByNo(db, payNo)
@@ -149,7 +159,8 @@ export function settlePlatformPayment(db: Database, payNo: string, now = Date.no
       closeWaiting(db, p.Kind, p.TargetId, now)
     })()
   } catch (e) {
-    if (e instanceof Refusal) finishPayment(db, p.Id, PaymentStatus.Closed, now)
+    if (e instanceof PastDeadline) refundWaiting(db, p.Id, now)
+    else if (e instanceof Refusal) finishPayment(db, p.Id, PaymentStatus.Closed, now)
     throw e
   }
   return { ...p, Status: PaymentStatus.Paid, SettledAt: now }

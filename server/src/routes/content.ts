@@ -14,9 +14,12 @@ export const PICTURES: Record<string, string> = {
     '<rect width="120" height="120" rx="60" fill="#ffe3e3"/><circle cx="60" cy="46" r="22" fill="#ff3333"/>' +
       '<path d="M20 104c6-22 22-32 40-32s34 10 40 32" fill="#ff3333"/>',
   ),
-  'level1.svg': svg(
-    '<rect x="4" y="34" width="112" height="52" rx="26" fill="#f5a623"/>' +
-      '<text x="60" y="70" font-size="30" font-family="sans-serif" text-anchor="middle" fill="#fff">LV1</text>',
+  // a badge as wide as its text: drawn at the height of a name, it reads
+  'level1.svg': svgOf(
+    56,
+    24,
+    '<rect width="56" height="24" rx="12" fill="#f5a623"/>' +
+      '<text x="28" y="17" font-size="14" font-family="sans-serif" text-anchor="middle" fill="#fff">LV1</text>',
   ),
 }
 

@@ -19,22 +19,21 @@ import { nearestCity } from '../repos/cities'
 import { absoluteSources } from '../repos/html'
 import { listPointProducts } from '../repos/products'
 import { EnvelopeOf, ok, Refusal } from '../http/envelope'
+import { publicBase } from '../http/urls'
 import { BaseSettingSchema } from '../../../contract/base'
 import type { Routes } from '../types'
 import { Type } from 'typebox'
 
 /** api/Index/* */
 export default (async (app) => {
-  const base = app.settings.baseUrl
-
-  app.get('/GetBaseSetting', { schema: { response: { 200: EnvelopeOf(BaseSettingSchema) } } }, async () =>
-    ok(getBaseSetting(app.db, app.settings.baseUrl)),
+  app.get('/GetBaseSetting', { schema: { response: { 200: EnvelopeOf(BaseSettingSchema) } } }, async (req) =>
+    ok(getBaseSetting(app.db, publicBase(req))),
   )
 
   app.get(
     '/GetBanner',
     { schema: { querystring: BannerQuerySchema, response: { 200: EnvelopeOf(Type.Array(BannerSchema)) } } },
-    async (req) => ok(listBanners(app.db, req.query, base)),
+    async (req) => ok(listBanners(app.db, req.query, publicBase(req))),
   )
 
   // reverse geocoding within the cities we know: the answer rides in msg as a JSON text
@@ -68,22 +67,22 @@ export default (async (app) => {
   app.get(
     '/GetArticleList',
     { schema: { querystring: ArticleListQuerySchema, response: { 200: EnvelopeOf(Type.Array(ArticleRowSchema)) } } },
-    async (req) => ok(listArticles(app.db, req.query, base)),
+    async (req) => ok(listArticles(app.db, req.query, publicBase(req))),
   )
 
   app.get(
     '/GetArticleInfo',
     { schema: { querystring: ArticleInfoQuerySchema, response: { 200: EnvelopeOf(ArticleInfoSchema) } } },
     async (req) => {
-      const article = readArticle(app.db, req.query.Id, base)
+      const article = readArticle(app.db, req.query.Id, publicBase(req))
       if (!article) throw new Refusal('资讯不存在或已下架')
-      return ok({ ...article, Content: absoluteSources(base, article.Content) })
+      return ok({ ...article, Content: absoluteSources(publicBase(req), article.Content) })
     },
   )
 
   app.get(
     '/GetPointProductList',
     { schema: { querystring: PointProductQuerySchema, response: { 200: EnvelopeOf(Type.Array(PointProductRowSchema)) } } },
-    async (req) => ok(listPointProducts(app.db, req.query, base)),
+    async (req) => ok(listPointProducts(app.db, req.query, publicBase(req))),
   )
 }) satisfies Routes

@@ -10,6 +10,7 @@ import { listServiceCategories } from '../repos/categories'
 import { cityHasCompany } from '../repos/companies'
 import { listServices } from '../repos/services'
 import { EnvelopeOf, ok, Refusal } from '../http/envelope'
+import { publicBase } from '../http/urls'
 import type { Routes } from '../types'
 import { authRequired, currentUser } from '../auth/hook'
 import {
@@ -41,23 +42,21 @@ import { PaymentKind } from '../repos/payments'
 import { priceService } from '../repos/pricing'
 import { findBookableService, serviceInfo } from '../repos/serviceInfo'
 import { notPaid, payFor } from '../repos/settlement'
-import { providerChoices } from '../repos/workers'
+import { providerChoices, serviceTypeOf } from '../repos/workers'
 import { sandboxOrderInfo } from '../sandbox/cashier'
 
 /** api/Service/* */
 export default (async (app) => {
-  const base = app.settings.baseUrl
-
   app.get(
     '/GetServiceCategory',
     { schema: { querystring: ServiceCategoryQuerySchema, response: { 200: EnvelopeOf(Type.Array(ServiceCategorySchema)) } } },
-    async (req) => ok(listServiceCategories(app.db, req.query, base)),
+    async (req) => ok(listServiceCategories(app.db, req.query, publicBase(req))),
   )
 
   app.get(
     '/GetService',
     { schema: { querystring: ServiceQuerySchema, response: { 200: EnvelopeOf(Type.Array(ServiceRowSchema)) } } },
-    async (req) => ok(listServices(app.db, req.query, base)),
+    async (req) => ok(listServices(app.db, req.query, publicBase(req))),
   )
 
   app.get(
@@ -74,14 +73,14 @@ export default (async (app) => {
       const service = findBookableService(app.db, ServiceId)
       // the chosen address decides where the service would be done, when it is the user's own
       const address = AreaId && req.user ? findAddress(app.db, req.user.Id, AreaId) : undefined
-      return ok(serviceInfo(app.db, service, address?.City ?? CityId.trim(), base))
+      return ok(serviceInfo(app.db, service, address?.City ?? CityId.trim(), publicBase(req)))
     },
   )
 
   app.get(
     '/GetComment',
     { schema: { querystring: CommentQuerySchema, response: { 200: EnvelopeOf(Type.Array(ServiceCommentSchema)) } } },
-    async (req) => ok(listComments(app.db, req.query.ServiceId, req.query, base)),
+    async (req) => ok(listComments(app.db, req.query.ServiceId, req.query, publicBase(req))),
   )
 
   app.post(
@@ -109,7 +108,10 @@ export default (async (app) => {
   app.get(
     '/GetCompnay',
     { config: authRequired, schema: { querystring: CompanyQuerySchema, response: { 200: EnvelopeOf(CompanyDataSchema) } } },
-    async (req) => ok(providerChoices(app.db, currentUser(req).Id, String(req.query.CityId))),
+    async (req) => {
+      const q = req.query
+      return ok(providerChoices(app.db, currentUser(req).Id, String(q.CityId), serviceTypeOf(app.db, q.ServiceTypeId, q.ServiceId)))
+    },
   )
 
   app.post(
@@ -155,7 +157,7 @@ export default (async (app) => {
     },
     async (req) => {
       expireOverdue(app.db)
-      return ok(listOwnOrders(app.db, currentUser(req).Id, req.query, base))
+      return ok(listOwnOrders(app.db, currentUser(req).Id, req.query, publicBase(req)))
     },
   )
 

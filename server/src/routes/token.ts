@@ -2,6 +2,7 @@ import type { FastifyError, FastifyReply } from 'fastify'
 import { CodePurpose, DISABLED_LOGIN_TEXT, isMobilePhone, LoginType, TokenFormSchema, type TokenAnswer } from '../../../contract/index'
 import { issueToken, verifyPassword } from '../auth/crypto'
 import { Refusal } from '../http/envelope'
+import { publicBase } from '../http/urls'
 import { validationMessage } from '../http/errors'
 import { DEFAULT_AVATAR, newAccount, tokenUser } from '../repos/accounts'
 import { consumeBinding } from '../repos/phoneBindings'
@@ -141,7 +142,7 @@ export default (async (app) => {
         access_token: issueToken(app.db, user.Id, app.settings.sessionDays),
         token_type: 'bearer',
         expires_in: Math.round(app.settings.sessionDays * 86_400),
-        user: JSON.stringify(tokenUser(user, app.settings.baseUrl)),
+        user: JSON.stringify(tokenUser(user, publicBase(req))),
       }
       return reply.header('Cache-Control', 'no-store').send(answer)
     },

@@ -4,7 +4,6 @@ import {
   ChangePayPasswordQuerySchema,
   Code as EnvelopeCode,
   CodePurpose,
-  CurrentSignSchema,
   isMobilePhone,
   MyFiguresSchema,
   SendCodeQuerySchema,
@@ -12,12 +11,12 @@ import {
   SetPayPassword2QuerySchema,
   UserRecordSchema,
   ValidatorPhoneQuerySchema,
-  type CurrentSign,
   type MyFigures,
 } from '../../../contract/index'
 import { hashPassword, revokeUserTokens } from '../auth/crypto'
 import { authRequired, currentUser } from '../auth/hook'
 import { EnvelopeOf, ok, Refusal, sendUnauthorized } from '../http/envelope'
+import { publicBase } from '../http/urls'
 import { myFigures } from '../repos/figures'
 import { recordBinding } from '../repos/phoneBindings'
 import { consumePhoneCheck, recordPhoneCheck } from '../repos/phoneChecks'
@@ -44,7 +43,7 @@ export default (async (app) => {
   app.get(
     '/GetUserInfo',
     { config: authRequired, schema: { response: { 200: EnvelopeOf(UserRecordSchema) } } },
-    async (req) => ok(toUserRecord(currentUser(req), app.settings.baseUrl)),
+    async (req) => ok(toUserRecord(currentUser(req), publicBase(req))),
   )
 
   app.get(
@@ -168,12 +167,5 @@ export default (async (app) => {
       })()
       return ok(null, '修改成功')
     },
-  )
-
-  app.get(
-    '/GetCurrentSign',
-    { config: authRequired, schema: { response: { 200: EnvelopeOf(CurrentSignSchema) } } },
-    // nobody can sign in yet
-    async () => ok<CurrentSign>({ IsSign: false, Point: 0 }),
   )
 }) satisfies Routes

@@ -6,7 +6,9 @@ import { addresses } from './004_addresses'
 import { orders } from './005_orders'
 import { pointLedger } from './006_point_ledger'
 import { afterSale } from './007_after_sale'
+import { points } from './009_points'
 import { mall } from './010_mall'
+import { providersAndPlaces } from './012_providers_and_places'
 
 /** A schema change, applied once and recorded in schema_migrations. */
 export interface Migration {
@@ -17,4 +19,4 @@ export interface Migration {
 }
 
 /** Every migration in the order it applies. Add a new file and append it here; never edit an applied one. */
-export const migrations: Migration[] = [core, catalogue, auth, addresses, orders, pointLedger, afterSale, mall]
+export const migrations: Migration[] = [core, catalogue, auth, addresses, orders, pointLedger, afterSale, points, mall, providersAndPlaces]

@@ -1,0 +1,93 @@
+import type { Browser, Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { launchBrowser, layer, phonePage } from './phone'
+import { logIn } from './session'
+
+const baseUrl = inject('baseUrl')
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => browser?.close())
+
+/**
+ * The contrast ratio between an element's text colour and what is drawn behind it: its own background
+ * and its ancestors', blended down to the page (white where nothing is opaque).
+ */
+function contrastOf(text: Locator): Promise<number> {
+  return text.evaluate((el) => {
+    const rgba = (c: string) => {
+      const [r = 0, g = 0, b = 0, a = 1] = (c.match(/[\d.]+/g) ?? []).map(Number)
+      return { r, g, b, a: c.startsWith('rgba') ? a : 1 }
+    }
+    const over = (top: { r: number; g: number; b: number; a: number }, under: { r: number; g: number; b: number }) => ({
+      r: top.r * top.a + under.r * (1 - top.a),
+      g: top.g * top.a + under.g * (1 - top.a),
+      b: top.b * top.a + under.b * (1 - top.a),
+    })
+    const layers: Array<ReturnType<typeof rgba>> = []
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      const bg = rgba(getComputedStyle(node).backgroundColor)
+      if (bg.a > 0) layers.push(bg)
+      if (bg.a === 1) break
+    }
+    let back = { r: 255, g: 255, b: 255 }
+    for (const layer of layers.reverse()) back = over(layer, back)
+    const fore = over(rgba(getComputedStyle(el).color), back)
+    const lum = ({ r, g, b }: { r: number; g: number; b: number }) => {
+      const ch = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
+      return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(b)
+    }
+    const [hi, lo] = [lum(fore), lum(back)].sort((a, b) => b - a) as [number, number]
+    return (hi + 0.05) / (lo + 0.05)
+  })
+}
+
+async function readable(page: Page, box: string, text: string) {
+  const el = page.locator(box, { hasText: text }).getByText(text, { exact: true })
+  await el.waitFor({ state: 'visible' })
+  expect(await contrastOf(el)).toBeGreaterThanOrEqual(4.5)
+}
+
+describe('overlay widgets are readable whatever order their styles load in', () => {
+  it('a failure toast, then a success toast after other pages loaded their styles', async () => {
+    const { page } = await phonePage(browser)
+    await logIn(page, baseUrl)
+    await page.goto(baseUrl + '#/pages/index/login/login')
+    await page.reload()
+    const login = layer(page, '/pages/index/login/login')
+    await login.getByRole('button', { name: '登录', exact: true }).tap()
+    await readable(page, '.van-toast', '请输入账号')
+
+    // the address editor and the place picker bring their own widget styles after the toast's
+    await page.evaluate(() => (location.hash = '#/myPage/addressAdd/addressAdd'))
+    const editor = layer(page, '/myPage/addressAdd/addressAdd')
+    await editor.getByPlaceholder('输入联系人姓名').fill('读得清')
+    await editor.getByPlaceholder('请输入联系人电话').fill('13912345678')
+    await editor.getByText('请选择省、市、区').tap()
+    const picker = layer(page, '/myPage/selRegion/selRegion')
+    await picker.getByText('厦门大学').tap()
+    await editor.getByText('福建省厦门市思明区').waitFor()
+    await editor.getByRole('button', { name: '保存' }).tap()
+    await readable(page, '.van-toast', '成功')
+  })
+
+  it('the "网络未连接" dialog', async () => {
+    const { context, page } = await phonePage(browser)
+    await page.goto(baseUrl)
+    const home = layer(page, '/pages/index/index')
+    await home.waitFor()
+    // the agreement page and the dialog's own files arrive while the network is still there
+    const AGREE = '/pages/index/userAgree/userAgree'
+    await page.evaluate((r) => (location.hash = '#' + r), AGREE)
+    await layer(page, AGREE).waitFor()
+    await page.goBack()
+    await home.waitFor()
+    await page.waitForTimeout(5000)
+    await context.setOffline(true)
+    await page.evaluate((r) => (location.hash = '#' + r), AGREE)
+    await readable(page, '.van-dialog', '网络未连接')
+    await context.setOffline(false)
+  })
+})

@@ -1,0 +1,137 @@
+/**
+ * The screenshot tour: every route with the demo account's data, and the main sheets and dialogs,
+ * as phone-size pictures named after what they show, with one index page holding them all.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { layer, logInDemo } from './phone'
+import { routeVisits } from './routeVisits'
+
+export interface Shot {
+  name: string
+  file: string
+  /** why the picture could not be taken */
+  failure?: string
+}
+
+// “按面积日常保洁”: spec-priced, offered in 厦门, any time of day bookable
+const SERVICE = 3
+
+/** The file name of a route's picture: "/myPage/order/order" → "myPage_order_order.png". */
+export const shotName = (route: string) => route.replace(/^\//, '').replace(/[/?&=]+/g, '_')
+
+// the home screen loads its lists a second after showing; the rest answer sooner
+const settle = (page: Page) => page.waitForTimeout(1300)
+
+const PAGES_AT_ONCE = 4
+
+export async function takeTour(browser: Browser, baseUrl: string, outDir: string): Promise<Shot[]> {
+  mkdirSync(outDir, { recursive: true })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
+  const shots: Shot[] = []
+  const attempt = async (page: Page, name: string, steps: () => Promise<void>) => {
+    try {
+      await steps()
+      const file = name + '.png'
+      await page.screenshot({ path: join(outDir, file) })
+      shots.push({ name, file })
+    } catch (err) {
+      // what the screen showed when it went wrong
+      const file = name + '.failed.png'
+      const drawn = await page.screenshot({ path: join(outDir, file) }).then(() => true, () => false)
+      shots.push({ name, file: drawn ? file : '', failure: String(err).split('\n')[0] })
+    }
+  }
+  try {
+    const first = await context.newPage()
+    await logInDemo(first, baseUrl)
+    const pages = [first, ...(await Promise.all(Array.from({ length: PAGES_AT_ONCE - 1 }, () => context.newPage())))]
+    const queue = [...routeVisits]
+    await Promise.all(
+      pages.map(async (page) => {
+        for (let visit = queue.shift(); visit; visit = queue.shift()) {
+          const { path, url } = visit
+          await attempt(page, shotName(path), async () => {
+            await page.goto('about:blank')
+            await page.goto(baseUrl + '#' + url)
+            await page.locator(`.page-layer[data-route="${path}"]`).first().waitFor({ timeout: 10000 })
+            await settle(page)
+          })
+        }
+      }),
+    )
+    await bookingSheets(first, baseUrl, attempt)
+  } finally {
+    await context.close()
+  }
+  shots.sort((a, b) => a.name.localeCompare(b.name))
+  writeFileSync(join(outDir, 'index.html'), indexPage(shots))
+  return shots
+}
+
+/** The booking road's sheets and dialogs: a toast, spec sheet, the missing-password dialog, time picker, coupon sheet. */
+async function bookingSheets(page: Page, baseUrl: string, attempt: (page: Page, name: string, steps: () => Promise<void>) => Promise<void>) {
+  await page.goto('about:blank')
+  await page.goto(baseUrl + '#/pages/service/details/details?id=' + SERVICE)
+  const details = layer(page, '/pages/service/details/details')
+  const sheet = layer(page, '/pages/service/details/popup/popup')
+  const down = layer(page, '/pages/service/down/down')
+  await attempt(page, 'toast', async () => {
+    await details.getByRole('button', { name: '立即预约' }).tap({ timeout: 10000 })
+    await page.locator('.van-toast', { hasText: '请选择规格' }).waitFor({ state: 'visible', timeout: 5000 })
+  })
+  await attempt(page, 'sheet_spec', async () => {
+    await details.locator('.details__row', { hasText: '选择服务/数量' }).tap({ timeout: 5000 })
+    await sheet.getByRole('button', { name: '60-90㎡' }).tap({ timeout: 5000 })
+    await sheet.getByRole('button', { name: '擦玻璃' }).tap({ timeout: 5000 })
+    await page.waitForTimeout(500)
+  })
+  await attempt(page, 'dialog_pay-password-missing', async () => {
+    await sheet.locator('.spec-sheet__ok').tap({ timeout: 5000 })
+    await details.getByRole('button', { name: '立即预约' }).tap({ timeout: 5000 })
+    await down.getByText('已选：擦玻璃/60-90㎡').waitFor({ timeout: 10000 })
+    await settle(page)
+    await down.locator('.down__pay').tap({ timeout: 5000 })
+    await page.getByText('未设置支付密码').waitFor({ state: 'visible', timeout: 5000 })
+    await page.waitForTimeout(400)
+  })
+  await attempt(page, 'sheet_time-picker', async () => {
+    await page.getByRole('button', { name: '取消' }).first().tap({ timeout: 5000 })
+    await page.waitForTimeout(400)
+    await down.locator('.down__row', { hasText: '服务时间' }).tap({ timeout: 5000 })
+    await down.locator('.time-picker .van-picker__confirm').waitFor({ state: 'visible', timeout: 5000 })
+    await page.waitForTimeout(600)
+  })
+  await attempt(page, 'sheet_coupon', async () => {
+    await down.locator('.time-picker .van-picker__confirm').tap({ timeout: 5000 })
+    // the picker's overlay fades out before the row below can be tapped
+    await page.waitForTimeout(700)
+    await down.locator('.down__row', { hasText: '优惠券' }).tap({ timeout: 5000 })
+    await down.locator('.coupon-sheet').getByText('不使用优惠券').waitFor({ state: 'visible', timeout: 5000 })
+    await page.waitForTimeout(600)
+  })
+}
+
+const escape = (s: string) => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
+
+function indexPage(shots: Shot[]): string {
+  const cells = shots
+    .map((s) =>
+      !s.failure
+        ? `<figure><img src="${escape(s.file)}" loading="lazy" alt="${escape(s.name)}"><figcaption>${escape(s.name)}</figcaption></figure>`
+        : `<figure class="failed"><div>${escape(s.failure ?? '')}</div>${s.file ? `<img src="${escape(s.file)}" loading="lazy" alt="">` : ''}<figcaption>${escape(s.name)}</figcaption></figure>`,
+    )
+    .join('\n')
+  return `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Zemvale家政 — every page</title>
+<style>body{margin:16px;font:13px system-ui,sans-serif;background:#eee}main{display:grid;grid-template-columns:repeat(auto-fill,minmax(200px,1fr));gap:16px}
+figure{margin:0;background:#fff;padding:6px;border-radius:6px}img{width:100%;display:block}figcaption{margin-top:4px;word-break:break-all}.failed div{color:#b00;min-height:120px}</style>
+<h1>Zemvale家政 — ${shots.filter((s) => !s.failure).length} pictures</h1><main>${cells}</main></html>`
+}
