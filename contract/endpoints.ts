@@ -2,6 +2,7 @@
  * The endpoint table: every `api/` path with what the client sends and the `data` it reads.
  * Each area declares its own part beside its wire shapes; the client's calls are typed by the whole.
  */
+import type { AccountEndpoints } from './account'
 import type { AddressEndpoints } from './address'
 import type { AuthEndpoints } from './auth'
 import type { BaseEndpoints } from './base'
@@ -45,6 +46,7 @@ export interface Endpoints
     BookingEndpoints,
     PointsEndpoints,
     MallEndpoints,
+    AccountEndpoints,
     OrdersEndpoints {}
 
 export type GetPath = { [P in keyof Endpoints]: Endpoints[P] extends Get<unknown, unknown> ? P : never }[keyof Endpoints]

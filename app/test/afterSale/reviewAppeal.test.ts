@@ -27,7 +27,7 @@ async function typeText(value: string) {
 async function addSeven() {
   let n = 0
   fake().uploadAnswer = () => ({ statusCode: 200, data: JSON.stringify({ code: 0, msg: '', data: { imageUrl: `http://img.test/${++n}.png`, pictureId: n } }) })
-  const add = el(m, '.picture-picker__add')
+  const add = el(m, '.picture-tiles__add')
   for (let i = 0; i < 7; i++) add.click()
   await m.flush()
 }
@@ -70,8 +70,8 @@ describe('/myPage/comment/comment', () => {
     expect(m.top().querySelector('[aria-label="1星"]')!.getAttribute('aria-checked')).toBe('true')
     await addSeven()
     expect(fake().uploads).toHaveLength(7)
-    expect(m.top().querySelectorAll('.picture-picker__pic')).toHaveLength(6)
-    expect(m.top().querySelector('.picture-picker__add')).toBeNull()
+    expect(m.top().querySelectorAll('.picture-tiles__pic')).toHaveLength(6)
+    expect(m.top().querySelector('.picture-tiles__add')).toBeNull()
     fake().answer(SAVE_COMMENT, env(null, 1, '该订单已评价'))
     await typeText('好')
     await m.tap(m.byText('提交', 'button')!)
@@ -113,7 +113,7 @@ describe('/myPage/appeal/appeal', () => {
   it('a seventh picture never attaches; a refusal shows its message', async () => {
     m = await mountApp('/myPage/appeal/appeal?oid=5&sid=9')
     await addSeven()
-    expect(m.top().querySelectorAll('.picture-picker__pic')).toHaveLength(6)
+    expect(m.top().querySelectorAll('.picture-tiles__pic')).toHaveLength(6)
     fake().answer(SAVE_APPEAL, env(null, 1, '该订单当前状态不可申诉'))
     await typeText('理由')
     await m.tap(m.byText('提交申诉', 'button')!)

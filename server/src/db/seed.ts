@@ -12,6 +12,7 @@ import { seedBooking } from './seed/orders'
 import { seedAfterSale } from './seed/afterSale'
 import { seedOrderPoints, seedTurntable } from './seed/points'
 import { seedMall } from './seed/mall'
+import { seedAccount } from './seed/account'
 
 export type SeedSettings = Pick<Settings, 'demoPassword' | 'startBalance' | 'startPoints'>
 
@@ -81,6 +82,9 @@ const steps: ((db: Database, s: SeedSettings) => void)[] = [
   },
   function mall(db) {
     seedMall(db)
+  },
+  function account(db) {
+    seedAccount(db)
   },
 ]
 

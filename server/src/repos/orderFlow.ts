@@ -4,11 +4,11 @@
  * checks the order's current state inside one transaction and refuses a wrong one, changing nothing.
  */
 import type { Database } from 'better-sqlite3'
-import { OrderStatus } from '../../../contract/index'
+import { MessageType, OrderStatus } from '../../../contract/index'
 import { Refusal } from '../http/envelope'
 import { fenToYuan } from '../money'
 import { insertServiceLog, pendingAppeal } from './afterSale'
-import { addMessage, MessageType } from './messages'
+import { addMessage } from './messages'
 import { expireOverdue, findOrderById, type OrderRow } from './orders'
 import { PaymentKind, refundPaid } from './payments'
 import { movePoints } from './pointLedger'
@@ -132,7 +132,7 @@ export function applyFlow(db: Database, orderId: number, action: FlowAction, inp
         if (!Number.isFinite(price) || price < 0 || price > 100000) throw new Refusal('新增费用无效')
         const fen = Math.round(price * 100)
         const log = insertServiceLog(db, o.Id, { ServiceAt: now, ServiceRemark: reason || '本次服务已按约完成。', PriceFen: fen }, now)
-        tell(db, o, MessageType.ServiceLog, '服务记录待处理', fen ? `本次服务新增费用￥${fenToYuan(fen).toFixed(2)}，请支付。` : '本次服务已完成，请确认。', now, { OrderId: log.Id })
+        tell(db, o, MessageType.ServiceRecord, '服务记录待处理', fen ? `本次服务新增费用￥${fenToYuan(fen).toFixed(2)}，请支付。` : '本次服务已完成，请确认。', now, { OrderId: log.Id })
         return fen ? `已提交服务记录（新增费用￥${fenToYuan(fen).toFixed(2)}）` : '已提交服务记录'
       }
       case 'complete':

@@ -1,12 +1,13 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { PointProductType, RedemptionStatus, type PointProductInfo, type Redemption } from '../../../contract/index'
+import { MessageType, PointProductType, RedemptionStatus, type PointProductInfo, type Redemption } from '../../../contract/index'
 import { Refusal } from '../http/envelope'
 import { absoluteUrl } from '../http/urls'
 import { fenToYuan } from '../money'
 import { findAddress } from './addresses'
 import { localDateTime, MINUTE } from './clock'
 import { giveCoupon } from './coupons'
+import { addMessage } from './messages'
 import { pageParams, type Paging } from './paging'
 import { closeWaiting, PaymentKind } from './payments'
 import { movePoints } from './pointLedger'
@@ -190,12 +191,20 @@ export function shipRedemption(db: Database, id: number, logistics: string, logi
     .prepare('UPDATE point_orders SET Status = 2, Logistics = ?, LogisticsNo = ?, SentAt = ? WHERE Id = ? AND Status = 1 AND Type = 1')
     .run(logistics.trim(), logisticsNo.trim(), now, id).changes
   if (!changed) throw new Refusal('只有待发货的实物订单可以发货')
+  tellOwner(db, id, '兑换订单已发货', `${logistics.trim()} ${logisticsNo.trim()}`, now)
+}
+
+/** The redemption's message in its owner's list. */
+function tellOwner(db: Database, id: number, title: string, content: string, now: number): void {
+  const o = findPointOrder(db, id)
+  if (o) addMessage(db, o.UserId, { Type: MessageType.Redemption, Title: title, Content: content, OrderId: o.Id, OrderNo: o.OrderNo, Remark: o.Name }, now)
 }
 
 /** Operator: the customer received a shipped order. */
 export function receiveRedemption(db: Database, id: number, now = Date.now()): void {
   const changed = db.prepare('UPDATE point_orders SET Status = 3, ReceivedAt = ? WHERE Id = ? AND Status = 2').run(now, id).changes
   if (!changed) throw new Refusal('只有已发货的订单可以确认收货')
+  tellOwner(db, id, '兑换订单已签收', '您的兑换商品已签收', now)
 }
 
 const text = (ms: number | null) => (ms ? localDateTime(ms) : '')

@@ -6,6 +6,7 @@ import cashier from './cashier'
 import orders from './orders'
 import referrals from './referrals'
 import redemptions from './redemptions'
+import messages from './messages'
 
 const page = (title: string, body: string) =>
   `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
@@ -25,6 +26,7 @@ const entries: [string, string][] = [
   ['/sandbox/accounts/13800138000', '账号状态（POST {"Disabled": true|false} 禁用或恢复，模拟运营操作）'],
   ['/sandbox/referrals', '登记邀请（POST {"InviterPhone", "Phone"}：以被邀请手机号注册并奖励邀请人，模拟运营操作）'],
   ['/sandbox/redemptions', '兑换订单（运营操作：发货、确认收货）'],
+  ['/sandbox/messages/13800138000', '发送消息（POST {"Type": 1-5, "Title", "Content", "OrderId", "OrderNo", "Remark"}，模拟运营操作）'],
 ]
 
 // placeholder packages for the download links of the base settings
@@ -116,6 +118,7 @@ export default (async (app) => {
   await app.register(orders)
   await app.register(referrals)
   await app.register(redemptions)
+  await app.register(messages)
 
   app.get<{ Params: { name: string } }>('/Content/app/:name', async (req, reply) => {
     const { name } = req.params

@@ -2,8 +2,7 @@ import type { Migration } from './index'
 
 /**
  * What follows a paid order: the providers' service records (with extra charges paid under their
- * own number), the users' appeals, the users' messages and provider introductions. Times are epoch
- * milliseconds, money is fen.
+ * own number), the users' appeals and the users' messages. Times are epoch milliseconds, money is fen.
  */
 export const afterSale: Migration = {
   id: '007_after_sale',
@@ -48,22 +47,20 @@ export const afterSale: Migration = {
     -- at most one pending appeal per order
     CREATE UNIQUE INDEX appeals_one_pending ON appeals (OrderId) WHERE Status = 1;
 
-    -- notifications for the message list; Type 1 order, 2 service record, 3 appeal, 4 redemption, 5 coupon
-    CREATE TABLE user_messages (
-      Id           INTEGER PRIMARY KEY AUTOINCREMENT,
-      UserId       INTEGER NOT NULL REFERENCES users (Id) ON DELETE CASCADE,
-      Type         INTEGER NOT NULL,
-      Title        TEXT    NOT NULL,
-      Content      TEXT    NOT NULL DEFAULT '',
-      -- the id the message's page opens with (order, record, redemption)
-      OrderId      INTEGER NOT NULL DEFAULT 0,
-      OrderNo      TEXT    NOT NULL DEFAULT '',
-      -- the service concerned
-      Remark       TEXT    NOT NULL DEFAULT '',
-      VerifyRemark TEXT    NOT NULL DEFAULT '',
-      IsRead       INTEGER NOT NULL DEFAULT 0,
-      CreatedAt    INTEGER NOT NULL
+    -- notifications for the message list; Type 1 order, 2 service record, 3 appeal, 4 redemption, 5 coupon.
+    -- 008_account makes the same table when it runs first
+    CREATE TABLE IF NOT EXISTS user_messages (
+      Id        INTEGER PRIMARY KEY AUTOINCREMENT,
+      UserId    INTEGER NOT NULL REFERENCES users (Id) ON DELETE CASCADE,
+      Type      INTEGER NOT NULL,
+      Title     TEXT    NOT NULL DEFAULT '',
+      Content   TEXT    NOT NULL DEFAULT '',
+      OrderId   INTEGER NOT NULL DEFAULT 0,
+      OrderNo   TEXT    NOT NULL DEFAULT '',
+      Remark    TEXT    NOT NULL DEFAULT '',
+      VerifyRemark TEXT NOT NULL DEFAULT '',
+      CreatedAt INTEGER NOT NULL
     );
-    CREATE INDEX user_messages_user ON user_messages (UserId, Id);
+    CREATE INDEX IF NOT EXISTS user_messages_user ON user_messages (UserId, Id);
   `,
 }
