@@ -2,7 +2,8 @@ import type { Migration } from './index'
 
 /**
  * What follows a paid order: the providers' service records (with extra charges paid under their
- * own number), the users' appeals and the users' messages. Times are epoch milliseconds, money is fen.
+ * own number) and the users' appeals; the messages they cause go to the table of 008_account.
+ * Times are epoch milliseconds, money is fen.
  */
 export const afterSale: Migration = {
   id: '007_after_sale',
@@ -46,21 +47,5 @@ export const afterSale: Migration = {
     CREATE INDEX appeals_order ON appeals (OrderId, Id);
     -- at most one pending appeal per order
     CREATE UNIQUE INDEX appeals_one_pending ON appeals (OrderId) WHERE Status = 1;
-
-    -- notifications for the message list; Type 1 order, 2 service record, 3 appeal, 4 redemption, 5 coupon.
-    -- 008_account makes the same table when it runs first
-    CREATE TABLE IF NOT EXISTS user_messages (
-      Id        INTEGER PRIMARY KEY AUTOINCREMENT,
-      UserId    INTEGER NOT NULL REFERENCES users (Id) ON DELETE CASCADE,
-      Type      INTEGER NOT NULL,
-      Title     TEXT    NOT NULL DEFAULT '',
-      Content   TEXT    NOT NULL DEFAULT '',
-      OrderId   INTEGER NOT NULL DEFAULT 0,
-      OrderNo   TEXT    NOT NULL DEFAULT '',
-      Remark    TEXT    NOT NULL DEFAULT '',
-      VerifyRemark TEXT NOT NULL DEFAULT '',
-      CreatedAt INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS user_messages_user ON user_messages (UserId, Id);
   `,
 }
