@@ -7,10 +7,8 @@
  */
 import { Type, type Static } from 'typebox'
 import type { Get } from './endpoints'
-import { Int, Text } from './schema'
+import { Int, Paging, Text } from './schema'
 
-/** Paging of the catalogue lists, which allow long pages (a whole category list at once). */
-const Paging = { page: Int(1, 1), pageSize: Int(10, 1, 10000) }
 /** A 0/1 filter: 0 any, 1 only the marked ones. */
 const Flag = Int(0, 0, 1)
 

@@ -10,6 +10,7 @@ import { installAuth } from './auth/hook'
 import { openDb, type Database } from './db/index'
 import { installErrorHandling } from './http/errors'
 import { redactUrl } from './http/redact'
+import { finiteNumbers } from './http/validator'
 import { resolveSettings, type Settings } from './settings'
 import sandbox from './sandbox/index'
 import type { App } from './types'
@@ -40,6 +41,7 @@ export async function buildApp(partial: Partial<Settings> = {}, db?: Database): 
     logger: settings.logger ? logger : false,
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
+    ajv: { plugins: [finiteNumbers as never] },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   const database = db ?? openDb(settings)

@@ -231,6 +231,8 @@ export function useHomeScreen() {
     listLoading: hot.listLoading,
     listFinished: hot.listFinished,
     isNodata: hot.isNodata,
+    listFailed: hot.listFailed,
+    retry: hot.retry,
     isRZ,
     isSign,
     isUpGrade,
