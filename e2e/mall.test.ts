@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { baseUrl, layer, newPhone, useBrowser } from './journey'
-import { bookFromDetails, DETAILS, follow, pickTime, sessionApi, smsLogin, xiamenAddress, yuan } from './steps'
+import { bookFromDetails, DETAILS, follow, pickTime, readyToPay, smsLogin, yuan } from './steps'
 
 const PAY_PASSWORD = '135790'
 const LIST = '/myPage/exchange/exchange'
@@ -21,18 +21,11 @@ beforeAll(async () => {
 
 const toast = (text: string) => page.locator('.van-toast', { hasText: text })
 
-/** A backend call with the session of the page, for setting up what the journey does not walk. */
-const api = (path: string, body?: object) => sessionApi(page, path, body)
-
 describe('points mall journeys', () => {
   it('redeems goods with postage paid by balance, sees it 待发货, is shipped from the operator page and copies the tracking number', async () => {
     const phone = newPhone()
     await smsLogin(page, phone)
-    // a default address and a payment password, as the account pages would set them
-    expect(
-      await api('api/User/SaveAddress', xiamenAddress('兑换旅程', phone)),
-    ).toMatchObject({ code: 0 })
-    expect(await api(`api/User/ChangPayPassword?PayPassword=${PAY_PASSWORD}&OldPayPassword=`)).toMatchObject({ code: 0 })
+    await readyToPay(page, phone, PAY_PASSWORD, '兑换旅程')
 
     await follow(page, `/pages/shop/details/details?id=${GOODS}`)
     const details = layer(page, '/pages/shop/details/details')
