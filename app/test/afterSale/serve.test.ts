@@ -44,6 +44,18 @@ describe('/myPage/serve/serve', () => {
     m = await mountApp('/myPage/serve/serve?oid=5')
     expect(m.byText('暂无数据~')).toBeTruthy()
   })
+
+  it.each([
+    ['no answer', { fail: 'timeout' }],
+    ['an answer without a list', env('x')],
+  ])('%s leaves no footer loading: it says so and a tap asks again', async (_case, answer) => {
+    fake().answer(LIST, answer)
+    m = await mountApp('/myPage/serve/serve?oid=5')
+    expect(m.top().querySelector('.load-more--loading')).toBeNull()
+    fake().answer(LIST, env([record(1, false, false)]))
+    await m.tap(m.top().querySelector<HTMLElement>('.load-failed__button')!)
+    expect(m.top().querySelectorAll('.serve__row')).toHaveLength(1)
+  })
 })
 
 describe('/myPage/serveInfo/serveInfo', () => {
