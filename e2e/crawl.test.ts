@@ -10,7 +10,7 @@ import { baseUrl, phonePage, useBrowser } from './journey'
 import { routeVisits, type RouteVisit } from './routeVisits'
 
 /** How long a never-answering request is held before it fails as the client's time-out would. */
-const HANG_MS = 1500
+const HANG_MS = 1000
 /** The longest a page may keep sending requests before it is judged. */
 const SETTLE_MS = 10_000
 /** How long a page may still show a spinner after its last request ended. */
@@ -144,7 +144,7 @@ async function visit(c: Crawler, v: RouteVisit, n: number): Promise<string[]> {
   c.lastActivity = Date.now()
   // a different address each time: a fresh page stack rather than a hash change
   await c.page.goto(`${baseUrl}?visit=${n}#${v.url}`, { waitUntil: 'load' })
-  await c.page.locator('.page-layer').first().waitFor({ timeout: 10_000 }).catch(() => c.problems.push('no page shown'))
+  await c.page.locator('.page-layer:not(.page-layer--hidden)').first().waitFor({ timeout: 10_000 }).catch(() => c.problems.push('no page shown'))
   const stuck = async () => {
     const up: string[] = []
     for (const [what, selector] of STUCK) {
