@@ -82,7 +82,8 @@ export type ServiceQuery = Static<typeof ServiceQuerySchema>
 /** How a service is priced. */
 export const ServiceSpecType = { Fixed: 1, BySpec: 2 } as const
 
-export const ServiceRowSchema = Type.Object({
+/** The fields of a service row, which the details' answer carries too. */
+export const serviceRowFields = {
   Id: Type.Number(),
   /** category `Id` */
   ServiceTypeId: Type.Number(),
@@ -107,7 +108,8 @@ export const ServiceRowSchema = Type.Object({
   ServiceSpecType: Type.Number(),
   /** smallest quantity that can be ordered */
   BuyNumber: Type.Number(),
-})
+}
+export const ServiceRowSchema = Type.Object(serviceRowFields)
 export type ServiceRow = Static<typeof ServiceRowSchema>
 
 /** One option of a spec group. */

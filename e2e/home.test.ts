@@ -38,12 +38,14 @@ describe('home and discovery', () => {
 
     await page().goto(baseUrl)
     const home = layer(page(), HOME)
+    // typed once the page has shown (showing empties the box), as a person would
+    await home.locator('[data-bench="popular"] [data-bench="service"]').first().waitFor()
     await home.locator('.home__search input').fill(word)
     await home.locator('.home__search input').press('Enter')
     const search = layer(page(), '/pages/home/search/search')
     await search.locator('.svc-card').first().waitFor()
     expect(await search.locator('input').inputValue()).toBe(word)
-    expect(await search.locator('.svc-card__name').allTextContents()).toEqual(names(expected))
+    await expect.poll(() => search.locator('.svc-card__name').allTextContents()).toEqual(names(expected))
 
     await search.locator('.svc-card', { hasText: target!.ServiceName }).first().tap()
     await layer(page(), '/pages/service/details/details').waitFor()

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { baseUrl, layer, useBrowser } from './journey'
+import { logIn } from './session'
 
 const { page } = useBrowser()
 
@@ -61,6 +62,8 @@ describe('the app frame', () => {
     ['签到', '/pages/home/qianDao/qianDao'],
     ['推荐有奖', '/myPage/introduce/introduce'],
   ])('the %s page can be left with its back control', async (_name, route) => {
+    // a page for a session: without one its first answers (401) send the user to log in
+    await logIn(page(), baseUrl)
     await page().goto(baseUrl)
     const home = layer(page(), '/pages/index/index')
     await home.waitFor()

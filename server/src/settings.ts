@@ -44,6 +44,8 @@ export interface Settings {
   smsResendSeconds: number
   smsDailyLimit: number
   smsMaxAttempts: number
+  /** largest single recharge, in yuan */
+  rechargeMax: number
   /** codes one client address may ask for per hour, and all clients together per minute */
   smsClientHourlyLimit: number
   smsGlobalMinuteLimit: number
@@ -96,6 +98,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smsResendSeconds: num(env.SMS_RESEND_SECONDS, 60),
     smsDailyLimit: num(env.SMS_DAILY_LIMIT, 10),
     smsMaxAttempts: num(env.SMS_MAX_ATTEMPTS, 5),
+    rechargeMax: num(env.RECHARGE_MAX, 50000),
     smsClientHourlyLimit: num(env.SMS_CLIENT_HOURLY_LIMIT, 20),
     smsGlobalMinuteLimit: num(env.SMS_GLOBAL_MINUTE_LIMIT, 60),
     passwordMaxFailures: num(env.PASSWORD_MAX_FAILURES, 5),

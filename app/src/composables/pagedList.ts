@@ -5,8 +5,8 @@ import { isDuplicateRefusal as isDuplicate } from '@/utils/http'
 
 /**
  * Sends the request for page `page`: `answer` with the envelope of an answer (any code), or
- * `fail` when none came (the request layer has shown why). Fits `HtppRequest.http` directly:
- * `(p, answer, fail) => HtppRequest.http(path, 'GET', { page: p, pageSize: 10 }, answer, fail)`.
+ * `fail` when none came (the request layer has shown why). Fits `HtppRequest.get` directly:
+ * `(p, answer, fail) => HtppRequest.get('api/User/GetAddressList', { page: p, pageSize: 10 }, answer, fail)`.
  */
 export type PageFetch = (page: number, answer: (res: Envelope<unknown>) => void, fail: (reason?: unknown) => void) => void
 
