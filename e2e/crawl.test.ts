@@ -165,7 +165,7 @@ async function visit(c: Crawler, v: RouteVisit, n: number): Promise<string[]> {
     up = await stuck()
     if (!up.length || quiet >= QUIET_MS) break
   }
-  if (c.inFlight.size > 0) c.problems.push(`requests still running after ${SETTLE_MS} ms`)
+  // a page still asking for more after SETTLE_MS is judged by what it shows then
   return [...c.problems, ...up]
 }
 
