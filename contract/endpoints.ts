@@ -11,6 +11,7 @@ import type { CatalogueEndpoints } from './catalogue'
 import type { CommonEndpoints } from './common'
 import type { PointsEndpoints } from './points'
 import type { MallEndpoints } from './mall'
+import type { OrdersEndpoints } from './orders'
 import type { UserEndpoints } from './user'
 
 /** A GET endpoint: its query (keys in the order the client sends them) and its `data`. */
@@ -45,7 +46,8 @@ export interface Endpoints
     BookingEndpoints,
     PointsEndpoints,
     MallEndpoints,
-    AccountEndpoints {}
+    AccountEndpoints,
+    OrdersEndpoints {}
 
 export type GetPath = { [P in keyof Endpoints]: Endpoints[P] extends Get<unknown, unknown> ? P : never }[keyof Endpoints]
 export type PostPath = { [P in keyof Endpoints]: Endpoints[P] extends Post<unknown, unknown> ? P : never }[keyof Endpoints]

@@ -144,6 +144,7 @@ async function visit(c: Crawler, v: RouteVisit, n: number): Promise<string[]> {
   c.lastActivity = Date.now()
   // a different address each time: a fresh page stack rather than a hash change
   await c.page.goto(`${baseUrl}?visit=${n}#${v.url}`, { waitUntil: 'load' })
+  // the visible layer: a page opened at start sits over the hidden entry tab
   await c.page.locator('.page-layer:not(.page-layer--hidden)').first().waitFor({ timeout: 10_000 }).catch(() => c.problems.push('no page shown'))
   const stuck = async () => {
     const up: string[] = []

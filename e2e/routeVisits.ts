@@ -89,12 +89,18 @@ const usualQuery: Record<string, string> = {
   '/myPage/setPassword/setPassword': 'type=1',
   '/myPage/setPay/setPay': 'type=1',
   '/myPage/setPhone/setPhone': '',
-  '/myPage/orderInfo/orderInfo': 'id=1',
+  // order 6: in use, with a confirmed record and an extra charge waiting (record 2); order 7 has a pending appeal
+  '/myPage/orderInfo/orderInfo': 'id=6',
+  '/myPage/serve/serve': 'oid=6',
+  '/myPage/serveInfo/serveInfo': 'sid=2',
+  '/myPage/appeal/appeal': 'oid=6&sid=2',
+  '/myPage/comment/comment': 'oid=9&sid=30',
+  '/myPage/commentRecord/commentRecord': 'oid=8',
   '/myPage/exchangeInfo/exchangeInfo': 'id=1',
   '/myPage/couponInfo/couponInfo': 'id=1',
   '/myPage/firmIndex/firmIndex': 'id=1',
-  '/myPage/sifuIndex/sifuIndex': 'id=1',
-  '/myPage/appealInfo/appealInfo': 'oid=1',
+  '/myPage/sifuIndex/sifuIndex': 'id=100001',
+  '/myPage/appealInfo/appealInfo': 'oid=7',
 }
 
 export interface RouteVisit {

@@ -5,6 +5,7 @@ import 'vant/es/overlay/index.css'
 import './styles/base.css'
 import './styles/overlays.css'
 import { createClientApp } from '@/app'
+import { installA11y } from '@/composables/a11y'
 import { onLaunch } from '@/launch'
 import { pageTable } from '@/pages'
 import { installPlatform } from '@/platform'
@@ -14,5 +15,6 @@ import { initialUrl, launchAt, syncHistory } from '@/shell/history'
 installPlatform(createWebPlatform())
 const { app, nav } = createClientApp()
 app.mount('#app')
+installA11y()
 onLaunch()
 void launchAt(nav, initialUrl(pageTable), pageTable).then(() => syncHistory(nav))

@@ -62,6 +62,8 @@ export async function buildApp(partial: Partial<Settings> = {}, db?: Database): 
   await app.register(import('./routes/places'), { prefix: '/api/Index' })
   await app.register(import('./routes/mall'), { prefix: '/api/Index' })
   await app.register(import('./routes/service'), { prefix: '/api/Service' })
+  await app.register(import('./routes/orders'), { prefix: '/api/Service' })
+  await app.register(import('./routes/providers'))
   await app.register(import('./routes/user'), { prefix: '/api/User' })
   await app.register(import('./routes/addresses'), { prefix: '/api/User' })
   await app.register(import('./routes/coupons'), { prefix: '/api/User' })

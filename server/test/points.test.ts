@@ -133,8 +133,11 @@ describe('points records', () => {
     const fresh = newAccount(app.db, app.settings, { Phone: '13600000001' })
     expect(fresh.Point).toBe(app.settings.startPoints)
     const demo = app.db.prepare("SELECT Id, Point FROM users WHERE Phone = '13800138000'").get() as { Id: number; Point: number }
-    // the seeded finished order's points are in the ledger with its number
-    expect(app.db.prepare("SELECT COUNT(*) FROM point_logs WHERE UserId = ? AND Kind = 'order' AND OrderNo <> ''").pluck().get(demo.Id)).toBe(1)
+    // each seeded finished order's points are in the ledger once, with its number
+    const done = app.db.prepare('SELECT COUNT(*) FROM service_orders WHERE UserId = ? AND Status = 4').pluck().get(demo.Id) as number
+    expect(done).toBeGreaterThan(0)
+    expect(app.db.prepare("SELECT COUNT(DISTINCT OrderNo) FROM point_logs WHERE UserId = ? AND Kind = 'order' AND OrderNo <> ''").pluck().get(demo.Id)).toBe(done)
+    expect(app.db.prepare("SELECT COUNT(*) FROM point_logs WHERE UserId = ? AND Kind = 'order'").pluck().get(demo.Id)).toBe(done)
     for (const u of [fresh, demo]) {
       expect(app.db.prepare('SELECT SUM(Change) FROM point_logs WHERE UserId = ?').pluck().get(u.Id)).toBe(u.Point)
     }

@@ -2,6 +2,9 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { util } from '@/utils'
 import { uploadPicture } from '@/utils/upload'
 
+/** At most this many pictures go with a review, an appeal or feedback. */
+export const MAX_PICTURES = 6
+
 /** An attached picture: its address and the backend's picture id. */
 export interface PictureItem {
   Url: string
@@ -19,6 +22,11 @@ export interface PictureList {
   preview(index: number): void
   /** the ids joined with "," ("" when none) */
   ids(): string
+}
+
+/** Previews picture `index` among `urls`. */
+export function previewPictures(urls: string[], index: number): void {
+  if (urls[index]) util.previewImage(urls, urls[index])
 }
 
 /** Pictures a user attaches by upload, at most `max` of them. */
@@ -50,8 +58,10 @@ export function usePictureList(options: { max: number }): PictureList {
   }
 
   function preview(index: number): void {
-    const urls = list.value.map((p) => p.Url)
-    if (urls[index]) util.previewImage(urls, urls[index])
+    previewPictures(
+      list.value.map((p) => p.Url),
+      index,
+    )
   }
 
   const ids = () => list.value.map((p) => p.Id).join(',')

@@ -1,4 +1,5 @@
 /** Readers for backend answers, which are outside input: any field may be missing or of another type. */
+import { dateFormat } from '@/utils'
 
 /** A plain object (not an array, not null). */
 export function isObject(v: unknown): v is Record<string, unknown> {
@@ -36,4 +37,10 @@ export function objectList(v: unknown): Array<Record<string, unknown>> {
 /** A field as a template shows it: missing or null as "", anything else as its text. */
 export function shown(v: unknown): string {
   return v === null || v === undefined ? '' : String(v)
+}
+
+/** A date-time field as the pages show it, "yyyy-mm-dd HH:MM:SS"; "" when absent. */
+export function dateTimeText(v: unknown): string {
+  const t = text(v)
+  return t ? dateFormat('yyyy-mm-dd HH:MM:SS', t) : ''
 }

@@ -10,6 +10,7 @@ import * as documents from './documents'
 import { demoAddresses } from './seed/addresses'
 import { seedCatalogue } from './seed/catalogue'
 import { seedBooking } from './seed/orders'
+import { seedAfterSale } from './seed/afterSale'
 import { seedOrderPoints, seedTurntable } from './seed/points'
 import { seedMall } from './seed/mall'
 import { seedAccount } from './seed/account'
@@ -76,6 +77,10 @@ const steps: ((db: Database, s: SeedSettings) => void)[] = [
   },
   function orderPoints(db) {
     seedOrderPoints(db)
+  },
+  // after the points of earlier done orders: these orders credit their own on completion
+  function afterSale(db) {
+    seedAfterSale(db)
   },
   function mall(db) {
     seedMall(db)

@@ -11,6 +11,8 @@ export interface NewMessage {
   OrderId: number
   OrderNo: string
   Remark: string
+  /** the platform's note on an appeal */
+  VerifyRemark?: string
 }
 
 /** Writes a message to the user's list; call inside the transaction of the event it reports. */
@@ -18,10 +20,10 @@ export function addMessage(db: Database, userId: number, m: NewMessage, now = Da
   return Number(
     db
       .prepare(
-        `INSERT INTO user_messages (UserId, Type, Title, Content, OrderId, OrderNo, Remark, CreatedAt)
-         VALUES (@UserId, @Type, @Title, @Content, @OrderId, @OrderNo, @Remark, @CreatedAt)`,
+        `INSERT INTO user_messages (UserId, Type, Title, Content, OrderId, OrderNo, Remark, VerifyRemark, CreatedAt)
+         VALUES (@UserId, @Type, @Title, @Content, @OrderId, @OrderNo, @Remark, @VerifyRemark, @CreatedAt)`,
       )
-      .run({ ...m, UserId: userId, CreatedAt: now }).lastInsertRowid,
+      .run({ VerifyRemark: '', ...m, UserId: userId, CreatedAt: now }).lastInsertRowid,
   )
 }
 

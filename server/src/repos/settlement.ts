@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { Code, OrderStatus, PAY_TEXT } from '../../../contract/index'
 import { Refusal } from '../http/envelope'
+import { findServiceLog, markExtraChargePaid } from './afterSale'
 import { consumeCoupon } from './coupons'
 import { checkPayPassword } from './payPassword'
 import { findOrderById, markOrderPaid } from './orders'
@@ -61,6 +62,21 @@ const targets: Partial<Record<number, PaymentTarget>> = {
     describe(db, p) {
       const o = findOrderById(db, p.TargetId)
       return { title: `服务订单 ${o?.OrderNo ?? ''}`, detail: o ? `${o.ServiceName} x${o.Number}` : '' }
+    },
+  },
+  [PaymentKind.ExtraCharge]: {
+    apply(db, p, now) {
+      const log = findServiceLog(db, p.TargetId)
+      const o = log && findOrderById(db, log.OrderId)
+      if (!log || !o || o.UserId !== p.UserId) throw new Refusal('服务记录不存在')
+      if (log.PriceFen !== p.AmountFen) throw notPaid('新增费用已变化，请重新支付')
+      if (o.Status !== 3) throw notPaid(PAY_TEXT.notPayable)
+      if (!markExtraChargePaid(db, log.Id, now)) throw notPaid('新增费用已支付，请勿重复支付')
+    },
+    describe(db, p) {
+      const log = findServiceLog(db, p.TargetId)
+      const o = log && findOrderById(db, log.OrderId)
+      return { title: `服务补差价 ${log?.OrderNo ?? ''}`, detail: o ? `${o.ServiceName} 新增费用` : '' }
     },
   },
   [PaymentKind.Redemption]: {

@@ -33,6 +33,7 @@ import {
 } from '../../../contract/booking'
 import { fenToYuan, yuanToFen } from '../money'
 import { findAddress } from '../repos/addresses'
+import { extraChargeProblem, ownExtraCharge } from '../repos/afterSale'
 import { saveServiceOrder } from '../repos/booking'
 import { listComments } from '../repos/comments'
 import { couponsForOrder } from '../repos/coupons'
@@ -135,12 +136,16 @@ export default (async (app) => {
       const user = currentUser(req)
       const q = req.query
       const order = findOwnOrderByNo(app.db, user.Id, q.OrderNo.trim())
-      if (!order) throw new Refusal('订单不存在')
-      const problem = payProblem(app.db, order)
+      // a service record's number pays its extra charge
+      const charge = order ? undefined : ownExtraCharge(app.db, user.Id, q.OrderNo.trim())
+      if (!order && !charge) throw new Refusal('订单不存在')
+      const problem = order ? payProblem(app.db, order) : extraChargeProblem(app.db, charge!)
       if (problem) throw notPaid(problem)
       const msg = payFor(
         app.db,
-        { UserId: user.Id, Kind: PaymentKind.ServiceOrder, TargetId: order.Id, AmountFen: order.PayAmountFen },
+        order
+          ? { UserId: user.Id, Kind: PaymentKind.ServiceOrder, TargetId: order.Id, AmountFen: order.PayAmountFen }
+          : { UserId: user.Id, Kind: PaymentKind.ExtraCharge, TargetId: charge!.Id, AmountFen: charge!.PriceFen },
         q.payMethod,
         q.password,
         app.settings.sandbox ? sandboxOrderInfo : null,

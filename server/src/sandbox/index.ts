@@ -3,6 +3,7 @@ import { listSms } from '../repos/smsOutbox'
 import type { Routes } from '../types'
 import { authorizePage, targetOrigin } from './authorize'
 import cashier from './cashier'
+import orders from './orders'
 import referrals from './referrals'
 import redemptions from './redemptions'
 import messages from './messages'
@@ -21,6 +22,7 @@ const entries: [string, string][] = [
   ['/sandbox/authorize?provider=weixin', '微信授权登录页'],
   ['/sandbox/authorize?provider=apple', 'Apple 登录页'],
   ['/sandbox/cashier?provider=wxpay&orderInfo=', '收银台（微信支付 / 支付宝，由支付接口的 msg 打开）'],
+  ['/sandbox/orders', '订单运营（分配、接单、上门确认、服务记录、完成、处理申诉）'],
   ['/sandbox/accounts/13800138000', '账号状态（POST {"Disabled": true|false} 禁用或恢复，模拟运营操作）'],
   ['/sandbox/referrals', '登记邀请（POST {"InviterPhone", "Phone"}：以被邀请手机号注册并奖励邀请人，模拟运营操作）'],
   ['/sandbox/redemptions', '兑换订单（运营操作：发货、确认收货）'],
@@ -114,6 +116,7 @@ export default (async (app) => {
   )
 
   await app.register(cashier)
+  await app.register(orders)
   await app.register(referrals)
   await app.register(redemptions)
   await app.register(messages)

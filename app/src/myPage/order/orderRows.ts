@@ -1,6 +1,6 @@
 import type { UserServiceOrderRow } from '@contract/booking'
-import { dateFormat, price } from '@/utils'
-import { num, text } from '@/utils/loose'
+import { price } from '@/utils'
+import { dateTimeText, num, text } from '@/utils/loose'
 
 /** The order tabs: `tabId` is the position, `Status` what the backend is asked for (0: all). */
 export const ORDER_TABS: ReadonlyArray<{ tabId: number; text: string; Status: number }> = [
@@ -26,20 +26,22 @@ export function statusOfTab(tabId: number): number {
 export type BadgeTone = 'blue' | 'grey' | 'red'
 export type RowAction = 'pay' | 'cancel' | null
 
+/** The name of each order state; state 9 has none in the list. */
+export const STATUS_NAMES: Readonly<Record<number, string>> = {
+  1: '待接单',
+  2: '待确认',
+  3: '待使用',
+  4: '已完成',
+  5: '申诉成功',
+  6: '已取消',
+  7: '待付款',
+  8: '待分配',
+}
+
 /** What the list shows for an order state: its badge ("" for none) and its one action. */
 export function statusView(status: number): { badge: string; tone: BadgeTone; action: RowAction } {
-  const badges: Record<number, string> = {
-    1: '待接单',
-    2: '待确认',
-    3: '待使用',
-    4: '已完成',
-    5: '申诉成功',
-    6: '已取消',
-    7: '待付款',
-    8: '待分配',
-  }
   return {
-    badge: badges[status] ?? '',
+    badge: STATUS_NAMES[status] ?? '',
     tone: status === 4 ? 'grey' : status === 6 ? 'red' : 'blue',
     action: status === 7 ? 'pay' : status === 8 ? 'cancel' : null,
   }
@@ -53,11 +55,6 @@ export type OrderRow = Omit<UserServiceOrderRow, 'OrderAmount' | 'PayAmount' | '
   PayAmount: string
 }
 
-
-const time = (v: unknown): string => {
-  const t = text(v)
-  return t ? dateFormat('yyyy-mm-dd HH:MM:SS', t) : ''
-}
 
 /** "名称/规格A/规格B" → the name and "规格A/规格B". */
 export function splitServiceName(full: string): { name: string; specs: string } {
@@ -79,8 +76,8 @@ export function prepareRow(raw: unknown): OrderRow {
     Number: num(r.Number),
     OrderAmount: price(num(r.OrderAmount)),
     PayAmount: price(num(r.PayAmount)),
-    AppoinTime: time(r.AppoinTime),
-    CreateTime: time(r.CreateTime),
+    AppoinTime: dateTimeText(r.AppoinTime),
+    CreateTime: dateTimeText(r.CreateTime),
     ServiceAddress: text(r.ServiceAddress),
     PayMethod: num(r.PayMethod),
   }

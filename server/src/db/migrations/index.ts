@@ -5,6 +5,7 @@ import { auth } from './003_auth'
 import { addresses } from './004_addresses'
 import { orders } from './005_orders'
 import { pointLedger } from './006_point_ledger'
+import { afterSale } from './007_after_sale'
 import { account } from './008_account'
 import { points } from './009_points'
 import { mall } from './010_mall'
@@ -20,4 +21,4 @@ export interface Migration {
 }
 
 /** Every migration in the order it applies. Add a new file and append it here; never edit an applied one. */
-export const migrations: Migration[] = [core, catalogue, auth, addresses, orders, pointLedger, account, points, mall, hostileInput, providersAndPlaces]
+export const migrations: Migration[] = [core, catalogue, auth, addresses, orders, pointLedger, afterSale, account, points, mall, hostileInput, providersAndPlaces]

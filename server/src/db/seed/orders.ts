@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3'
-import { findDefaultAddress } from '../../repos/addresses'
+import { findDefaultAddress, type AddressRow } from '../../repos/addresses'
 import { MINUTE } from '../../repos/clock'
 import { insertComment } from '../../repos/comments'
 import { giveCoupon, insertCoupon, WELCOME_COUPON } from '../../repos/coupons'
-import { insertOrder, pointsFor } from '../../repos/orders'
+import { insertOrder, pointsFor, type NewOrder, type OrderRow } from '../../repos/orders'
 import { findUserByPhone } from '../../repos/users'
 import { insertWorker } from '../../repos/workers'
 import { yuanToFen } from '../../money'
@@ -122,11 +122,39 @@ function pastOrder(db: Database, now: number): void {
     .get() as { Id: number; CompanyId: number } | undefined
   if (!service || !worker) return
   const created = now - 20 * DAY
-  const fen = service.DiscontentPriceFen
-  insertOrder(
+  insertDemoOrder(db, user.Id, address, service, service.DiscontentPriceFen, created, {
+    PayMethod: 2,
+    AppoinAt: created + 2 * DAY,
+    Status: 4,
+    CompanyId: worker.CompanyId,
+    ServerId: worker.Id,
+    PaidAt: created + 5 * MINUTE,
+  })
+}
+
+/** A demo service as orders are made from it. */
+export interface DemoService {
+  Id: number
+  ServiceTypeId: number
+  ServiceName: string
+  CoverUrl: string
+  Unit: string
+}
+
+/** A demo order of one fixed-price service to the address, placed at `created`; `over` sets its state. */
+export function insertDemoOrder(
+  db: Database,
+  userId: number,
+  address: AddressRow,
+  service: DemoService,
+  fen: number,
+  created: number,
+  over: Partial<NewOrder> = {},
+): OrderRow {
+  return insertOrder(
     db,
     {
-      UserId: user.Id,
+      UserId: userId,
       ServiceId: service.Id,
       ServiceTypeId: service.ServiceTypeId,
       ServiceName: service.ServiceName,
@@ -141,7 +169,7 @@ function pastOrder(db: Database, now: number): void {
       PayAmountFen: fen,
       UserCouponId: null,
       Point: pointsFor(fen),
-      PayMethod: 2,
+      PayMethod: 1,
       AddressId: address.Id,
       CityCode: address.City,
       ServiceAddress: address.AreaName + address.Address,
@@ -154,11 +182,8 @@ function pastOrder(db: Database, now: number): void {
       UserRemarkImg: '',
       WantCompanyIds: '',
       WantServerIds: '',
-      Status: 4,
-      CompanyId: worker.CompanyId,
-      ServerId: worker.Id,
-      PaidAt: created + 5 * MINUTE,
       CreatedAt: created,
+      ...over,
     },
     created,
   )

@@ -1,0 +1,117 @@
+import type { ServiceOrderInfo } from '@contract/orders'
+import type { Loose } from '@contract/endpoints'
+import { PAY_TYPES } from '@/composables/payment'
+import { price } from '@/utils'
+import { asObject, dateTimeText, num, str, text } from '@/utils/loose'
+import { STATUS_NAMES } from '../order/orderRows'
+
+/** The order as the details page shows it: amounts as two-decimal texts, times formatted. */
+export interface OrderView {
+  Id: number
+  OrderNo: string
+  Status: number
+  ServiceId: number
+  ServiceCoverUrl: string
+  ServiceName: string
+  SelectSpecs: string
+  Number: number
+  OrderAmount: string
+  ServicedNumber: number
+  ServiceNumber: number
+  Second: number
+  ServerId: number
+  ServerName: string
+  ServerHeadimg: string
+  ServerScore: string
+  ServerPhone: string
+  CompanyId: number
+  CompanyName: string
+  ServiceAddress: string
+  UserName: string
+  Phone: string
+  UserRemark: string
+  UserRemarkImgList: string[]
+  AppoinTime: string
+  CreateTime: string
+  Point: number
+  PayAmount: string
+  CouponAmount: string
+  PayMethod: number
+  Haveappeal: boolean
+  HaveComment: boolean
+}
+
+/** Prepares a received order; missing or malformed fields get empty values instead of breaking the page. */
+export function prepareOrder(raw: Loose<ServiceOrderInfo> | unknown): OrderView {
+  const o = asObject(raw)
+  const imgs = Array.isArray(o.UserRemarkImgList) ? o.UserRemarkImgList.filter((u): u is string => typeof u === 'string' && u !== '') : []
+  return {
+    Id: num(o.Id),
+    OrderNo: text(o.OrderNo),
+    Status: num(o.Status),
+    ServiceId: num(o.ServiceId),
+    ServiceCoverUrl: str(o.ServiceCoverUrl),
+    ServiceName: text(o.ServiceName),
+    SelectSpecs: text(o.SelectSpecs),
+    Number: num(o.Number),
+    OrderAmount: price(num(o.OrderAmount)),
+    ServicedNumber: num(o.ServicedNumber),
+    ServiceNumber: num(o.ServiceNumber),
+    Second: num(o.Second),
+    ServerId: num(o.ServerId),
+    ServerName: text(o.ServerName),
+    ServerHeadimg: str(o.ServerHeadimg),
+    ServerScore: text(o.ServerScore),
+    ServerPhone: text(o.ServerPhone),
+    CompanyId: num(o.CompanyId),
+    CompanyName: text(o.CompanyName),
+    ServiceAddress: text(o.ServiceAddress),
+    UserName: text(o.UserName),
+    Phone: text(o.Phone),
+    UserRemark: text(o.UserRemark),
+    UserRemarkImgList: imgs,
+    AppoinTime: dateTimeText(o.AppoinTime),
+    CreateTime: dateTimeText(o.CreateTime),
+    Point: num(o.Point),
+    PayAmount: price(num(o.PayAmount)),
+    CouponAmount: price(num(o.CouponAmount)),
+    PayMethod: num(o.PayMethod),
+    Haveappeal: o.Haveappeal === true,
+    HaveComment: o.HaveComment === true,
+  }
+}
+
+/** The header text of an order state ("" for an unknown one). */
+export const headerText = (status: number) => (status === 9 ? '申诉成功' : (STATUS_NAMES[status] ?? ''))
+
+/** "支付方式：" text: the pay type's name, "其他" for anything else. */
+export const payTypeText = (payMethod: number) => PAY_TYPES.find((t) => t.value === payMethod)?.text ?? '其他'
+
+export type FooterAction = 'appeal' | 'cancel' | 'appealInfo' | 'commentRecord' | 'comment' | 'delete' | 'pay'
+
+const FOOTER: Array<{ action: FooterAction; text: string; when: (o: OrderView) => boolean }> = [
+  { action: 'appeal', text: '申诉', when: (o) => o.Status === 3 && !o.Haveappeal },
+  { action: 'cancel', text: '取消订单', when: (o) => [1, 2, 7, 8].includes(o.Status) },
+  { action: 'appealInfo', text: '申诉记录', when: (o) => o.Haveappeal },
+  { action: 'commentRecord', text: '评价记录', when: (o) => o.HaveComment },
+  { action: 'comment', text: '评价', when: (o) => [4, 5].includes(o.Status) && !o.HaveComment },
+  { action: 'delete', text: '删除订单', when: (o) => [4, 5, 6].includes(o.Status) },
+  { action: 'pay', text: '立即支付', when: (o) => o.Status === 7 },
+]
+
+/** The footer buttons of the order, in their order. */
+export const footerButtons = (o: OrderView) => FOOTER.filter((b) => b.when(o))
+
+/** What depends on the state besides the footer. */
+export function sections(o: OrderView) {
+  const s = o.Status
+  return {
+    usage: s >= 3 && s <= 5,
+    payLine: s === 7,
+    worker: s >= 2 && s <= 6 && o.ServerId > 0,
+    points: s >= 1 && s <= 5,
+  }
+}
+
+/** Confirming the dialog deletes a finished or cancelled order and cancels any other. */
+export const deletesOnConfirm = (status: number) => [4, 5, 6].includes(status)
