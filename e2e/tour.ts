@@ -35,6 +35,8 @@ export async function takeTour(browser: Browser, baseUrl: string, outDir: string
     hasTouch: true,
     locale: 'zh-CN',
     serviceWorkers: 'block',
+    // pictures of pages at rest, never one caught sliding
+    reducedMotion: 'reduce',
   })
   const shots: Shot[] = []
   const attempt = async (page: Page, name: string, steps: () => Promise<void>) => {

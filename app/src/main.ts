@@ -13,6 +13,8 @@ import { initialUrl, launchAt, syncHistory } from '@/shell/history'
 
 installPlatform(createWebPlatform())
 const { app, nav } = createClientApp()
+// the page events as DOM events, for whoever watches the app from outside (the journeys)
+nav.onPageEvent((path, name) => document.dispatchEvent(new CustomEvent('page-event', { detail: `${path} ${name}` })))
 app.mount('#app')
 onLaunch()
 void launchAt(nav, initialUrl(pageTable), pageTable).then(() => syncHistory(nav))
