@@ -2,12 +2,14 @@
  * The endpoint table: every `api/` path with what the client sends and the `data` it reads.
  * Each area declares its own part beside its wire shapes; the client's calls are typed by the whole.
  */
+import type { AccountEndpoints } from './account'
 import type { AddressEndpoints } from './address'
 import type { AuthEndpoints } from './auth'
 import type { BaseEndpoints } from './base'
 import type { BookingEndpoints } from './booking'
 import type { CatalogueEndpoints } from './catalogue'
 import type { CommonEndpoints } from './common'
+import type { PointsEndpoints } from './points'
 import type { MallEndpoints } from './mall'
 import type { UserEndpoints } from './user'
 
@@ -41,7 +43,9 @@ export interface Endpoints
     AuthEndpoints,
     AddressEndpoints,
     BookingEndpoints,
-    MallEndpoints {}
+    PointsEndpoints,
+    MallEndpoints,
+    AccountEndpoints {}
 
 export type GetPath = { [P in keyof Endpoints]: Endpoints[P] extends Get<unknown, unknown> ? P : never }[keyof Endpoints]
 export type PostPath = { [P in keyof Endpoints]: Endpoints[P] extends Post<unknown, unknown> ? P : never }[keyof Endpoints]

@@ -107,22 +107,3 @@ export async function startSandbox(env: Record<string, string> = {}, ms = 30000)
   const why = server.exitCode !== null ? `sandbox server exited with ${server.exitCode}` : 'sandbox server did not start in time'
   throw new Error(`${why}\n${output}`)
 }
-
-/** Logs the demo account in through the token endpoint, as the login page would, and stores the session. */
-export async function logInDemo(page: Page, baseUrl: string): Promise<void> {
-  const res = await fetch(baseUrl + 'token', {
-    method: 'POST',
-    headers: { logintype: '11', 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: '13800138000', password: process.env.DEMO_PASSWORD || 'abc123', grant_type: 'password' }),
-  })
-  const answer = (await res.json()) as { access_token?: string; user?: string }
-  if (!answer.access_token) throw new Error(`demo login refused: ${JSON.stringify(answer)}`)
-  await page.goto(baseUrl)
-  await page.evaluate(
-    ([token, user]) => {
-      localStorage.setItem('zv:token', JSON.stringify('Bearer ' + token))
-      localStorage.setItem('zv:JZ_User', JSON.stringify(user))
-    },
-    [answer.access_token, answer.user ?? ''] as const,
-  )
-}

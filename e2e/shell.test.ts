@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { baseUrl, layer, useBrowser } from './journey'
+import { logIn } from './session'
 
 const { page } = useBrowser()
 
@@ -61,6 +62,8 @@ describe('the app frame', () => {
     ['签到', '/pages/home/qianDao/qianDao'],
     ['推荐有奖', '/myPage/introduce/introduce'],
   ])('the %s page can be left with its back control', async (_name, route) => {
+    // both pages are for a logged-in user
+    await logIn(page(), baseUrl)
     await page().goto(baseUrl)
     const home = layer(page(), '/pages/index/index')
     await home.waitFor()

@@ -5,7 +5,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { layer, logInDemo } from './phone'
+import { layer } from './phone'
+import { logIn } from './session'
 import { routeVisits } from './routeVisits'
 
 export interface Shot {
@@ -54,7 +55,7 @@ export async function takeTour(browser: Browser, baseUrl: string, outDir: string
   }
   try {
     const first = await context.newPage()
-    await logInDemo(first, baseUrl)
+    await logIn(first, baseUrl)
     const pages = [first, ...(await Promise.all(Array.from({ length: PAGES_AT_ONCE - 1 }, () => context.newPage())))]
     const queue = [...routeVisits]
     await Promise.all(

@@ -69,8 +69,10 @@ export async function buildApp(partial: Partial<Settings> = {}, db?: Database): 
   await app.register(user, { prefix: '/api/User' })
   await app.register(import('./routes/addresses'), { prefix: '/api/User' })
   await app.register(import('./routes/coupons'), { prefix: '/api/User' })
+  await app.register(import('./routes/account'), { prefix: '/api/User' })
   await app.register(business, { prefix: '/api/Business' })
   await app.register(common, { prefix: '/api/Common' })
+  await app.register(import('./routes/points'), { prefix: '/api' })
   await app.register(content)
   if (settings.sandbox) await app.register(sandbox)
 

@@ -38,6 +38,8 @@ export interface Settings {
   smsResendSeconds: number
   smsDailyLimit: number
   smsMaxAttempts: number
+  /** largest single recharge, in yuan */
+  rechargeMax: number
 }
 
 type Env = Record<string, string | undefined>
@@ -79,6 +81,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smsResendSeconds: num(env.SMS_RESEND_SECONDS, 60),
     smsDailyLimit: num(env.SMS_DAILY_LIMIT, 10),
     smsMaxAttempts: num(env.SMS_MAX_ATTEMPTS, 5),
+    rechargeMax: num(env.RECHARGE_MAX, 50000),
   }
 }
 

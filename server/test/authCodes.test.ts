@@ -174,7 +174,8 @@ describe('my page figures and the sign-in state', () => {
     expect((await get(app, '/api/User/GetData', token)).body.data).toEqual({
       Amount: 8.1, Point: 7, CouponNumber: 0, MessageNumber: 0, OrderNumber1: 0, OrderNumber2: 0, OrderNumber3: 0, OrderNumber4: 0,
     })
-    expect((await get(app, '/api/User/GetCurrentSign', token)).body).toMatchObject({ code: 0, data: { IsSign: false, Point: 0 } })
+    // a user who never signed: today is open and gives the first day's points
+    expect((await get(app, '/api/User/GetCurrentSign', token)).body).toMatchObject({ code: 0, data: { IsSign: false, Point: 5 } })
   })
 
   it.each(['/api/User/GetData', '/api/User/GetCurrentSign'])('%s: 401 without a session, 500 用户被禁用 when disabled', async (url) => {

@@ -216,6 +216,12 @@ describe('operator actions', () => {
     expect(info.SendTimeStr).not.toBe('')
     expect((await post(app, `/sandbox/redemptions/${orderId}/receive`, {})).status).toBe(200)
     expect(findPointOrder(app.db, orderId)?.Status).toBe(3)
+    // each step tells the owner, and the message opens this redemption
+    const messages = (await get(app, '/api/User/GetUserMessage?pageSize=10&page=1', m.token)).body.data as Array<Record<string, unknown>>
+    expect(messages.filter((x) => x.Type === 4).map((x) => [x.Title, x.OrderId])).toEqual([
+      ['兑换订单已签收', orderId],
+      ['兑换订单已发货', orderId],
+    ])
   })
 
   it('the page lists orders with their texts escaped', async () => {

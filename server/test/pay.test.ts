@@ -85,8 +85,9 @@ describe('paying by balance', () => {
     const answers = await Promise.all([...orders, orders[0]!, orders[1]!].map((no) => pay(app, c.token, no, 1, PAY_PASSWORD)))
     expect(answers.filter((a) => a.code === 0)).toHaveLength(2)
     expect(c.balanceFen()).toBe(25000 - 2 * PRICE_FEN)
-    const logged = app.db.prepare('SELECT SUM(ChangeFen) FROM balance_logs WHERE UserId = ?').pluck().get(c.user.Id)
-    expect(logged).toBe(-2 * PRICE_FEN)
+    // the opening row of the starting balance, then the two payments
+    const logged = app.db.prepare('SELECT ChangeFen FROM balance_logs WHERE UserId = ? ORDER BY Id').pluck().all(c.user.Id)
+    expect(logged).toEqual([25000, -PRICE_FEN, -PRICE_FEN])
   })
 
   it.each([

@@ -42,3 +42,19 @@ export async function authorise(
     return null
   }
 }
+
+/**
+ * The WeChat user information for binding an account: provider there, login, user information;
+ * null at any failure (the caller says nothing then).
+ */
+export async function wechatUserInfo(): Promise<Record<string, unknown> | null> {
+  try {
+    const providers = await platform().getLoginProviders()
+    if (!Array.isArray(providers) || !providers.includes('weixin')) return null
+    await platform().login('weixin')
+    const { userInfo } = await platform().getLoginUserInfo('weixin')
+    return userInfo && typeof userInfo === 'object' ? userInfo : {}
+  } catch {
+    return null
+  }
+}

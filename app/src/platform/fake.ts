@@ -1,5 +1,6 @@
 import type {
   AndroidInfo,
+  CanvasStep,
   AndroidIntent,
   HttpRequest,
   HttpResponse,
@@ -66,6 +67,11 @@ export interface FakePlatform extends Platform {
   pushClientId: string
   chosenImages: string[] | { fail: string }
   uploadAnswer: (req: UploadRequest) => UploadResponse | { fail: string }
+  /** what each canvas was last drawn with, by id */
+  readonly canvases: Map<string, { size: { width: number; height: number }; steps: CanvasStep[]; reserve: boolean }>
+  canvasOutcome: { tempFilePath: string } | { fail: string }
+  downloadOutcome: (url: string) => { tempFilePath: string } | { fail: string }
+  saveImageOutcome: 'success' | 'fail'
   /** scripts a backend path ('api/Index/GetBanner'); the newest script for a path wins */
   answer(path: string, handler: FakeHandler | FakeAnswer): void
   /** makes requests to a path wait for a manual answer */
@@ -138,6 +144,10 @@ export function createFakePlatform(): FakePlatform {
     loginUserInfo: { nickName: '微信用户', openId: 'fake-openid', avatarUrl: '' },
     pushClientId: 'fake-cid',
     chosenImages: ['blob:fake/1.png'],
+    canvases: new Map(),
+    canvasOutcome: { tempFilePath: 'blob:fake/canvas.png' },
+    downloadOutcome: () => ({ tempFilePath: 'blob:fake/download' }),
+    saveImageOutcome: 'success',
     uploadAnswer: () => ({ statusCode: 200, data: JSON.stringify({ code: 0, msg: '', data: { imageUrl: 'http://localhost/uploads/1.png', pictureId: 1 } }) }),
 
     answer(path, handler) {
@@ -184,7 +194,9 @@ export function createFakePlatform(): FakePlatform {
     },
     async downloadFile(url) {
       rec('downloadFile', url)
-      return { tempFilePath: 'blob:fake/download' }
+      const a = fake.downloadOutcome(url)
+      if (isFail(a)) throw { errMsg: a.fail } satisfies PlatformFailure
+      return a
     },
     async getNetworkType() {
       return fake.networkType
@@ -258,6 +270,17 @@ export function createFakePlatform(): FakePlatform {
     previewImage: (urls, current) => rec('previewImage', urls, current),
     async saveImageToPhotosAlbum(path) {
       rec('saveImageToPhotosAlbum', path)
+      if (fake.saveImageOutcome === 'fail') throw { errMsg: 'saveImageToPhotosAlbum:fail' } satisfies PlatformFailure
+    },
+    drawCanvas(id, size, steps, reserve) {
+      rec('drawCanvas', id)
+      fake.canvases.set(id, { size, steps: structuredClone(steps), reserve })
+    },
+    async canvasToTempFile(id) {
+      rec('canvasToTempFile', id)
+      const a = fake.canvasOutcome
+      if (isFail(a)) throw { errMsg: a.fail } satisfies PlatformFailure
+      return a
     },
 
     makePhoneCall: (n) => rec('makePhoneCall', n),

@@ -105,6 +105,24 @@ export interface ChosenImages {
   tempFilePaths: string[]
 }
 
+/** One drawing command of an off-screen canvas, in the canvas's pixels. */
+export type CanvasStep =
+  | { op: 'scale'; x: number; y: number }
+  | { op: 'setFillStyle'; color: string }
+  | { op: 'setStrokeStyle'; color: string }
+  | { op: 'font'; value: string }
+  | { op: 'setTextAlign'; value: 'left' | 'center' | 'right' }
+  | { op: 'fillRect'; x: number; y: number; width: number; height: number }
+  /** a picture by address or by a path `downloadFile` gave out; one that cannot be read draws nothing */
+  | { op: 'drawImage'; src: string; x: number; y: number; width: number; height: number }
+  | { op: 'fillText'; text: string; x: number; y: number }
+  | { op: 'save' }
+  | { op: 'restore' }
+  | { op: 'beginPath' }
+  | { op: 'arc'; x: number; y: number; r: number; start: number; end: number }
+  | { op: 'stroke' }
+  | { op: 'clip' }
+
 export interface Platform {
   // network
   request(req: HttpRequest): Promise<HttpResponse>
@@ -154,6 +172,13 @@ export interface Platform {
   chooseImage(options: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<ChosenImages>
   previewImage(urls: string[], current?: string): void
   saveImageToPhotosAlbum(filePath: string): Promise<void>
+  /**
+   * Issues drawing steps to the off-screen canvas `id` of `width` × `height` pixels; `reserve` keeps
+   * what it already holds. Returns at once: the drawing completes in the background.
+   */
+  drawCanvas(id: string, size: { width: number; height: number }, steps: CanvasStep[], reserve: boolean): void
+  /** Exports what canvas `id` holds to a temporary PNG file (a path `saveImageToPhotosAlbum` and `uploadFile` take). */
+  canvasToTempFile(id: string): Promise<{ tempFilePath: string }>
 
   // elsewhere
   makePhoneCall(phoneNumber: string): void

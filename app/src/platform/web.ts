@@ -133,6 +133,8 @@ export function createWebPlatform(): Platform {
     chooseImage: (options) => extras().then((x) => x.chooseImage(options)),
     previewImage: (urls, current) => void extras().then((x) => x.previewImage(urls, current)),
     saveImageToPhotosAlbum: (filePath) => extras().then((x) => x.saveImageToPhotosAlbum(filePath)),
+    drawCanvas: (id, size, steps, reserve) => void extras().then((x) => x.drawCanvas(id, size, steps, reserve)),
+    canvasToTempFile: (id) => extras().then((x) => x.canvasToTempFile(id)),
 
     makePhoneCall(phoneNumber) {
       const digits = phoneNumber.replace(/[^\d+,#*]/g, '')

@@ -1,18 +1,69 @@
 import { baseUrl } from '@/config'
 import { openSandboxDialog } from './sandboxDialog'
-import type { Platform } from './types'
+import type { CanvasStep, Platform } from './types'
 import { fail, fetchWithTimeout } from './webHttp'
 
 // where the sandbox dialogs answer: the app's own origin (the sandbox accepts another one only on localhost)
 const appOrigin = () => encodeURIComponent(location.origin)
 
-// blobs behind the paths chooseImage and downloadFile hand out
+// blobs behind the paths chooseImage, downloadFile and canvasToTempFile hand out
 const files = new Map<string, Blob>()
+
+// off-screen canvases by id, each with the drawing still under way
+const canvases = new Map<string, { canvas: HTMLCanvasElement; drawn: Promise<void> }>()
+
+function loadImage(src: string): Promise<HTMLImageElement | null> {
+  return new Promise((resolve) => {
+    const img = new Image()
+    img.onload = () => resolve(img)
+    // a picture that cannot be read is left out, as on the phone
+    img.onerror = () => resolve(null)
+    img.src = src
+  })
+}
+
+async function draw(ctx: CanvasRenderingContext2D, steps: CanvasStep[]): Promise<void> {
+  // pictures load first, so the steps then run in order without a gap
+  const sources = [...new Set(steps.flatMap((s) => (s.op === 'drawImage' ? [s.src] : [])))]
+  const pictures = new Map(await Promise.all(sources.map(async (src) => [src, await loadImage(src)] as const)))
+  for (const s of steps) {
+    switch (s.op) {
+      case 'scale': ctx.scale(s.x, s.y); break
+      case 'setFillStyle': ctx.fillStyle = s.color; break
+      case 'setStrokeStyle': ctx.strokeStyle = s.color; break
+      case 'font': ctx.font = s.value; break
+      case 'setTextAlign': ctx.textAlign = s.value; break
+      case 'fillRect': ctx.fillRect(s.x, s.y, s.width, s.height); break
+      case 'drawImage': {
+        const img = pictures.get(s.src)
+        if (img) ctx.drawImage(img, s.x, s.y, s.width, s.height)
+        break
+      }
+      case 'fillText': ctx.fillText(s.text, s.x, s.y); break
+      case 'save': ctx.save(); break
+      case 'restore': ctx.restore(); break
+      case 'beginPath': ctx.beginPath(); break
+      case 'arc': ctx.arc(s.x, s.y, s.r, s.start, s.end); break
+      case 'stroke': ctx.stroke(); break
+      case 'clip': ctx.clip(); break
+    }
+  }
+}
 
 /** The browser platform's rarer operations, loaded on first use to keep the first screen small. */
 export const webExtras: Pick<
   Platform,
-  'uploadFile' | 'downloadFile' | 'pay' | 'login' | 'getLoginUserInfo' | 'chooseImage' | 'previewImage' | 'saveImageToPhotosAlbum' | 'getLocation'
+  | 'uploadFile'
+  | 'downloadFile'
+  | 'pay'
+  | 'login'
+  | 'getLoginUserInfo'
+  | 'chooseImage'
+  | 'previewImage'
+  | 'saveImageToPhotosAlbum'
+  | 'drawCanvas'
+  | 'canvasToTempFile'
+  | 'getLocation'
 > = {
     async uploadFile(req) {
       const blob = files.get(req.filePath)
@@ -84,6 +135,45 @@ export const webExtras: Pick<
       a.href = filePath
       a.download = 'zemvale.png'
       a.click()
+    },
+    drawCanvas(id, size, steps, reserve) {
+      const width = Math.round(size.width)
+      const height = Math.round(size.height)
+      let entry = canvases.get(id)
+      if (!entry) {
+        entry = { canvas: document.createElement('canvas'), drawn: Promise.resolve() }
+        canvases.set(id, entry)
+      }
+      const { canvas } = entry
+      const previous = entry.drawn
+      entry.drawn = previous.then(async () => {
+        // a new size clears the canvas anyway
+        if (canvas.width !== width || canvas.height !== height) {
+          canvas.width = width
+          canvas.height = height
+        }
+        const ctx = canvas.getContext('2d')
+        if (!ctx) return
+        ctx.setTransform(1, 0, 0, 1, 0, 0)
+        if (!reserve) ctx.clearRect(0, 0, width, height)
+        await draw(ctx, steps)
+      })
+    },
+    async canvasToTempFile(id) {
+      const entry = canvases.get(id)
+      if (!entry) throw fail('canvasToTempFile:fail no such canvas')
+      await entry.drawn
+      const blob = await new Promise<Blob | null>((resolve) => {
+        try {
+          entry.canvas.toBlob(resolve, 'image/png')
+        } catch {
+          resolve(null)
+        }
+      })
+      if (!blob) throw fail('canvasToTempFile:fail')
+      const path = URL.createObjectURL(blob)
+      files.set(path, blob)
+      return { tempFilePath: path }
     },
     getLocation() {
       return new Promise((resolve, reject) => {

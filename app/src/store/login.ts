@@ -25,3 +25,10 @@ export function checkLogin(): boolean {
   pageTimeout(() => void relaunch(LOGIN_PAGE), 1500)
   return false
 }
+
+/** Ends the session on this phone only (log-out, a deleted account): the records go, the login page follows. */
+export function logOut(): void {
+  records.token.remove()
+  records.JZ_User.remove()
+  void relaunch(LOGIN_PAGE)
+}

@@ -164,17 +164,17 @@ describe('service details: remark', () => {
     fake().uploadAnswer = () => ({ statusCode: 200, data: JSON.stringify({ code: 0, msg: '', data: { imageUrl: `http://img.test/${++n}.png`, pictureId: n } }) })
     await openDetails()
     await m!.tap(row('备注'))
-    const add = m!.top().querySelector<HTMLElement>('.remark__add')!
+    const add = m!.top().querySelector<HTMLElement>('.picture-tiles__add')!
     // four taps before any upload has come back
     for (let i = 0; i < 4; i++) add.click()
     await m!.flush()
     expect(fake().uploads).toHaveLength(4)
-    expect(m!.top().querySelectorAll('.remark__pic')).toHaveLength(3)
-    expect(m!.top().querySelector('.remark__add')).toBeNull()
+    expect(m!.top().querySelectorAll('.picture-tiles__pic')).toHaveLength(3)
+    expect(m!.top().querySelector('.picture-tiles__add')).toBeNull()
     // deleting one brings the add tile back
-    await m!.tap(m!.top().querySelectorAll<HTMLElement>('.remark__pic-del')[0]!)
-    expect(m!.top().querySelectorAll('.remark__pic')).toHaveLength(2)
-    expect(m!.top().querySelector('.remark__add')).not.toBeNull()
+    await m!.tap(m!.top().querySelectorAll<HTMLElement>('.picture-tiles__del')[0]!)
+    expect(m!.top().querySelectorAll('.picture-tiles__pic')).toHaveLength(2)
+    expect(m!.top().querySelector('.picture-tiles__add')).not.toBeNull()
   })
 
   it('asks for a login first', async () => {

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../auth/crypto'
 import { yuanToFen } from '../money'
+import { grantStartPoints } from '../repos/accounts'
 import { setBaseSettings } from '../repos/baseSettings'
 import { createUser } from '../repos/users'
 import type { Settings } from '../settings'
@@ -8,7 +9,9 @@ import * as documents from './documents'
 import { demoAddresses } from './seed/addresses'
 import { seedCatalogue } from './seed/catalogue'
 import { seedBooking } from './seed/orders'
+import { seedOrderPoints, seedTurntable } from './seed/points'
 import { seedMall } from './seed/mall'
+import { seedAccount } from './seed/account'
 
 export type SeedSettings = Pick<Settings, 'demoPassword' | 'startBalance' | 'startPoints'>
 
@@ -35,7 +38,7 @@ const steps: ((db: Database, s: SeedSettings) => void)[] = [
   },
   function users(db, s) {
     const region = { ProvinceId: '350000', CityId: '350200', AreaId: '350203', CityStr: '福建省-厦门市-思明区' }
-    createUser(db, {
+    const demo = createUser(db, {
       Phone: '13800138000',
       Name: '演示用户',
       Sex: 1,
@@ -44,9 +47,9 @@ const steps: ((db: Database, s: SeedSettings) => void)[] = [
       HeadImgUrl: 'Content/img/avatar.svg',
       LevelImg: 'Content/img/level1.svg',
       AmountFen: yuanToFen(s.startBalance),
-      Point: s.startPoints,
       PasswordHash: hashPassword(s.demoPassword),
     })
+    grantStartPoints(db, demo.Id, s.startPoints)
     createUser(db, {
       Phone: '13900139000',
       Name: '已禁用用户',
@@ -66,8 +69,17 @@ const steps: ((db: Database, s: SeedSettings) => void)[] = [
   function booking(db) {
     seedBooking(db)
   },
+  function turntable(db) {
+    seedTurntable(db)
+  },
+  function orderPoints(db) {
+    seedOrderPoints(db)
+  },
   function mall(db) {
     seedMall(db)
+  },
+  function account(db) {
+    seedAccount(db)
   },
 ]
 

@@ -1,9 +1,10 @@
 import type { Database } from 'better-sqlite3'
 import { giveWelcomeCoupon } from './coupons'
+import { movePoints } from './pointLedger'
 import type { TokenUserRecord } from '../../../contract/index'
 import { yuanToFen } from '../money'
 import type { Settings } from '../settings'
-import { createUser, toUserRecord, type NewUser, type UserRow } from './users'
+import { createUser, findUserById, toUserRecord, type NewUser, type UserRow } from './users'
 
 
 export const DEFAULT_AVATAR = 'Content/img/avatar.svg'
@@ -14,14 +15,23 @@ export function newAccount(
   settings: Pick<Settings, 'sandbox' | 'startBalance' | 'startPoints'>,
   fields: NewUser,
 ): UserRow {
-  const user = createUser(db, {
-    HeadImgUrl: DEFAULT_AVATAR,
-    LevelImg: 'Content/img/level1.svg',
-    ...(settings.sandbox ? { AmountFen: yuanToFen(settings.startBalance), Point: settings.startPoints } : {}),
-    ...fields,
-  })
-  if (settings.sandbox) giveWelcomeCoupon(db, user.Id)
-  return user
+  return db.transaction(() => {
+    const user = createUser(db, {
+      HeadImgUrl: DEFAULT_AVATAR,
+      LevelImg: 'Content/img/level1.svg',
+      ...(settings.sandbox ? { AmountFen: yuanToFen(settings.startBalance) } : {}),
+      ...fields,
+    })
+    if (!settings.sandbox) return user
+    giveWelcomeCoupon(db, user.Id)
+    grantStartPoints(db, user.Id, settings.startPoints)
+    return findUserById(db, user.Id)!
+  })()
+}
+
+/** The sandbox's starting points, through the ledger like every other movement. */
+export function grantStartPoints(db: Database, userId: number, points: number): void {
+  if (points > 0) movePoints(db, userId, Math.floor(points), 'start', '新用户赠送积分')
 }
 
 /** The `user` of the token answer: the user record, plus the lower-case `phone` only when one is bound. */

@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3'
-import { CouponTab, type MyCoupon } from '../../../contract/index'
+import { CouponTab, MessageType, type MyCoupon } from '../../../contract/index'
 import { fenToYuan } from '../money'
 import { localDateTime } from './clock'
+import { addMessage } from './messages'
 import { pageParams, type Paging } from './paging'
 
 const DAY = 24 * 60 * 60_000
@@ -72,13 +73,18 @@ export function giveCoupon(
   now = Date.now(),
   validity?: { StartAt: number; EndAt: number },
 ): number {
-  const c = db.prepare('SELECT ValidityDay, EndAt FROM coupons WHERE Id = ?').get(couponId) as Pick<CouponRow, 'ValidityDay' | 'EndAt'>
+  const c = db.prepare('SELECT Name, ValidityDay, EndAt FROM coupons WHERE Id = ?').get(couponId) as Pick<
+    CouponRow,
+    'Name' | 'ValidityDay' | 'EndAt'
+  >
   const span = validity ?? { StartAt: now, EndAt: c.ValidityDay ? now + c.ValidityDay * DAY : c.EndAt }
-  return Number(
+  const id = Number(
     db
       .prepare('INSERT INTO user_coupons (UserId, CouponId, StartAt, EndAt, GotAt) VALUES (?, ?, ?, ?, ?)')
       .run(userId, couponId, span.StartAt, span.EndAt, now).lastInsertRowid,
   )
+  addMessage(db, userId, { Type: MessageType.Coupon, Title: '优惠券到账', Content: `您获得一张优惠券：${c.Name}`, OrderId: id, OrderNo: '', Remark: '' }, now)
+  return id
 }
 
 /** A user's copy with what decides its use. */

@@ -1,13 +1,14 @@
 import type { Database } from 'better-sqlite3'
 import type { MyFigures } from '../../../contract/index'
 import { fenToYuan } from '../money'
+import { unreadMessages } from './messages'
 import { expireOverdue } from './orders'
 import type { UserRow } from './users'
 
 /** The my page's order badges: 待付款, 待接单, 待确认, 待使用. */
 const BADGE_STATUS = [7, 1, 2, 3] as const
 
-/** The figures of the my page, counted from the user's orders and coupons (messages: none yet). */
+/** The figures of the my page, counted from the user's orders and coupons and unread messages. */
 export function myFigures(db: Database, user: UserRow, now = Date.now()): MyFigures {
   expireOverdue(db, now)
   const byStatus = new Map(
@@ -26,7 +27,7 @@ export function myFigures(db: Database, user: UserRow, now = Date.now()): MyFigu
     Amount: fenToYuan(user.AmountFen),
     Point: user.Point,
     CouponNumber: coupons,
-    MessageNumber: 0,
+    MessageNumber: unreadMessages(db, user.Id),
     OrderNumber1: n1!,
     OrderNumber2: n2!,
     OrderNumber3: n3!,

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { BalanceKind } from '../../../contract/index'
 import { localDateTime } from './clock'
 
 /** What a payment pays for. */
@@ -70,40 +71,115 @@ export function paidPayment(db: Database, kind: number, targetId: number): Payme
     | undefined
 }
 
+/** What a balance movement is (its `ListType`) and the order number it shows; defaults follow the payment. */
+export interface LedgerNote {
+  listType?: number
+  orderNo?: string
+}
+
+// a payment's thing by kind: where its order number is kept
+const ORDER_NO_OF: Partial<Record<number, string>> = {
+  [PaymentKind.ServiceOrder]: 'SELECT OrderNo FROM service_orders WHERE Id = ?',
+  [PaymentKind.ExtraCharge]: 'SELECT OrderNo FROM service_orders WHERE Id = ?',
+  [PaymentKind.Recharge]: 'SELECT OrderNo FROM recharge_orders WHERE Id = ?',
+  [PaymentKind.Redemption]: 'SELECT OrderNo FROM point_orders WHERE Id = ?',
+}
+
+/** The order number a payment's ledger rows show: its thing's, else the payment's own number. */
+function orderNoOfPayment(db: Database, paymentId: number | null): string {
+  if (paymentId === null) return ''
+  const p = db.prepare('SELECT PayNo, Kind, TargetId FROM payments WHERE Id = ?').get(paymentId) as
+    | Pick<PaymentRow, 'PayNo' | 'Kind' | 'TargetId'>
+    | undefined
+  if (!p) return ''
+  const sql = ORDER_NO_OF[p.Kind]
+  const no = sql ? (db.prepare(sql).pluck().get(p.TargetId) as string | undefined) : undefined
+  return no ?? p.PayNo
+}
+
+function writeLedger(
+  db: Database,
+  userId: number,
+  change: number,
+  after: number,
+  reason: string,
+  paymentId: number | null,
+  now: number,
+  note: LedgerNote,
+): void {
+  const listType = note.listType ?? (change < 0 ? BalanceKind.OrderPayment : BalanceKind.Refund)
+  db.prepare(
+    `INSERT INTO balance_logs (UserId, ChangeFen, AfterFen, Reason, PaymentId, CreatedAt, ListType, OrderNo)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(userId, change, after, reason, paymentId, now, listType, note.orderNo ?? orderNoOfPayment(db, paymentId))
+}
+
+function checkFen(fen: number): void {
+  if (!Number.isSafeInteger(fen) || fen < 0) throw new Error(`balance change must be a whole number of fen: ${fen}`)
+}
+
 /**
  * Takes money from the balance, never below 0; false (nothing changed) when it is not enough.
- * Call inside the transaction that records what the money pays for.
+ * Call inside the transaction that records what the money pays for. The balance changes only
+ * here and in creditBalance, each change with its ledger row.
  */
-export function debitBalance(db: Database, userId: number, fen: number, reason: string, paymentId: number, now = Date.now()): boolean {
+export function debitBalance(
+  db: Database,
+  userId: number,
+  fen: number,
+  reason: string,
+  paymentId: number | null,
+  now = Date.now(),
+  note: LedgerNote = {},
+): boolean {
+  checkFen(fen)
+  // nothing to take (an order its coupon paid in full): no movement, no row
+  if (fen === 0) return true
   const after = db
     .prepare('UPDATE users SET AmountFen = AmountFen - @fen WHERE Id = @userId AND AmountFen >= @fen RETURNING AmountFen')
     .pluck()
     .get({ fen, userId }) as number | undefined
   if (after === undefined) return false
-  db.prepare('INSERT INTO balance_logs (UserId, ChangeFen, AfterFen, Reason, PaymentId, CreatedAt) VALUES (?, ?, ?, ?, ?, ?)').run(
-    userId,
-    -fen,
-    after,
-    reason,
-    paymentId,
-    now,
-  )
+  writeLedger(db, userId, -fen, after, reason, paymentId, now, note)
   return true
 }
 
-export function creditBalance(db: Database, userId: number, fen: number, reason: string, paymentId: number, now = Date.now()): void {
+export function creditBalance(
+  db: Database,
+  userId: number,
+  fen: number,
+  reason: string,
+  paymentId: number | null,
+  now = Date.now(),
+  note: LedgerNote = {},
+): void {
+  checkFen(fen)
+  if (fen === 0) return
   const after = db
     .prepare('UPDATE users SET AmountFen = AmountFen + ? WHERE Id = ? RETURNING AmountFen')
     .pluck()
-    .get(fen, userId) as number
-  db.prepare('INSERT INTO balance_logs (UserId, ChangeFen, AfterFen, Reason, PaymentId, CreatedAt) VALUES (?, ?, ?, ?, ?, ?)').run(
-    userId,
-    fen,
-    after,
-    reason,
-    paymentId,
-    now,
-  )
+    .get(fen, userId) as number | undefined
+  if (after === undefined) throw new Error(`no user ${userId} to credit`)
+  writeLedger(db, userId, fen, after, reason, paymentId, now, note)
+}
+
+/** Users whose balance is not the sum of their ledger, or whose rows do not chain; empty when all agree. */
+export function ledgerProblems(db: Database): Array<{ UserId: number; AmountFen: number; LedgerFen: number }> {
+  const unequal = db
+    .prepare(
+      `SELECT u.Id AS UserId, u.AmountFen, COALESCE(SUM(b.ChangeFen), 0) AS LedgerFen
+       FROM users u LEFT JOIN balance_logs b ON b.UserId = u.Id GROUP BY u.Id HAVING u.AmountFen <> LedgerFen`,
+    )
+    .all() as Array<{ UserId: number; AmountFen: number; LedgerFen: number }>
+  // each row's balance after is the previous one's plus its change
+  const broken = db
+    .prepare(
+      `SELECT b.UserId, u.AmountFen, -1 AS LedgerFen FROM balance_logs b JOIN users u ON u.Id = b.UserId
+       WHERE b.AfterFen <> (SELECT COALESCE(SUM(c.ChangeFen), 0) FROM balance_logs c WHERE c.UserId = b.UserId AND c.Id <= b.Id)
+       GROUP BY b.UserId`,
+    )
+    .all() as Array<{ UserId: number; AmountFen: number; LedgerFen: number }>
+  return [...unequal, ...broken]
 }
 
 /**

@@ -1,12 +1,13 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { PointProductType, RedemptionStatus, type PointProductInfo, type Redemption } from '../../../contract/index'
+import { MessageType, PointProductType, RedemptionStatus, type PointProductInfo, type Redemption } from '../../../contract/index'
 import { Refusal } from '../http/envelope'
 import { absoluteUrl } from '../http/urls'
 import { fenToYuan } from '../money'
 import { findAddress } from './addresses'
 import { localDateTime, MINUTE } from './clock'
 import { giveCoupon } from './coupons'
+import { addMessage } from './messages'
 import { pageParams, type Paging } from './paging'
 import { closeWaiting, PaymentKind } from './payments'
 import { movePoints } from './pointLedger'
@@ -73,7 +74,7 @@ export function toProductInfo(r: PointProductRecord, baseUrl: string): PointProd
 /** Gives one unit and the points of an order back; only the caller's state change decides it happens once. */
 function giveBack(db: Database, o: PointOrderRow, now: number): void {
   db.prepare('UPDATE point_products SET Stock = Stock + 1, SaleNumber = MAX(SaleNumber - 1, 0) WHERE Id = ?').run(o.ProductId)
-  if (o.Point > 0) movePoints(db, o.UserId, o.Point, 'redeem-back', `兑换取消 ${o.OrderNo}`, now)
+  if (o.Point > 0) movePoints(db, o.UserId, o.Point, 'redeem-back', '兑换取消', now, o.OrderNo)
   closeWaiting(db, PaymentKind.Redemption, o.Id, now)
 }
 
@@ -112,7 +113,7 @@ export function redeem(db: Database, userId: number, q: { PointProductId: number
     if (taken.changes !== 1) throw new Refusal('商品已兑完')
     const status = !goods ? RedemptionStatus.Done : postage > 0 ? RedemptionStatus.Unpaid : RedemptionStatus.ToShip
     const orderNo = newOrderNo(now)
-    if (p.Point > 0 && !movePoints(db, userId, -p.Point, 'redeem', `兑换 ${p.Name} ${orderNo}`, now)) throw new Refusal('积分不足')
+    if (p.Point > 0 && !movePoints(db, userId, -p.Point, 'redeem', `兑换 ${p.Name}`, now, orderNo)) throw new Refusal('积分不足')
     const couponCopy = !goods && p.CouponId ? giveCoupon(db, userId, p.CouponId, now) : null
     const row = {
       OrderNo: orderNo,
@@ -190,12 +191,20 @@ export function shipRedemption(db: Database, id: number, logistics: string, logi
     .prepare('UPDATE point_orders SET Status = 2, Logistics = ?, LogisticsNo = ?, SentAt = ? WHERE Id = ? AND Status = 1 AND Type = 1')
     .run(logistics.trim(), logisticsNo.trim(), now, id).changes
   if (!changed) throw new Refusal('只有待发货的实物订单可以发货')
+  tellOwner(db, id, '兑换订单已发货', `${logistics.trim()} ${logisticsNo.trim()}`, now)
+}
+
+/** The redemption's message in its owner's list. */
+function tellOwner(db: Database, id: number, title: string, content: string, now: number): void {
+  const o = findPointOrder(db, id)
+  if (o) addMessage(db, o.UserId, { Type: MessageType.Redemption, Title: title, Content: content, OrderId: o.Id, OrderNo: o.OrderNo, Remark: o.Name }, now)
 }
 
 /** Operator: the customer received a shipped order. */
 export function receiveRedemption(db: Database, id: number, now = Date.now()): void {
   const changed = db.prepare('UPDATE point_orders SET Status = 3, ReceivedAt = ? WHERE Id = ? AND Status = 2').run(now, id).changes
   if (!changed) throw new Refusal('只有已发货的订单可以确认收货')
+  tellOwner(db, id, '兑换订单已签收', '您的兑换商品已签收', now)
 }
 
 const text = (ms: number | null) => (ms ? localDateTime(ms) : '')

@@ -6,6 +6,7 @@ import { checkPayPassword } from './payPassword'
 import { findOrderById, markOrderPaid } from './orders'
 import { deliverPurchase, findCouponOrder } from './couponOffers'
 import { findPointOrder, markRedemptionPaid, redemptionPayProblem } from './redemptions'
+import { rechargeTarget } from './recharges'
 import {
   closeWaiting,
   createPayment,
@@ -29,7 +30,7 @@ class PastDeadline extends Refusal {
 }
 
 /** What a kind of payment does once its money is in, and how the cashier names it. */
-interface PaymentTarget {
+export interface PaymentTarget {
   /** runs inside the paying transaction; throws a Refusal when the thing can no longer be paid */
   apply(db: Database, p: PaymentRow, now: number): void
   describe(db: Database, p: PaymentRow): { title: string; detail: string }
@@ -90,6 +91,7 @@ const targets: Partial<Record<number, PaymentTarget>> = {
       return { title: '购买优惠券', detail: name ?? '' }
     },
   },
+  [PaymentKind.Recharge]: rechargeTarget,
 }
 
 function targetOf(kind: number): PaymentTarget {

@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3'
-import type { UserRecord } from '../../../contract/index'
+import { BalanceKind, type UserRecord } from '../../../contract/index'
 import { absoluteUrl } from '../http/urls'
 import { fenToYuan } from '../money'
+import { creditBalance } from './payments'
 
 /** A row of `users` as stored (flags as 0/1, money in fen, secrets as hashes). */
 export interface UserRow {
@@ -49,7 +50,20 @@ export function findUserByPhone(db: Database, phone: string): UserRow | undefine
   return db.prepare('SELECT * FROM users WHERE Phone = ?').get(phone) as UserRow | undefined
 }
 
+/**
+ * A new account; a starting balance is credited through the ledger (one opening row), so the
+ * balance equals its ledger from the first moment.
+ */
 export function createUser(db: Database, fields: NewUser = {}): UserRow {
+  const { AmountFen: startFen = 0, ...rest } = fields
+  return db.transaction(() => {
+    const user = insertUser(db, rest)
+    if (startFen > 0) creditBalance(db, user.Id, startFen, '开户赠送余额', null, Date.now(), { listType: BalanceKind.RechargeGift })
+    return findUserById(db, user.Id)!
+  })()
+}
+
+function insertUser(db: Database, fields: NewUser): UserRow {
   const cols = pick(fields)
   const sql = cols.length
     ? `INSERT INTO users (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`
@@ -58,7 +72,9 @@ export function createUser(db: Database, fields: NewUser = {}): UserRow {
   return findUserById(db, Number(lastInsertRowid))!
 }
 
-export function updateUser(db: Database, id: number, fields: NewUser): void {
+/** Changes profile and account fields; the balance is not one of them (only the ledger moves it). */
+export function updateUser(db: Database, id: number, fields: Omit<NewUser, 'AmountFen'>): void {
+  if ('AmountFen' in fields) throw new Error('the balance changes only through debitBalance/creditBalance')
   const cols = pick(fields)
   if (!cols.length) return
   db.prepare(`UPDATE users SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE Id = @Id`).run({ ...fields, Id: id })

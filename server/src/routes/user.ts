@@ -4,7 +4,6 @@ import {
   ChangePayPasswordQuerySchema,
   Code as EnvelopeCode,
   CodePurpose,
-  CurrentSignSchema,
   isMobilePhone,
   MyFiguresSchema,
   SendCodeQuerySchema,
@@ -12,7 +11,6 @@ import {
   SetPayPassword2QuerySchema,
   UserRecordSchema,
   ValidatorPhoneQuerySchema,
-  type CurrentSign,
   type MyFigures,
 } from '../../../contract/index'
 import { hashPassword, revokeUserTokens } from '../auth/crypto'
@@ -169,12 +167,5 @@ export default (async (app) => {
       })()
       return ok(null, '修改成功')
     },
-  )
-
-  app.get(
-    '/GetCurrentSign',
-    { config: authRequired, schema: { response: { 200: EnvelopeOf(CurrentSignSchema) } } },
-    // nobody can sign in yet
-    async () => ok<CurrentSign>({ IsSign: false, Point: 0 }),
   )
 }) satisfies Routes

@@ -3,7 +3,9 @@ import { listSms } from '../repos/smsOutbox'
 import type { Routes } from '../types'
 import { authorizePage, targetOrigin } from './authorize'
 import cashier from './cashier'
+import referrals from './referrals'
 import redemptions from './redemptions'
+import messages from './messages'
 
 const page = (title: string, body: string) =>
   `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
@@ -20,7 +22,9 @@ const entries: [string, string][] = [
   ['/sandbox/authorize?provider=apple', 'Apple 登录页'],
   ['/sandbox/cashier?provider=wxpay&orderInfo=', '收银台（微信支付 / 支付宝，由支付接口的 msg 打开）'],
   ['/sandbox/accounts/13800138000', '账号状态（POST {"Disabled": true|false} 禁用或恢复，模拟运营操作）'],
+  ['/sandbox/referrals', '登记邀请（POST {"InviterPhone", "Phone"}：以被邀请手机号注册并奖励邀请人，模拟运营操作）'],
   ['/sandbox/redemptions', '兑换订单（运营操作：发货、确认收货）'],
+  ['/sandbox/messages/13800138000', '发送消息（POST {"Type": 1-5, "Title", "Content", "OrderId", "OrderNo", "Remark"}，模拟运营操作）'],
 ]
 
 // placeholder packages for the download links of the base settings
@@ -109,7 +113,9 @@ export default (async (app) => {
   )
 
   await app.register(cashier)
+  await app.register(referrals)
   await app.register(redemptions)
+  await app.register(messages)
 
   app.get<{ Params: { name: string } }>('/Content/app/:name', async (req, reply) => {
     const { name } = req.params

@@ -5,6 +5,8 @@ import { auth } from './003_auth'
 import { addresses } from './004_addresses'
 import { orders } from './005_orders'
 import { pointLedger } from './006_point_ledger'
+import { account } from './008_account'
+import { points } from './009_points'
 import { mall } from './010_mall'
 import { providersAndPlaces } from './012_providers_and_places'
 
@@ -17,4 +19,4 @@ export interface Migration {
 }
 
 /** Every migration in the order it applies. Add a new file and append it here; never edit an applied one. */
-export const migrations: Migration[] = [core, catalogue, auth, addresses, orders, pointLedger, mall, providersAndPlaces]
+export const migrations: Migration[] = [core, catalogue, auth, addresses, orders, pointLedger, account, points, mall, providersAndPlaces]

@@ -1,0 +1,34 @@
+import type { Database } from 'better-sqlite3'
+import { OrderStatus } from '../../../../contract/booking'
+import { PrizeType } from '../../../../contract/points'
+import { movePoints } from '../../repos/pointLedger'
+import { insertTurntable, type NewPrize } from '../../repos/turntable'
+import { CATALOGUE_PICTURES } from './catalogue'
+
+const prize = (name: string, colour: string, p: Omit<NewPrize, 'Name' | 'ImgUrl'>): NewPrize => {
+  const file = `prize-${Object.keys(CATALOGUE_PICTURES).filter((k) => k.startsWith('prize-')).length + 1}.svg`
+  CATALOGUE_PICTURES[file] = { kind: 'icon', text: name, colour }
+  return { Name: name, ImgUrl: `Content/img/${file}`, ...p }
+}
+
+/** The eight places of the demo prize wheel, clockwise from the top; weights add up to 100. */
+export function seedTurntable(db: Database): void {
+  insertTurntable(db, '幸运大转盘', [
+    prize('10积分', '#f59f00', { Type: PrizeType.Points, Point: 10, Weight: 25 }),
+    prize('谢谢参与', '#868e96', { Type: PrizeType.Nothing, Weight: 30 }),
+    prize('50积分', '#f76707', { Type: PrizeType.Points, Point: 50, Weight: 10 }),
+    prize('家居收纳盒', '#1c7ed6', { Type: PrizeType.Goods, Weight: 2 }),
+    prize('20积分', '#37b24d', { Type: PrizeType.Points, Point: 20, Weight: 15 }),
+    prize('谢谢参与', '#868e96', { Type: PrizeType.Nothing, Weight: 15 }),
+    prize('100积分', '#e64980', { Type: PrizeType.Points, Point: 100, Weight: 2 }),
+    prize('保温杯', '#7048e8', { Type: PrizeType.Goods, Weight: 1 }),
+  ])
+}
+
+/** Points the seeded finished orders earned, through the ledger like a completion would. */
+export function seedOrderPoints(db: Database): void {
+  const done = db
+    .prepare('SELECT UserId, OrderNo, ServiceName, Point, AppoinAt FROM service_orders WHERE Status = ? AND Point > 0 ORDER BY Id')
+    .all(OrderStatus.Done) as Array<{ UserId: number; OrderNo: string; ServiceName: string; Point: number; AppoinAt: number }>
+  for (const o of done) movePoints(db, o.UserId, o.Point, 'order', `服务订单完成：${o.ServiceName}`, o.AppoinAt, o.OrderNo)
+}
