@@ -3,6 +3,7 @@
 import 'vant/es/popup/index.css'
 import 'vant/es/overlay/index.css'
 import './styles/base.css'
+import './styles/press.css'
 import './styles/overlays.css'
 import { createClientApp } from '@/app'
 import { onLaunch } from '@/launch'
