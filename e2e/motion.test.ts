@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { baseUrl, layer, useBrowser } from './journey'
-import { logInDemo } from './phone'
+import { logIn } from './session'
 
 const { page, browser } = useBrowser()
 const HOME = '/pages/index/index'
@@ -17,13 +17,14 @@ async function watchedPage(reducedMotion: 'reduce' | 'no-preference'): Promise<P
     document.addEventListener('page-event', (e) => w.pageEvents.push((e as CustomEvent<string>).detail))
   })
   // the details page needs a session
-  await logInDemo(p, baseUrl)
+  await logIn(p, baseUrl)
   return p
 }
 
 const events = (p: Page) => p.evaluate(() => (window as unknown as { pageEvents: string[] }).pageEvents.splice(0))
-// animations running on the page layers right now
-const moving = (p: Page) => p.evaluate(() => document.getAnimations().filter((a) => (a.effect as KeyframeEffect | null)?.target?.closest?.('.page-layer')).length)
+// slides and dims running on the page layers themselves right now
+const moving = (p: Page) =>
+  p.evaluate(() => document.getAnimations().filter((a) => (a.effect as KeyframeEffect | null)?.target?.classList.contains('page-layer')).length)
 
 async function pushAndBack(p: Page): Promise<{ events: string[]; movedIn: number; movedOut: number }> {
   await p.goto(baseUrl)
@@ -74,5 +75,30 @@ describe('page motion', () => {
     expect(seen.filter((e) => e === `${DETAILS} load`)).toHaveLength(1)
     expect(seen.slice(-2)).toEqual([`${DETAILS} unload`, `${HOME} show`])
     expect(await p.locator(`.page-layer[data-route="${DETAILS}"]`).count()).toBe(0)
+  })
+})
+
+describe('waiting on the backend', () => {
+  it('the login button shows it is working while the answer is slow, and takes no second tap', async () => {
+    const p = page()
+    let sent = 0
+    await p.route('**/token', async (route) => {
+      sent++
+      await new Promise((r) => setTimeout(r, 1500))
+      await route.continue()
+    })
+    await p.goto(baseUrl + '#/pages/index/login/login')
+    const login = layer(p, '/pages/index/login/login')
+    const button = login.getByRole('button', { name: '登录', exact: true })
+    await button.waitFor()
+    await login.getByPlaceholder('请输入手机号').fill('13800138000')
+    await login.getByPlaceholder('请输入密码').fill(process.env.DEMO_PASSWORD || 'abc123')
+    await login.getByRole('checkbox', { name: '同意协议' }).tap()
+    await button.tap()
+    await login.locator('.is-busy[aria-busy="true"]').waitFor({ state: 'visible', timeout: 1200 })
+    await button.dispatchEvent('click')
+    await layer(p, HOME).waitFor()
+    expect(sent).toBe(1)
+    await p.unroute('**/token')
   })
 })
