@@ -82,6 +82,8 @@ export async function takeTour(browser: Browser, baseUrl: string, outDir: string
 
 /** The booking road's sheets and dialogs: a toast, spec sheet, the missing-password dialog, time picker, coupon sheet. */
 async function bookingSheets(page: Page, baseUrl: string, attempt: (page: Page, name: string, steps: () => Promise<void>) => Promise<void>) {
+  // a page behind the others gets no animation frames: its sheets would never slide in
+  await page.bringToFront()
   await page.goto('about:blank')
   await page.goto(baseUrl + '#/pages/service/details/details?id=' + SERVICE)
   const details = layer(page, '/pages/service/details/details')
