@@ -1,14 +1,16 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
+const pkg = JSON.parse(readFileSync(r('./package.json'), 'utf8')) as { version: string }
 
 export default defineConfig({
   plugins: [vue()],
   publicDir: r('./app/public'),
   resolve: { alias: { '@': r('./app/src'), '@contract': r('./contract') } },
-  define: { __APP_VERSION__: JSON.stringify('1.2.0'), __PUSH_APPID__: JSON.stringify('test-push-appid') },
+  define: { __APP_VERSION__: JSON.stringify(pkg.version), __PUSH_APPID__: JSON.stringify('test-push-appid') },
   test: {
     server: { deps: { inline: ['vant'] } },
     projects: [

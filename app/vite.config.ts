@@ -7,6 +7,8 @@ import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
+// the one place the version is written
+const pkg = JSON.parse(readFileSync(r('../package.json'), 'utf8')) as { version: string }
 const sandbox = process.env.SANDBOX_URL ?? 'http://localhost:8080'
 // the paths the backend answers: never the app shell, never cached by the worker
 const backendPaths = ['/api', '/token', '/uploads', '/sandbox', '/Content']
@@ -79,9 +81,17 @@ export default defineConfig({
     }),
     precompress(r('./dist')),
   ],
-  resolve: { alias: { '@': r('./src'), '@contract': r('../contract') } },
+  resolve: {
+    alias: {
+      '@': r('./src'),
+      '@contract': r('../contract'),
+      // the contract's schemas are for the server (and their types for everyone): the client never
+      // validates with them, so it builds them with a stand-in rather than carry the schema library
+      typebox: r('./src/schemaStandIn.ts'),
+    },
+  },
   define: {
-    __APP_VERSION__: JSON.stringify('1.2.0'),
+    __APP_VERSION__: JSON.stringify(pkg.version),
     __PUSH_APPID__: JSON.stringify(process.env.PUSH_APPID ?? ''),
     // every component uses the composition API; drop what only the options API needs
     __VUE_OPTIONS_API__: 'false',
@@ -96,6 +106,8 @@ export default defineConfig({
     // the first screen's chunks are preloaded from the HTML; a lazy chunk keeps only its styles
     // (which must load with it), not a list of its scripts (after one visit the worker has them all)
     modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css'))) },
+    // building a schema has no effect (see the alias above): the schemas no client code reads are left out
+    rolldownOptions: { treeshake: { manualPureFunctions: ['Type', 'Int', 'Num', 'Text', 'List'] } },
   },
   server: {
     port: 5173,

@@ -5,7 +5,7 @@
  */
 import { Type, type Static } from 'typebox'
 import type { Get, NoQuery, Post } from './endpoints'
-import { Int } from './schema'
+import { Int, Paging } from './schema'
 
 /** An address as GetAddressList, GetAddressInfo and GetDefaultAddress answer it and SaveAddress takes it. */
 export const AddressRecordSchema = Type.Object({
@@ -36,7 +36,7 @@ export const AddressRecordSchema = Type.Object({
 export type AddressRecord = Static<typeof AddressRecordSchema>
 
 /** GET api/User/GetAddressList: the user's addresses, the default first, then newest first. */
-export const AddressListQuerySchema = Type.Object({ page: Int(1, 1), pageSize: Int(10, 1, 50) })
+export const AddressListQuerySchema = Type.Object({ page: Paging.page, pageSize: Int(10, 1, 50) })
 export type AddressListQuery = Static<typeof AddressListQuerySchema>
 
 /** GET api/User/GetAddressInfo and api/User/DeleteAddress. */
@@ -65,7 +65,7 @@ export type SaveAddressBody = Static<typeof SaveAddressBodySchema>
 
 /** GET api/Index/GetByKeyword; `keywords` is the city name followed by the typed text. */
 export const PlaceSearchQuerySchema = Type.Object({
-  page: Int(1, 1),
+  page: Paging.page,
   pageSize: Int(20, 1, 50),
   keywords: Type.String({ maxLength: 100, default: '' }),
 })

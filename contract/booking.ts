@@ -6,7 +6,7 @@
  * Everything but GetServiceInfo and GetComment needs a login.
  */
 import { Type, type Static } from 'typebox'
-import { ServiceRowSchema, SpecGroupSchema, SpecOptionSchema } from './catalogue'
+import { serviceRowFields, SpecGroupSchema, SpecOptionSchema } from './catalogue'
 import type { Get, Post } from './endpoints'
 import { FlagText, Int, Num, Paging, Text } from './schema'
 
@@ -37,7 +37,7 @@ export type ServiceComment = Static<typeof ServiceCommentSchema>
 
 /** `data` of GetServiceInfo. */
 export const ServiceInfoSchema = Type.Object({
-  ...ServiceRowSchema.properties,
+  ...serviceRowFields,
   /** the category's booking notice ("下单须知") */
   ServiceTypeComment: Type.String(),
   CommentNumber: Type.Number(),

@@ -7,10 +7,8 @@
  */
 import { Type, type Static } from 'typebox'
 import type { Get } from './endpoints'
-import { Int, Text } from './schema'
+import { Int, Paging, Text } from './schema'
 
-/** Paging of the catalogue lists, which allow long pages (a whole category list at once). */
-const Paging = { page: Int(1, 1), pageSize: Int(10, 1, 10000) }
 /** A 0/1 filter: 0 any, 1 only the marked ones. */
 const Flag = Int(0, 0, 1)
 
@@ -84,7 +82,8 @@ export type ServiceQuery = Static<typeof ServiceQuerySchema>
 /** How a service is priced. */
 export const ServiceSpecType = { Fixed: 1, BySpec: 2 } as const
 
-export const ServiceRowSchema = Type.Object({
+/** The fields of a service row, which the details' answer carries too. */
+export const serviceRowFields = {
   Id: Type.Number(),
   /** category `Id` */
   ServiceTypeId: Type.Number(),
@@ -109,7 +108,8 @@ export const ServiceRowSchema = Type.Object({
   ServiceSpecType: Type.Number(),
   /** smallest quantity that can be ordered */
   BuyNumber: Type.Number(),
-})
+}
+export const ServiceRowSchema = Type.Object(serviceRowFields)
 export type ServiceRow = Static<typeof ServiceRowSchema>
 
 /** One option of a spec group. */

@@ -77,7 +77,7 @@ const routes: Array<[path: string, isTabBar: boolean]> = [
 
 const usualQuery: Record<string, string> = {
   '/pages/home/search/search': 'type=0&name=保洁',
-  '/pages/home/iconList/iconList': 'id=1&name=保洁',
+  '/pages/home/iconList/iconList': 'cid=1&name=保洁',
   '/pages/service/details/details': 'id=1',
   '/pages/shop/details/details': 'id=1',
   '/pages/info/details/details': 'id=1',

@@ -62,7 +62,7 @@ describe('the app frame', () => {
     ['签到', '/pages/home/qianDao/qianDao'],
     ['推荐有奖', '/myPage/introduce/introduce'],
   ])('the %s page can be left with its back control', async (_name, route) => {
-    // both pages are for a logged-in user
+    // a page for a session: without one its first answers (401) send the user to log in
     await logIn(page(), baseUrl)
     await page().goto(baseUrl)
     const home = layer(page(), '/pages/index/index')

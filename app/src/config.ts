@@ -13,6 +13,7 @@ function defaultBase(): string {
 
 export const baseUrl: string = defaultBase()
 export const pushAppId: string = typeof __PUSH_APPID__ === 'string' ? __PUSH_APPID__ : ''
-export const appVersion: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.2.0'
+/** package.json's version, written in at build time */
+export const appVersion: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : ''
 /** The customer-service telephone shown on the about page (build setting `VITE_SERVICE_PHONE`). */
 export const servicePhone: string = (import.meta.env.VITE_SERVICE_PHONE as string | undefined) || '400-000-8866'

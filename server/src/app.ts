@@ -10,14 +10,8 @@ import { installAuth } from './auth/hook'
 import { openDb, type Database } from './db/index'
 import { installErrorHandling } from './http/errors'
 import { redactUrl } from './http/redact'
+import { finiteNumbers } from './http/validator'
 import { resolveSettings, type Settings } from './settings'
-import business from './routes/business'
-import common from './routes/common'
-import content from './routes/content'
-import index from './routes/index'
-import service from './routes/service'
-import token from './routes/token'
-import user from './routes/user'
 import sandbox from './sandbox/index'
 import type { App } from './types'
 import './types'
@@ -47,6 +41,7 @@ export async function buildApp(partial: Partial<Settings> = {}, db?: Database): 
     logger: settings.logger ? logger : false,
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
+    ajv: { plugins: [finiteNumbers as never] },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   const database = db ?? openDb(settings)
@@ -61,19 +56,20 @@ export async function buildApp(partial: Partial<Settings> = {}, db?: Database): 
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: settings.uploadLimit, files: 1, fields: 20 } })
 
-  await app.register(token)
-  await app.register(index, { prefix: '/api/Index' })
+  // one route module per controller, each registered the same way
+  await app.register(import('./routes/token'))
+  await app.register(import('./routes/index'), { prefix: '/api/Index' })
   await app.register(import('./routes/places'), { prefix: '/api/Index' })
   await app.register(import('./routes/mall'), { prefix: '/api/Index' })
-  await app.register(service, { prefix: '/api/Service' })
-  await app.register(user, { prefix: '/api/User' })
+  await app.register(import('./routes/service'), { prefix: '/api/Service' })
+  await app.register(import('./routes/user'), { prefix: '/api/User' })
   await app.register(import('./routes/addresses'), { prefix: '/api/User' })
   await app.register(import('./routes/coupons'), { prefix: '/api/User' })
   await app.register(import('./routes/account'), { prefix: '/api/User' })
-  await app.register(business, { prefix: '/api/Business' })
-  await app.register(common, { prefix: '/api/Common' })
+  await app.register(import('./routes/business'), { prefix: '/api/Business' })
+  await app.register(import('./routes/common'), { prefix: '/api/Common' })
   await app.register(import('./routes/points'), { prefix: '/api' })
-  await app.register(content)
+  await app.register(import('./routes/content'))
   if (settings.sandbox) await app.register(sandbox)
 
   mkdirSync(settings.uploadDir, { recursive: true })

@@ -1,7 +1,13 @@
 import { buildApp } from './app'
-import { loadSettings } from './settings'
+import { exposure, loadSettings } from './settings'
 
 const settings = loadSettings(process.env)
+const { refuse, warn } = exposure(settings)
+if (refuse) {
+  console.error(refuse)
+  process.exit(1)
+}
+if (warn) console.warn(warn)
 const app = await buildApp(settings)
 await app.listen({ port: settings.port, host: settings.host })
 console.log(`Zemvale家政 backend on http://${settings.host}:${settings.port}/ (base address ${settings.baseUrl})`)

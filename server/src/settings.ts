@@ -11,6 +11,8 @@ export interface Settings {
   dbPath: string
   /** sandbox stand-ins under /sandbox/ (SMS outbox, cashier, operator actions) */
   sandbox: boolean
+  /** lets a sandbox listen on an address other than loopback, where anyone could use the stand-ins */
+  sandboxPublic: boolean
   /** public base address of this server, ending in "/": picture and file addresses start with it */
   baseUrl: string
   /** no BASE_URL given: answers build addresses on the Host each request came to (baseUrl is the fallback) */
@@ -20,6 +22,10 @@ export interface Settings {
   uploadDir: string
   /** largest accepted upload, in bytes */
   uploadLimit: number
+  /** bytes one user may upload per hour */
+  uploadHourlyLimit: number
+  /** unpaid orders one user may hold at once */
+  maxUnpaidOrders: number
   /** the built client, served at / */
   appDist: string
   /** how long a login token stays valid */
@@ -40,6 +46,12 @@ export interface Settings {
   smsMaxAttempts: number
   /** largest single recharge, in yuan */
   rechargeMax: number
+  /** codes one client address may ask for per hour, and all clients together per minute */
+  smsClientHourlyLimit: number
+  smsGlobalMinuteLimit: number
+  /** wrong passwords in a row that lock a phone's password login, and for how many minutes */
+  passwordMaxFailures: number
+  passwordLockMinutes: number
 }
 
 type Env = Record<string, string | undefined>
@@ -60,16 +72,21 @@ export const withSlash = (url: string) => url.replace(/\/*$/, '/')
 /** Settings from the environment; anything unset takes its default. */
 export function loadSettings(env: Env = process.env): Settings {
   const port = num(env.PORT, 8080)
+  const sandbox = flag(env.SANDBOX, true)
   return {
     port,
-    host: env.HOST || '0.0.0.0',
+    // the sandbox reads out codes and acts for any account: this machine only unless told otherwise
+    host: env.HOST || (sandbox ? '127.0.0.1' : '0.0.0.0'),
     dbPath: fromRoot(env.DB_PATH || 'data/zemvale.db'),
-    sandbox: flag(env.SANDBOX, true),
+    sandbox,
+    sandboxPublic: flag(env.SANDBOX_PUBLIC, false),
     baseUrl: withSlash(env.BASE_URL || `http://localhost:${port}/`),
     baseUrlFromHost: !env.BASE_URL,
     trustProxy: flag(env.TRUST_PROXY, false),
     uploadDir: fromRoot(env.UPLOAD_DIR || 'data/uploads'),
     uploadLimit: num(env.UPLOAD_LIMIT, 5 * 1024 * 1024),
+    uploadHourlyLimit: num(env.UPLOAD_HOURLY_LIMIT, 20 * 1024 * 1024),
+    maxUnpaidOrders: num(env.MAX_UNPAID_ORDERS, 10),
     appDist: fromRoot(env.APP_DIST || 'app/dist'),
     sessionDays: num(env.SESSION_DAYS, 30),
     logger: flag(env.LOG, false),
@@ -82,6 +99,30 @@ export function loadSettings(env: Env = process.env): Settings {
     smsDailyLimit: num(env.SMS_DAILY_LIMIT, 10),
     smsMaxAttempts: num(env.SMS_MAX_ATTEMPTS, 5),
     rechargeMax: num(env.RECHARGE_MAX, 50000),
+    smsClientHourlyLimit: num(env.SMS_CLIENT_HOURLY_LIMIT, 20),
+    smsGlobalMinuteLimit: num(env.SMS_GLOBAL_MINUTE_LIMIT, 60),
+    passwordMaxFailures: num(env.PASSWORD_MAX_FAILURES, 5),
+    passwordLockMinutes: num(env.PASSWORD_LOCK_MINUTES, 15),
+  }
+}
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/i
+
+/**
+ * Whether these settings may listen: a sandbox on a non-loopback address needs SANDBOX_PUBLIC,
+ * and then gets a warning to print.
+ */
+export function exposure(s: Pick<Settings, 'sandbox' | 'sandboxPublic' | 'host'>): { refuse?: string; warn?: string } {
+  if (!s.sandbox || LOOPBACK.test(s.host)) return {}
+  if (!s.sandboxPublic) {
+    return {
+      refuse:
+        `sandbox mode does not listen on ${s.host}: anyone reaching it could read every SMS code, disable accounts ` +
+        'and log in as anyone. Use HOST=127.0.0.1, turn the sandbox off with SANDBOX=0, or set SANDBOX_PUBLIC=1 to accept this.',
+    }
+  }
+  return {
+    warn: `WARNING: sandbox mode is listening on ${s.host} (SANDBOX_PUBLIC=1): anyone who reaches it can read SMS codes, disable accounts and log in as anyone.`,
   }
 }
 

@@ -130,6 +130,9 @@ describe('addresses', () => {
     [{ Lat: '' }, '位置信息有误'],
     [{ Lng: '118.1;DROP' }, '位置信息有误'],
     [{ Lat: '95' }, '位置信息有误'],
+    [{ Addressee: '\ud800三' }, '参数 Addressee 含有无法识别的字符'],
+    [{ Address: '观日路\udc001号' }, '参数 Address 含有无法识别的字符'],
+    [{ Addressee: '😀'.repeat(31) }, '姓名不能超过30个字'],
   ])('refuses %o with "%s" and saves nothing', async (over, msg) => {
     const { token } = makeUser(app)
     const { body } = await post(app, '/api/User/SaveAddress', address(over), token)

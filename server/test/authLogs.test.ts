@@ -73,4 +73,29 @@ describe('request logs', () => {
     const other = output.split('\n').filter((l) => !l.startsWith('{') && l.includes(loginCode))
     expect(other.every((l) => l.startsWith('[沙盒短信]'))).toBe(true)
   })
+
+  it('log a bad request below error level and answer it as the client\'s fault', async () => {
+    const phone = '13612346002'
+    await json(`/api/User/SendCode?phone=${phone}&Type=1`)
+    const { access_token } = await token({ username: phone, password: await latestCode(phone) }, 12)
+    const auth = { authorization: `Bearer ${access_token}` }
+    const b = 'XBOUND'
+    const multipart = (payload: string) =>
+      fetch(base + '/api/Common/UploadPicture', { method: 'POST', headers: { ...auth, 'content-type': `multipart/form-data; boundary=${b}` }, body: payload })
+    const manyFields = Array.from({ length: 30 }, (_, i) => `--${b}\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\nv\r\n`).join('') + `--${b}--\r\n`
+    const cutShort = `--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nabc`
+    const before = output.length
+    expect(await (await multipart(manyFields)).json()).toMatchObject({ code: 400, msg: '表单项过多' })
+    expect(await (await multipart(cutShort)).json()).toMatchObject({ code: 400, msg: '上传内容不完整，请重新上传' })
+    for (const path of ['/uploads/..%5c..%5cpackage.json', '/uploads/%2e%2e%2f%2e%2e%2fpackage.json']) {
+      expect((await fetch(base + path)).status).toBe(403)
+    }
+    // the cashier's payment number is enough to settle the payment: masked like a code
+    await fetch(base + '/sandbox/cashier?provider=alipay&orderInfo=out_trade_no%3DP77001')
+    await new Promise((r) => setTimeout(r, 300))
+    const lines = output.slice(before).split('\n').filter((l) => l.startsWith('{'))
+    expect(lines.filter((l) => (JSON.parse(l) as { level: number }).level >= 50)).toEqual([])
+    expect(lines.join('\n')).toContain('orderInfo=***')
+    expect(lines.join('\n')).not.toContain('P77001')
+  })
 })

@@ -126,6 +126,7 @@ describe('site', () => {
     ['/api/User/SetPayPassword?PayPwd=123456&Token=x', '/api/User/SetPayPassword?PayPwd=***&Token=***'],
     ['/api/Service/GetService?page=1&CityId=350200', '/api/Service/GetService?page=1&CityId=350200'],
     ['/api/Index/GetBanner', '/api/Index/GetBanner'],
+    ['/sandbox/cashier?provider=alipay&orderInfo=out_trade_no%3DP20261224', '/sandbox/cashier?provider=alipay&orderInfo=***'],
   ])('logs %s as %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged)
   })

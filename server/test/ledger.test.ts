@@ -11,7 +11,8 @@ import { get, makeApp, post } from './helpers'
 
 let app: App
 beforeEach(async () => {
-  app = await makeApp()
+  // the random runs leave many orders waiting for payment: the per-user cap is not what is tested here
+  app = await makeApp({ maxUnpaidOrders: 1000 })
 })
 afterEach(async () => app.close())
 

@@ -1,5 +1,6 @@
 import { defineAsyncComponent, defineComponent, h, type App, type Component } from 'vue'
 import { price } from '@/utils'
+import LoadFailed from './LoadFailed.vue'
 import LoadMore from './LoadMore.vue'
 import NoData from './NoData.vue'
 import TransiTion from './Transition.vue'
@@ -26,6 +27,7 @@ export function registerSharedWidgets(app: App): void {
   app.component('transi-tion', TransiTion)
   app.component('no-data', NoData)
   app.component('load-more', LoadMore)
+  app.component('load-failed', LoadFailed)
   app.component('up-grade', UpGrade)
   app.component('del-tis', DelTis)
   app.component('rich-text', RichText)
@@ -38,6 +40,7 @@ declare module 'vue' {
     TransiTion: typeof TransiTion
     NoData: typeof NoData
     LoadMore: typeof LoadMore
+    LoadFailed: typeof LoadFailed
     UpGrade: typeof import('./UpGrade.vue').default
     DelTis: typeof import('./DelTis.vue').default
     RichText: typeof import('./RichText.vue').default

@@ -1,4 +1,4 @@
-import type { Banner } from '@contract/catalogue'
+import { BannerUrlType, type Banner } from '@contract/catalogue'
 import { platform } from '@/platform'
 import { open } from '@/shell'
 import { withQuery } from '@/utils/query'
@@ -16,7 +16,7 @@ export function openOutside(url: string): void {
 /** Opens what a banner links to: a service (1), an article (2) or an outside web address (3). */
 export function bannerTap(b: Partial<Banner>): void {
   const type = Number(b.UrlType)
-  if (type === 1) void open(withQuery('/pages/service/details/details', { id: b.DataId ?? 0 }))
-  else if (type === 2) void open(withQuery('/pages/info/details/details', { id: b.DataId ?? 0 }))
-  else if (type === 3 && typeof b.DataName === 'string' && b.DataName.trim()) openOutside(bannerLink(b.DataName))
+  if (type === BannerUrlType.Service) void open(withQuery('/pages/service/details/details', { id: b.DataId ?? 0 }))
+  else if (type === BannerUrlType.Article) void open(withQuery('/pages/info/details/details', { id: b.DataId ?? 0 }))
+  else if (type === BannerUrlType.Link && typeof b.DataName === 'string' && b.DataName.trim()) openOutside(bannerLink(b.DataName))
 }

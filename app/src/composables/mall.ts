@@ -151,9 +151,9 @@ export function useRedemptionPay(page: 'list' | 'details', payInfo: { value: Pay
 
 /** Asks for the fresh user record, stores it under `JZ_User` and hands it over. */
 export function refreshUser(then: (user: StoredUser) => void): void {
-  HtppRequest.http('api/User/GetUserInfo', 'GET', {}, (res) => {
+  HtppRequest.get('api/User/GetUserInfo', {}, (res) => {
     if (res.code !== 0 || !isObject(res.data)) return
-    const user = res.data as StoredUser
+    const user: StoredUser = res.data
     records.JZ_User.set(user)
     then(user)
   })

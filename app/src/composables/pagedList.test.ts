@@ -68,21 +68,52 @@ describe('usePagedList, ending on an empty page', () => {
     expect(l.page.value).toBe(2)
   })
 
-  it.each<[string, (c: Call) => void]>([
+  const failures: Array<[string, (c: Call) => void]> = [
     ['no answer', (c) => c.fail({ errMsg: 'request:fail timeout' })],
     ['a refusal the request layer handled', (c) => c.answer({ code: 400, msg: '参数错误', data: null })],
-  ])('after %s listLoading stays set until page 1 is loaded again', (_n, failPage2) => {
+    ['an answer that is not an envelope', (c) => c.answer('' as unknown as Envelope<unknown>)],
+    ['a list that is not a list', (c) => c.answer({ code: 0, msg: '', data: 'x' })],
+  ]
+
+  it.each(failures)('after %s on page 2 the footer says so, and the retry asks for page 2 again', (_n, failPage2) => {
     const { l, calls, ok, rows, state } = setup()
     l.load(1)
     calls[0]!.answer(ok(rows(1, 9)))
     l.loadNext()
     failPage2(calls[1]!)
-    expect(state()).toMatchObject({ list: rows(1, 9), page: 1, listLoading: true, listFinished: false })
+    expect({ ...state(), listFailed: l.listFailed.value }).toEqual({ list: rows(1, 9), page: 1, listLoading: false, listFinished: false, isNodata: false, listFailed: true })
+    // reaching the bottom again does not hammer the backend: the tap on the footer retries
     l.loadNext()
     expect(calls).toHaveLength(2)
+    l.retry()
+    expect(l.listFailed.value).toBe(false)
+    expect(l.listLoading.value).toBe(true)
+    calls[2]!.answer(ok(rows(10, 9)))
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 2])
+    expect(l.list.value).toEqual(rows(1, 18))
+  })
+
+  it.each(failures)('after %s on page 1 the list says it failed, not that it is empty', (_n, failPage1) => {
+    const { l, calls, ok, state } = setup({ listLoading: true })
     l.load(1)
-    expect(l.list.value).toEqual([])
-    expect(calls.map((c) => c.page)).toEqual([1, 2, 1])
+    failPage1(calls[0]!)
+    expect({ ...state(), listFailed: l.listFailed.value }).toMatchObject({ list: [], listLoading: false, isNodata: false, listFailed: true })
+    l.retry()
+    expect(calls.map((c) => c.page)).toEqual([1, 1])
+    calls[1]!.answer(ok([]))
+    expect({ ...state(), listFailed: l.listFailed.value }).toMatchObject({ isNodata: true, listFailed: false })
+  })
+
+  it('a failed refresh that keeps its rows retries page 1, not the page after them', () => {
+    const { l, calls, ok, rows } = setup({ keepUntilRows: true })
+    l.load(1)
+    calls[0]!.answer(ok(rows(1, 9)))
+    l.load(1)
+    calls[1]!.fail({ errMsg: 'request:fail' })
+    expect(l.list.value).toEqual(rows(1, 9))
+    expect(l.listFailed.value).toBe(true)
+    l.retry()
+    expect(calls.map((c) => c.page)).toEqual([1, 1, 1])
   })
 
   it('starts with listLoading when asked, so the bottom does nothing before the first load', () => {
@@ -167,6 +198,19 @@ describe('usePagedList, ending on a short page without a guard', () => {
     l.loadNext()
     l.loadNext()
     expect(calls.map((c) => c.page)).toEqual([2, 2])
+  })
+
+  it('a failed page sets listFailed, and a failed request past the end changes nothing', () => {
+    const { l, calls, ok, rows, state } = setup({ end: 'short', pageSize: 10, guard: false, listLoading: true })
+    l.load(1)
+    calls[0]!.fail({ errMsg: 'request:fail' })
+    expect({ ...state(), listFailed: l.listFailed.value }).toMatchObject({ listLoading: false, isNodata: false, listFailed: true })
+    l.retry()
+    calls[1]!.answer(ok(rows(1, 4)))
+    expect(state()).toMatchObject({ list: rows(1, 4), listFinished: true })
+    l.loadNext()
+    calls[2]!.fail({ errMsg: 'request:fail' })
+    expect({ ...state(), listFailed: l.listFailed.value }).toMatchObject({ listFinished: true, listFailed: false })
   })
 
   it('needs a page size', () => {

@@ -5,8 +5,8 @@ import { isDuplicateRefusal as isDuplicate } from '@/utils/http'
 
 /**
  * Sends the request for page `page`: `answer` with the envelope of an answer (any code), or
- * `fail` when none came (the request layer has shown why). Fits `HtppRequest.http` directly:
- * `(p, answer, fail) => HtppRequest.http(path, 'GET', { page: p, pageSize: 10 }, answer, fail)`.
+ * `fail` when none came (the request layer has shown why). Fits `HtppRequest.get` directly:
+ * `(p, answer, fail) => HtppRequest.get('api/User/GetAddressList', { page: p, pageSize: 10 }, answer, fail)`.
  */
 export type PageFetch = (page: number, answer: (res: Envelope<unknown>) => void, fail: (reason?: unknown) => void) => void
 
@@ -14,8 +14,8 @@ export interface PagedListOptions<Row> {
   fetch: PageFetch
   /**
    * 'empty': the list ends on an empty page (the convention). 'short': on a page shorter than
-   * `pageSize`; every answer or failure then clears `listLoading`, and a request past the end
-   * changes none of the flags.
+   * `pageSize`; every answer then clears `listLoading`, and a request past the end changes none
+   * of the flags. In both, a failed page clears `listLoading` and sets `listFailed`.
    */
   end?: 'empty' | 'short'
   /** rows per page; needed by `end: 'short'` */
@@ -41,10 +41,14 @@ export interface PagedList<Row> {
   listLoading: Ref<boolean>
   listFinished: Ref<boolean>
   isNodata: Ref<boolean>
+  /** the last page request failed (no answer, a refusal, or no list in the answer) */
+  listFailed: Ref<boolean>
   /** loads page p; page 1 empties the list first */
   load(p: number): void
-  /** loads page `page` + 1 (what reaching the bottom does) */
+  /** loads page `page` + 1 (what reaching the bottom does); nothing while a failure waits for a retry */
   loadNext(): void
+  /** asks again for the page that failed */
+  retry(): void
 }
 
 /** The paging state of one list and its loading rules. */
@@ -59,6 +63,8 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>): Pag
   const listLoading = ref(options.listLoading ?? false)
   const listFinished = ref(false)
   const isNodata = ref(false)
+  const listFailed = ref(false)
+  let failedPage = 1
 
   // Answers to requests sent before the latest reload belong to a list that is gone.
   let seq = 0
@@ -75,6 +81,7 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>): Pag
     }
     const pastTheEnd = end === 'short' && p > 1 && listFinished.value
     if (!pastTheEnd) {
+      listFailed.value = false
       isNodata.value = false
       listLoading.value = true
       listFinished.value = false
@@ -85,7 +92,7 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>): Pag
       (res) => {
         inFlight.delete(id)
         if (stale.delete(id)) return
-        receive(p, res)
+        receive(p, res, pastTheEnd)
       },
       (reason) => {
         inFlight.delete(id)
@@ -99,25 +106,28 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>): Pag
             return
           }
         }
-        // the convention keeps listLoading set: no further page until the list is reloaded
-        if (end === 'short' && !wasStale) settle()
+        if (!wasStale && !pastTheEnd) failed(p)
       },
     )
   }
 
-  // the short-page lists: after any answer or failure, the empty notice and no loading
-  function settle(): void {
-    isNodata.value = list.value.length === 0
+  // the footer says so and offers a retry; an empty list shows that rather than "no data"
+  function failed(p: number): void {
+    failedPage = p
+    isNodata.value = false
     listLoading.value = false
+    listFinished.value = false
+    listFailed.value = true
   }
 
-  function receive(p: number, res: Envelope<unknown>): void {
-    if (!res || res.code !== 0) {
-      if (end === 'short') settle()
+  function receive(p: number, res: Envelope<unknown>, pastTheEnd: boolean): void {
+    // a missing `data` counts as an empty page; anything but a list is a failed page
+    const data = res?.data ?? []
+    if (!res || res.code !== 0 || !Array.isArray(data)) {
+      if (!pastTheEnd) failed(p)
       return
     }
-    // a missing or malformed `data` counts as an empty page
-    const rows = Array.isArray(res.data) ? res.data : []
+    const rows: unknown[] = data
     if (rows.length) {
       const mapped = options.map ? rows.map(options.map) : (rows as Row[])
       list.value = p === 1 && options.keepUntilRows ? mapped : [...list.value, ...mapped]
@@ -131,9 +141,13 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>): Pag
   }
 
   function loadNext(): void {
-    if (guard && listLoading.value) return
+    if (listFailed.value || (guard && listLoading.value)) return
     load(page.value + 1)
   }
 
-  return { list, page, listLoading, listFinished, isNodata, load, loadNext }
+  function retry(): void {
+    load(failedPage)
+  }
+
+  return { list, page, listLoading, listFinished, isNodata, listFailed, load, loadNext, retry }
 }

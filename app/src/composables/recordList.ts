@@ -5,8 +5,8 @@ import { usePagedList, type PageFetch } from './pagedList'
 /**
  * A list of ten rows a page that ends on a short page (messages, balance and points records, own
  * prizes, invited friends): `isTransit` covers the page until the first answer when asked for,
- * `isLoading` is set while a request runs, and an answer that fails or refuses ends the list, so
- * no footer spins for ever. Rows come from `fetch`, or from a GET of `path(page)`.
+ * `isLoading` is set while a request runs, and a failed page says so with a retry (the paged
+ * list's failure footer), so no footer spins for ever. Rows come from `fetch`, or from a GET of `path(page)`.
  */
 export function useRecordList<Row>(options: { map: (row: unknown) => Row; fetch?: PageFetch; path?: (page: number) => string; transit?: boolean }) {
   const isTransit = ref(options.transit ?? true)
@@ -29,19 +29,17 @@ export function useRecordList<Row>(options: { map: (row: unknown) => Row; fetch?
         (res) => {
           done()
           answer(res)
-          if (!res || res.code !== 0) paged.listFinished.value = true
         },
         (reason) => {
           done()
           fail(reason)
-          paged.listFinished.value = true
         },
       )
     },
   })
   // past a short page there is nothing more to ask for
   const loadNext = () => {
-    if (!paged.listFinished.value) paged.loadNext()
+    if (!paged.listFinished.value && !paged.listFailed.value) paged.loadNext()
   }
   return { ...paged, loadNext, isTransit, isLoading }
 }

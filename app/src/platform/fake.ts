@@ -17,6 +17,7 @@ import type {
   UploadRequest,
   UploadResponse,
 } from './types'
+import { appVersion } from '@/config'
 
 /** What a scripted route answers: an envelope (HTTP 200), a full response, or a failure (no answer). */
 export type FakeAnswer =
@@ -131,7 +132,7 @@ export function createFakePlatform(): FakePlatform {
     storage: new Map(),
     notifications: [],
     androidIntents: [],
-    system: { platform: 'android', appVersion: '1.2.0', screenWidth: 375, screenHeight: 667, statusBarHeight: 20 },
+    system: { platform: 'android', appVersion, screenWidth: 375, screenHeight: 667, statusBarHeight: 20 },
     android: { sdkLevel: 30, packageName: 'com.zemvale.client', uid: 10123 },
     notificationsEnabled: true,
     networkType: 'wifi',

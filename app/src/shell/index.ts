@@ -49,7 +49,7 @@ export function bindToPage<A extends unknown[], R>(fn: (...args: A) => R): (...a
   return (...args) => (entry ? withPage(entry, () => fn(...args)) : fn(...args))
 }
 
-/** Ends the pull-down indicator of the current page. */
+/** Ends the pull-down indicator of every page, tabs included (whichever was pulled). */
 export function stopPullDownRefresh(): void {
   for (const e of [...navigator().stack, ...navigator().tabs]) e.refreshing.value = false
 }

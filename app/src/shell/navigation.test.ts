@@ -1,7 +1,7 @@
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { RouteDef } from '@/pages'
+import { ENTRY_PAGE, pageTable, type RouteDef } from '@/pages'
 import { onHide, onLoad, onPullDownRefresh, onShow, onUnload, pageTimeout } from '.'
 import { createNavigator, installNavigator, type Navigator } from './navigation'
 import ShellRoot from './ShellRoot.vue'
@@ -32,11 +32,23 @@ const routes = [route('/t/a', tab), route('/t/b', tab), route('/p/x'), route('/p
 let nav: Navigator
 let wrapper: ReturnType<typeof mount> | null = null
 
-async function start(url: string) {
-  nav = installNavigator(createNavigator(routes))
+async function start(url: string, table: RouteDef[] = routes) {
+  nav = installNavigator(createNavigator(table))
   wrapper = mount(ShellRoot, { props: { nav }, attachTo: document.body })
   await nav.relaunch(url)
   log = []
+}
+
+/** A finger drawn 120 px down from the top of the page's content and lifted. */
+async function pullDown(path: string) {
+  const target = document.querySelector(`.page-layer[data-route="${path}"] .page`)
+  if (!target) throw new Error(`${path} is not shown`)
+  const touch = (type: string, touches: Array<{ clientY: number }>) =>
+    target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: touches as unknown as Touch[] }))
+  touch('touchstart', [{ clientY: 0 }])
+  touch('touchmove', [{ clientY: 120 }])
+  touch('touchend', [])
+  await nextTick()
 }
 
 const stackOf = () => nav.stack.map((e) => e.route.path.split('/').pop())
@@ -99,14 +111,19 @@ describe('navigation', () => {
     expect(document.querySelectorAll('[data-route="/p/x"] .pull-down')).toHaveLength(0)
   })
 
-  it('delivers pull-down refresh to tab pages only', async () => {
-    await start('/t/a')
-    await nav.open('/p/x')
-    const [a, x] = nav.stack
-    nav.fire(a!, 'pullDownRefresh')
-    // the shell never wires it for other routes; the hook list stays unused
-    expect(log).toContain('a:pull')
-    expect(x!.route.enablePullDownRefresh).toBeFalsy()
+  it('runs a pull-down handler on the tab pages of the real page table, and never on any other page', async () => {
+    // every route of the app with its own options; the pages themselves only record their events
+    const real = pageTable.map((r) => ({ ...r, load: async () => recordingPage(r.path) }))
+    await start(ENTRY_PAGE, real)
+    const pulled: string[] = []
+    for (const r of real) {
+      await nav.relaunch(r.path)
+      log = []
+      await pullDown(r.path)
+      if (log.includes(`${r.path}:pull`)) pulled.push(r.path)
+    }
+    expect(pulled).toEqual(real.filter((r) => r.isTabBar).map((r) => r.path))
+    expect(pulled.length).toBeGreaterThan(0)
   })
 
   it('drops a delayed action of a page closed meanwhile', async () => {

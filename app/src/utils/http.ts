@@ -49,11 +49,6 @@ export function twinSettled(reason: unknown): Promise<void> {
   return (reason !== null && typeof reason === 'object' ? twinOf.get(reason) : undefined) ?? Promise.resolve()
 }
 
-/** Number of requests in flight; for tests. */
-export function pendingCount(): number {
-  return pending.length
-}
-
 /** Forgets every request in flight; for tests only. */
 export function resetPendingForTests(): void {
   pending.splice(0)

@@ -121,10 +121,11 @@ describe('/myPage/balanceRecord/balanceRecord', () => {
     expect(m.top().textContent).toContain('没有更多')
   })
 
-  it('a failed load ends the list with the no-data picture', async () => {
+  it('a failed load says so with a retry, not "no data", and lifts the overlay', async () => {
     fake().answer('api/User/GetAmountRecordList', { fail: 'timeout' })
     m = await mountApp(RECORDS)
-    expect(m.top().textContent).toContain('暂无数据~')
+    expect(m.top().textContent).toContain('加载失败，点击重试')
+    expect(m.top().textContent).not.toContain('暂无数据~')
     expect(m.top().querySelector('.transition')).toBeNull()
   })
 })

@@ -53,10 +53,13 @@ describe('/myPage/news/news', () => {
     expect(sent('api/User/GetUserMessage').at(-1)).toBe('api/User/GetUserMessage?pageSize=10&page=1')
   })
 
-  it('a failed load shows the no-data picture', async () => {
+  it('a failed load says so, not "no data", and a tap asks again', async () => {
     fake().answer('api/User/GetUserMessage', { fail: 'timeout' })
     m = await mountApp('/myPage/news/news')
-    expect(m.top().textContent).toContain('暂无数据~')
+    expect(m.top().textContent).toContain('加载失败，点击重试')
+    expect(m.top().textContent).not.toContain('暂无数据~')
+    await m.tap(m.top().querySelector<HTMLElement>('.load-failed__button')!)
+    expect(fake().requestsTo('api/User/GetUserMessage')).toHaveLength(2)
   })
 })
 

@@ -31,12 +31,17 @@ describe('reviews list', () => {
     expect(fake().requestsTo(COMMENT).map((r) => r.query.page)).toEqual(['1', '2'])
   })
 
-  it.each([
-    ['no reviews', []],
-    ['no array', { x: 1 }],
-  ])('%s shows "暂无数据~"', async (_what, data) => {
-    fake().answer(COMMENT, { code: 0, msg: '', data })
+  it('no reviews shows "暂无数据~"', async () => {
+    fake().answer(COMMENT, { code: 0, msg: '', data: [] })
     m = await mountApp('/pages/service/comment/comment?sid=5')
     expect(m.top().textContent).toContain('暂无数据~')
+  })
+
+  it('an answer without a list says the load failed, and the retry asks again', async () => {
+    fake().answer(COMMENT, { code: 0, msg: '', data: { x: 1 } })
+    m = await mountApp('/pages/service/comment/comment?sid=5')
+    expect(m.top().textContent).not.toContain('暂无数据~')
+    await m.tap(m.byText('加载失败，点击重试', 'button')!)
+    expect(fake().requestsTo(COMMENT)).toHaveLength(2)
   })
 })

@@ -160,15 +160,15 @@ describe('the articles tab', () => {
   it.each([
     ['no answer', { fail: 'request:fail' }],
     ['an answer that is not a success', { code: 1, msg: '', data: null }],
-  ])('a first page with %s shows the empty notice; a pull-down brings the list', async (_what, answer) => {
+  ])('a first page with %s says it failed rather than empty; the retry brings the list', async (_what, answer) => {
     const fake = (await import('@/platform')).platform() as MountedApp['fake']
     fake.answer(LIST, answer)
     fake.answer('api/Index/GetArticleCategory', ok([]))
     m = await mountApp(INFO)
     await m.flush()
-    expect(m.top().querySelector('.no-data')).not.toBeNull()
+    expect(m.top().querySelector('.no-data')).toBeNull()
     m.fake.answer(LIST, articles({ 1: 3 }))
-    m.nav.fire(m.entry(), 'pullDownRefresh')
+    await m.tap(m.byText('加载失败，点击重试', 'button')!)
     await m.flush()
     expect(m.top().querySelector('.no-data')).toBeNull()
     expect(titles()).toHaveLength(3)

@@ -155,7 +155,7 @@ describe('order list', () => {
       await m.nav.open('/myPage/order/order')
       await m.flush()
       await m.tap(cards()[0]!.querySelector<HTMLElement>('.orders__foot button')!)
-      await m.tap(m.top().querySelectorAll<HTMLElement>('.pay-sheet .pay-rows__row')[1]!)
+      await m.tap([...m.top().querySelectorAll<HTMLElement>('.pay-sheet .pay-rows__row')].find((r) => r.textContent?.includes('微信支付'))!)
       await m.tap(el(m, '.pay-sheet__button'))
       // the sheet's choice is sent; WeChat's order text is handed over parsed
       expect(fake().requestsTo(PAY)[0]!.query.payMethod).toBe('2')

@@ -13,6 +13,10 @@ export function hashPassword(password: string): string {
   return ['scrypt', N, R, P, salt.toString('base64url'), hash.toString('base64url')].join('$')
 }
 
+let decoy: string | undefined
+/** A hash no password matches, to spend the same work on a phone without an account or password. */
+export const decoyHash = () => (decoy ??= hashPassword(randomBytes(16).toString('hex')))
+
 /** Whether `password` matches a hash from hashPassword; false for an empty or foreign hash. */
 export function verifyPassword(password: string, stored: string): boolean {
   const [kind, n, r, p, salt, hash] = stored.split('$')

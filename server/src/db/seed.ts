@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../auth/crypto'
 import { yuanToFen } from '../money'
@@ -16,7 +17,8 @@ import { seedAccount } from './seed/account'
 export type SeedSettings = Pick<Settings, 'demoPassword' | 'startBalance' | 'startPoints'>
 
 /** The installed client version, so a fresh database opens no update dialog. */
-export const APP_VERSION = '1.2.0'
+/** The version the seed publishes: the app's own. */
+export const APP_VERSION: string = (JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string }).version
 
 /** Demo content added to an empty database, in order; add further steps (cities, services…) here. */
 const steps: ((db: Database, s: SeedSettings) => void)[] = [

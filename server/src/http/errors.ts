@@ -34,6 +34,8 @@ export function validationMessage(errors: AjvError[], context = ''): string {
     case 'exclusiveMinimum':
     case 'exclusiveMaximum':
       return `${name} 超出范围`
+    case 'format':
+      return e.params.format === 'unicode' ? `${name} 含有无法识别的字符` : `${name} 格式不正确`
     case 'enum':
     case 'const':
     case 'anyOf':
@@ -56,6 +58,7 @@ const clientErrors: Record<string, string> = {
   FST_REQ_FILE_TOO_LARGE: '文件过大',
   FST_FILES_LIMIT: '一次只能上传一个文件',
   FST_PARTS_LIMIT: '表单项过多',
+  FST_FIELDS_LIMIT: '表单项过多',
   FST_PROTO_VIOLATION: '请求内容不正确',
 }
 
@@ -71,6 +74,13 @@ export function installErrorHandling(app: FastifyInstance) {
     }
     const known = err.code && clientErrors[err.code]
     if (known) return reply.code(200).send(refuse(known))
+    // any other fault of the request itself keeps its own status and is no error of ours
+    const status = err.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      req.log.info({ code: err.code, status }, 'bad request')
+      if (!req.url.startsWith('/api/')) return reply.code(status).type('text/plain; charset=utf-8').send(status === 403 ? 'Forbidden' : 'Bad Request')
+      return reply.code(status).send(refuse('请求内容不正确', status))
+    }
     req.log.error({ err }, 'request failed')
     return reply.code(500).send({ code: 500, msg: '请求出错', data: null, Message: '请求出错' })
   })

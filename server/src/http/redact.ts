@@ -1,4 +1,5 @@
-const SECRET_KEY = /pass|pwd|code|token|secret|sign|key/i
+// orderInfo: the cashier's payment number, enough to settle that payment
+const SECRET_KEY = /pass|pwd|code|token|secret|sign|key|orderinfo/i
 
 /** A URL fit for logs: values of password-, code- and token-like query keys replaced. */
 export function redactUrl(url: string): string {

@@ -3,7 +3,7 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import type { UploadResult } from '../../../contract/index'
-import { insertPicture, picturePath } from '../repos/pictures'
+import { insertPicture, picturePath, uploadedLastHour } from '../repos/pictures'
 import { absoluteUrl, publicBase } from './urls'
 import { Refusal } from './envelope'
 
@@ -37,9 +37,16 @@ export async function storeUpload(req: FastifyRequest, opts: { anyType: boolean 
     bytes = await part.toBuffer()
   } catch (err) {
     if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(tooLarge)
+    // the parser's own faults (a body cut short, a broken part header) are the request's
+    if (err instanceof Error && !(err instanceof Refusal) && (err as { statusCode?: number }).statusCode === undefined) {
+      throw new Refusal('上传内容不完整，请重新上传')
+    }
     throw err
   }
   if (bytes.length === 0) throw new Refusal('文件内容为空')
+  if (req.user && uploadedLastHour(db, req.user.Id) + bytes.length > settings.uploadHourlyLimit) {
+    throw new Refusal(`一小时内最多上传 ${megabytes(settings.uploadHourlyLimit)}，请稍后再试`)
+  }
   const picture = sniffPicture(bytes)
   if (!picture && !opts.anyType) throw new Refusal('只能上传 PNG、JPG、GIF 或 WebP 格式的图片')
 

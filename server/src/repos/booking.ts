@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { SaveServiceOrderBody, SaveServiceOrderData } from '../../../contract/index'
 import { Refusal } from '../http/envelope'
+import { checkedFen } from '../money'
 import { findAddress } from './addresses'
 import { MINUTE, parseAppointment } from './clock'
 import { couponProblem, findUserCoupon } from './coupons'
@@ -46,7 +47,7 @@ export function saveServiceOrder(db: Database, userId: number, b: SaveServiceOrd
   }
 
   const priced = priceService(db, service, b.SelectSpecs, true)
-  const totalFen = priced.unitFen * b.Number
+  const totalFen = checkedFen(priced.unitFen * b.Number)
   if (totalFen <= 0) throw new Refusal('请选择规格')
 
   let couponFen = 0

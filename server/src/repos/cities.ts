@@ -18,10 +18,6 @@ export function insertCity(db: Database, c: CityRow): void {
   ).run(c)
 }
 
-export function findCity(db: Database, code: string): CityRow | undefined {
-  return db.prepare('SELECT * FROM cities WHERE Code = ?').get(code) as CityRow | undefined
-}
-
 const rad = (d: number) => (d * Math.PI) / 180
 
 /** Great-circle distance in km. */

@@ -87,6 +87,12 @@ export function insertOrder(db: Database, o: NewOrder, now = Date.now()): OrderR
   return db.prepare('SELECT * FROM service_orders WHERE Id = ?').get(id) as OrderRow
 }
 
+/** Refuses a new order while the user already holds `limit` orders waiting for payment. */
+export function checkUnpaidQuota(db: Database, userId: number, limit: number, now = Date.now()): void {
+  const open = db.prepare('SELECT COUNT(*) FROM service_orders WHERE UserId = ? AND Status = ? AND PayDeadline > ?').pluck().get(userId, OrderStatus.Unpaid, now) as number
+  if (open >= limit) throw new Refusal(`待支付订单已有${limit}个，请先支付或取消后再下单`)
+}
+
 /** Cancels unpaid orders whose payment time is over. */
 export function expireOverdue(db: Database, now = Date.now()): void {
   const ids = db

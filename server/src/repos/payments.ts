@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { BalanceKind } from '../../../contract/index'
 import { localDateTime } from './clock'
+import { checkedFen } from '../money'
 
 /** What a payment pays for. */
 export const PaymentKind = {
@@ -115,7 +116,8 @@ function writeLedger(
 }
 
 function checkFen(fen: number): void {
-  if (!Number.isSafeInteger(fen) || fen < 0) throw new Error(`balance change must be a whole number of fen: ${fen}`)
+  // an amount that is not a whole number held exactly is refused; a negative one is a bug here
+  if (checkedFen(fen) < 0) throw new Error(`balance change must not be negative: ${fen}`)
 }
 
 /**

@@ -19,6 +19,12 @@ export function insertPicture(db: Database, p: Omit<PictureRow, 'Id' | 'CreatedA
   return findPicture(db, Number(lastInsertRowid))!
 }
 
+/** Bytes the user uploaded in the last hour. */
+export function uploadedLastHour(db: Database, userId: number, now = Date.now()): number {
+  const since = new Date(now - 60 * 60 * 1000).toISOString()
+  return db.prepare('SELECT COALESCE(SUM(Size), 0) FROM pictures WHERE UserId = ? AND CreatedAt > ?').pluck().get(userId, since) as number
+}
+
 export function findPicture(db: Database, id: number): PictureRow | undefined {
   return db.prepare('SELECT * FROM pictures WHERE Id = ?').get(id) as PictureRow | undefined
 }

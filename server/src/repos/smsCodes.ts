@@ -3,9 +3,13 @@ import type { Database } from 'better-sqlite3'
 import { Refusal } from '../http/envelope'
 import type { Settings } from '../settings'
 
-export type CodeLimits = Pick<Settings, 'smsCodeMinutes' | 'smsResendSeconds' | 'smsDailyLimit' | 'smsMaxAttempts'>
+export type CodeLimits = Pick<
+  Settings,
+  'smsCodeMinutes' | 'smsResendSeconds' | 'smsDailyLimit' | 'smsMaxAttempts' | 'smsClientHourlyLimit' | 'smsGlobalMinuteLimit'
+>
 
-const DAY = 24 * 60 * 60 * 1000
+const HOUR = 60 * 60 * 1000
+const DAY = 24 * HOUR
 
 const digest = (salt: string, code: string) => createHash('sha256').update(`${salt}:${code}`).digest()
 
@@ -20,22 +24,27 @@ interface CodeRow {
 /**
  * Makes a new six-digit code for a phone and purpose and returns it for delivery; an earlier open
  * code of the same purpose stops counting. Refuses when the phone was sent a code too recently
- * or too often in the last 24 hours (whatever the purpose).
+ * or too often in the last 24 hours (whatever the purpose), when the client address asked for too
+ * many codes in the last hour, or when all clients together did in the last minute.
  */
-export function issueCode(db: Database, phone: string, purpose: number, limits: CodeLimits, now = Date.now()): string {
+export function issueCode(db: Database, phone: string, purpose: number, limits: CodeLimits, client: string, now = Date.now()): string {
   return db.transaction(() => {
     const last = db.prepare('SELECT MAX(SentAt) FROM sms_codes WHERE Phone = ?').pluck().get(phone) as number | null
     const wait = last === null ? 0 : Math.ceil((last + limits.smsResendSeconds * 1000 - now) / 1000)
     if (wait > 0) throw new Refusal(`发送过于频繁，请${wait}秒后再试`)
     const today = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE Phone = ? AND SentAt > ?').pluck().get(phone, now - DAY) as number
     if (today >= limits.smsDailyLimit) throw new Refusal('今日验证码发送次数已达上限，请明天再试')
+    const fromClient = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE Client = ? AND SentAt > ?').pluck().get(client, now - HOUR) as number
+    if (fromClient >= limits.smsClientHourlyLimit) throw new Refusal('当前网络获取验证码次数过多，请1小时后再试')
+    const everyone = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE SentAt > ?').pluck().get(now - 60_000) as number
+    if (everyone >= limits.smsGlobalMinuteLimit) throw new Refusal('短信发送繁忙，请稍后再试')
 
     db.prepare('UPDATE sms_codes SET ClosedAt = ? WHERE Phone = ? AND Purpose = ? AND ClosedAt IS NULL').run(now, phone, purpose)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const salt = randomBytes(12).toString('base64url')
     db.prepare(
-      'INSERT INTO sms_codes (Phone, Purpose, CodeHash, Salt, ExpiresAt, SentAt) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(phone, purpose, digest(salt, code).toString('hex'), salt, now + limits.smsCodeMinutes * 60_000, now)
+      'INSERT INTO sms_codes (Phone, Purpose, CodeHash, Salt, ExpiresAt, SentAt, Client) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(phone, purpose, digest(salt, code).toString('hex'), salt, now + limits.smsCodeMinutes * 60_000, now, client)
     return code
   })()
 }

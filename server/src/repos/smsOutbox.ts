@@ -6,12 +6,8 @@ export function addSms(db: Database, phone: string, purpose: number, code: strin
   db.prepare('INSERT INTO sms_outbox (Phone, Purpose, Code, SentAt) VALUES (?, ?, ?, ?)').run(phone, purpose, code, now)
 }
 
-/** Newest first; all phones when none is given. */
-export function listSms(db: Database, phone?: string, limit = 50): SandboxSms[] {
-  const rows = (
-    phone
-      ? db.prepare('SELECT Phone, Purpose, Code, SentAt FROM sms_outbox WHERE Phone = ? ORDER BY Id DESC LIMIT ?').all(phone, limit)
-      : db.prepare('SELECT Phone, Purpose, Code, SentAt FROM sms_outbox ORDER BY Id DESC LIMIT ?').all(limit)
-  ) as { Phone: string; Purpose: number; Code: string; SentAt: number }[]
+/** The codes sent to one phone, newest first. */
+export function listSms(db: Database, phone: string, limit = 50): SandboxSms[] {
+  const rows = db.prepare('SELECT Phone, Purpose, Code, SentAt FROM sms_outbox WHERE Phone = ? ORDER BY Id DESC LIMIT ?').all(phone, limit) as { Phone: string; Purpose: number; Code: string; SentAt: number }[]
   return rows.map((r) => ({ phone: r.Phone, purpose: r.Purpose, code: r.Code, time: new Date(r.SentAt).toISOString() }))
 }

@@ -9,6 +9,7 @@ import {
   SaveAddressBodySchema,
   type SaveAddressBody,
 } from '../../../contract/index'
+import { charCount } from '../../../contract/schema'
 import { authRequired, currentUser } from '../auth/hook'
 import { EnvelopeOf, ok, Refusal, refuse } from '../http/envelope'
 import {
@@ -43,16 +44,16 @@ export function checkAddress(body: SaveAddressBody): AddressInput {
     Lat: s(body.Lat),
   }
   if (!a.Addressee) throw new Refusal('请输入姓名')
-  if (a.Addressee.length > 30) throw new Refusal('姓名不能超过30个字')
+  if (charCount(a.Addressee) > 30) throw new Refusal('姓名不能超过30个字')
   if (!a.Phone) throw new Refusal('请输入电话')
   if (!isMobilePhone(a.Phone)) throw new Refusal('请输入正确的手机号码')
   if (!a.Address) throw new Refusal('请输入详细地址')
-  if (a.Address.length > 200) throw new Refusal('详细地址不能超过200个字')
+  if (charCount(a.Address) > 200) throw new Refusal('详细地址不能超过200个字')
   // a region is optional, but when given its codes must belong together
   const noRegion = !a.Province && !a.City && !a.Area
   const regionOk =
     CODE.test(a.Area) && a.City === a.Area.slice(0, 4) + '00' && a.Province === a.Area.slice(0, 2) + '0000'
-  if ((!noRegion && !regionOk) || a.AreaName.length > 60) throw new Refusal('请选择正确的地区')
+  if ((!noRegion && !regionOk) || charCount(a.AreaName) > 60) throw new Refusal('请选择正确的地区')
   const lng = Number(a.Lng)
   const lat = Number(a.Lat)
   const noCoords = !a.Lng && !a.Lat

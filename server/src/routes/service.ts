@@ -36,7 +36,7 @@ import { findAddress } from '../repos/addresses'
 import { saveServiceOrder } from '../repos/booking'
 import { listComments } from '../repos/comments'
 import { couponsForOrder } from '../repos/coupons'
-import { cancelOwnOrder, expireOverdue, findOwnOrderByNo, listOwnOrders, payProblem } from '../repos/orders'
+import { cancelOwnOrder, checkUnpaidQuota, expireOverdue, findOwnOrderByNo, listOwnOrders, payProblem } from '../repos/orders'
 import { PaymentKind } from '../repos/payments'
 import { priceService } from '../repos/pricing'
 import { findBookableService, serviceInfo } from '../repos/serviceInfo'
@@ -119,7 +119,12 @@ export default (async (app) => {
     async (req) => {
       const user = currentUser(req)
       // one synchronous transaction: the coupon check and the save cannot interleave with another save
-      return ok(app.db.transaction(() => saveServiceOrder(app.db, user.Id, req.body))())
+      return ok(
+        app.db.transaction(() => {
+          checkUnpaidQuota(app.db, user.Id, app.settings.maxUnpaidOrders)
+          return saveServiceOrder(app.db, user.Id, req.body)
+        })(),
+      )
     },
   )
 

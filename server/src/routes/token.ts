@@ -1,10 +1,13 @@
 import type { FastifyError, FastifyReply } from 'fastify'
 import { CodePurpose, DISABLED_LOGIN_TEXT, isMobilePhone, LoginType, TokenFormSchema, type TokenAnswer } from '../../../contract/index'
-import { issueToken, verifyPassword } from '../auth/crypto'
+import { clipText } from '../../../contract/schema'
+import { decoyHash, issueToken, verifyPassword } from '../auth/crypto'
 import { Refusal } from '../http/envelope'
 import { publicBase } from '../http/urls'
 import { validationMessage } from '../http/errors'
+import { badValue } from '../http/validator'
 import { DEFAULT_AVATAR, newAccount, tokenUser } from '../repos/accounts'
+import { checkNotLocked, clearFailures, recordFailure } from '../repos/passwordFailures'
 import { consumeBinding } from '../repos/phoneBindings'
 import { checkCode } from '../repos/smsCodes'
 import { findUserByPhone, type UserRow } from '../repos/users'
@@ -31,7 +34,7 @@ const decodeSafe = (s: string) => {
   }
 }
 
-const text = (v: unknown, max = 64) => (typeof v === 'string' ? v.trim().slice(0, max) : '')
+const text = (v: unknown, max = 64) => (typeof v === 'string' ? clipText(v.trim(), max) : '')
 
 /** The platform user information of `Content`; refuses anything without an identifier. */
 function platformInfo(content: string): Record<string, unknown> & { openId: string } {
@@ -41,7 +44,7 @@ function platformInfo(content: string): Record<string, unknown> & { openId: stri
   } catch {
     info = null
   }
-  if (!info || typeof info !== 'object' || Array.isArray(info)) throw new Refusal('授权信息无效，请重新授权')
+  if (!info || typeof info !== 'object' || Array.isArray(info) || badValue(info)) throw new Refusal('授权信息无效，请重新授权')
   const o = info as Record<string, unknown>
   const openId = text(o.openId, 128) || text(o.user, 128)
   if (!openId) throw new Refusal('授权信息无效，请重新授权')
@@ -58,7 +61,7 @@ function wechatUser(app: App, content: string): UserRow {
   const found = app.db.prepare('SELECT * FROM users WHERE AppOpenId = ?').get(info.openId) as UserRow | undefined
   if (found) return found
   // the client sends the nickname URI-encoded so that it survives a header
-  const nick = decodeSafe(text(info.nickName, 200)).slice(0, 32) || '微信用户'
+  const nick = clipText(decodeSafe(text(info.nickName, 200)), 32) || '微信用户'
   return newAccount(app.db, app.settings, {
     AppOpenId: info.openId,
     NickName: nick,
@@ -75,7 +78,7 @@ function appleUser(app: App, content: string): UserRow {
   const full = (info.fullName ?? {}) as Record<string, unknown>
   const parts = [text(full.familyName), text(full.givenName)].filter(Boolean)
   // "Lin Xiao", but "林晓"
-  const name = parts.join(/^[\x20-\x7e]*$/.test(parts.join('')) ? ' ' : '').slice(0, 32) || 'Apple用户'
+  const name = clipText(parts.join(/^[\x20-\x7e]*$/.test(parts.join('')) ? ' ' : ''), 32) || 'Apple用户'
   return newAccount(app.db, app.settings, { AppleId: info.openId, NickName: name, Name: name })
 }
 
@@ -84,8 +87,17 @@ function authenticate(app: App, type: number, username: string, password: string
   const { db, settings } = app
   switch (type) {
     case LoginType.Password: {
-      const user = isMobilePhone(username) ? findUserByPhone(db, username) : undefined
-      if (!user || !password || !verifyPassword(password, user.PasswordHash)) throw new Refusal(WRONG)
+      const phone = isMobilePhone(username) ? username : ''
+      if (phone) checkNotLocked(db, phone)
+      const user = phone ? findUserByPhone(db, phone) : undefined
+      // the same work whether or not the phone has an account, so timing tells nothing
+      const stored = user?.PasswordHash || decoyHash()
+      const right = verifyPassword(password, stored) && !!user?.PasswordHash && !!password
+      if (!right || !user) {
+        if (phone) recordFailure(db, phone, settings)
+        throw new Refusal(WRONG)
+      }
+      clearFailures(db, phone)
       return user
     }
     case LoginType.Code: {

@@ -62,7 +62,7 @@ export default (async (app) => {
       }
       // without the sandbox there is no gateway to send through
       if (!app.settings.sandbox) throw new Refusal('短信服务暂不可用')
-      const code = issueCode(app.db, phone, purpose, app.settings)
+      const code = issueCode(app.db, phone, purpose, app.settings, req.ip)
       deliverToOutbox(app.db, phone, purpose, code)
       return ok(null, '发送成功')
     },

@@ -84,8 +84,9 @@ export default (async (app) => {
 
   app.get(
     '/sandbox/sms',
-    { schema: { querystring: Type.Object({ phone: Type.Optional(Type.String({ maxLength: 20 })) }) } },
-    async (req, reply) => reply.header('Cache-Control', 'no-store').send(listSms(app.db, req.query.phone?.trim() || undefined)),
+    // only the codes of the phone asked about: the outbox is never read out whole
+    { schema: { querystring: Type.Object({ phone: Type.String({ minLength: 1, maxLength: 20, pattern: '\\S' }) }) } },
+    async (req, reply) => reply.header('Cache-Control', 'no-store').send(listSms(app.db, req.query.phone.trim())),
   )
 
   app.get(

@@ -46,21 +46,11 @@ export function statusView(status: number): { badge: string; tone: BadgeTone; ac
 }
 
 /** A row as the list shows it: amounts as two-decimal texts, times formatted, name and specs apart. */
-export interface OrderRow {
-  Id: number
-  OrderNo: string
-  Status: number
-  ServiceCoverUrl: string
-  ServiceName: string
+export type OrderRow = Omit<UserServiceOrderRow, 'OrderAmount' | 'PayAmount' | 'Second'> & {
   /** the spec options after the name, joined with "/" ("" when none) */
   Specs: string
-  Number: number
   OrderAmount: string
   PayAmount: string
-  AppoinTime: string
-  CreateTime: string
-  ServiceAddress: string
-  PayMethod: number
 }
 
 

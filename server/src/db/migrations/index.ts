@@ -8,6 +8,7 @@ import { pointLedger } from './006_point_ledger'
 import { account } from './008_account'
 import { points } from './009_points'
 import { mall } from './010_mall'
+import { hostileInput } from './011_hostile_input'
 import { providersAndPlaces } from './012_providers_and_places'
 
 /** A schema change, applied once and recorded in schema_migrations. */
@@ -19,4 +20,4 @@ export interface Migration {
 }
 
 /** Every migration in the order it applies. Add a new file and append it here; never edit an applied one. */
-export const migrations: Migration[] = [core, catalogue, auth, addresses, orders, pointLedger, account, points, mall, providersAndPlaces]
+export const migrations: Migration[] = [core, catalogue, auth, addresses, orders, pointLedger, account, points, mall, hostileInput, providersAndPlaces]

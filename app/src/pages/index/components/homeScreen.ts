@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { BaseSetting } from '@contract/base'
-import type { Banner, ServiceCategory, ServiceRow } from '@contract/catalogue'
+import { BannerPosition, type Banner, type ServiceCategory, type ServiceRow } from '@contract/catalogue'
 import type { DataOf, GetPath, Loose, QueryOf } from '@contract/endpoints'
 import HtppRequest, { type GivenQuery } from '@/api/modules/api'
 import { serviceRows, toServiceRow } from '@/components/ServiceCard.vue'
@@ -111,7 +111,7 @@ export function useHomeScreen() {
   }
 
   function GetBanner() {
-    get('api/Index/GetBanner', { page: 1, pageSize: 999, Position: 1 }, (data) => (bannerList.value = objects<Banner>(data)))
+    get('api/Index/GetBanner', { page: 1, pageSize: 999, Position: BannerPosition.Home }, (data) => (bannerList.value = objects<Banner>(data)))
   }
 
   function GetServiceCategory() {
@@ -231,6 +231,8 @@ export function useHomeScreen() {
     listLoading: hot.listLoading,
     listFinished: hot.listFinished,
     isNodata: hot.isNodata,
+    listFailed: hot.listFailed,
+    retry: hot.retry,
     isRZ,
     isSign,
     isUpGrade,

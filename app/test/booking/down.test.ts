@@ -35,12 +35,14 @@ async function openDown({ user = WITH_PASSWORD as unknown, obj = summary() as un
 const text = (sel: string) => el(m, sel).textContent?.replace(/\s+/g, '') ?? ''
 const total = () => text('.down__total .down__money')
 const toPay = () => text('.down__sum .down__money')
-const couponRow = () => m.top().querySelectorAll<HTMLElement>('.down__row')[1]!
+/** The row labelled `label` (服务时间, 优惠券). */
+const row = (label: string) => [...m.top().querySelectorAll<HTMLElement>('.down__row')].find((r) => r.querySelector('.down__label')?.textContent === label)!
+const couponRow = () => row('优惠券')
 const saves = () => fake().requestsTo(SAVE)
 const saveBody = (i = 0) => saves()[i]!.body as Record<string, unknown>
 
 async function confirmTime() {
-  await m.tap(m.top().querySelectorAll<HTMLElement>('.down__row')[0]!)
+  await m.tap(row('服务时间'))
   await m.tap(el(m, '.van-picker__confirm'))
 }
 async function choosePayType(t: 1 | 2 | 3) {

@@ -93,11 +93,35 @@ describe('catalogue', () => {
     expect(cells()).toHaveLength(0)
   })
 
-  it('without categories no service is asked for and the footer keeps loading', async () => {
+  it('without categories the list of every service is asked for', async () => {
     fake.answer('api/Service/GetServiceCategory', env([]))
     m = await mountApp(CATALOGUE)
+    expect(services()).toEqual([grid(1, 0)])
+    expect(m.byText('暂无数据~')).toBeTruthy()
+  })
+
+  it.each([
+    ['no answer', { fail: 'request:fail timeout' }],
+    ['a category answer that is not a list', env('x')],
+  ])('after %s for the categories the footer offers a retry, which loads them and the list', async (_what, answer) => {
+    fake.answer('api/Service/GetServiceCategory', answer)
+    m = await mountApp(CATALOGUE)
     expect(services()).toEqual([])
-    expect(m.byText('加载中...', 'span')).toBeTruthy()
+    expect(m.byText('加载中...', 'span')).toBeUndefined()
+    fake.answer('api/Service/GetServiceCategory', env(categories(3)))
+    await m.tap(m.byText('加载失败，点击重试', 'button')!)
+    expect(services()).toEqual([grid(1, 1)])
+    expect(cells()).toHaveLength(12)
+  })
+
+  it('a failed page of services shows the retry in the footer, and the retry asks for that page again', async () => {
+    fake.answer('api/Service/GetService', { code: 0, msg: '', data: 'x' })
+    m = await mountApp(CATALOGUE)
+    expect(m.byText('暂无数据~')).toBeUndefined()
+    fake.answer('api/Service/GetService', pagedServices(() => 24))
+    await m.tap(m.byText('加载失败，点击重试', 'button')!)
+    expect(services()).toEqual([grid(1, 1), grid(1, 1)])
+    expect(cells()).toHaveLength(12)
   })
 
   it('a city without companies shows the notice at once; back in a served city the old grid returns', async () => {
