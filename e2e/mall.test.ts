@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { baseUrl, layer, newPhone, useBrowser } from './journey'
-import { bookFromDetails, DETAILS, follow, pickTime, smsLogin, yuan } from './steps'
+import { bookFromDetails, DETAILS, follow, pickTime, sessionApi, smsLogin, xiamenAddress, yuan } from './steps'
 
 const PAY_PASSWORD = '135790'
 const LIST = '/myPage/exchange/exchange'
@@ -22,15 +22,7 @@ beforeAll(async () => {
 const toast = (text: string) => page.locator('.van-toast', { hasText: text })
 
 /** A backend call with the session of the page, for setting up what the journey does not walk. */
-async function api(path: string, body?: object): Promise<{ code: number; msg: string }> {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('zv:token') ?? '""') as string)
-  const res = await fetch(baseUrl + path, {
-    method: body ? 'POST' : 'GET',
-    headers: { authorization: token, ...(body ? { 'content-type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  return (await res.json()) as { code: number; msg: string }
-}
+const api = (path: string, body?: object) => sessionApi(page, path, body)
 
 describe('points mall journeys', () => {
   it('redeems goods with postage paid by balance, sees it 待发货, is shipped from the operator page and copies the tracking number', async () => {
@@ -38,18 +30,7 @@ describe('points mall journeys', () => {
     await smsLogin(page, phone)
     // a default address and a payment password, as the account pages would set them
     expect(
-      await api('api/User/SaveAddress', {
-        Id: 0,
-        Addressee: '兑换旅程',
-        Phone: phone,
-        AreaName: '福建省厦门市思明区',
-        Address: '软件园二期观日路1号',
-        Province: '350000',
-        City: '350200',
-        Area: '350203',
-        IsDefault: true,
-        PostalCode: '',
-      }),
+      await api('api/User/SaveAddress', xiamenAddress('兑换旅程', phone)),
     ).toMatchObject({ code: 0 })
     expect(await api(`api/User/ChangPayPassword?PayPassword=${PAY_PASSWORD}&OldPayPassword=`)).toMatchObject({ code: 0 })
 

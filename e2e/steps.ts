@@ -57,3 +57,30 @@ export async function pickTime(page: Page, down: Locator): Promise<string> {
   await expect.poll(() => row.textContent()).toMatch(/\d{4}-\d\d-\d\d \d\d:\d\d/)
   return ((await row.textContent()) ?? '').replace('服务时间', '').replace('›', '').trim()
 }
+
+/** A backend call with the session of the page, for setting up what a journey does not walk. */
+export async function sessionApi(page: Page, path: string, body?: object): Promise<{ code: number; msg: string }> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('zv:token') ?? '""') as string)
+  const res = await fetch(baseUrl + path, {
+    method: body ? 'POST' : 'GET',
+    headers: { authorization: token, ...(body ? { 'content-type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  return (await res.json()) as { code: number; msg: string }
+}
+
+/** A default address in 厦门 for SaveAddress, as the address pages would save it. */
+export const xiamenAddress = (Addressee: string, Phone: string) => ({
+  Id: 0,
+  Addressee,
+  Phone,
+  AreaName: '福建省厦门市思明区',
+  Address: '软件园二期观日路1号',
+  Province: '350000',
+  City: '350200',
+  Area: '350203',
+  IsDefault: true,
+  PostalCode: '',
+  Lng: '118.18237',
+  Lat: '24.49108',
+})

@@ -6,6 +6,7 @@ import './styles/base.css'
 import './styles/press.css'
 import './styles/overlays.css'
 import { createClientApp } from '@/app'
+import { installA11y } from '@/composables/a11y'
 import { onLaunch } from '@/launch'
 import { pageTable } from '@/pages'
 import { installPlatform } from '@/platform'
@@ -19,5 +20,6 @@ const { app, nav } = createClientApp()
 // the page events as DOM events, for whoever watches the app from outside (the journeys)
 nav.onPageEvent((path, name) => document.dispatchEvent(new CustomEvent('page-event', { detail: `${path} ${name}` })))
 app.mount('#app')
+installA11y()
 onLaunch()
 void launchAt(nav, initialUrl(pageTable), pageTable).then(() => syncHistory(nav))

@@ -1,3 +1,4 @@
+import { announce } from '@/composables/a11y'
 import { appVersion } from '@/config'
 import { loadOnce } from './loadOnce'
 import { fetchWithTimeout, parseBody } from './webHttp'
@@ -62,11 +63,13 @@ export function createWebPlatform(): Platform {
     },
 
     toast({ title, icon, duration }) {
+      announce(title)
       void vantToast().then(({ showToast }) =>
         showToast({ message: title, type: icon === 'error' ? 'fail' : icon === 'success' ? 'success' : 'text', duration: duration ?? 2000 }),
       )
     },
     showLoading(text) {
+      if (text) announce(text)
       void vantToast().then(({ showLoadingToast }) => {
         loadingToast = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
       })

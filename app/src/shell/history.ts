@@ -1,3 +1,4 @@
+import { closeTopDialog } from '@/composables/a11y'
 import { ENTRY_PAGE, type RouteDef } from '@/pages'
 import { parseUrl } from './entry'
 import type { Navigator } from './navigation'
@@ -55,6 +56,8 @@ export function syncHistory(nav: Navigator): void {
     }
     // the back button: from the top to the base entry (re-armed), or back over a followed address
     if (state.zv === 'base') history.pushState({ zv: 'top' }, '', topHash())
+    // an open dialog or sheet is closed first, as its close control would
+    if (closeTopDialog()) return
     void nav.back(1)
   })
 }

@@ -2,7 +2,7 @@
 
 const doc = (title: string, sections: [string, string[]][], updated = '2026年1月1日') =>
   `<h3 style="text-align:center">${title}</h3>` +
-  `<p style="color:#999;font-size:12px;text-align:center">更新日期：${updated}</p>` +
+  `<p style="color:#6e6e6e;font-size:12px;text-align:center">更新日期：${updated}</p>` +
   sections.map(([h, ps]) => `<h4>${h}</h4>` + ps.map((p) => `<p>${p}</p>`).join('')).join('')
 
 export const ServiceAgreement = doc('Zemvale家政用户服务协议', [
