@@ -24,7 +24,7 @@ async function chooseCoupon(down: Locator): Promise<void> {
   await page().waitForTimeout(500)
   const picks = sheet.locator('.coupon-card__pick')
   expect(await picks.count(), 'a new account has a usable coupon').toBeGreaterThan(0)
-  const amount = await yuan(sheet.locator('.coupon-card__amount').first())
+  const amount = await yuan(sheet.locator('.coupon-card .ticket__amount').first())
   await picks.first().tap()
   const total = await yuan(down.locator('.down__total .down__money'))
   await expect.poll(() => yuan(down.locator('.down__sum .down__money'))).toBeCloseTo(Math.max(0, total - amount), 2)

@@ -36,6 +36,8 @@ export async function takeTour(browser: Browser, baseUrl: string, outDir: string
     hasTouch: true,
     locale: 'zh-CN',
     serviceWorkers: 'block',
+    // pictures of pages at rest, never one caught sliding
+    reducedMotion: 'reduce',
   })
   const shots: Shot[] = []
   const attempt = async (page: Page, name: string, steps: () => Promise<void>) => {
@@ -78,8 +80,10 @@ export async function takeTour(browser: Browser, baseUrl: string, outDir: string
   return shots
 }
 
-/** The booking road's sheets and dialogs: a toast, spec sheet, the missing-password dialog, time picker, coupon sheet. */
+/** The booking road's sheets and dialogs: a toast, spec sheet, the missing-password dialog, time picker, coupon sheet, password prompt. */
 async function bookingSheets(page: Page, baseUrl: string, attempt: (page: Page, name: string, steps: () => Promise<void>) => Promise<void>) {
+  // a page behind the others gets no animation frames: its sheets would never slide in
+  await page.bringToFront()
   await page.goto('about:blank')
   await page.goto(baseUrl + '#/pages/service/details/details?id=' + SERVICE)
   const details = layer(page, '/pages/service/details/details')
@@ -118,6 +122,22 @@ async function bookingSheets(page: Page, baseUrl: string, attempt: (page: Page, 
     await down.locator('.down__row', { hasText: '优惠券' }).tap({ timeout: 5000 })
     await down.locator('.coupon-sheet').getByText('不使用优惠券').waitFor({ state: 'visible', timeout: 5000 })
     await page.waitForTimeout(600)
+  })
+  // the demo account has no payment password: set one as a user would, then the prompt asks for it
+  await attempt(page, 'dialog_pay-password', async () => {
+    await down.locator('.coupon-sheet').getByText('不使用优惠券').tap({ timeout: 5000 })
+    await page.waitForTimeout(600)
+    await down.locator('.down__pay').tap({ timeout: 5000 })
+    await down.getByRole('button', { name: '去设置' }).tap({ timeout: 5000 })
+    const setPay = layer(page, '/myPage/setPay/setPay')
+    await setPay.getByPlaceholder('请输入6位新密码').fill('135790', { timeout: 10000 })
+    await setPay.getByPlaceholder('请再次输入6位新密码').fill('135790')
+    await setPay.getByRole('button', { name: '确认修改' }).tap()
+    await down.waitFor({ timeout: 10000 })
+    await page.waitForTimeout(800)
+    await down.locator('.down__pay').tap({ timeout: 5000 })
+    await down.locator('.pay-prompt').getByText('请输入余额支付密码').waitFor({ state: 'visible', timeout: 5000 })
+    await page.waitForTimeout(500)
   })
 }
 

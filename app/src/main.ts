@@ -3,6 +3,7 @@
 import 'vant/es/popup/index.css'
 import 'vant/es/overlay/index.css'
 import './styles/base.css'
+import './styles/press.css'
 import './styles/overlays.css'
 import { createClientApp } from '@/app'
 import { installA11y } from '@/composables/a11y'
@@ -10,10 +11,14 @@ import { onLaunch } from '@/launch'
 import { pageTable } from '@/pages'
 import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
+import { installBusyTaps } from '@/shell/busyTap'
 import { initialUrl, launchAt, syncHistory } from '@/shell/history'
 
 installPlatform(createWebPlatform())
+installBusyTaps()
 const { app, nav } = createClientApp()
+// the page events as DOM events, for whoever watches the app from outside (the journeys)
+nav.onPageEvent((path, name) => document.dispatchEvent(new CustomEvent('page-event', { detail: `${path} ${name}` })))
 app.mount('#app')
 installA11y()
 onLaunch()

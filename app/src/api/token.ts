@@ -1,6 +1,7 @@
 import type { TokenForm, TokenHeaders } from '@contract/auth'
 import { baseUrl } from '@/config'
 import { platform } from '@/platform'
+import { holdTappedButton } from '@/shell/busyTap'
 import { records, type StoredUser } from '@/store'
 import { parseJsonObject } from '@/utils/json'
 
@@ -52,10 +53,13 @@ export async function requestToken(form: TokenForm, headers: TokenHeaders): Prom
   for (const [k, v] of Object.entries(headers)) if (v !== undefined) sent[k] = headerSafe(String(v))
 
   let res
+  const releaseButton = holdTappedButton()
   try {
     res = await platform().request({ url: baseUrl + 'token', method: 'POST', headers: sent, body, timeout: TOKEN_TIMEOUT })
   } catch {
     return { kind: 'noAnswer' }
+  } finally {
+    releaseButton()
   }
   const data = res.data && typeof res.data === 'object' ? (res.data as Record<string, unknown>) : {}
   if (res.statusCode === 200) {

@@ -38,7 +38,7 @@ import { ref, type Ref } from 'vue'
 import type { Envelope } from '@contract/envelope'
 import { HtppRequest, networkGate } from '@/api/modules/api'
 import { platform, type PayProvider } from '@/platform'
-import { bindToPage, open, pageTimeout } from '@/shell'
+import { bindToPage, holdTappedButton, open, pageTimeout } from '@/shell'
 import { records } from '@/store'
 import { util } from '@/utils'
 import { withQuery } from '@/utils/query'
@@ -208,9 +208,13 @@ export function usePayment(options: PaymentOptions): Payment {
     else util.showText(title)
   }
 
+  // the pay button tapped for the request in flight, held until its outcome is known
+  let releaseButton = () => {}
+
   /** The outcome of a pay request: the flag is cleared once it is known. */
   function report(outcome: PayOutcome, ctx: PayContext): void {
     isCke.value = false
+    releaseButton()
     if (promptCloses === 'onAnswer') promptOpen.value = false
     run(outcome, ctx)
   }
@@ -267,6 +271,8 @@ export function usePayment(options: PaymentOptions): Payment {
     // while the "网络未连接" dialog is open the call would vanish and leave the flag set
     if (!networkGate.isOpen()) return
     if (guard && !lock()) return
+    releaseButton()
+    releaseButton = holdTappedButton()
     const type = payType.value
     sheetOpen.value = false
     if (promptCloses === 'onSend') promptOpen.value = false
@@ -284,7 +290,10 @@ export function usePayment(options: PaymentOptions): Payment {
       )
     }
     if (!options.prepare) return request()
-    options.prepare(type, request, () => void (isCke.value = false))
+    options.prepare(type, request, () => {
+      isCke.value = false
+      releaseButton()
+    })
   }
 
   function lock(): boolean {

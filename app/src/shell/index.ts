@@ -4,6 +4,7 @@ import { currentPage, navigator, withPage } from './navigation'
 
 export type { PageEntry, PageQuery } from './entry'
 export { open, replace, relaunch, switchTab, back, pageTimeout, pageInterval, clearPageTimer } from './navigation'
+export { holdTappedButton } from './busyTap'
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
 

@@ -148,4 +148,15 @@ describe('navigation', () => {
     await nav.idle()
     expect(stackOf()).toEqual(['a', 'x', 'y'])
   })
+
+  it('a second open of the same url before the first has opened opens nothing more', async () => {
+    await start('/t/a')
+    void nav.open('/p/x?id=1')
+    void nav.open('/p/x?id=1')
+    void nav.open('/p/x?id=2')
+    await nav.idle()
+    expect(stackOf()).toEqual(['a', 'x', 'x'])
+    await nav.open('/p/x?id=1')
+    expect(stackOf()).toEqual(['a', 'x', 'x', 'x'])
+  })
 })

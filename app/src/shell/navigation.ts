@@ -28,6 +28,8 @@ export interface Navigator {
   onNavigate(listener: (record: NavRecord) => void): void
   /** settles when every queued navigation has finished */
   idle(): Promise<void>
+  /** runs after every load, show, hide and unload a page receives */
+  onPageEvent(listener: (path: string, name: HookName) => void): void
 }
 
 export interface NavigatorOptions {
@@ -40,10 +42,15 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
   const stack = shallowReactive<PageEntry[]>([])
   const tabs = shallowReactive<PageEntry[]>([])
   const listeners: Array<(r: NavRecord) => void> = []
+  const eventListeners: Array<(path: string, name: HookName) => void> = []
+  // opens still waiting or running, by url: a second tap on the same link before the first has
+  // opened its page (its code may still be loading) opens nothing more
+  const pendingOpens = new Set<string>()
   let chain: Promise<void> = Promise.resolve()
 
   function fire<K extends HookName>(entry: PageEntry, name: K, ...args: Parameters<HookMap[K][number]>): void {
     if (!entry.alive) return
+    if (name === 'load' || name === 'show' || name === 'hide' || name === 'unload') for (const l of eventListeners) l(entry.route.path, name)
     for (const fn of [...entry.hooks[name]] as Array<(...a: unknown[]) => void>) {
       try {
         withPage(entry, () => fn(...args))
@@ -183,11 +190,18 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     return chain
   }
 
+  function enqueueOpen(url: string, action: 'open' | 'replace'): Promise<void> {
+    const key = `${action} ${url}`
+    if (pendingOpens.has(key)) return chain
+    pendingOpens.add(key)
+    return enqueue(() => doOpen(url, action).finally(() => pendingOpens.delete(key)))
+  }
+
   return {
     stack,
     tabs,
-    open: (url) => enqueue(() => doOpen(url, 'open')),
-    replace: (url) => enqueue(() => doOpen(url, 'replace')),
+    open: (url) => enqueueOpen(url, 'open'),
+    replace: (url) => enqueueOpen(url, 'replace'),
     relaunch: (url) => enqueue(() => doRelaunch(url)),
     switchTab: (url) => enqueue(() => doSwitchTab(url)),
     back: (n = 1) => enqueue(() => doBack(n)),
@@ -195,6 +209,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     fire,
     onNavigate: (l) => void listeners.push(l),
     idle: () => chain,
+    onPageEvent: (l) => void eventListeners.push(l),
   }
 }
 

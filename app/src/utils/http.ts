@@ -1,6 +1,7 @@
 import { DISABLED_MARK, type Envelope } from '@contract/envelope'
 import { baseUrl } from '@/config'
 import { platform, type HttpResponse, type PlatformFailure } from '@/platform'
+import { holdTappedButton } from '@/shell/busyTap'
 import { relaunch } from '@/shell/navigation'
 import { records, sessionToken, store } from '@/store'
 import { util } from '@/utils'
@@ -104,9 +105,12 @@ export function request<T = unknown>(args: RequestArgs): Promise<Envelope<T>> {
 
   const url = joinUrl(baseUrl, (args.isApi ? 'api/' : '') + (args.url ?? '')) + buildQuery(args.params)
   const method = args.method ?? 'GET'
+  // what a tap sends (a save, an order) holds the tapped button until it is answered
+  const releaseButton = method === 'GET' ? () => {} : holdTappedButton()
 
   const answer = new Promise<Envelope<T>>((resolve, reject) => {
     const release = () => {
+      releaseButton()
       const i = pending.indexOf(key)
       if (i >= 0) pending.splice(i, 1)
       settling.delete(key)

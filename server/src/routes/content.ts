@@ -48,11 +48,39 @@ function textBlock(x: number, centreY: number, size: number, rows: string[], sub
   return out
 }
 
+// White pictograms on a 120 square, by category name (the name itself is written beside the picture).
+const stroke = (w: number) => `fill="none" stroke="#fff" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"`
+const S = stroke(6)
+const F = 'fill="#fff"'
+const PICTOGRAMS: Record<string, string> = {
+  日常保洁: `<path d="M46 24 66 56" ${S}/><path d="M54 56h24l8 26H46z" ${F}/><path d="M60 64v14M70 64v14" stroke-width="3" stroke="rgb(0 0 0 / 18%)"/>`,
+  深度保洁: `<path d="M52 24l6 16 16 6-16 6-6 16-6-16-16-6 16-6z" ${F}/><path d="M80 54l3 8 8 3-8 3-3 8-3-8-8-3 8-3z" ${F}/>`,
+  家电清洗: `<rect x="36" y="22" width="48" height="62" rx="8" ${S}/><circle cx="60" cy="58" r="13" ${S}/><path d="M44 32h8" ${S}/>`,
+  开荒保洁: `<path d="M32 54 60 28l28 26v30H32z" ${S}/><path d="M53 84V64h14v20" ${S}/>`,
+  保姆: `<circle cx="60" cy="36" r="11" ${F}/><path d="M36 86c0-20 11-32 24-32s24 12 24 32z" ${F}/>`,
+  月嫂: `<path d="M70 24a30 30 0 1 0 20 48 24 24 0 1 1-20-48z" ${F}/>`,
+  育儿嫂: `<circle cx="60" cy="54" r="24" ${S}/><circle cx="51" cy="51" r="3" ${F}/><circle cx="69" cy="51" r="3" ${F}/><path d="M52 62q8 7 16 0" ${stroke(4)}/>`,
+  护工陪护: `<path d="M60 86C30 66 28 40 44 34c8-3 14 3 16 8 2-5 8-11 16-8 16 6 14 32-16 52z" ${F}/>`,
+  家居维修: `<path d="M40 82 68 54" ${stroke(10)}/><circle cx="76" cy="44" r="13" ${S}/>`,
+  管道疏通: `<path d="M30 38h30v42h30" ${stroke(10)}/>`,
+  搬家服务: `<path d="M28 40h40v34H28zM68 52h14l8 10v12H68z" ${F}/><circle cx="42" cy="78" r="7" ${F} stroke="rgb(0 0 0 / 18%)" stroke-width="3"/><circle cx="78" cy="78" r="7" ${F} stroke="rgb(0 0 0 / 18%)" stroke-width="3"/>`,
+  甲醛治理: `<path d="M34 84c0-34 22-54 54-54 0 32-20 54-54 54z" ${F}/><path d="M40 78 70 48" stroke="rgb(0 0 0 / 18%)" stroke-width="4" stroke-linecap="round"/>`,
+  收纳整理: `<rect x="32" y="44" width="56" height="40" rx="4" ${S}/><path d="M28 34h64v10H28zM52 58h16" ${S}/>`,
+  宠物照料: `<ellipse cx="60" cy="70" rx="16" ry="13" ${F}/><circle cx="40" cy="50" r="7" ${F}/><circle cx="52" cy="38" r="7" ${F}/><circle cx="68" cy="38" r="7" ${F}/><circle cx="80" cy="50" r="7" ${F}/>`,
+}
+
 /** A catalogue picture: a coloured tile telling what it shows. */
 export function renderPicture(p: PictureSpec): string {
   const sub = p.sub ? { text: p.sub, size: 0 } : undefined
   switch (p.kind) {
     case 'icon':
+      if (Object.hasOwn(PICTOGRAMS, p.text))
+        return svgOf(
+          120,
+          120,
+          `<rect width="120" height="120" rx="28" fill="${p.colour}"/><circle cx="96" cy="24" r="30" fill="#fff" fill-opacity="0.18"/>` +
+            `<g transform="translate(0 6)">${PICTOGRAMS[p.text]}</g>`,
+        )
       return svgOf(
         120,
         120,

@@ -8,6 +8,7 @@ import { insertCity, type CityRow } from '../../repos/cities'
 import { insertCompany } from '../../repos/companies'
 import { insertPointProduct } from '../../repos/products'
 import { insertService, type NewService } from '../../repos/services'
+import { ARTICLE_BODIES } from './articleBodies'
 
 /** What a generated demo picture shows: a coloured tile with its subject written on it. */
 export interface PictureSpec {
@@ -281,9 +282,16 @@ const SERVICE_PICS = SERVICES.map((list, ci) =>
 picture('svc-info.svg', { kind: 'banner', text: '专业服务 · 放心到家', colour: '#ff3333' })
 picture('article-inline.svg', { kind: 'banner', text: 'Zemvale家政资讯', colour: '#1c7ed6' })
 
-const articleHtml = (title: string, introduce: string) =>
-  `<p>${esc(introduce)}</p><p><img src="Content/img/article-inline.svg" alt="${esc(title)}"></p>` +
-  '<p>想了解更多家政知识，欢迎关注Zemvale家政资讯频道，我们会定期分享实用的生活技巧与行业动态。</p>'
+const articleHtml = (title: string, introduce: string) => {
+  const [first, ...rest] = ARTICLE_BODIES[title] ?? []
+  return (
+    `<p>${esc(introduce)}</p>` +
+    (first ? `<p>${esc(first)}</p>` : '') +
+    `<p><img src="Content/img/article-inline.svg" alt="${esc(title)}"></p>` +
+    rest.map((t) => `<p>${esc(t)}</p>`).join('') +
+    '<p>想了解更多家政知识，欢迎关注Zemvale家政资讯频道，我们会定期分享实用的生活技巧与行业动态。</p>'
+  )
+}
 
 const PRODUCTS: {
   name: string

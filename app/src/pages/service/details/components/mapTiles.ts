@@ -37,4 +37,22 @@ export function deviceToGcj02(latitude: number, longitude: number): { latitude: 
 }
 
 /** A quiet stand-in for a tile that cannot load: the map's own background colour. */
-export const ERROR_TILE = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256"><rect width="256" height="256" fill="#eef0f3"/></svg>')
+// A calm stand-in for a tile that cannot load: land, blocks, a park and streets that run on across
+// neighbouring tiles, so a map without its tiles still reads as a map, never as a grey block.
+const STAND_IN_TILE = [
+  '<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256">',
+  '<rect width="256" height="256" fill="#f1efe9"/>',
+  '<rect x="14" y="14" width="120" height="64" rx="4" fill="#e8e5dd"/>',
+  '<rect x="178" y="14" width="64" height="64" rx="4" fill="#e8e5dd"/>',
+  '<rect x="14" y="114" width="56" height="72" rx="4" fill="#e8e5dd"/>',
+  '<rect x="86" y="114" width="48" height="72" rx="6" fill="#dcebd3"/>',
+  '<rect x="178" y="114" width="64" height="128" rx="4" fill="#e8e5dd"/>',
+  '<rect x="14" y="214" width="120" height="28" rx="4" fill="#e8e5dd"/>',
+  '<g stroke="#fff" fill="none">',
+  '<path d="M0 96H256M156 0V256" stroke-width="14"/>',
+  '<path d="M0 200H256M0 4H256M4 0V256" stroke-width="7"/>',
+  '</g>',
+  '<path d="M0 96H256M156 0V256" stroke="#f6d98f" stroke-width="2" fill="none"/>',
+  '</svg>',
+].join('')
+export const ERROR_TILE = 'data:image/svg+xml,' + encodeURIComponent(STAND_IN_TILE)
