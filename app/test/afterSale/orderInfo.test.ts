@@ -11,6 +11,7 @@ let m: MountedApp
 afterEach(() => {
   m?.unmount()
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 const order = (Status: number, extra: Record<string, unknown> = {}) => ({
@@ -123,6 +124,8 @@ describe('/myPage/orderInfo/orderInfo', () => {
     })
 
     it('restarts from the fresh Second on every show, one countdown at a time', async () => {
+      // without page slides, every timer left is a countdown
+      vi.stubGlobal('matchMedia', (q: string) => ({ matches: q.includes('reduce'), media: q, addEventListener() {}, removeEventListener() {} }))
       fakeTime()
       await openInfo(order(7, { Second: 600 }))
       await vi.advanceTimersByTimeAsync(5000)
