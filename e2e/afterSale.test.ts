@@ -117,7 +117,9 @@ describe('after-sale journeys', () => {
     expect(await record.locator('.serve-info__footer').count()).toBe(0)
 
     await operate(no, '完成服务（→已完成）')
+    // back to the records, then to the details, each once the page before is shown
     await phone.goBack()
+    await records.waitFor()
     await phone.goBack()
     await expect.poll(() => details.locator('.order-info__state').textContent()).toBe('已完成')
     await details.getByRole('button', { name: '评价' }).tap()

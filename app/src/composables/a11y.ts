@@ -19,7 +19,9 @@ const native = (el: Element) => el instanceof HTMLButtonElement || el instanceof
 
 const shown = (el: Element) => {
   if (!el.isConnected || el.getClientRects().length === 0) return false
-  if (el.closest('.page-layer--hidden, [hidden]')) return false
+  // a dialog fading out is closed already (its leave transition may wait long for frames on a
+  // page in the background)
+  if (el.closest('.page-layer--hidden, [hidden], [class*="-leave-active"]')) return false
   return getComputedStyle(el).visibility !== 'hidden'
 }
 
