@@ -1,0 +1,78 @@
+import { ref } from 'vue'
+import type { MyFigures } from '@contract/auth'
+import { HtppRequest } from '@/api/modules/api'
+import { records, type StoredUser } from '@/store'
+import { util } from '@/utils'
+import { isDuplicateRefusal, twinSettled } from '@/utils/http'
+
+type Figures = Omit<MyFigures, 'Amount'> & { Amount: string }
+
+const INITIAL_FIGURES: Figures = {
+  Point: 0,
+  Amount: '0.00',
+  CouponNumber: 0,
+  MessageNumber: 0,
+  OrderNumber1: 0,
+  OrderNumber2: 0,
+  OrderNumber3: 0,
+  OrderNumber4: 0,
+}
+
+/** The balance as text with two decimals; anything that is not a number reads as 0. */
+function amountText(value: unknown): string {
+  const n = Number(value)
+  return util.price(Number.isFinite(n) ? n : 0)
+}
+
+/**
+ * The my page's user record and figures: the fresh record (stored for every page), then the
+ * figures for it. A logged-in user is never shown as logged out while the record is refreshed.
+ */
+export function useMyRecord() {
+  const userInfo = ref<StoredUser>({})
+  const numberData = ref<Figures>({ ...INITIAL_FIGURES })
+  const headFailed = ref(false)
+
+  function GetData() {
+    HtppRequest.get('api/User/GetData', {}, (res) => {
+      if (res.code !== 0) return
+      const d = res.data && typeof res.data === 'object' ? res.data : {}
+      numberData.value = { ...INITIAL_FIGURES, ...d, Amount: amountText(d.Amount) } as Figures
+    })
+  }
+
+  /** Shows the user record GetUserInfo stored last (one with a phone); false when there is none. */
+  function showStored(): boolean {
+    const user = records.JZ_User.get()
+    if (!user || typeof user.Phone !== 'string' || !user.Phone) return false
+    userInfo.value = user
+    return true
+  }
+
+  function GetUserInfo() {
+    HtppRequest.get(
+      'api/User/GetUserInfo',
+      {},
+      (res) => {
+        const user = res.data
+        if (res.code !== 0 || !user || typeof user !== 'object' || typeof user.Phone !== 'string' || !user.Phone) return
+        userInfo.value = user
+        headFailed.value = false
+        records.JZ_User.set(user)
+        GetData()
+      },
+      // the same request of another page (home's) is on its way: what it stores is this page's answer
+      (reason) => {
+        if (isDuplicateRefusal(reason)) void twinSettled(reason).then(() => showStored() && GetData())
+      },
+    )
+  }
+
+  /** Shows the stored record at once, then asks for the fresh one and its figures. */
+  function refresh() {
+    showStored()
+    GetUserInfo()
+  }
+
+  return { userInfo, numberData, headFailed, refresh }
+}
