@@ -62,3 +62,31 @@ describe('serving the built app', () => {
     expect(small.headers['content-encoding']).toBeUndefined()
   })
 })
+
+describe('demo pictures', () => {
+  it('answers every picture the demo data refers to, avatars with the first character of the name', async () => {
+    const seeded = await makeApp({ seed: true })
+    try {
+      const db = seeded.db
+      const refs = new Set<string>()
+      const collect = (rows: unknown[]) => rows.forEach((v) => typeof v === 'string' && v.startsWith('Content/img/') && refs.add(v))
+      collect(db.prepare('SELECT HeadImgUrl FROM users').pluck().all())
+      collect(db.prepare('SELECT HeadImgUrl FROM workers').pluck().all())
+      collect(db.prepare('SELECT UserHeadimg FROM comments').pluck().all())
+      collect(db.prepare('SELECT CoverUrl FROM services').pluck().all())
+      expect(refs.size).toBeGreaterThan(5)
+      for (const ref of refs) {
+        const res = await seeded.inject({ url: '/' + ref })
+        expect(res.statusCode, ref).toBe(200)
+        expect(res.headers['content-type'], ref).toContain('image/svg+xml')
+      }
+      const wang = await seeded.inject({ url: '/Content/img/avatar-738b.svg' })
+      expect(wang.body).toContain('>王</text>')
+      for (const bad of ['avatar-d800.svg', 'avatar-zz.svg', 'avatar-110000.svg']) {
+        expect((await seeded.inject({ url: '/Content/img/' + bad })).statusCode, bad).toBe(404)
+      }
+    } finally {
+      await seeded.close()
+    }
+  })
+})

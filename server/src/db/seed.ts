@@ -8,7 +8,7 @@ import { createUser } from '../repos/users'
 import type { Settings } from '../settings'
 import * as documents from './documents'
 import { demoAddresses } from './seed/addresses'
-import { seedCatalogue } from './seed/catalogue'
+import { avatarFor, seedCatalogue } from './seed/catalogue'
 import { seedBooking } from './seed/orders'
 import { seedAfterSale } from './seed/afterSale'
 import { seedOrderPoints, seedTurntable } from './seed/points'
@@ -47,7 +47,7 @@ const steps: ((db: Database, s: SeedSettings) => void)[] = [
       Sex: 1,
       ...region,
       Address: '软件园二期观日路1号',
-      HeadImgUrl: 'Content/img/avatar.svg',
+      HeadImgUrl: avatarFor('演示用户'),
       LevelImg: 'Content/img/level1.svg',
       AmountFen: yuanToFen(s.startBalance),
       PasswordHash: hashPassword(s.demoPassword),

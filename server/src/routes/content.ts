@@ -1,4 +1,4 @@
-import { CATALOGUE_PICTURES, DEMO_VIDEO, type PictureSpec } from '../db/seed/catalogue'
+import { avatarSpec, CATALOGUE_PICTURES, DEMO_VIDEO, type PictureSpec } from '../db/seed/catalogue'
 import { DEMO_VIDEO_WEBM } from '../db/seed/video'
 import { escapeXml } from '../repos/html'
 import type { Routes } from '../types'
@@ -89,6 +89,8 @@ export function renderPicture(p: PictureSpec): string {
       )
     case 'logo':
       return svgOf(120, 120, `<circle cx="60" cy="60" r="60" fill="${p.colour}"/>` + textBlock(60, 60, 34, [p.text]))
+    case 'avatar':
+      return svgOf(120, 120, `<circle cx="60" cy="60" r="60" fill="${p.colour}"/>` + textBlock(60, 60, 54, [p.text]))
     case 'cover':
     case 'product':
       return svgOf(
@@ -123,7 +125,7 @@ const rendered = new Map<string, string>()
 /** The SVG text served as Content/img/<name>, or undefined. */
 export function pictureSvg(name: string): string | undefined {
   if (PICTURES[name]) return PICTURES[name]
-  const spec = Object.hasOwn(CATALOGUE_PICTURES, name) ? CATALOGUE_PICTURES[name] : undefined
+  const spec = Object.hasOwn(CATALOGUE_PICTURES, name) ? CATALOGUE_PICTURES[name] : avatarSpec(name)
   if (!spec) return undefined
   let body = rendered.get(name)
   if (!body) rendered.set(name, (body = renderPicture(spec)))

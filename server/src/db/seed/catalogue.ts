@@ -12,7 +12,7 @@ import { ARTICLE_BODIES } from './articleBodies'
 
 /** What a generated demo picture shows: a coloured tile with its subject written on it. */
 export interface PictureSpec {
-  kind: 'icon' | 'cover' | 'banner' | 'article' | 'product' | 'logo'
+  kind: 'icon' | 'cover' | 'banner' | 'article' | 'product' | 'logo' | 'avatar'
   text: string
   sub?: string
   colour: string
@@ -27,6 +27,20 @@ const PALETTE = ['#ff6b6b', '#f59f00', '#37b24d', '#1c7ed6', '#7048e8', '#e64980
 function picture(name: string, spec: PictureSpec): string {
   CATALOGUE_PICTURES[name] = spec
   return `Content/img/${name}`
+}
+
+/** The picture of `Content/img/avatar-<hex code point>.svg`: a round avatar with that character. */
+export function avatarSpec(file: string): PictureSpec | undefined {
+  const m = /^avatar-([0-9a-f]{2,6})\.svg$/.exec(file)
+  const code = m ? parseInt(m[1]!, 16) : NaN
+  if (!(code >= 0x20 && code <= 0x10ffff) || (code >= 0xd800 && code <= 0xdfff)) return undefined
+  return { kind: 'avatar', text: String.fromCodePoint(code), colour: PALETTE[code % PALETTE.length]! }
+}
+
+/** The avatar address of a person: their name's first character on a round tile. */
+export function avatarFor(name: string): string {
+  const first = Array.from(name.trim())[0] ?? '用'
+  return `Content/img/avatar-${first.codePointAt(0)!.toString(16)}.svg`
 }
 
 type City = Omit<CityRow, 'Sort'>

@@ -7,9 +7,9 @@ import { insertOrder, pointsFor, type NewOrder, type OrderRow } from '../../repo
 import { findUserByPhone } from '../../repos/users'
 import { insertWorker } from '../../repos/workers'
 import { yuanToFen } from '../../money'
+import { avatarFor } from './catalogue'
 
 const DAY = 24 * 60 * MINUTE
-const AVATAR = 'Content/img/avatar.svg'
 
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '黄', '赵', '吴', '周', '林', '郑']
 const GIVEN = ['师傅', '阿姨', '师傅', '阿姨']
@@ -21,10 +21,11 @@ function workers(db: Database): void {
   for (const companyId of companies) {
     const count = 2 + (companyId % 2)
     for (let i = 0; i < count; i++, n++) {
+      const Name = SURNAMES[n % SURNAMES.length] + GIVEN[n % GIVEN.length]
       insertWorker(db, {
         CompanyId: companyId,
-        Name: SURNAMES[n % SURNAMES.length] + GIVEN[n % GIVEN.length],
-        HeadImgUrl: AVATAR,
+        Name,
+        HeadImgUrl: avatarFor(Name),
         Phone: `1860000${String(1000 + n).slice(-4)}`,
         Introduce: '<p>从业多年，持证上岗，服务细致耐心。</p>',
       })
@@ -60,10 +61,11 @@ function comments(db: Database, now: number): void {
     const count = 1 + (si % 4)
     for (let i = 0; i < count; i++) {
       const [Score, Comment] = REVIEWS[(si + i) % REVIEWS.length]!
+      const UserName = `${SURNAMES[(si + i * 5) % SURNAMES.length]}**`
       insertComment(db, {
         ServiceId: s.Id,
-        UserName: `${SURNAMES[(si + i * 5) % SURNAMES.length]}**`,
-        UserHeadimg: AVATAR,
+        UserName,
+        UserHeadimg: avatarFor(UserName),
         Score,
         Comment,
         ImgList: i === 0 && si % 2 === 0 ? [s.CoverUrl] : [],
