@@ -5,9 +5,9 @@
  */
 import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { LoginType } from '../contract/auth'
 import { baseUrl, phonePage, useBrowser } from './journey'
 import { routeVisits, type RouteVisit } from './routeVisits'
+import { passwordSession, type StoredSession } from './session'
 
 /** How long a never-answering request is held before it fails as the client's time-out would. */
 const HANG_MS = 1000
@@ -69,18 +69,6 @@ const visits: RouteVisit[] = (() => {
 })()
 const modes = selected(MODES, process.env.CRAWL_MODES, (m, w) => m === w)
 
-/** A logged-in session of the demo account, as the login page leaves it in the local store. */
-async function demoSession(): Promise<{ token: string; user: string }> {
-  const res = await fetch(baseUrl + 'token', {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', logintype: String(LoginType.Password) },
-    body: new URLSearchParams({ username: '13800138000', password: process.env.DEMO_PASSWORD || 'abc123', grant_type: 'password' }),
-  })
-  const body = (await res.json()) as { access_token: string; user: string }
-  if (!body.access_token) throw new Error('demo login failed: ' + JSON.stringify(body))
-  return { token: 'Bearer ' + body.access_token, user: body.user }
-}
-
 // what no page may leave on screen once its requests have ended
 const STUCK = [
   ['a loading toast', '.van-toast--loading'],
@@ -100,7 +88,7 @@ interface Crawler {
   lastActivity: number
 }
 
-async function crawler(browser: Browser, mode: Mode, session: { token: string; user: string }): Promise<Crawler> {
+async function crawler(browser: Browser, mode: Mode, session: StoredSession): Promise<Crawler> {
   const { context, page } = await phonePage(browser)
   const c: Crawler = { context, page, problems: [], inFlight: new Set(), lastActivity: Date.now() }
   await context.addInitScript(
@@ -171,10 +159,10 @@ async function visit(c: Crawler, v: RouteVisit, n: number): Promise<string[]> {
 }
 
 const { browser } = useBrowser()
-let session: { token: string; user: string }
+let session: StoredSession
 
 beforeAll(async () => {
-  session = await demoSession()
+  session = await passwordSession(baseUrl)
 })
 
 describe('every route under broken backend answers', () => {
