@@ -108,9 +108,13 @@ export interface RouteVisit {
   /** path and query as the app's address takes it */
   url: string
   isTabBar: boolean
+  /** the page ends the session it finds (the disabled-account page), so it is visited with a session of its own */
+  endsSession: boolean
 }
+
+const SESSION_ENDING = new Set(['/pages/index/jinYong/jinYong'])
 
 export const routeVisits: RouteVisit[] = routes.map(([path, isTabBar]) => {
   const q = usualQuery[path] ?? ''
-  return { path, url: q ? `${path}?${q}` : path, isTabBar }
+  return { path, url: q ? `${path}?${q}` : path, isTabBar, endsSession: SESSION_ENDING.has(path) }
 })

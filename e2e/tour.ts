@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { layer } from './phone'
 import { logIn } from './session'
-import { routeVisits } from './routeVisits'
+import { routeVisits, type RouteVisit } from './routeVisits'
 
 export interface Shot {
   name: string
@@ -27,18 +27,20 @@ const settle = (page: Page) => page.waitForTimeout(1300)
 
 const PAGES_AT_ONCE = 4
 
+const contextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  serviceWorkers: 'block',
+  // pictures of pages at rest, never one caught sliding
+  reducedMotion: 'reduce',
+} as const
+
 export async function takeTour(browser: Browser, baseUrl: string, outDir: string): Promise<Shot[]> {
   mkdirSync(outDir, { recursive: true })
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-    // pictures of pages at rest, never one caught sliding
-    reducedMotion: 'reduce',
-  })
+  const context = await browser.newContext(contextOptions)
   const shots: Shot[] = []
   const attempt = async (page: Page, name: string, steps: () => Promise<void>) => {
     try {
@@ -53,27 +55,37 @@ export async function takeTour(browser: Browser, baseUrl: string, outDir: string
       shots.push({ name, file: drawn ? file : '', failure: String(err).split('\n')[0] })
     }
   }
+  const visit = async (page: Page, { path, url }: RouteVisit) =>
+    attempt(page, shotName(path), async () => {
+      await page.goto('about:blank')
+      await page.goto(baseUrl + '#' + url)
+      await page.locator(`.page-layer[data-route="${path}"]`).first().waitFor({ timeout: 10000 })
+      await settle(page)
+    })
   try {
     const first = await context.newPage()
     await logIn(first, baseUrl)
     const pages = [first, ...(await Promise.all(Array.from({ length: PAGES_AT_ONCE - 1 }, () => context.newPage())))]
-    const queue = [...routeVisits]
+    const queue = routeVisits.filter((v) => !v.endsSession)
     await Promise.all(
       pages.map(async (page) => {
-        for (let visit = queue.shift(); visit; visit = queue.shift()) {
-          const { path, url } = visit
-          await attempt(page, shotName(path), async () => {
-            await page.goto('about:blank')
-            await page.goto(baseUrl + '#' + url)
-            await page.locator(`.page-layer[data-route="${path}"]`).first().waitFor({ timeout: 10000 })
-            await settle(page)
-          })
-        }
+        for (let next = queue.shift(); next; next = queue.shift()) await visit(page, next)
       }),
     )
     await bookingSheets(first, baseUrl, attempt)
   } finally {
     await context.close()
+  }
+  // a page that ends its session would log the other pages out midway: each gets a context of its own
+  for (const ending of routeVisits.filter((v) => v.endsSession)) {
+    const own = await browser.newContext(contextOptions)
+    try {
+      const page = await own.newPage()
+      await logIn(page, baseUrl)
+      await visit(page, ending)
+    } finally {
+      await own.close()
+    }
   }
   shots.sort((a, b) => a.name.localeCompare(b.name))
   writeFileSync(join(outDir, 'index.html'), indexPage(shots))
