@@ -13,6 +13,16 @@ const sandbox = process.env.SANDBOX_URL ?? 'http://localhost:8080'
 // the paths the backend answers: never the app shell, never cached by the worker
 const backendPaths = ['/api', '/token', '/uploads', '/sandbox', '/Content']
 
+type ModuleInfoOf = (id: string) => { importers: readonly string[] } | null
+
+/** Whether a module is on the first screen: statically imported, link by link, from the entry. */
+function firstScreen(id: string, info: ModuleInfoOf, seen = new Set<string>()): boolean {
+  if (id.endsWith('/src/main.ts')) return true
+  if (seen.has(id)) return false
+  seen.add(id)
+  return (info(id)?.importers ?? []).some((i) => firstScreen(i, info, seen))
+}
+
 const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest|txt)$/
 
 /** Writes .br and .gz beside every text asset, so the server sends them without work per request. */
@@ -108,7 +118,17 @@ export default defineConfig({
     // every browser the app supports preloads modules itself
     modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css'))) },
     // building a schema has no effect (see the alias above): the schemas no client code reads are left out
-    rolldownOptions: { treeshake: { manualPureFunctions: ['Type', 'Int', 'Num', 'Text', 'List'] } },
+    rolldownOptions: {
+      treeshake: { manualPureFunctions: ['Type', 'Int', 'Num', 'Text', 'List'] },
+      // the first screen's code comes as two files of about the same size, Vue's and ours, fetched side
+      // by side: each crosses the wire in fewer round trips of a fresh connection than one file would
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ name: (id, ctx) => (/node_modules[\\/]@vue[\\/]/.test(id) ? 'vue' : firstScreen(id, (m) => ctx.getModuleInfo(m)) ? 'app' : null) }],
+        },
+      },
+    },
   },
   server: {
     port: 5173,

@@ -23,7 +23,14 @@ app.mount('#app')
 onLaunch()
 void launchAt(nav, initialUrl(pageTable), pageTable).then(() => {
   syncHistory(nav)
-  // what the first screen does without comes once it is up
-  void installA11y()
-  preparePages()
+  // what the first screen does without comes once it is drawn, pictures and all
+  afterLoad(() => {
+    void installA11y()
+    preparePages()
+  })
 })
+
+function afterLoad(run: () => void) {
+  if (document.readyState === 'complete') setTimeout(run)
+  else window.addEventListener('load', () => setTimeout(run), { once: true })
+}
