@@ -38,11 +38,13 @@ const contextOptions = {
   reducedMotion: 'reduce',
 } as const
 
+type Attempt = (page: Page, name: string, steps: () => Promise<void>) => Promise<void>
+
 export async function takeTour(browser: Browser, baseUrl: string, outDir: string): Promise<Shot[]> {
   mkdirSync(outDir, { recursive: true })
   const context = await browser.newContext(contextOptions)
   const shots: Shot[] = []
-  const attempt = async (page: Page, name: string, steps: () => Promise<void>) => {
+  const attempt: Attempt = async (page, name, steps) => {
     try {
       await steps()
       const file = name + '.png'
@@ -73,6 +75,7 @@ export async function takeTour(browser: Browser, baseUrl: string, outDir: string
       }),
     )
     await bookingSheets(first, baseUrl, attempt)
+    await orderSheets(first, baseUrl, attempt)
   } finally {
     await context.close()
   }
@@ -93,7 +96,7 @@ export async function takeTour(browser: Browser, baseUrl: string, outDir: string
 }
 
 /** The booking road's sheets and dialogs: a toast, spec sheet, the missing-password dialog, time picker, coupon sheet, password prompt. */
-async function bookingSheets(page: Page, baseUrl: string, attempt: (page: Page, name: string, steps: () => Promise<void>) => Promise<void>) {
+async function bookingSheets(page: Page, baseUrl: string, attempt: Attempt) {
   // a page behind the others gets no animation frames: its sheets would never slide in
   await page.bringToFront()
   await page.goto('about:blank')
@@ -150,6 +153,18 @@ async function bookingSheets(page: Page, baseUrl: string, attempt: (page: Page, 
     await down.locator('.down__pay').tap({ timeout: 10_000 })
     await down.locator('.pay-prompt').getByText('请输入余额支付密码').waitFor({ state: 'visible', timeout: 10_000 })
     await page.waitForTimeout(500)
+  })
+}
+
+/** The order list's pay sheet, over the first of the demo account's unpaid orders. */
+async function orderSheets(page: Page, baseUrl: string, attempt: Attempt) {
+  await page.goto('about:blank')
+  await page.goto(baseUrl + '#/myPage/order/order?tabId=1')
+  const orders = layer(page, '/myPage/order/order')
+  await attempt(page, 'sheet_order-pay', async () => {
+    await orders.locator('.orders__card').first().getByRole('button', { name: '立即支付' }).tap({ timeout: 10_000 })
+    await page.locator('.pay-sheet').waitFor({ state: 'visible', timeout: 10_000 })
+    await page.waitForTimeout(600)
   })
 }
 
