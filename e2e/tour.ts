@@ -4,7 +4,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
 import { layer } from './phone'
 import { logIn } from './session'
 import { routeVisits, type RouteVisit } from './routeVisits'
@@ -27,7 +27,7 @@ const settle = (page: Page) => page.waitForTimeout(1300)
 
 const PAGES_AT_ONCE = 4
 
-const contextOptions = {
+const contextOptions: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
   isMobile: true,
@@ -36,7 +36,10 @@ const contextOptions = {
   serviceWorkers: 'block',
   // pictures of pages at rest, never one caught sliding
   reducedMotion: 'reduce',
-} as const
+  // the phone stands in the demo city, so the details map has its marker
+  geolocation: { latitude: 24.4798, longitude: 118.0894 },
+  permissions: ['geolocation'],
+}
 
 type Attempt = (page: Page, name: string, steps: () => Promise<void>) => Promise<void>
 
@@ -63,6 +66,16 @@ export async function takeTour(browser: Browser, baseUrl: string, outDir: string
       await page.goto(baseUrl + '#' + url)
       await page.locator(`.page-layer[data-route="${path}"]`).first().waitFor({ timeout: 10000 })
       await settle(page)
+      // a map waits for its tiles (or their stand-ins once the tile host has failed) to fade in
+      const map = page.locator(`.page-layer[data-route="${path}"] .service-map`)
+      if (await map.count()) {
+        const tilesIn = () => {
+          const tiles = document.querySelectorAll('.service-map .leaflet-tile')
+          return tiles.length > 0 && [...tiles].every((t) => t.classList.contains('leaflet-tile-loaded'))
+        }
+        await page.waitForFunction(tilesIn, null, { timeout: 10_000 }).catch(() => {})
+        await page.waitForTimeout(500)
+      }
     })
   try {
     const first = await context.newPage()
