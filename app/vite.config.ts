@@ -105,7 +105,8 @@ export default defineConfig({
     cssCodeSplit: true,
     // the first screen's chunks are preloaded from the HTML; a lazy chunk keeps only its styles
     // (which must load with it), not a list of its scripts (after one visit the worker has them all)
-    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css'))) },
+    // every browser the app supports preloads modules itself
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css'))) },
     // building a schema has no effect (see the alias above): the schemas no client code reads are left out
     rolldownOptions: { treeshake: { manualPureFunctions: ['Type', 'Int', 'Num', 'Text', 'List'] } },
   },

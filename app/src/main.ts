@@ -8,7 +8,7 @@ import './styles/overlays.css'
 import { createClientApp } from '@/app'
 import { installA11y } from '@/composables/a11y'
 import { onLaunch } from '@/launch'
-import { pageTable } from '@/pages'
+import { pageTable, preparePages } from '@/pages'
 import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { installBusyTaps } from '@/shell/busyTap'
@@ -20,6 +20,10 @@ const { app, nav } = createClientApp()
 // the page events as DOM events, for whoever watches the app from outside (the journeys)
 nav.onPageEvent((path, name) => document.dispatchEvent(new CustomEvent('page-event', { detail: `${path} ${name}` })))
 app.mount('#app')
-installA11y()
 onLaunch()
-void launchAt(nav, initialUrl(pageTable), pageTable).then(() => syncHistory(nav))
+void launchAt(nav, initialUrl(pageTable), pageTable).then(() => {
+  syncHistory(nav)
+  // what the first screen does without comes once it is up
+  void installA11y()
+  preparePages()
+})

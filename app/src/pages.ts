@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { loadOnce } from './platform/loadOnce'
 // the entry page is part of the entry itself, so its code arrives with the first request wave
 import EntryPage from './pages/index/index.vue'
 
@@ -22,25 +23,23 @@ export interface RouteDef {
   transparentSheet?: boolean
   /** a road that must not be left (with these query values): the title bar offers neither back nor home */
   noWayOut?: (query: Record<string, string>) => boolean
-  /** the page is not built yet: a plain page with the title, under a title bar even on custom-navigation routes */
-  placeholder?: boolean
   load: () => Promise<Component>
 }
 
-type RouteOptions = Omit<RouteDef, 'path' | 'title' | 'load' | 'placeholder'>
+type RouteOptions = Omit<RouteDef, 'path' | 'title' | 'load'>
 
 const tab: RouteOptions = { isTabBar: true, isQuit: true, enablePullDownRefresh: true }
 const blueBar: RouteOptions = { barColor: '#3c8ff5', barTextColor: 'white' }
 const lightBlueBar: RouteOptions = { barColor: '#54a7fd', barTextColor: 'white' }
 
-// Each page is its own chunk; routes whose page is not built yet show a plain page with their title.
-const pageModules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './myPage/**/*.vue', '!**/components/**'])
+const pageModules = loadOnce(() => import('./pageModules'))
+
+/** Fetches the list of page chunks ahead of the first tap. */
+export const preparePages = () => void pageModules().catch(() => {})
 
 function loader(path: string): () => Promise<Component> {
   if (path === '/pages/index/index') return () => Promise.resolve(EntryPage)
-  const mod = pageModules[`.${path}.vue`]
-  if (mod) return () => mod().then((m) => m.default)
-  return () => import('./shell/PlaceholderPage.vue').then((m) => m.default)
+  return () => pageModules().then((m) => m.loadPage(path))
 }
 
 const table: Array<[string, string, RouteOptions?]> = [
@@ -120,7 +119,6 @@ export const pageTable: RouteDef[] = table.map(([path, title, options]) => ({
   ...options,
   path,
   title,
-  placeholder: !pageModules[`.${path}.vue`],
   load: loader(path),
 }))
 

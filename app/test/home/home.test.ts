@@ -171,6 +171,35 @@ describe('home: categories, banners, version', () => {
     else expect(top.querySelector('.home-icons')).toBeNull()
   })
 
+  it.each([
+    ['the first banner picture is drawn', 'load', 0],
+    ['the first banner picture fails', 'error', 0],
+    ['the first banner picture is slow', '', 1500],
+  ])('category pictures wait until %s', async (_n, event, wait) => {
+    backend()
+    await launch()
+    const top = m!.top()
+    const pictures = () => top.querySelectorAll('.home-icons__pic img').length
+    expect(top.querySelectorAll('.home-icons__icon').length).toBeGreaterThan(0)
+    expect(pictures()).toBe(0)
+    if (event) top.querySelector('.home-banner__img')!.dispatchEvent(new Event(event))
+    await advance(wait ? wait - 1 : 40)
+    expect(pictures()).toBe(wait ? 0 : 10)
+    await advance(1)
+    expect(pictures()).toBe(10)
+  })
+
+  it.each([
+    ['no banners', () => fake.answer('api/Index/GetBanner', env([]))],
+    ['a refused banner request', () => fake.answer('api/Index/GetBanner', { code: 1, msg: '失败', data: null })],
+    ['no banner answer at all', () => fake.answer('api/Index/GetBanner', { fail: 'request:fail' })],
+  ])('with %s the category pictures load at once', async (_n, answer) => {
+    backend()
+    answer()
+    await launch()
+    expect(m!.top().querySelectorAll('.home-icons__pic img')).toHaveLength(10)
+  })
+
   it('a category icon opens its list', async () => {
     backend()
     await launch()

@@ -14,6 +14,7 @@ import { isObject } from '@/utils/loose'
 import { serviceQuery } from '@/utils/serviceQuery'
 
 export const ICONS_PER_PAGE = 8
+const HERO_WAIT_MS = 1500
 
 const objects = <T>(data: unknown): T[] => (Array.isArray(data) ? (data.filter(isObject) as T[]) : [])
 
@@ -51,6 +52,10 @@ export function useHomeScreen() {
   const iconsPending = ref(true)
   const youPending = ref(true)
   const hotPending = ref(true)
+  // the category pictures wait until the first banner picture is drawn (or there is none), so the
+  // largest picture of the screen never shares the line with fourteen small ones
+  const iconPictures = ref(false)
+  const heroShown = () => (iconPictures.value = true)
 
   const get = <P extends GetPath>(path: P, query: GivenQuery<QueryOf<P>>, onOk: (data: Loose<DataOf<P>>) => void, onSettled?: () => void) =>
     HtppRequest.get(
@@ -111,7 +116,17 @@ export function useHomeScreen() {
   }
 
   function GetBanner() {
-    get('api/Index/GetBanner', { page: 1, pageSize: 999, Position: BannerPosition.Home }, (data) => (bannerList.value = objects<Banner>(data)))
+    HtppRequest.get(
+      'api/Index/GetBanner',
+      { page: 1, pageSize: 999, Position: BannerPosition.Home },
+      (res) => {
+        if (res.code === 0) bannerList.value = objects<Banner>(res.data)
+        if (!bannerList.value.some((b) => b.ImgUrl)) heroShown()
+        // a banner picture that is slow to come holds the small ones back a moment only
+        else pageTimeout(heroShown, HERO_WAIT_MS)
+      },
+      heroShown,
+    )
   }
 
   function GetServiceCategory() {
@@ -225,6 +240,8 @@ export function useHomeScreen() {
     youList,
     hotList: hot.list,
     iconsPending,
+    iconPictures,
+    heroShown,
     youPending,
     hotPending,
     page: hot.page,
