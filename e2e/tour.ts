@@ -4,7 +4,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
 import { layer } from './phone'
 import { logIn } from './session'
 import { routeVisits, type RouteVisit } from './routeVisits'
@@ -27,7 +27,7 @@ const settle = (page: Page) => page.waitForTimeout(1300)
 
 const PAGES_AT_ONCE = 4
 
-const contextOptions = {
+const contextOptions: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
   isMobile: true,
@@ -36,13 +36,18 @@ const contextOptions = {
   serviceWorkers: 'block',
   // pictures of pages at rest, never one caught sliding
   reducedMotion: 'reduce',
-} as const
+  // the phone stands in the demo city, so the details map has its marker
+  geolocation: { latitude: 24.4798, longitude: 118.0894 },
+  permissions: ['geolocation'],
+}
+
+type Attempt = (page: Page, name: string, steps: () => Promise<void>) => Promise<void>
 
 export async function takeTour(browser: Browser, baseUrl: string, outDir: string): Promise<Shot[]> {
   mkdirSync(outDir, { recursive: true })
   const context = await browser.newContext(contextOptions)
   const shots: Shot[] = []
-  const attempt = async (page: Page, name: string, steps: () => Promise<void>) => {
+  const attempt: Attempt = async (page, name, steps) => {
     try {
       await steps()
       const file = name + '.png'
@@ -61,6 +66,16 @@ export async function takeTour(browser: Browser, baseUrl: string, outDir: string
       await page.goto(baseUrl + '#' + url)
       await page.locator(`.page-layer[data-route="${path}"]`).first().waitFor({ timeout: 10000 })
       await settle(page)
+      // a map waits for its tiles (or their stand-ins once the tile host has failed) to fade in
+      const map = page.locator(`.page-layer[data-route="${path}"] .service-map`)
+      if (await map.count()) {
+        const tilesIn = () => {
+          const tiles = document.querySelectorAll('.service-map .leaflet-tile')
+          return tiles.length > 0 && [...tiles].every((t) => t.classList.contains('leaflet-tile-loaded'))
+        }
+        await page.waitForFunction(tilesIn, null, { timeout: 10_000 }).catch(() => {})
+        await page.waitForTimeout(500)
+      }
     })
   try {
     const first = await context.newPage()
@@ -73,6 +88,7 @@ export async function takeTour(browser: Browser, baseUrl: string, outDir: string
       }),
     )
     await bookingSheets(first, baseUrl, attempt)
+    await orderSheets(first, baseUrl, attempt)
   } finally {
     await context.close()
   }
@@ -93,7 +109,7 @@ export async function takeTour(browser: Browser, baseUrl: string, outDir: string
 }
 
 /** The booking road's sheets and dialogs: a toast, spec sheet, the missing-password dialog, time picker, coupon sheet, password prompt. */
-async function bookingSheets(page: Page, baseUrl: string, attempt: (page: Page, name: string, steps: () => Promise<void>) => Promise<void>) {
+async function bookingSheets(page: Page, baseUrl: string, attempt: Attempt) {
   // a page behind the others gets no animation frames: its sheets would never slide in
   await page.bringToFront()
   await page.goto('about:blank')
@@ -150,6 +166,18 @@ async function bookingSheets(page: Page, baseUrl: string, attempt: (page: Page, 
     await down.locator('.down__pay').tap({ timeout: 10_000 })
     await down.locator('.pay-prompt').getByText('请输入余额支付密码').waitFor({ state: 'visible', timeout: 10_000 })
     await page.waitForTimeout(500)
+  })
+}
+
+/** The order list's pay sheet, over the first of the demo account's unpaid orders. */
+async function orderSheets(page: Page, baseUrl: string, attempt: Attempt) {
+  await page.goto('about:blank')
+  await page.goto(baseUrl + '#/myPage/order/order?tabId=1')
+  const orders = layer(page, '/myPage/order/order')
+  await attempt(page, 'sheet_order-pay', async () => {
+    await orders.locator('.orders__card').first().getByRole('button', { name: '立即支付' }).tap({ timeout: 10_000 })
+    await page.locator('.pay-sheet').waitFor({ state: 'visible', timeout: 10_000 })
+    await page.waitForTimeout(600)
   })
 }
 

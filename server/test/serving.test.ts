@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from '../src/types'
+import { titleLines } from '../src/routes/content'
 import { makeApp } from './helpers'
 
 // a built app as the build leaves it: hashed assets with their precompressed twins
@@ -64,6 +65,17 @@ describe('serving the built app', () => {
 })
 
 describe('demo pictures', () => {
+  it.each([
+    ['日常保洁2小时', ['日常保洁2小时']],
+    ['厨房&卫生间深度清洁', ['厨房&卫生间', '深度清洁']],
+    ['除甲醛（去除率95%）', ['除甲醛', '（去除率95%）']],
+    ['超细纤维抹布10条装', ['超细纤维抹布', '10条装']],
+    ['家用多功能清洁剂套装', ['家用多功能', '清洁剂套装']],
+    ['一二三四五六七八九十甲乙丙丁戊己庚', ['一二三四五六七八', '九十甲乙丙丁戊…']],
+  ])('a cover sets "%s" as %j', (name, rows) => {
+    expect(titleLines(name, 7, 8)).toEqual(rows)
+  })
+
   it('answers every picture the demo data refers to, avatars with the first character of the name', async () => {
     const seeded = await makeApp({ seed: true })
     try {

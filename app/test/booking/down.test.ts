@@ -85,6 +85,8 @@ describe('order confirmation', () => {
 
   it('a chosen coupon is dropped when the quantity changes; minus stops at the smallest quantity', async () => {
     await openDown()
+    // drawn inactive at the smallest quantity, but still focusable
+    expect(el(m, '[aria-label="减少"]').getAttribute('aria-disabled')).toBe('true')
     await m.tap(el(m, '[aria-label="减少"]'))
     expect(fake().requestsTo(PRICE)).toHaveLength(1)
 

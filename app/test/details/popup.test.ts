@@ -62,13 +62,15 @@ describe('spec sheet: options', () => {
 
 describe('spec sheet: quantity', () => {
   it.each([
-    ['minus at the minimum changes and writes nothing', 2, '减少', '2', 2],
-    ['minus above the minimum', 4, '减少', '3', 3],
-    ['plus has no upper bound', 99, '增加', '100', 100],
-  ])('%s', async (_what, start, label, shown, stored) => {
+    ['minus at the minimum is drawn inactive, changes and writes nothing', 2, '减少', 'true', '2', 2],
+    ['minus above the minimum', 4, '减少', 'false', '3', 3],
+    ['plus has no upper bound', 99, '增加', null, '100', 100],
+  ])('%s', async (_what, start, label, inactive, shown, stored) => {
     await openSheet({ count: start })
     fake().storage.set('Service_Count', 'untouched')
-    await m!.tap(m!.top().querySelector<HTMLElement>(`[aria-label="${label}"]`)!)
+    const button = m!.top().querySelector<HTMLElement>(`[aria-label="${label}"]`)!
+    expect(button.getAttribute('aria-disabled')).toBe(inactive)
+    await m!.tap(button)
     expect(number()).toBe(shown)
     expect(fake().storage.get('Service_Count')).toBe(start === stored ? 'untouched' : stored)
     expect(fake().requestsTo(PRICE)).toHaveLength(0)

@@ -309,7 +309,7 @@ describe('the code button', () => {
     expect(sendCodes()).toEqual([{ phone: PHONE, Type: '1' }])
     expect(fake().requestsTo('api/User/SendCode')[0]!.method).toBe('GET')
     expect(button().textContent).toBe('重新获取60s')
-    expect(button().classList).toContain('login__code--counting')
+    expect(button().getAttribute('aria-disabled')).toBe('true')
     await vi.advanceTimersByTimeAsync(1000)
     expect(button().textContent).toBe('重新获取59s')
     await m.tap(button())

@@ -84,11 +84,15 @@ describe(PAGE, () => {
     expect(m.byText('与大奖擦肩而过')).toBeTruthy()
   })
 
-  it('with IsOpen false a tap shows "抽奖未开启" and sends nothing', async () => {
-    await openWheel({ IsOpen: false })
+  it.each([
+    ['a closed draw greys the pointer, yet a tap says why and sends nothing', false, 'true', ['抽奖未开启'], 0],
+    ['an open draw spins', true, 'false', [], 1],
+  ])('%s', async (_what, IsOpen, disabled, toasts, spins) => {
+    await openWheel({ IsOpen })
+    expect(pointer().getAttribute('aria-disabled')).toBe(disabled)
     await m.tap(pointer())
-    expect(toastTitles(m)).toEqual(['抽奖未开启'])
-    expect(fake().requestsTo(SPIN)).toHaveLength(0)
+    expect(toastTitles(m)).toEqual(toasts)
+    expect(fake().requestsTo(SPIN)).toHaveLength(spins)
   })
 
   it('leaving mid-turn leaves nothing behind', async () => {

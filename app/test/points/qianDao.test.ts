@@ -132,6 +132,7 @@ describe(PAGE, () => {
 
     it('a day already signed reads "已签到" and a tap sends nothing', async () => {
       await openPage({ signed: true })
+      expect(signButton().getAttribute('aria-disabled')).toBe('true')
       await m.tap(signButton())
       expect(signButton().textContent!.trim()).toBe('已签到')
       expect(fake().requestsTo('api/User/UserSignSave')).toHaveLength(0)

@@ -69,6 +69,75 @@ const PICTOGRAMS: Record<string, string> = {
   宠物照料: `<ellipse cx="60" cy="70" rx="16" ry="13" ${F}/><circle cx="40" cy="50" r="7" ${F}/><circle cx="52" cy="38" r="7" ${F}/><circle cx="68" cy="38" r="7" ${F}/><circle cx="80" cy="50" r="7" ${F}/>`,
 }
 
+// where a name reads well split in two: after a joining sign, before a bracket or a figure, or before a
+// word that ends a service or product name; never inside brackets
+const JOINS = /[&、·/]/
+const DIGIT = /\d/
+const TAIL_WORDS = ['深度', '清洁', '清洗', '保洁', '护理', '服务', '搬运', '疏通', '整理', '规划', '维修', '安装', '更换', '除醛', '除味', '家政', '优惠券', '专享券']
+
+/** A name as one line of up to `oneLine` characters, or two of about equal length broken where the words allow. */
+export function titleLines(text: string, oneLine: number, perLine: number): string[] {
+  const chars = Array.from(text)
+  const n = chars.length
+  if (n <= oneLine) return [text]
+  let best = Math.min(perLine, Math.ceil(n / 2))
+  let bestScore = Infinity
+  for (let k = Math.max(1, n - perLine); k <= Math.min(n - 1, perLine); k++) {
+    const [prev, next, rest] = [chars[k - 1]!, chars[k]!, chars.slice(k).join('')]
+    const head = chars.slice(0, k).join('')
+    const inBrackets = (head.match(/[（(]/g)?.length ?? 0) > (head.match(/[）)]/g)?.length ?? 0)
+    const natural =
+      JOINS.test(prev) || /[（(]/.test(next) || (DIGIT.test(next) && !DIGIT.test(prev)) || TAIL_WORDS.some((w) => rest.startsWith(w))
+    const score = Math.abs(k - n / 2) + (inBrackets ? 3 : natural ? -2 : 0)
+    if (score < bestScore) [best, bestScore] = [k, score]
+  }
+  const second = chars.slice(best)
+  // longer than two full lines: the rest is cut short
+  const tail = second.length > perLine ? second.slice(0, perLine - 1).join('') + '…' : second.join('')
+  return [chars.slice(0, best).join(''), tail]
+}
+
+/** A colour `amount` (0–1) of the way to black. */
+function darker(hex: string, amount: number): string {
+  const v = parseInt(hex.slice(1), 16)
+  const ch = (shift: number) => Math.round(((v >> shift) & 255) * (1 - amount))
+  return `rgb(${ch(16)} ${ch(8)} ${ch(0)})`
+}
+
+/**
+ * A service cover or mall product: a deep gradient, the category's pictogram large and faint, the
+ * label (category or points) in a pill, and the name in bold type sized to its longest line. Lists crop
+ * the square to 4:3, so everything that must be read stays in the middle band.
+ */
+function coverPicture(p: PictureSpec): string {
+  const rows = titleLines(p.text, 7, 8)
+  const longest = Math.max(...rows.map((r) => Array.from(r).length))
+  const size = Math.min(42, Math.floor(236 / longest))
+  const gap = size * 1.22
+  const nameTop = 168 - (rows.length * gap) / 2
+  const mark = Object.hasOwn(PICTOGRAMS, p.sub ?? '')
+    ? `<g transform="translate(176 150) scale(1.4)" opacity="0.2">${PICTOGRAMS[p.sub!]}</g>`
+    : ''
+  const pillWidth = p.sub ? Array.from(p.sub).length * 17 + 30 : 0
+  const pill = p.sub
+    ? `<rect x="${150 - pillWidth / 2}" y="${(nameTop - 44).toFixed(1)}" width="${pillWidth}" height="30" rx="15" fill="#fff" fill-opacity="0.22"/>` +
+      `<text x="150" y="${(nameTop - 23).toFixed(1)}" font-size="17" ${FONT}>${escapeXml(p.sub)}</text>`
+    : ''
+  const name = rows
+    .map((r, i) => `<text x="150" y="${(nameTop + size + i * gap - size * 0.12).toFixed(1)}" font-size="${size}" font-weight="bold" ${FONT}>${escapeXml(r)}</text>`)
+    .join('')
+  return svgOf(
+    300,
+    300,
+    `<defs><linearGradient id="bg" x2="1" y2="1"><stop offset="0" stop-color="${p.colour}"/><stop offset="1" stop-color="${darker(p.colour, 0.22)}"/></linearGradient>` +
+      `<filter id="lift" x="-10%" y="-30%" width="120%" height="160%"><feDropShadow dx="0" dy="2" stdDeviation="3" flood-color="#000" flood-opacity="0.22"/></filter></defs>` +
+      `<rect width="300" height="300" fill="url(#bg)"/><circle cx="30" cy="10" r="150" fill="#fff" fill-opacity="0.1"/>` +
+      mark +
+      pill +
+      `<g filter="url(#lift)">${name}</g>`,
+  )
+}
+
 /** A catalogue picture: a coloured tile telling what it shows. */
 export function renderPicture(p: PictureSpec): string {
   const sub = p.sub ? { text: p.sub, size: 0 } : undefined
@@ -93,13 +162,7 @@ export function renderPicture(p: PictureSpec): string {
       return svgOf(120, 120, `<circle cx="60" cy="60" r="60" fill="${p.colour}"/>` + textBlock(60, 60, 54, [p.text]))
     case 'cover':
     case 'product':
-      return svgOf(
-        300,
-        300,
-        `<rect width="300" height="300" fill="${p.colour}"/><circle cx="250" cy="50" r="90" fill="#fff" fill-opacity="0.15"/>` +
-          `<circle cx="40" cy="270" r="70" fill="#000" fill-opacity="0.08"/>` +
-          textBlock(150, 150, 34, lines(p.text, 7, 3), sub && { ...sub, size: 22 }),
-      )
+      return coverPicture(p)
     case 'article':
       return svgOf(
         240,
