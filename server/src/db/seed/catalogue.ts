@@ -335,7 +335,10 @@ const PRODUCT_PICS = PRODUCTS.map((p, i) => {
   const colour = PALETTE[(i * 7) % PALETTE.length]
   return {
     cover: picture(`product-${i + 1}.svg`, { kind: 'product', text: p.name, sub: `${p.point}积分`, colour }),
-    banners: [1, 2].map((k) => picture(`product-${i + 1}-${k}.svg`, { kind: 'banner', text: p.name, sub: `图${k}`, colour })),
+    // the details page shows them square, like the cover
+    banners: [1, 2].map((k) => picture(`product-${i + 1}-${k}.svg`, { kind: 'product', text: p.name, sub: `图${k}`, colour: PALETTE[(i * 7 + k) % PALETTE.length] })),
+    // the description's picture spans the text's width
+    detail: picture(`product-${i + 1}-detail.svg`, { kind: 'banner', text: p.name, sub: p.title, colour }),
   }
 })
 
@@ -446,7 +449,7 @@ export function seedCatalogue(db: Database): void {
       Type: p.type,
       Stock: p.stock,
       SaleNumber: p.sale,
-      Content: `<p>${esc(p.title)}。</p><p><img src="Content/img/product-${i + 1}-1.svg" alt="${esc(p.name)}"></p>`,
+      Content: `<p>${esc(p.title)}。</p><p><img src="${PRODUCT_PICS[i].detail}" alt="${esc(p.name)}"></p>`,
       Sort: i,
     })
   })
