@@ -18,6 +18,7 @@ export interface Shot {
 
 // “按面积日常保洁”: spec-priced, offered in 厦门, any time of day bookable
 const SERVICE = 3
+const DOWN = '/pages/service/down/down'
 
 /** The file name of a route's picture: "/myPage/order/order" → "myPage_order_order.png". */
 export const shotName = (route: string) => route.replace(/^\//, '').replace(/[/?&=]+/g, '_')
@@ -81,7 +82,7 @@ export async function takeTour(browser: Browser, baseUrl: string, outDir: string
     const first = await context.newPage()
     await logIn(first, baseUrl)
     const pages = [first, ...(await Promise.all(Array.from({ length: PAGES_AT_ONCE - 1 }, () => context.newPage())))]
-    const queue = routeVisits.filter((v) => !v.endsSession)
+    const queue = routeVisits.filter((v) => !v.endsSession && v.path !== DOWN)
     await Promise.all(
       pages.map(async (page) => {
         for (let next = queue.shift(); next; next = queue.shift()) await visit(page, next)
@@ -116,7 +117,7 @@ async function bookingSheets(page: Page, baseUrl: string, attempt: Attempt) {
   await page.goto(baseUrl + '#/pages/service/details/details?id=' + SERVICE)
   const details = layer(page, '/pages/service/details/details')
   const sheet = layer(page, '/pages/service/details/popup/popup')
-  const down = layer(page, '/pages/service/down/down')
+  const down = layer(page, DOWN)
   await attempt(page, 'toast', async () => {
     await details.getByRole('button', { name: '立即预约' }).tap({ timeout: 10000 })
     await page.locator('.van-toast', { hasText: '请选择规格' }).waitFor({ state: 'visible', timeout: 10_000 })
@@ -127,11 +128,14 @@ async function bookingSheets(page: Page, baseUrl: string, attempt: Attempt) {
     await sheet.getByRole('button', { name: '擦玻璃' }).tap({ timeout: 10_000 })
     await page.waitForTimeout(500)
   })
-  await attempt(page, 'dialog_pay-password-missing', async () => {
+  // the confirmation page has something to show only on its road, with a service chosen
+  await attempt(page, shotName(DOWN), async () => {
     await sheet.locator('.spec-sheet__ok').tap({ timeout: 10_000 })
     await details.getByRole('button', { name: '立即预约' }).tap({ timeout: 10_000 })
     await down.getByText('已选：擦玻璃/60-90㎡').waitFor({ timeout: 10000 })
     await settle(page)
+  })
+  await attempt(page, 'dialog_pay-password-missing', async () => {
     await down.locator('.down__pay').tap({ timeout: 10_000 })
     await page.getByText('未设置支付密码').waitFor({ state: 'visible', timeout: 10_000 })
     await page.waitForTimeout(400)

@@ -71,16 +71,24 @@ describe('order confirmation', () => {
     expect([...new URL(p.url).searchParams.entries()]).toEqual([['Type', '1'], ['CityId', '350200'], ['ServiceTypeId', '3'], ['ServiceId', '12']])
   })
 
-  it.each([
-    ['missing', null, 0, '0', '￥0.00'],
-    ['not JSON', 'not json', 0, '0', '￥0.00'],
-    ['malformed', { ServiceName: 7, ServiceNuber: 'x', AddressObj: 3, UserRemarkImgList: 'x' }, 1, '1', '￥60.00'],
-  ])('a %s summary: the page still shows, priced only when there is one', async (_n, obj, priced, count, amount) => {
-    await openDown({ obj })
-    expect(fake().requestsTo(PRICE)).toHaveLength(priced)
-    expect(text('.down__count')).toBe(count)
-    expect(toPay()).toBe(amount)
+  it('a malformed summary: the page still shows and is priced', async () => {
+    await openDown({ obj: { ServiceName: 7, ServiceNuber: 'x', AddressObj: 3, UserRemarkImgList: 'x' } })
+    expect(fake().requestsTo(PRICE)).toHaveLength(1)
+    expect(text('.down__count')).toBe('1')
+    expect(toPay()).toBe('￥60.00')
     expect(m.top().querySelector('.down__picture')).toBeNull()
+  })
+
+  it.each([
+    ['no summary', null],
+    ['a summary that is not JSON', 'not json'],
+  ])('opened with %s: says so and offers the catalogue, asking nothing', async (_n, obj) => {
+    await openDown({ obj })
+    expect(m.top().textContent).toContain('没有待确认的服务，请先选择服务')
+    expect(m.top().querySelector('.down__pay')).toBeNull()
+    expect(fake().requestsTo(PRICE)).toHaveLength(0)
+    await m.tap('去选服务')
+    expect(m.entry().route.path).toBe('/pages/service/service')
   })
 
   it('a chosen coupon is dropped when the quantity changes; minus stops at the smallest quantity', async () => {
