@@ -19,6 +19,9 @@ export interface Shot {
 // “按面积日常保洁”: spec-priced, offered in 厦门, any time of day bookable
 const SERVICE = 3
 const DOWN = '/pages/service/down/down'
+const SHOP_CONFIRM = '/pages/shop/confirm/confirm'
+// confirmation pages have something to show only on their road, with a choice made before them
+const ON_THEIR_ROAD = new Set([DOWN, SHOP_CONFIRM])
 
 /** The file name of a route's picture: "/myPage/order/order" → "myPage_order_order.png". */
 export const shotName = (route: string) => route.replace(/^\//, '').replace(/[/?&=]+/g, '_')
@@ -82,7 +85,7 @@ export async function takeTour(browser: Browser, baseUrl: string, outDir: string
     const first = await context.newPage()
     await logIn(first, baseUrl)
     const pages = [first, ...(await Promise.all(Array.from({ length: PAGES_AT_ONCE - 1 }, () => context.newPage())))]
-    const queue = routeVisits.filter((v) => !v.endsSession && v.path !== DOWN)
+    const queue = routeVisits.filter((v) => !v.endsSession && !ON_THEIR_ROAD.has(v.path))
     await Promise.all(
       pages.map(async (page) => {
         for (let next = queue.shift(); next; next = queue.shift()) await visit(page, next)
@@ -90,6 +93,7 @@ export async function takeTour(browser: Browser, baseUrl: string, outDir: string
     )
     await bookingSheets(first, baseUrl, attempt)
     await orderSheets(first, baseUrl, attempt)
+    await mallConfirmation(first, baseUrl, attempt)
   } finally {
     await context.close()
   }
@@ -128,7 +132,6 @@ async function bookingSheets(page: Page, baseUrl: string, attempt: Attempt) {
     await sheet.getByRole('button', { name: '擦玻璃' }).tap({ timeout: 10_000 })
     await page.waitForTimeout(500)
   })
-  // the confirmation page has something to show only on its road, with a service chosen
   await attempt(page, shotName(DOWN), async () => {
     await sheet.locator('.spec-sheet__ok').tap({ timeout: 10_000 })
     await details.getByRole('button', { name: '立即预约' }).tap({ timeout: 10_000 })
@@ -174,6 +177,17 @@ async function bookingSheets(page: Page, baseUrl: string, attempt: Attempt) {
 }
 
 /** The order list's pay sheet, over the first of the demo account's unpaid orders. */
+/** The mall's confirmation page, reached from a product as a user reaches it. */
+async function mallConfirmation(page: Page, baseUrl: string, attempt: Attempt) {
+  await page.goto('about:blank')
+  await page.goto(baseUrl + '#/pages/shop/details/details?id=2')
+  await attempt(page, shotName(SHOP_CONFIRM), async () => {
+    await layer(page, '/pages/shop/details/details').getByRole('button', { name: '立即兑换' }).tap({ timeout: 10_000 })
+    await layer(page, SHOP_CONFIRM).getByText('软件园二期观日路1号').waitFor({ timeout: 10_000 })
+    await settle(page)
+  })
+}
+
 async function orderSheets(page: Page, baseUrl: string, attempt: Attempt) {
   await page.goto('about:blank')
   await page.goto(baseUrl + '#/myPage/order/order?tabId=1')

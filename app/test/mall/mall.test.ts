@@ -193,6 +193,15 @@ describe('/pages/shop/confirm/confirm', () => {
     expect(m.top().textContent).toContain('李四 139****0000')
     expect(fake().storage.has('PointAddre')).toBe(false)
   })
+
+  it('opened without a product: says so and offers the mall, with nothing to pay', async () => {
+    fake().answer('api/User/GetDefaultAddress', env(address))
+    m = await mountApp(CONFIRM)
+    expect(m.top().textContent).toContain('没有待兑换的商品，请先选择商品')
+    expect(m.top().querySelector('.confirm__pay')).toBeNull()
+    await m.tap('去商城')
+    expect(m.entry().route.path).toBe('/pages/shop/shop')
+  })
 })
 
 describe('/pages/shop/shop refreshed', () => {
