@@ -183,7 +183,8 @@ async function mallConfirmation(page: Page, baseUrl: string, attempt: Attempt) {
   await page.goto(baseUrl + '#/pages/shop/details/details?id=2')
   await attempt(page, shotName(SHOP_CONFIRM), async () => {
     await layer(page, '/pages/shop/details/details').getByRole('button', { name: '立即兑换' }).tap({ timeout: 10_000 })
-    await layer(page, SHOP_CONFIRM).getByText('软件园二期观日路1号').waitFor({ timeout: 10_000 })
+    // earlier journeys may have changed the demo account's addresses: the product is what must show
+    await layer(page, SHOP_CONFIRM).locator('.confirm__product').waitFor({ timeout: 10_000 })
     await settle(page)
   })
 }
