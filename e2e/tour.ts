@@ -31,6 +31,12 @@ const settle = (page: Page) => page.waitForTimeout(1300)
 
 const PAGES_AT_ONCE = 4
 
+/** Starts the app afresh at an address (through a blank page, so a hash change is a real load). */
+async function openFresh(page: Page, baseUrl: string, url: string) {
+  await page.goto('about:blank')
+  await page.goto(baseUrl + '#' + url)
+}
+
 const contextOptions: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
@@ -66,8 +72,7 @@ export async function takeTour(browser: Browser, baseUrl: string, outDir: string
   }
   const visit = async (page: Page, { path, url }: RouteVisit) =>
     attempt(page, shotName(path), async () => {
-      await page.goto('about:blank')
-      await page.goto(baseUrl + '#' + url)
+      await openFresh(page, baseUrl, url)
       await page.locator(`.page-layer[data-route="${path}"]`).first().waitFor({ timeout: 10000 })
       await settle(page)
       // a map waits for its tiles (or their stand-ins once the tile host has failed) to fade in
@@ -117,8 +122,7 @@ export async function takeTour(browser: Browser, baseUrl: string, outDir: string
 async function bookingSheets(page: Page, baseUrl: string, attempt: Attempt) {
   // a page behind the others gets no animation frames: its sheets would never slide in
   await page.bringToFront()
-  await page.goto('about:blank')
-  await page.goto(baseUrl + '#/pages/service/details/details?id=' + SERVICE)
+  await openFresh(page, baseUrl, '/pages/service/details/details?id=' + SERVICE)
   const details = layer(page, '/pages/service/details/details')
   const sheet = layer(page, '/pages/service/details/popup/popup')
   const down = layer(page, DOWN)
@@ -179,8 +183,7 @@ async function bookingSheets(page: Page, baseUrl: string, attempt: Attempt) {
 /** The order list's pay sheet, over the first of the demo account's unpaid orders. */
 /** The mall's confirmation page, reached from a product as a user reaches it. */
 async function mallConfirmation(page: Page, baseUrl: string, attempt: Attempt) {
-  await page.goto('about:blank')
-  await page.goto(baseUrl + '#/pages/shop/details/details?id=2')
+  await openFresh(page, baseUrl, '/pages/shop/details/details?id=2')
   await attempt(page, shotName(SHOP_CONFIRM), async () => {
     await layer(page, '/pages/shop/details/details').getByRole('button', { name: '立即兑换' }).tap({ timeout: 10_000 })
     // earlier journeys may have changed the demo account's addresses: the product is what must show
@@ -190,8 +193,7 @@ async function mallConfirmation(page: Page, baseUrl: string, attempt: Attempt) {
 }
 
 async function orderSheets(page: Page, baseUrl: string, attempt: Attempt) {
-  await page.goto('about:blank')
-  await page.goto(baseUrl + '#/myPage/order/order?tabId=1')
+  await openFresh(page, baseUrl, '/myPage/order/order?tabId=1')
   const orders = layer(page, '/myPage/order/order')
   await attempt(page, 'sheet_order-pay', async () => {
     await orders.locator('.orders__card').first().getByRole('button', { name: '立即支付' }).tap({ timeout: 10_000 })
