@@ -54,6 +54,9 @@ describe('an order through its life', () => {
     expect(await pay(app, c.token, log.OrderNo, 1, PAY_PASSWORD)).toMatchObject({ code: 0 })
     expect(await pay(app, c.token, log.OrderNo, 1, PAY_PASSWORD)).toMatchObject({ code: 1, msg: '新增费用已支付，请勿重复支付' })
     expect(c.balanceFen()).toBe(before - 2550)
+    // the balance record shows the charge's own number
+    const row = app.db.prepare('SELECT OrderNo FROM balance_logs WHERE UserId = ? ORDER BY Id DESC').get(c.user.Id) as { OrderNo: string }
+    expect(row.OrderNo).toBe(log.OrderNo)
     expect((await get(app, `/api/Service/GetNeedSubmitLog?ServiceOrderId=${id}`, c.token)).body.data).toEqual({})
 
     const earned = o.data.Point

@@ -81,7 +81,8 @@ export interface LedgerNote {
 // a payment's thing by kind: where its order number is kept
 const ORDER_NO_OF: Partial<Record<number, string>> = {
   [PaymentKind.ServiceOrder]: 'SELECT OrderNo FROM service_orders WHERE Id = ?',
-  [PaymentKind.ExtraCharge]: 'SELECT OrderNo FROM service_orders WHERE Id = ?',
+  // an extra charge's thing is its service record, with a number of its own
+  [PaymentKind.ExtraCharge]: 'SELECT OrderNo FROM service_logs WHERE Id = ?',
   [PaymentKind.Recharge]: 'SELECT OrderNo FROM recharge_orders WHERE Id = ?',
   [PaymentKind.Redemption]: 'SELECT OrderNo FROM point_orders WHERE Id = ?',
 }
