@@ -24,6 +24,17 @@ describe('picture addresses', () => {
     for (const u of urls) expect(u.startsWith(base)).toBe(true)
   })
 
+  it.each([
+    ['a mall product', '/api/Index/GetPointProductInfo?Id=1'],
+    ['a worker', '/api/Business/GetWorkerInfo?Id=100001'],
+  ])('without BASE_URL, %s is drawn on the Host the phone asked too', async (_n, url) => {
+    app = await makeApp({ baseUrlFromHost: true })
+    const res = await app.inject({ method: 'GET', url, headers: { host: '192.168.1.20:8080' } })
+    expect(res.json().code).toBe(0)
+    expect(res.body).toContain('http://192.168.1.20:8080/')
+    expect(res.body).not.toContain(BASE_URL)
+  })
+
   it('with BASE_URL: always that address, and nothing stored holds a host', async () => {
     app = await makeApp()
     for (const u of await bannerUrls(app, { host: '192.168.1.20:8080' })) expect(u.startsWith(BASE_URL)).toBe(true)

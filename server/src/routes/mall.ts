@@ -15,6 +15,7 @@ import {
 } from '../../../contract/index'
 import { authRequired, currentUser } from '../auth/hook'
 import { EnvelopeOf, ok, Refusal } from '../http/envelope'
+import { publicBase } from '../http/urls'
 import { PaymentKind, type PaymentRow } from '../repos/payments'
 import { findPointProduct } from '../repos/products'
 import {
@@ -62,7 +63,6 @@ export function mallPay(
 
 /** api/Index/*: the mall's products and redemption orders. */
 export default (async (app) => {
-  const base = app.settings.baseUrl
 
   // an abandoned unpaid redemption gives its points and unit back even if nobody asks for it
   let sweep: ReturnType<typeof setInterval> | undefined
@@ -80,7 +80,7 @@ export default (async (app) => {
       expireRedemptions(app.db)
       const p = findPointProduct(app.db, req.query.Id)
       if (!p) throw new Refusal('商品不存在或已下架')
-      return ok(toProductInfo(p, base))
+      return ok(toProductInfo(p, publicBase(req)))
     },
   )
 
@@ -111,7 +111,7 @@ export default (async (app) => {
     { config: authRequired, schema: { querystring: PointOrderListQuerySchema, response: { 200: EnvelopeOf(Type.Array(RedemptionSchema)) } } },
     async (req) => {
       expireRedemptions(app.db)
-      return ok(listRedemptions(app.db, currentUser(req).Id, req.query, base))
+      return ok(listRedemptions(app.db, currentUser(req).Id, req.query, publicBase(req)))
     },
   )
 
@@ -120,7 +120,7 @@ export default (async (app) => {
     { config: authRequired, schema: { querystring: PointOrderIdQuerySchema, response: { 200: EnvelopeOf(RedemptionSchema) } } },
     async (req) => {
       expireRedemptions(app.db)
-      return ok(toRedemption(ownPointOrder(app.db, currentUser(req).Id, req.query.id), base))
+      return ok(toRedemption(ownPointOrder(app.db, currentUser(req).Id, req.query.id), publicBase(req)))
     },
   )
 

@@ -14,6 +14,7 @@ import {
 } from '../../../contract/orders'
 import { authRequired, currentUser } from '../auth/hook'
 import { EnvelopeOf, ok } from '../http/envelope'
+import { publicBase } from '../http/urls'
 import {
   appealInfo,
   deleteOwnOrder,
@@ -40,7 +41,6 @@ const Done = { 200: EnvelopeOf(Type.Null()) }
 
 /** api/Service/*: one order's details and what follows the visit. */
 export default (async (app) => {
-  const base = app.settings.baseUrl
   const config = authRequired
 
   const sweep = setInterval(() => expireOverdue(app.db), EXPIRY_SWEEP_MS)
@@ -50,7 +50,7 @@ export default (async (app) => {
   app.get(
     '/ServiceOrderInfo',
     { config, schema: { querystring: OrderIdQuerySchema, response: { 200: EnvelopeOf(ServiceOrderInfoSchema) } } },
-    async (req) => ok(orderInfo(app.db, ownOrder(app.db, currentUser(req).Id, req.query.Id), base)),
+    async (req) => ok(orderInfo(app.db, ownOrder(app.db, currentUser(req).Id, req.query.Id), publicBase(req))),
   )
 
   app.get(
@@ -75,7 +75,7 @@ export default (async (app) => {
     { config, schema: { querystring: ServiceOrderLogIdQuerySchema, response: { 200: EnvelopeOf(ServiceLogInfoSchema) } } },
     async (req) => {
       const { log, order } = ownServiceLog(app.db, currentUser(req).Id, req.query.ServiceOrderLogId)
-      return ok(serviceLogInfo(log, order, base))
+      return ok(serviceLogInfo(log, order, publicBase(req)))
     },
   )
 
@@ -93,7 +93,7 @@ export default (async (app) => {
   app.get(
     '/GetServiceOrderComment',
     { config, schema: { querystring: ServiceOrderIdQuerySchema, response: { 200: EnvelopeOf(OrderCommentSchema) } } },
-    async (req) => ok(orderComment(app.db, ownOrder(app.db, currentUser(req).Id, req.query.ServiceOrderId), base)),
+    async (req) => ok(orderComment(app.db, ownOrder(app.db, currentUser(req).Id, req.query.ServiceOrderId), publicBase(req))),
   )
 
   app.post('/SaveServiceAppealOrder', { config, schema: { body: SaveAppealBodySchema, response: Done } }, async (req) => {
@@ -108,7 +108,7 @@ export default (async (app) => {
     async (req) => {
       const order = ownOrder(app.db, currentUser(req).Id, req.query.ServiceOrderId)
       const appeal = latestAppeal(app.db, order.Id)
-      return ok(appeal ? appealInfo(appeal, order, base) : null)
+      return ok(appeal ? appealInfo(appeal, order, publicBase(req)) : null)
     },
   )
 

@@ -17,7 +17,7 @@ import {
 } from '../../../contract/points'
 import { authRequired, currentUser } from '../auth/hook'
 import { EnvelopeOf, ok, Refusal } from '../http/envelope'
-import { absoluteUrl } from '../http/urls'
+import { absoluteUrl, publicBase } from '../http/urls'
 import { getBaseSetting } from '../repos/baseSettings'
 import { listPointRecords } from '../repos/pointLedger'
 import { invitationQr, invitedList, recommendData } from '../repos/referrals'
@@ -30,8 +30,8 @@ const auth = { config: authRequired }
 
 /** Sign-in, the points records, the prize wheel and referrals (api/User/…, api/Service/…). */
 export default (async (app) => {
-  const base = app.settings.baseUrl
-  const setting = () => getBaseSetting(app.db, base)
+  // the figures of the settings, not their addresses
+  const setting = () => getBaseSetting(app.db, app.settings.baseUrl)
 
   app.get('/User/GetCurrentSign', { ...auth, schema: { response: { 200: EnvelopeOf(CurrentSignSchema) } } }, async (req) =>
     ok<CurrentSign>(currentSign(app.db, currentUser(req).Id)),
@@ -63,8 +63,8 @@ export default (async (app) => {
     async (req) => ok(listPointRecords(app.db, currentUser(req).Id, req.query)),
   )
 
-  app.get('/Service/GetTurntable', { ...auth, schema: { response: { 200: EnvelopeOf(TurntableSchema) } } }, async () => {
-    const t = getTurntable(app.db, base)
+  app.get('/Service/GetTurntable', { ...auth, schema: { response: { 200: EnvelopeOf(TurntableSchema) } } }, async (req) => {
+    const t = getTurntable(app.db, publicBase(req))
     if (!t) throw new Refusal('暂无抽奖活动')
     return ok(t)
   })
@@ -82,7 +82,7 @@ export default (async (app) => {
   app.get(
     '/Service/GetUserTurntableLog',
     { ...auth, schema: { querystring: PagingQuerySchema, response: { 200: EnvelopeOf(Type.Array(OwnWinSchema)) } } },
-    async (req) => ok(ownWins(app.db, currentUser(req).Id, req.query, base)),
+    async (req) => ok(ownWins(app.db, currentUser(req).Id, req.query, publicBase(req))),
   )
 
   app.get('/User/GetRecommendData', { ...auth, schema: { response: { 200: EnvelopeOf(RecommendDataSchema) } } }, async (req) =>
@@ -91,6 +91,7 @@ export default (async (app) => {
 
   app.get('/User/UserShare', { ...auth, schema: { response: { 200: EnvelopeOf(ShareRecordSchema) } } }, async (req) => {
     const user = currentUser(req)
+    const base = publicBase(req)
     return ok({
       Name: user.NickName || user.Name,
       HeadImgUrl: absoluteUrl(base, user.HeadImgUrl),
@@ -101,6 +102,6 @@ export default (async (app) => {
   app.get(
     '/User/GetUserRecommendList',
     { ...auth, schema: { querystring: PagingQuerySchema, response: { 200: EnvelopeOf(Type.Array(InvitedRowSchema)) } } },
-    async (req) => ok(invitedList(app.db, currentUser(req).Id, req.query, base)),
+    async (req) => ok(invitedList(app.db, currentUser(req).Id, req.query, publicBase(req))),
   )
 }) satisfies Routes

@@ -2,6 +2,7 @@ import { Type } from 'typebox'
 import { BindXBusinssQuerySchema, BindXPhoneQuerySchema, OrderIdQuerySchema, WorkerInfoSchema } from '../../../contract/orders'
 import { authRequired, currentUser } from '../auth/hook'
 import { EnvelopeOf, ok } from '../http/envelope'
+import { publicBase } from '../http/urls'
 import { bindBusiness, bindWorkerPhone, workerInfo } from '../repos/providerInfo'
 import type { Routes } from '../types'
 
@@ -12,7 +13,7 @@ export default (async (app) => {
   app.get(
     '/api/Business/GetWorkerInfo',
     { schema: { querystring: OrderIdQuerySchema, response: { 200: EnvelopeOf(WorkerInfoSchema) } } },
-    async (req) => ok(workerInfo(app.db, req.query.Id, app.settings.baseUrl)),
+    async (req) => ok(workerInfo(app.db, req.query.Id, publicBase(req))),
   )
 
   // the number to dial rides in msg
