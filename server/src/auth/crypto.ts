@@ -46,9 +46,12 @@ export function issueToken(db: Database, userId: number, days = 30, now = Date.n
   return token
 }
 
+/** A token as sent in `Authorization`, without its "Bearer ". */
+const bareToken = (bearer: string) => bearer.replace(/^Bearer\s+/i, '').trim()
+
 /** The user id of a live session, from a token with or without "Bearer "; null when unknown or expired. */
 export function resolveToken(db: Database, bearer: string | undefined, now = Date.now()): number | null {
-  const token = bearer?.replace(/^Bearer\s+/i, '').trim()
+  const token = bearer ? bareToken(bearer) : ''
   if (!token) return null
   const digest = tokenDigest(token)
   const row = db.prepare('SELECT UserId, ExpiresAt FROM sessions WHERE TokenHash = ?').get(digest) as
@@ -64,10 +67,11 @@ export function resolveToken(db: Database, bearer: string | undefined, now = Dat
 
 /** Ends one session (log-out). */
 export function revokeToken(db: Database, bearer: string): void {
-  db.prepare('DELETE FROM sessions WHERE TokenHash = ?').run(tokenDigest(bearer.replace(/^Bearer\s+/i, '').trim()))
+  db.prepare('DELETE FROM sessions WHERE TokenHash = ?').run(tokenDigest(bareToken(bearer)))
 }
 
-/** Ends every session of a user (password change, account deletion). */
-export function revokeUserTokens(db: Database, userId: number): void {
-  db.prepare('DELETE FROM sessions WHERE UserId = ?').run(userId)
+/** Ends every session of a user (account deletion), or every other one (password change). */
+export function revokeUserTokens(db: Database, userId: number, keepBearer?: string): void {
+  if (keepBearer === undefined) db.prepare('DELETE FROM sessions WHERE UserId = ?').run(userId)
+  else db.prepare('DELETE FROM sessions WHERE UserId = ? AND TokenHash <> ?').run(userId, tokenDigest(bareToken(keepBearer)))
 }

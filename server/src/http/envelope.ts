@@ -20,6 +20,9 @@ export class Refusal extends Error {
   }
 }
 
+/** A refusal the asking page shows itself (code 1): forms, payments and balances. */
+export const answered = (msg: string) => new Refusal(msg, Code.Answered)
+
 /** Missing, unknown or expired session: HTTP 401 with the envelope code 401, so both client checks agree. */
 export const sendUnauthorized = (reply: FastifyReply, msg = '请先登录') =>
   reply.code(401).send(refuse(msg, Code.Unauthorized))

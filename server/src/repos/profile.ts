@@ -1,15 +1,13 @@
 import { unlinkSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
-import { Code, type SaveUserInfoBody } from '../../../contract/index'
-import { hashPassword, tokenDigest, verifyPassword } from '../auth/crypto'
-import { Refusal } from '../http/envelope'
+import { OrderStatus, type SaveUserInfoBody } from '../../../contract/index'
+import { hashPassword, revokeUserTokens, verifyPassword } from '../auth/crypto'
+import { answered, Refusal } from '../http/envelope'
+import { closeWaiting, PaymentKind } from './payments'
 import { findPicture, picturePath } from './pictures'
 import { regionText } from './regions'
 import { updateUser, type UserRow } from './users'
-
-/** The profile and password pages show these refusals themselves (code 1). */
-const answered = (msg: string) => new Refusal(msg, Code.Answered)
 
 /** Saves the profile; the avatar must be a picture this user uploaded here, the region one of the table. */
 export function saveProfile(db: Database, user: UserRow, b: SaveUserInfoBody): void {
@@ -59,12 +57,12 @@ export function changeLoginPassword(db: Database, user: UserRow, password: strin
   }
   db.transaction(() => {
     updateUser(db, user.Id, { PasswordHash: hashPassword(password) })
-    db.prepare('DELETE FROM sessions WHERE UserId = ? AND TokenHash <> ?').run(user.Id, tokenDigest(keepToken.replace(/^Bearer\s+/i, '').trim()))
+    revokeUserTokens(db, user.Id, keepToken)
   })()
 }
 
 /** Paid orders still being served: the account cannot go while one runs. */
-const RUNNING = [1, 2, 3, 8]
+const RUNNING = [OrderStatus.Waiting, OrderStatus.ToConfirm, OrderStatus.InUse, OrderStatus.ToAssign]
 
 /**
  * Deletes the account: its personal data, sessions, bindings, addresses, codes and messages go;
@@ -79,7 +77,7 @@ export function deleteAccount(db: Database, user: UserRow, uploadDir: string, no
       .get(user.Id) as number
     if (running > 0) throw new Refusal('您有进行中的订单，暂不能注销')
     const unpaid = db.prepare('UPDATE service_orders SET Status = 6, CancelledAt = ? WHERE UserId = ? AND Status = 7 RETURNING Id').pluck().all(now, user.Id) as number[]
-    for (const id of unpaid) db.prepare('UPDATE payments SET Status = 3, SettledAt = ? WHERE Kind = 1 AND TargetId = ? AND Status = 0').run(now, id)
+    for (const id of unpaid) closeWaiting(db, PaymentKind.ServiceOrder, id, now)
     db.prepare(
       `UPDATE service_orders SET UserName = '已注销用户', Phone = '', ServiceAddress = '', Lng = '', Lat = '', UserRemark = '',
          UserRemarkImg = '' WHERE UserId = ?`,
@@ -87,8 +85,8 @@ export function deleteAccount(db: Database, user: UserRow, uploadDir: string, no
     db.prepare("UPDATE comments SET UserName = '匿名用户', UserHeadimg = '' WHERE UserId = ?").run(user.Id)
     const pictures = db.prepare('DELETE FROM pictures WHERE UserId = ? AND Id = ? RETURNING Path').pluck().all(user.Id, user.HeadImg) as string[]
     db.prepare('UPDATE pictures SET UserId = NULL WHERE UserId = ?').run(user.Id)
+    revokeUserTokens(db, user.Id)
     for (const sql of [
-      'DELETE FROM sessions WHERE UserId = ?',
       'DELETE FROM phone_bindings WHERE UserId = ?',
       'DELETE FROM addresses WHERE UserId = ?',
       'DELETE FROM user_messages WHERE UserId = ?',

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { BalanceKind, Code, type AmountRecord, type RechargePackage } from '../../../contract/index'
-import { Refusal } from '../http/envelope'
+import { BalanceKind, type AmountRecord, type RechargePackage } from '../../../contract/index'
+import { answered, Refusal } from '../http/envelope'
 import { fenToYuan } from '../money'
 import { localDateTime } from './clock'
 import { pageParams, type Paging } from './paging'
@@ -18,9 +18,6 @@ export interface RechargeOrderRow {
   PaidAt: number | null
   CreatedAt: number
 }
-
-/** The balance page shows these refusals itself (code 1). */
-const answered = (msg: string) => new Refusal(msg, Code.Answered)
 
 export function insertPackage(db: Database, p: { AmountFen: number; GiftAmountFen?: number; Sort?: number; Enabled?: number }): number {
   return Number(

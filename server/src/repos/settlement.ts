@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { Code, OrderStatus, PAY_TEXT } from '../../../contract/index'
-import { Refusal } from '../http/envelope'
+import { answered, Refusal } from '../http/envelope'
 import { findServiceLog, markExtraChargePaid } from './afterSale'
 import { consumeCoupon } from './coupons'
 import { checkPayPassword } from './payPassword'
@@ -21,7 +21,7 @@ import {
 } from './payments'
 
 /** A refusal the paying page shows itself (code 1), as its outcome table expects. */
-export const notPaid = (msg: string) => new Refusal(msg, Code.Answered)
+export const notPaid = answered
 
 /** The thing's time to pay ran out before the money came: a platform payment is given back. */
 class PastDeadline extends Refusal {

@@ -3,7 +3,6 @@ import {
   AmountRecordQuerySchema,
   AmountRecordSchema,
   ChangPasswordQuerySchema,
-  Code,
   RechargePackageSchema,
   RechargePayQuerySchema,
   SaveFeedbackBodySchema,
@@ -15,7 +14,7 @@ import {
   UserMessageSchema,
 } from '../../../contract/index'
 import { authRequired, currentUser } from '../auth/hook'
-import { EnvelopeOf, ok, Refusal } from '../http/envelope'
+import { answered, EnvelopeOf, ok, Refusal } from '../http/envelope'
 import { listMessages } from '../repos/messages'
 import { PaymentKind } from '../repos/payments'
 import { changeLoginPassword, deleteAccount, saveProfile } from '../repos/profile'
@@ -27,7 +26,6 @@ import { sandboxOrderInfo } from '../sandbox/cashier'
 import type { Routes } from '../types'
 
 const Done = { 200: EnvelopeOf(Type.Null()) }
-const answered = (msg: string) => new Refusal(msg, Code.Answered)
 
 /** api/User/*: the account's own pages (profile, settings, messages, feedback, balance). */
 export default (async (app) => {

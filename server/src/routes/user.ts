@@ -2,7 +2,6 @@ import { Type } from 'typebox'
 import {
   BindPhoneQuerySchema,
   ChangePayPasswordQuerySchema,
-  Code as EnvelopeCode,
   CodePurpose,
   isMobilePhone,
   MyFiguresSchema,
@@ -15,7 +14,7 @@ import {
 } from '../../../contract/index'
 import { hashPassword, revokeUserTokens } from '../auth/crypto'
 import { authRequired, currentUser } from '../auth/hook'
-import { EnvelopeOf, ok, Refusal, sendUnauthorized } from '../http/envelope'
+import { answered, EnvelopeOf, ok, Refusal, sendUnauthorized } from '../http/envelope'
 import { publicBase } from '../http/urls'
 import { myFigures } from '../repos/figures'
 import { recordBinding } from '../repos/phoneBindings'
@@ -129,9 +128,6 @@ export default (async (app) => {
     { config: authRequired, schema: { response: { 200: EnvelopeOf(MyFiguresSchema) } } },
     async (req) => ok<MyFigures>(myFigures(app.db, currentUser(req))),
   )
-
-  // the payment-password pages show `msg` themselves, so refusals answer code 1
-  const answered = (msg: string) => new Refusal(msg, EnvelopeCode.Answered)
 
   app.get(
     '/ChangPayPassword',
