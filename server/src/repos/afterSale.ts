@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import {
   OrderStatus,
@@ -14,7 +13,7 @@ import {
 import { Refusal } from '../http/envelope'
 import { absoluteUrl } from '../http/urls'
 import { fenToYuan } from '../money'
-import { localDateTime } from './clock'
+import { localDateTime, newOrderNo } from './clock'
 import { insertComment } from './comments'
 import { expireOverdue, findOrderById, type OrderRow } from './orders'
 import { picturePath } from './pictures'
@@ -161,7 +160,6 @@ export interface ServiceLogDbRow {
   CreatedAt: number
 }
 
-const newLogNo = (now: number) => 'SL' + localDateTime(now).replace(/\D/g, '') + String(randomInt(0, 1_000_000)).padStart(6, '0')
 
 /** Files a visit's record: the order's visits done go up by one. */
 export function insertServiceLog(
@@ -175,7 +173,7 @@ export function insertServiceLog(
       `INSERT INTO service_logs (OrderId, OrderNo, ServiceAt, ServiceRemark, IsPay, PriceFen, CreatedAt)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(orderId, newLogNo(now), l.ServiceAt, l.ServiceRemark, l.PriceFen > 0 ? 1 : 0, l.PriceFen, now).lastInsertRowid
+    .run(orderId, newOrderNo(now, 'SL'), l.ServiceAt, l.ServiceRemark, l.PriceFen > 0 ? 1 : 0, l.PriceFen, now).lastInsertRowid
   db.prepare('UPDATE service_orders SET ServicedNumber = ServicedNumber + 1 WHERE Id = ?').run(orderId)
   return findServiceLog(db, Number(id))!
 }

@@ -2,6 +2,8 @@
  * Date-time texts on the wire are local time of the server ("yyyy-mm-dd HH:MM:SS"), the same
  * clock the phone's appointment picker uses; stored times are epoch milliseconds.
  */
+import { randomInt } from 'node:crypto'
+
 const two = (n: number) => String(n).padStart(2, '0')
 
 export const MINUTE = 60_000
@@ -33,3 +35,6 @@ export function parseAppointment(text: string): number | null {
   if (date.getHours() !== h || date.getMinutes() !== mi) return null
   return date.getTime()
 }
+
+/** An order number: its kind's prefix, the local time to the second and six random digits. */
+export const newOrderNo = (now: number, prefix = '') => prefix + localDateTime(now).replace(/\D/g, '') + String(randomInt(0, 1_000_000)).padStart(6, '0')

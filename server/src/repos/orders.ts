@@ -1,10 +1,9 @@
-import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { CANCELLABLE_STATUS, OrderStatus, PAY_TEXT, type UserServiceOrderRow } from '../../../contract/index'
 import { Refusal } from '../http/envelope'
 import { absoluteUrl } from '../http/urls'
 import { fenToYuan } from '../money'
-import { localDateTime, MINUTE } from './clock'
+import { localDateTime, MINUTE, newOrderNo } from './clock'
 import { releaseCoupon } from './coupons'
 import { pageParams, type Paging } from './paging'
 import { closeWaiting, PaymentKind, refundPaid } from './payments'
@@ -65,8 +64,6 @@ export type NewOrder = Omit<
 
 /** Points an order earns once done: one per whole yuan paid. */
 export const pointsFor = (payFen: number) => Math.floor(payFen / 100)
-
-const newOrderNo = (now: number) => localDateTime(now).replace(/\D/g, '') + String(randomInt(0, 1_000_000)).padStart(6, '0')
 
 /** Saves an order; it waits unpaid (state 7) until PAY_MINUTES from now unless another state is given. */
 export function insertOrder(db: Database, o: NewOrder, now = Date.now()): OrderRow {

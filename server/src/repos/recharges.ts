@@ -1,9 +1,8 @@
-import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { BalanceKind, type AmountRecord, type RechargePackage } from '../../../contract/index'
 import { answered, Refusal } from '../http/envelope'
 import { fenToYuan } from '../money'
-import { localDateTime } from './clock'
+import { localDateTime, newOrderNo } from './clock'
 import { pageParams, type Paging } from './paging'
 import { creditBalance, type PaymentRow } from './payments'
 
@@ -49,7 +48,6 @@ export function customAmountFen(text: string, maxYuan: number): number {
   return fen
 }
 
-const newOrderNo = (now: number) => 'CZ' + localDateTime(now).replace(/\D/g, '') + String(randomInt(0, 1_000_000)).padStart(6, '0')
 
 /** A waiting recharge order for a package or a custom amount; the balance moves only when it is paid. */
 export function createRechargeOrder(
@@ -77,7 +75,7 @@ export function createRechargeOrder(
       `INSERT INTO recharge_orders (OrderNo, UserId, RechargeId, AmountFen, GiftFen, PayType, CreatedAt)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(newOrderNo(now), userId, Math.max(0, b.RechargeId), amountFen, giftFen, b.PayType, now).lastInsertRowid
+    .run(newOrderNo(now, 'CZ'), userId, Math.max(0, b.RechargeId), amountFen, giftFen, b.PayType, now).lastInsertRowid
   return findRechargeOrder(db, Number(id))!
 }
 

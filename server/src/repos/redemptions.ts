@@ -1,11 +1,10 @@
-import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { MessageType, PointProductType, RedemptionStatus, type PointProductInfo, type Redemption } from '../../../contract/index'
 import { Refusal } from '../http/envelope'
 import { absoluteUrl } from '../http/urls'
 import { fenToYuan } from '../money'
 import { findAddress } from './addresses'
-import { localDateTime, MINUTE } from './clock'
+import { localDateTime, MINUTE, newOrderNo } from './clock'
 import { giveCoupon } from './coupons'
 import { addMessage } from './messages'
 import { pageParams, type Paging } from './paging'
@@ -46,7 +45,6 @@ export interface PointOrderRow {
   CreatedAt: number
 }
 
-const newOrderNo = (now: number) => 'JF' + localDateTime(now).replace(/\D/g, '') + String(randomInt(0, 1_000_000)).padStart(6, '0')
 
 export function toProductInfo(r: PointProductRecord, baseUrl: string): PointProductInfo {
   let banners: unknown = []
@@ -112,7 +110,7 @@ export function redeem(db: Database, userId: number, q: { PointProductId: number
     const taken = db.prepare('UPDATE point_products SET Stock = Stock - 1, SaleNumber = SaleNumber + 1 WHERE Id = ? AND Stock > 0').run(p.Id)
     if (taken.changes !== 1) throw new Refusal('商品已兑完')
     const status = !goods ? RedemptionStatus.Done : postage > 0 ? RedemptionStatus.Unpaid : RedemptionStatus.ToShip
-    const orderNo = newOrderNo(now)
+    const orderNo = newOrderNo(now, 'JF')
     if (p.Point > 0 && !movePoints(db, userId, -p.Point, 'redeem', `兑换 ${p.Name}`, now, orderNo)) throw new Refusal('积分不足')
     const couponCopy = !goods && p.CouponId ? giveCoupon(db, userId, p.CouponId, now) : null
     const row = {
