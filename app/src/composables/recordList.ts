@@ -8,7 +8,14 @@ import { usePagedList, type PageFetch } from './pagedList'
  * `isLoading` is set while a request runs, and a failed page says so with a retry (the paged
  * list's failure footer), so no footer spins for ever. Rows come from `fetch`, or from a GET of `path(page)`.
  */
-export function useRecordList<Row>(options: { map: (row: unknown) => Row; fetch?: PageFetch; path?: (page: number) => string; transit?: boolean }) {
+export function useRecordList<Row>(options: {
+  map: (row: unknown) => Row
+  fetch?: PageFetch
+  path?: (page: number) => string
+  transit?: boolean
+  /** what tells two requests of the list apart besides the page (its tab) */
+  key?: (page: number) => string
+}) {
   const isTransit = ref(options.transit ?? true)
   const isLoading = ref(false)
   const fetch: PageFetch = options.fetch ?? ((p, answer, fail) => HtppRequest.http(options.path?.(p) ?? '', 'GET', {}, answer, fail))
@@ -18,6 +25,7 @@ export function useRecordList<Row>(options: { map: (row: unknown) => Row; fetch?
     guard: false,
     listLoading: true,
     map: options.map,
+    key: options.key,
     fetch: (p, answer, fail) => {
       isLoading.value = true
       const done = () => {

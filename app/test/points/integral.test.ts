@@ -30,6 +30,21 @@ describe(PAGE, () => {
     expect(rows[0]!.querySelector('.integral__time')!.textContent).toBe('2026-12-24 10:00:00')
   })
 
+  it('quick switches 全部 → 收入 → 全部 show the rows of 全部, never those of 收入', async () => {
+    fake().answer('api/User/GetUserInfo', env({ Point: 120 }))
+    const held = fake().hold(LIST)
+    m = await mountApp(PAGE)
+    await m.tap(m.byText('收入', 'button')!)
+    await m.tap(m.byText('全部', 'button')!)
+    // the second request for 全部 is refused while the first is on its way
+    expect(held).toHaveLength(2)
+    held[1]!.resolve(env([record(1, { Title: '收入的记录' })]))
+    await m.flush()
+    held[0]!.resolve(env([record(2, { Title: '全部的记录' })]))
+    await m.flush()
+    expect([...m.top().querySelectorAll('.integral__title')].map((e) => e.textContent)).toEqual(['全部的记录'])
+  })
+
   it('a tab loads page 1 of its direction; the current tab does nothing', async () => {
     await openPage(3)
     await m.tap(m.byText('收入', 'button')!)
