@@ -167,6 +167,13 @@ function stepPicker(col: HTMLElement, delta: number) {
   }
 }
 
+// what can open, close or hide a dialog, add elements, or move a picker's choice; not, say, a header
+// restyled on every scroll frame or a carousel's dots
+const mayMatter = (r: MutationRecord) =>
+  r.type === 'childList' ||
+  r.attributeName === 'aria-hidden' ||
+  (r.target instanceof Element && (r.target.matches(DIALOG) || r.target.closest('.van-picker') !== null || r.target.querySelector(DIALOG) !== null))
+
 let installed = false
 
 /**
@@ -186,8 +193,8 @@ export function installDialogFocus(): () => boolean {
     true,
   )
   let queued = false
-  const observer = new MutationObserver(() => {
-    if (queued) return
+  const observer = new MutationObserver((records) => {
+    if (queued || !records.some(mayMatter)) return
     queued = true
     requestAnimationFrame(() => {
       queued = false
