@@ -12,11 +12,10 @@
  */
 import { ref, type Ref } from 'vue'
 import { clearPageTimer, onHide, onShow, onUnload, pageInterval } from '@/shell'
-
-const two = (n: number) => (n < 10 ? '0' + n : String(n))
+import { doubleString } from '@/utils'
 
 /** "mm分ss秒" for t seconds. */
-export const countdownText = (t: number): string => `${two(Math.floor(t / 60))}分${two(t % 60)}秒`
+export const countdownText = (t: number): string => `${doubleString(Math.floor(t / 60))}分${doubleString(t % 60)}秒`
 
 export interface PayCountdown {
   minTimeStr: Ref<string>
