@@ -25,8 +25,8 @@ export const DUPLICATE_MESSAGE = '请勿重复发送请求'
 export const DISABLED_PAGE = '/pages/index/jinYong/jinYong'
 export const LOGIN_PAGE = '/pages/index/login/login'
 
-// Keys of the requests whose answer has not arrived; lives as long as the app.
-const pending: string[] = []
+// The requests whose answer has not arrived, by key, each with when it settles; lives as long as the app.
+const pending = new Map<string, Promise<void>>()
 
 /**
  * What a user reads when a request got no answer: the platform's reasons ("request:fail timeout",
@@ -40,8 +40,7 @@ export function noAnswerText(errMsg: string): string {
 /** A request refused because the same one is still on its way. */
 export const isDuplicateRefusal = (reason: unknown): boolean => reason instanceof Error && reason.message === DUPLICATE_MESSAGE
 
-// when each request in flight settles, by key; and for each refused duplicate, when its twin does
-const settling = new Map<string, Promise<void>>()
+// for each refused duplicate, when its twin settles
 const twinOf = new WeakMap<object, Promise<void>>()
 
 /** For a refused duplicate: settles once the request it duplicated has settled (at once otherwise). */
@@ -51,8 +50,7 @@ export function twinSettled(reason: unknown): Promise<void> {
 
 /** Forgets every request in flight; for tests only. */
 export function resetPendingForTests(): void {
-  pending.splice(0)
-  settling.clear()
+  pending.clear()
 }
 
 /** The base address and a path joined with exactly one "/". */
@@ -84,13 +82,12 @@ export function relogin(): void {
 /** Sends one request; completes with the envelope or fails with the reason. */
 export function request<T = unknown>(args: RequestArgs): Promise<Envelope<T>> {
   const key = JSON.stringify(args)
-  if (pending.includes(key)) {
+  const twin = pending.get(key)
+  if (twin) {
     const refusal = new Error(DUPLICATE_MESSAGE)
-    const twin = settling.get(key)
-    if (twin) twinOf.set(refusal, twin)
+    twinOf.set(refusal, twin)
     return Promise.reject(refusal)
   }
-  pending.push(key)
 
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   const token = sessionToken()
@@ -111,9 +108,7 @@ export function request<T = unknown>(args: RequestArgs): Promise<Envelope<T>> {
   const answer = new Promise<Envelope<T>>((resolve, reject) => {
     const release = () => {
       releaseButton()
-      const i = pending.indexOf(key)
-      if (i >= 0) pending.splice(i, 1)
-      settling.delete(key)
+      pending.delete(key)
     }
     platform()
       .request({ url, method, headers, body: args.data, timeout: args.timeout ?? 20000 })
@@ -163,7 +158,7 @@ export function request<T = unknown>(args: RequestArgs): Promise<Envelope<T>> {
       )
   })
   // one step behind the answer, so whoever asked has handled it when a refused twin hears of it
-  settling.set(
+  pending.set(
     key,
     answer.then(
       () => {},
