@@ -41,7 +41,8 @@ const unpaidCharge = (db: Database, orderId: number) =>
 /** Why `action` cannot be done to the order now; null when it can. */
 export function flowProblem(db: Database, o: OrderRow, action: FlowAction): string | null {
   const s = o.Status
-  const appeal = pendingAppeal(db, o.Id)
+  // asked only by the moves that depend on it
+  const appeal = () => pendingAppeal(db, o.Id)
   switch (action) {
     case 'assign':
       return s === OrderStatus.ToAssign ? null : '只有待分配的订单可以分配'
@@ -54,12 +55,12 @@ export function flowProblem(db: Database, o: OrderRow, action: FlowAction): stri
       return o.ServicedNumber < o.ServiceNumber ? null : '该订单的服务次数已用完'
     case 'complete':
       if (s !== OrderStatus.InUse) return '只有待使用的订单可以完成'
-      if (appeal) return '该订单有处理中的申诉，请先处理申诉'
+      if (appeal()) return '该订单有处理中的申诉，请先处理申诉'
       return unpaidCharge(db, o.Id) ? '该订单有未支付的新增费用' : null
     case 'upholdRefund':
     case 'uphold':
     case 'reject':
-      return s === OrderStatus.InUse && appeal ? null : '该订单没有处理中的申诉'
+      return s === OrderStatus.InUse && appeal() ? null : '该订单没有处理中的申诉'
   }
 }
 

@@ -63,8 +63,9 @@ export default (async (app) => {
         `SELECT w.Id, w.Name, c.Name AS CompanyName FROM workers w JOIN companies c ON c.Id = w.CompanyId
          WHERE c.CityCode = ? AND w.Enabled = 1 AND c.Enabled = 1 ORDER BY w.Id`,
       )
+      const appealStmt = db.prepare('SELECT Status FROM appeals WHERE OrderId = ? ORDER BY Id DESC LIMIT 1').pluck()
       const rows = orders.map((o) => {
-        const appeal = db.prepare('SELECT Status FROM appeals WHERE OrderId = ? ORDER BY Id DESC LIMIT 1').pluck().get(o.Id) as number | undefined
+        const appeal = appealStmt.get(o.Id) as number | undefined
         const logs = serviceLogsOf(db, o.Id)
         const waiting = logs.filter((l) => l.SubmittedAt === null)
         const allowed = allowedActions(db, o)
