@@ -72,6 +72,28 @@ describe('pricing', () => {
   })
 
   it.each([
+    ['a discounted fixed-price service', '日常保洁2小时', {}, 79],
+    ['a fixed-price service', '日常保洁3小时', {}, 138],
+    ['a discounted spec-priced one at its starting choice', '按面积日常保洁', { 房屋面积: ['60㎡以下'] }, 96],
+    ['a discounted spec-priced one takes the same rate off every choice', '按面积日常保洁', { 房屋面积: ['90-120㎡'], 附加项目: ['擦玻璃'] }, 184],
+  ])('%s: the unit charged is the price the lists show', async (_, name, groups, unit) => {
+    const c = customer(app)
+    const id = serviceId(app, name)
+    const { body } = await post(
+      app,
+      '/api/Service/SumOrderPrice',
+      { UserAddressId: c.addressId, ServiceId: id, Number: 2, SelectSpecs: Object.keys(groups).length ? specs(groups) : '' },
+      c.token,
+    )
+    expect(body.data.Price).toBe(unit)
+    if (Object.keys(groups).length > 1) return
+    const rows = (await get(app, `/api/Service/GetService?page=1&pageSize=99&CityId=350200&Name=${encodeURIComponent(name)}&IsHot=0&ServiceTypeId=0&IsDiscontent=0&IsSignRecommend=0`))
+      .body.data as { ServiceName: string; IsDiscontent: boolean; BasePrice: number; DiscontentPrice: number }[]
+    const row = rows.find((r) => r.ServiceName === name)!
+    expect(row.IsDiscontent ? row.DiscontentPrice : row.BasePrice).toBe(unit)
+  })
+
+  it.each([
     ['malformed text', '{"Name":'],
     ['an unknown option', specs({ 空调类型: ['窗机'] })],
     ['two options of a single-choice group', specs({ 空调类型: ['挂机', '柜机'] })],

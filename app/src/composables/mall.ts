@@ -4,9 +4,8 @@
  * and the postage payment the redemption list and details share.
  */
 import type { PointProductInfo, Redemption } from '@contract/mall'
-import { HtppRequest } from '@/api/modules/api'
 import { platform } from '@/platform'
-import { records, type StoredUser } from '@/store'
+import type { StoredUser } from '@/store'
 import { ANSWER_MSG, openIdFor, isPrograme, usePayment, type PayOutcome, type PayType } from './payment'
 import { asObject, isObject, num, objectList, str, text } from '@/utils/loose'
 
@@ -146,16 +145,6 @@ export function useRedemptionPay(page: 'list' | 'details', payInfo: { value: Pay
       otherCode: { error: ANSWER_MSG },
       requestFailed: {},
     },
-  })
-}
-
-/** Asks for the fresh user record, stores it under `JZ_User` and hands it over. */
-export function refreshUser(then: (user: StoredUser) => void): void {
-  HtppRequest.get('api/User/GetUserInfo', {}, (res) => {
-    if (res.code !== 0 || !isObject(res.data)) return
-    const user: StoredUser = res.data
-    records.JZ_User.set(user)
-    then(user)
   })
 }
 

@@ -3,6 +3,14 @@ import { HtppRequest } from '@/api/modules/api'
 import { isObject, num, str } from '@/utils/loose'
 
 /**
+ * The price per unit a service is charged at, as every list, the details and the confirmation
+ * show it: the discount price when discounted (a spec-priced service's starting price).
+ */
+export function sellingPrice<T>(row: { IsDiscontent?: boolean | null; DiscontentPrice?: T; BasePrice?: T }): T | undefined {
+  return row.IsDiscontent ? row.DiscontentPrice : row.BasePrice
+}
+
+/**
  * Asks api/Service/SumOrderPrice for the unit price of the chosen address, specs and quantity.
  * `onUnit` gets a numeric answer's unit price and bookable times ("" when none came); an answer
  * without a number changes nothing. `onSettled` runs first on any answer and on a failure.

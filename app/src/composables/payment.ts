@@ -39,9 +39,10 @@ import type { Envelope } from '@contract/envelope'
 import { HtppRequest, networkGate } from '@/api/modules/api'
 import { platform, type PayProvider } from '@/platform'
 import { bindToPage, holdTappedButton, open, pageTimeout } from '@/shell'
-import { records } from '@/store'
+import { records, type StoredUser } from '@/store'
 import { util } from '@/utils'
 import { withQuery } from '@/utils/query'
+import { refreshUser } from './userRecord'
 
 /** 1 balance, 2 WeChat Pay, 3 Alipay. */
 export type PayType = 1 | 2 | 3
@@ -53,6 +54,9 @@ export const PAY_TYPES: ReadonlyArray<{ value: PayType; text: string; icon: stri
 ]
 
 export const SET_PAY_PAGE = '/myPage/setPay/setPay?type=1'
+
+/** The msg of a code-0 balance answer that paid. */
+const BALANCE_PAID_MSG = '余额支付成功'
 
 /** Stands for the answer's `msg` in an outcome's toast. */
 export const ANSWER_MSG: unique symbol = Symbol('answer msg')
@@ -105,6 +109,8 @@ export interface PaymentOptions {
   onPromptClose?: PayOutcome
   /** a loading text shown while the platform payment runs */
   payingText?: string
+  /** gets the user record asked for afresh after a successful payment (the balance changed) */
+  onUser?: (user: StoredUser) => void
   /**
    * Runs before the pay request (saving the order it pays, say): `go` sends the request, `stop`
    * drops it. The flag stays set in between.
@@ -211,11 +217,12 @@ export function usePayment(options: PaymentOptions): Payment {
   // the pay button tapped for the request in flight, held until its outcome is known
   let releaseButton = () => {}
 
-  /** The outcome of a pay request: the flag is cleared once it is known. */
-  function report(outcome: PayOutcome, ctx: PayContext): void {
+  /** The outcome of a pay request: the flag is cleared once it is known; a payment made changed the balance. */
+  function report(outcome: PayOutcome, ctx: PayContext, paid = false): void {
     isCke.value = false
     releaseButton()
     if (promptCloses === 'onAnswer') promptOpen.value = false
+    if (paid) onPage(() => refreshUser(options.onUser))
     run(outcome, ctx)
   }
 
@@ -249,7 +256,7 @@ export function usePayment(options: PaymentOptions): Payment {
     platform()
       .pay(provider, orderInfo)
       .then(
-        () => report(options.outcomes.platformPaid, ctx),
+        () => report(options.outcomes.platformPaid, ctx, true),
         () => report(options.outcomes.platformFailed, ctx),
       )
       .finally(() => {
@@ -262,8 +269,8 @@ export function usePayment(options: PaymentOptions): Payment {
     const ctx = { payType: type, msg }
     if (env.code !== 0) return report(options.outcomes.otherCode, ctx)
     const listed = options.byMsg && Object.hasOwn(options.byMsg, msg) ? options.byMsg[msg] : undefined
-    if (listed) return report(listed, ctx)
-    if (type === 1) return report(options.balanceNeedsMsg ? options.outcomes.platformFailed : options.outcomes.balancePaid, ctx)
+    if (listed) return report(listed, ctx, msg === BALANCE_PAID_MSG)
+    if (type === 1) return report(options.balanceNeedsMsg ? options.outcomes.platformFailed : options.outcomes.balancePaid, ctx, !options.balanceNeedsMsg)
     handOver(type, msg)
   }
 

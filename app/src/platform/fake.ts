@@ -78,6 +78,8 @@ export interface FakePlatform extends Platform {
   /** makes requests to a path wait for a manual answer */
   hold(path: string): Held[]
   emitPush(message: PushMessage): void
+  /** the network comes back: `networkType` becomes "wifi" and the online listeners run */
+  goOnline(): void
   /** requests to a path, in order */
   requestsTo(path: string): RecordedRequest[]
   lastToast(): ToastOptions | undefined
@@ -119,6 +121,7 @@ export function createFakePlatform(): FakePlatform {
   const handlers = new Map<string, FakeHandler | FakeAnswer>()
   const holds = new Map<string, Held[]>()
   const pushListeners: Array<(m: PushMessage) => void> = []
+  const onlineListeners = new Set<() => void>()
   const rec = (kind: string, ...args: unknown[]) => fake.calls.push({ kind, args })
 
   const fake: FakePlatform = {
@@ -158,6 +161,10 @@ export function createFakePlatform(): FakePlatform {
       const list: Held[] = []
       holds.set(path, list)
       return list
+    },
+    goOnline() {
+      fake.networkType = 'wifi'
+      for (const l of [...onlineListeners]) l()
     },
     emitPush(m) {
       for (const l of pushListeners) l(m)
@@ -201,6 +208,10 @@ export function createFakePlatform(): FakePlatform {
     },
     async getNetworkType() {
       return fake.networkType
+    },
+    onOnline(l) {
+      onlineListeners.add(l)
+      return () => void onlineListeners.delete(l)
     },
 
     getStorage: (k) => fake.storage.get(k) ?? '',

@@ -130,6 +130,8 @@ export interface Platform {
   downloadFile(url: string): Promise<{ tempFilePath: string }>
   /** "wifi", "4g", …, or "none" when offline */
   getNetworkType(): Promise<string>
+  /** calls `listener` each time the network comes back; the answer stops it */
+  onOnline(listener: () => void): () => void
 
   // synchronous key-value store: values come back in the form they were written (text or object)
   getStorage(key: string): unknown

@@ -42,6 +42,11 @@ export function createWebPlatform(): Platform {
       return c?.effectiveType ?? 'wifi'
     },
 
+    onOnline(listener) {
+      window.addEventListener('online', listener)
+      return () => window.removeEventListener('online', listener)
+    },
+
     getStorage(key) {
       const raw = localStorage.getItem(STORAGE_PREFIX + key)
       if (raw === null) return ''

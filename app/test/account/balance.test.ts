@@ -47,6 +47,20 @@ describe('/myPage/balance/balance', () => {
     expect(m.fake.toasts).toEqual([{ title: '支付成功', icon: 'none' }])
   })
 
+  it.each([
+    ['a package', async () => m.tap(cells()[0]!), '￥100.00'],
+    ['a custom amount', async () => typeInto(m, '请输入金额', '66.5'), '￥66.50'],
+  ])('the pay sheet shows what %s charges; once paid the new balance shows at once', async (_, choose, amount) => {
+    await openBalance()
+    await choose()
+    await m.tap(m.byText('充值', 'button')!)
+    expect([...document.body.querySelectorAll('.pay-sheet__money')].at(-1)!.textContent).toBe(amount)
+    fake().answer('api/User/GetUserInfo', env({ Id: 1, Phone: '13800138000', Amount: 108.1 }))
+    await m.tap(sheetButton())
+    await m.flush()
+    expect(m.top().querySelector('.balance__amount b')!.textContent).toBe('108.10')
+  })
+
   it('a custom amount sends RechargeId 0 and the text as typed; focusing it deselects the package', async () => {
     await openBalance()
     await m.tap(cells()[1]!)

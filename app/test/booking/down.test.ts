@@ -270,3 +270,62 @@ describe('order confirmation', () => {
     expect(pays).toHaveLength(0)
   })
 })
+
+describe('order confirmation: the amount', () => {
+  it('shows the unit price the answer charged, not an older one the summary carried', async () => {
+    fakeTime()
+    await openDown({ obj: summary({ ServicePrice: '98.00' }) })
+    expect(text('.down__unit')).toBe('￥60.00/次')
+  })
+
+  it('unanswered (offline): "—" with a retry, never ￥0.00, nothing can be paid; back online it is asked again', async () => {
+    fakeTime()
+    vi.setSystemTime(new Date(2025, 2, 10, 7, 0))
+    backend(fake())
+    fake().answer(PRICE, { fail: 'request:fail' })
+    fake().storage.set('JZ_User', JSON.stringify(WITH_PASSWORD))
+    fake().storage.set('ServiceObj', JSON.stringify(summary()))
+    m = await mountApp(BELOW, routes)
+    await m.nav.open(DOWN)
+    await m.flush()
+    expect(total()).toBe('—重试')
+    expect(toPay()).toBe('—重试')
+    expect(m.top().textContent).not.toContain('￥0.00')
+    await m.tap(payButton())
+    expect(saves()).toEqual([])
+    expect(m.top().querySelector('.pay-prompt__box')).toBeNull()
+
+    // back online: asked again without a tap, and the order can be paid at its amount
+    backend(fake())
+    fake().goOnline()
+    await m.flush()
+    expect(fake().requestsTo(PRICE)).toHaveLength(2)
+    expect(toPay()).toBe('￥120.00')
+    await confirmTime()
+    await m.tap(payButton())
+    expect(saves()).toHaveLength(1)
+    expect(text('.pay-prompt__money')).toBe('￥120.00')
+  })
+
+  it.each([
+    ['the retry', async () => m.tap(m.byText('重试', 'button')!)],
+    ['showing the page again', async () => {
+      await m.nav.open('/pages/index/userAgree/userAgree')
+      await m.flush()
+      await m.nav.back()
+      await m.flush()
+    }],
+  ])('an unanswered amount is asked again by %s', async (_, again) => {
+    fakeTime()
+    backend(fake())
+    fake().answer(PRICE, { fail: 'request:fail' })
+    fake().storage.set('ServiceObj', JSON.stringify(summary()))
+    m = await mountApp(BELOW, routes)
+    await m.nav.open(DOWN)
+    await m.flush()
+    backend(fake())
+    await again()
+    await m.flush()
+    expect(total()).toBe('￥120.00')
+  })
+})

@@ -64,10 +64,13 @@ describe('booking summary', () => {
     expect(JSON.parse(s.SelectSpecs)[0].Prices).toEqual([{ Name: '60平', Price: 10 }])
   })
 
-  it('a fixed-price service sends its base price and no specs', () => {
-    const info = toServiceInfo(serviceInfo({ ServiceSpecType: 1 }))!
+  it.each([
+    ['its base price', {}, 50],
+    ['its discount price when discounted', { IsDiscontent: true, DiscontentPrice: 39 }, 39],
+  ])('a fixed-price service sends %s as the unit price, and no specs', (_, over, unit) => {
+    const info = toServiceInfo(serviceInfo({ ServiceSpecType: 1, ...over }))!
     const s = bookingSummary({ ...base, Rimg: [], Info: info })
-    expect(s).toMatchObject({ ServicePrice: 50, SelectSpecs: '', UserRemarkImg: '', UserRemarkImgList: [] })
+    expect(s).toMatchObject({ ServicePrice: unit, SelectSpecs: '', UserRemarkImg: '', UserRemarkImgList: [] })
   })
 })
 

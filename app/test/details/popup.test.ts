@@ -60,6 +60,16 @@ describe('spec sheet: options', () => {
   })
 })
 
+describe('spec sheet: price of a fixed-price service', () => {
+  it.each([
+    ['its base price', {}, '￥50.00/次'],
+    ['its discount price when discounted', { IsDiscontent: true, DiscontentPrice: 39 }, '￥39.00/次'],
+  ])('shows %s', async (_, over, shown) => {
+    await openSheet({ info: serviceInfo({ ServiceSpecType: 1, SpecList: [], ...over }) })
+    expect(m!.top().querySelector('.spec-sheet__price')!.textContent!.replace(/\s+/g, '')).toBe(shown)
+  })
+})
+
 describe('spec sheet: quantity', () => {
   it.each([
     ['minus at the minimum is drawn inactive, changes and writes nothing', 2, '减少', 'true', '2', 2],

@@ -33,7 +33,9 @@ export function pagedServices(total: number | ((q: Record<string, string>) => nu
     const page = Number(req.query.page)
     const size = Number(req.query.pageSize)
     const ids = Array.from({ length: n }, (_, i) => i + 1).slice((page - 1) * size, page * size)
-    return env(ids.map((id) => service(id, { ServiceName: `${req.query.Name || '服务'}${id}` })))
+    // a discount list holds discounted rows only, as the backend answers it
+    const IsDiscontent = req.query.IsDiscontent === '1'
+    return env(ids.map((id) => service(id, { ServiceName: `${req.query.Name || '服务'}${id}`, IsDiscontent })))
   }
 }
 

@@ -85,16 +85,19 @@ describe('home: first launch', () => {
     expect(top.querySelector('.transi-tion__loading')).toBeNull()
   })
 
-  it('shows the prices each list asks for', async () => {
+  it('every list shows the unit price an order is charged, the list price struck through', async () => {
     backend()
-    fake.answer('api/Service/GetService', (req) =>
-      env([{ Id: 1, ServiceName: '保洁', Unit: '次', Price: 100, BasePrice: 80, DiscontentPrice: 60, IsDiscontent: req.query.IsHot === '1', SaleNumber: 12 }]),
+    fake.answer('api/Service/GetService', () =>
+      env([
+        { Id: 1, ServiceName: '保洁', Unit: '次', Price: 100, BasePrice: 80, DiscontentPrice: 60, IsDiscontent: true, SaleNumber: 12 },
+        { Id: 2, ServiceName: '擦窗', Unit: '次', Price: 50, BasePrice: 40, DiscontentPrice: 0, IsDiscontent: false, SaleNumber: 3 },
+      ]),
     )
     await launch()
     await advance(1000)
-    const text = (sel: string) => m!.top().querySelector(sel)!.textContent!.replace(/\s+/g, '')
-    expect(text('.home__strip .svc-card')).toBe('保洁￥60/次￥100')
-    expect(text('[data-bench="popular"] .svc-card')).toBe('优惠保洁￥60/次￥100已售12')
+    const texts = (sel: string) => [...m!.top().querySelectorAll(sel)].map((e) => e.textContent!.replace(/\s+/g, ''))
+    expect(texts('.home__strip .svc-card')).toEqual(['保洁￥60/次￥100', '擦窗￥40/次￥50'])
+    expect(texts('[data-bench="popular"] .svc-card')).toEqual(['优惠保洁￥60/次￥100已售12', '擦窗￥40/次￥50已售3'])
   })
 })
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import { mountApp, type MountedApp } from '../harness'
-import { env, fakeTimers, pagedServices, sent } from '../home/fixtures'
+import { env, fakeTimers, pagedServices, sent, service } from '../home/fixtures'
 
 let fake: FakePlatform
 let m: MountedApp | undefined
@@ -47,6 +47,32 @@ describe('first requests of the list pages', () => {
   ])('%s asks for %s', async (url, request) => {
     m = await mountApp(url)
     expect(sent(fake)).toEqual([request])
+  })
+})
+
+describe('service prices', () => {
+  it.each(['/pages/home/search/search?type=0&name=', '/pages/home/iconList/iconList?cid=4', '/pages/home/youHui/youHui'])(
+    '%s shows a discounted service at the unit price it is charged, a plain one at its own',
+    async (url) => {
+      fake.answer('api/Service/GetService', () =>
+        env([service(1, { IsDiscontent: true }), service(2, { IsDiscontent: false, BasePrice: 75 })]),
+      )
+      m = await mountApp(url)
+      await m.flush()
+      const prices = [...m.top().querySelectorAll('.svc-card__prices')].map((e) => e.textContent!.replace(/\s+/g, ''))
+      expect(prices).toEqual(['￥60/次￥100', '￥75/次￥100'])
+    },
+  )
+
+  it('the sign-in page marks a discounted recommended service, and shows no price', async () => {
+    fake.storage.set('JZ_User', { Id: 1, Phone: '13800138000' })
+    fake.storage.set('token', 't')
+    fake.answer('api/Service/GetService', () => env([service(1, { IsDiscontent: true }), service(2)]))
+    m = await mountApp('/pages/home/qianDao/qianDao')
+    await m.flush()
+    const cards = [...m.top().querySelectorAll('.svc-card')]
+    expect(cards.map((c) => !!c.querySelector('.svc-card__badge'))).toEqual([true, false])
+    expect(m.top().querySelector('.svc-card__prices')).toBeNull()
   })
 })
 

@@ -56,6 +56,15 @@ function chosenNames(text: string): Map<string, string[]> {
 }
 
 /**
+ * A discounted spec-priced service takes its discount as a rate off every choice: the starting
+ * price (`BasePrice`, what the cheapest choice costs) then costs `DiscontentPrice`, as the lists show.
+ */
+function discounted(service: ServiceRecord, fen: number): number {
+  if (!service.IsDiscontent || service.BasePriceFen <= 0) return fen
+  return Math.round((fen * service.DiscontentPriceFen) / service.BasePriceFen)
+}
+
+/**
  * Prices the options named in the selected-specs text against the service's own spec list:
  * prices sent by the client are never read. A fixed-price service ignores the text.
  * `requireChoice` (saving an order) refuses a spec-priced service with nothing chosen.
@@ -87,5 +96,5 @@ export function priceService(db: Database, service: ServiceRecord, selectSpecs: 
     return { Name: g.Name, Type: g.Type, Prices: options.map((o) => ({ Name: o.Name, Price: fenToYuan(o.PriceFen) })) }
   })
   if (requireChoice && names.length === 0) throw new Refusal('请选择规格')
-  return { unitFen, groups, names }
+  return { unitFen: discounted(service, unitFen), groups, names }
 }

@@ -7,11 +7,28 @@ import { withQuery } from '@/utils/query'
 
 // Closed while the "网络未连接" dialog is open: calls made then vanish.
 let gateOpen = true
+// what waits for the dialog to close
+let waiting: Array<() => void> = []
 
-/** For tests: the gate's state, and a way back to a fresh start. */
+function openGate(): void {
+  gateOpen = true
+  const run = waiting
+  waiting = []
+  for (const fn of run) fn()
+}
+
+/** The gate's state, what runs once it opens again, and for tests a way back to a fresh start. */
 export const networkGate = {
   isOpen: () => gateOpen,
-  reset: () => void (gateOpen = true),
+  /** `fn` now, or once the "网络未连接" dialog has been closed */
+  whenOpen(fn: () => void): void {
+    if (gateOpen) fn()
+    else waiting.push(fn)
+  },
+  reset: () => {
+    waiting = []
+    gateOpen = true
+  },
 }
 
 function checkNetwork(): void {
@@ -22,7 +39,7 @@ function checkNetwork(): void {
       gateOpen = false
       void platform()
         .modal({ title: '提示', content: '网络未连接', showCancel: false })
-        .finally(() => (gateOpen = true))
+        .finally(openGate)
     })
     .catch(() => {})
 }

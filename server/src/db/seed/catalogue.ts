@@ -130,6 +130,8 @@ const SERVICES: ServiceSeed[][] = [
       unit: '次',
       price: 199,
       base: 120,
+      // a discounted spec-priced service: every choice 8折, from ￥96
+      discount: 96,
       explain: '按房屋面积计价，可加购擦玻璃',
       sale: 860,
       specs: [

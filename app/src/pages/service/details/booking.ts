@@ -1,6 +1,7 @@
 import type { AddressRecord } from '@contract/address'
 import type { ServiceComment, SumOrderPriceBody, ServiceInfo as WireServiceInfo } from '@contract/booking'
 import type { SpecGroup as WireSpecGroup, SpecOption as WireSpecOption } from '@contract/catalogue'
+import { sellingPrice } from '@/composables/orderPrice'
 import { dateFormat } from '@/utils'
 import { isObject, num, text } from '@/utils/loose'
 
@@ -87,9 +88,6 @@ export function toServiceInfo(v: unknown): ServiceInfo | null {
 /** Whether the price depends on the chosen spec options. */
 export const isSpecPriced = (info: ServiceInfo | null | undefined): boolean => info?.ServiceSpecType === SPEC_PRICED
 
-/** The price shown on the details page: the discount price when discounted. */
-export const sellingPrice = (info: ServiceInfo): number => (info.IsDiscontent ? info.DiscontentPrice : info.BasePrice)
-
 /** Clears every selection mark. */
 export function clearSelection(specList: SpecGroup[] | undefined): void {
   for (const g of specList ?? []) for (const o of g.Prices) o.isCke = false
@@ -169,7 +167,8 @@ export function bookingSummary(s: BookingInput) {
     BuyNumber: s.Info.BuyNumber,
     ServiceName: s.Info.ServiceName,
     ServiceUnit: s.Info.Unit,
-    ServicePrice: specPriced ? s.Price : s.Info.BasePrice,
+    // what the order is charged per unit: a discounted service's discount price
+    ServicePrice: specPriced ? s.Price : (sellingPrice(s.Info) ?? 0),
     SelectSpecs: specPriced ? selectSpecs(s.Info.SpecList) : '',
     Specs: s.Spec,
     UserAddressId: s.AreaId,

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { MyCoupon, ProviderChoice, SaveServiceOrderBody } from '@contract/booking'
-import { HtppRequest } from '@/api/modules/api'
+import { HtppRequest, networkGate } from '@/api/modules/api'
 import { askUnitPrice } from '@/composables/orderPrice'
 import { currentCity, records, type CityRecord } from '@/store'
 import { price, util } from '@/utils'
@@ -26,20 +26,35 @@ export function useConfirmation() {
   const DomComMoreList = ref<ProviderChoice[]>([])
   // the bookable times of the price answer
   const serviceTimes = ref('')
+  // whether the totals shown are the backend's for what is on the page now: until then nothing is paid
+  const priced = ref(false)
+  let asking = 0
 
   /** The total for the quantity and coupon as they are now, then the coupons for it. */
   function SumOrderPrice() {
     const s = ServiceObj.value
     if (!s) return
+    priced.value = false
+    // a call made while the "网络未连接" dialog is open vanishes: it is made again once back online
+    if (!networkGate.isOpen()) return
+    asking++
     const body = { UserAddressId: s.UserAddressId, ServiceId: s.ServiceId, Number: s.ServiceNuber, SelectSpecs: s.SelectSpecs }
     askUnitPrice(body, (unit, times) => {
+      priced.value = true
       // the quantity and coupon as they are now: an earlier tap's answer may arrive after a later one
       const total = s.ServiceNuber * unit
+      // the unit shown is the one this total was charged at
+      s.ServicePrice = unit
       Price.value = price(total)
       ToPrice.value = conponObj.value ? price(Math.max(0, Number(Price.value) - conponObj.value.CouponAmount)) : Price.value
       if (times) serviceTimes.value = times
       GetMyCoupon()
-    })
+    }, () => asking--)
+  }
+
+  /** Asks for the totals again when they are not known and no answer is awaited (back online, shown again, "重试"). */
+  function repriceIfUnknown() {
+    if (!priced.value && asking <= 0) SumOrderPrice()
   }
 
   function GetMyCoupon() {
@@ -119,7 +134,9 @@ export function useConfirmation() {
     DomComList,
     DomComMoreList,
     serviceTimes,
+    priced,
     SumOrderPrice,
+    repriceIfUnknown,
     GetMyCoupon,
     start,
     save,
