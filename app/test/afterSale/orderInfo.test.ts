@@ -223,3 +223,28 @@ describe('/myPage/orderInfo/orderInfo', () => {
     expect(m.top().querySelector('.transi-tion__cover')).not.toBeNull()
   })
 })
+
+describe('order details: the amounts', () => {
+  const lines = () => [...m.top().querySelectorAll('.order-info__line')].map((e) => e.textContent!.replace(/\s+/g, ''))
+  const paid = () => m.top().querySelector('.order-info__paid')!.textContent
+
+  it('"实付金额" counts every extra charge paid, with a line for each extra charge', async () => {
+    fake().answer('api/Service/GetServiceOrderLog', env([
+      { Id: 1, ServiceTime: '2025-03-10 08:30:00', IsPay: false, Price: 0, UserIsSubmit: true },
+      { Id: 2, ServiceTime: '2025-03-11 09:00:00', IsPay: true, Price: 30.5, UserIsSubmit: true },
+      { Id: 3, ServiceTime: '2025-03-12 09:00:00', IsPay: true, Price: 20, UserIsSubmit: false },
+    ]))
+    await openInfo(order(3))
+    expect(paid()).toBe('￥120.50')
+    expect(lines().filter((l) => l.startsWith('新增费用'))).toEqual(['新增费用（2025-03-1109:00）：￥30.50', '新增费用（2025-03-1209:00）：￥20.00（待支付）'])
+  })
+
+  it.each([
+    ['a coupon shows its discount', 10, true],
+    ['no coupon: no discount line', 0, false],
+  ])('%s', async (_, CouponAmount, shown) => {
+    await openInfo(order(7, { CouponAmount }))
+    expect(lines().some((l) => l.startsWith('优惠明细'))).toBe(shown)
+    expect(fake().requestsTo('api/Service/GetServiceOrderLog')).toEqual([])
+  })
+})

@@ -2,7 +2,7 @@ import type { ServiceOrderInfo } from '@contract/orders'
 import type { Loose } from '@contract/endpoints'
 import { PAY_TYPES } from '@/composables/payment'
 import { price } from '@/utils'
-import { asObject, dateTimeText, num, str, text } from '@/utils/loose'
+import { asObject, dateTimeText, num, objectList, str, text } from '@/utils/loose'
 import { STATUS_NAMES } from '../order/orderRows'
 
 /** The order as the details page shows it: amounts as two-decimal texts, times formatted. */
@@ -115,3 +115,24 @@ export function sections(o: OrderView) {
 
 /** Confirming the dialog deletes a finished or cancelled order and cancels any other. */
 export const deletesOnConfirm = (status: number) => [4, 5, 6].includes(status)
+
+/** An extra charge a visit carried: when the visit was, the amount, and whether it is paid. */
+export interface ExtraCharge {
+  time: string
+  amount: string
+  paid: boolean
+}
+
+/** The extra charges among the order's service records (GetServiceOrderLog's rows). */
+export function extraCharges(data: unknown): ExtraCharge[] {
+  return objectList(data)
+    .filter((r) => r.IsPay === true && num(r.Price) > 0)
+    .map((r) => ({ time: dateTimeText(r.ServiceTime).slice(0, 16), amount: price(num(r.Price)), paid: r.UserIsSubmit === true }))
+}
+
+const fen = (yuan: string) => Math.round(Number(yuan) * 100)
+
+/** What the customer has paid in all: the order's amount and every extra charge paid. */
+export function paidInAll(o: OrderView, extras: ExtraCharge[]): string {
+  return price(extras.filter((e) => e.paid).reduce((sum, e) => sum + fen(e.amount), fen(o.PayAmount)) / 100)
+}
