@@ -11,6 +11,7 @@ import { openDb, type Database } from './db/index'
 import { installErrorHandling } from './http/errors'
 import { redactUrl } from './http/redact'
 import { finiteNumbers } from './http/validator'
+import { setTimeZone } from './repos/clock'
 import { resolveSettings, type Settings } from './settings'
 import sandbox from './sandbox/index'
 import type { App } from './types'
@@ -37,6 +38,8 @@ export function appCacheControl(path: string): string {
 /** The whole backend on one Fastify instance; `db` may be given to share one between builds. */
 export async function buildApp(partial: Partial<Settings> = {}, db?: Database): Promise<App> {
   const settings = resolveSettings(partial)
+  // the seed and every answer read and write time texts on the platform's clock
+  setTimeZone(settings.timeZone)
   const app = Fastify({
     logger: settings.logger ? logger : false,
     trustProxy: settings.trustProxy,

@@ -1,5 +1,6 @@
 import { dirname, isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_TIME_ZONE } from './repos/clock'
 
 /** The repository root, so relative paths in settings do not depend on the working directory. */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
@@ -52,6 +53,8 @@ export interface Settings {
   /** wrong passwords in a row that lock a phone's password login, and for how many minutes */
   passwordMaxFailures: number
   passwordLockMinutes: number
+  /** the platform's clock: every time text is read and written in this zone (IANA name) */
+  timeZone: string
 }
 
 type Env = Record<string, string | undefined>
@@ -103,6 +106,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smsGlobalMinuteLimit: num(env.SMS_GLOBAL_MINUTE_LIMIT, 60),
     passwordMaxFailures: num(env.PASSWORD_MAX_FAILURES, 5),
     passwordLockMinutes: num(env.PASSWORD_LOCK_MINUTES, 15),
+    timeZone: env.TIME_ZONE || DEFAULT_TIME_ZONE,
   }
 }
 

@@ -3,6 +3,7 @@ import type { SaveServiceOrderBody } from '../../contract/index'
 import { saveAddress } from '../src/repos/addresses'
 import { giveCoupon, insertCoupon, type NewCoupon } from '../src/repos/coupons'
 import { setPayPassword } from '../src/repos/payPassword'
+import { dayKey, dayNumber, fromDayNumber, platformDay } from '../src/repos/platformDay'
 import type { App } from '../src/types'
 import { get, makeUser, post } from './helpers'
 
@@ -10,11 +11,9 @@ export const PAY_PASSWORD = '135790'
 
 const two = (n: number) => String(n).padStart(2, '0')
 
-/** "yyyy-mm-dd HH:MM" local time, `days` from today. */
+/** "yyyy-mm-dd HH:MM" on the platform's clock, `days` from its today. */
 export function appointment(days: number, hour: number, minute: number): string {
-  const d = new Date()
-  d.setDate(d.getDate() + days)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(hour)}:${two(minute)}`
+  return `${dayKey(fromDayNumber(dayNumber(platformDay(Date.now())) + days))} ${two(hour)}:${two(minute)}`
 }
 
 export const serviceId = (app: App, name: string) =>

@@ -8,7 +8,7 @@ import type { CouponOffer, UserCouponRow } from '@contract/mall'
 import { HtppRequest } from '@/api/modules/api'
 import { back } from '@/shell'
 import { records, type StoredUser } from '@/store'
-import { getTime, util } from '@/utils'
+import { minuteTime, util } from '@/utils'
 import { asObject, num, text } from '@/utils/loose'
 import { ANSWER_MSG, usePayment, type PayOutcome } from './payment'
 
@@ -30,7 +30,7 @@ export function toOffer(data: unknown): OfferRow {
     CouponAmount: num(r.CouponAmount),
     UseThreshold: num(r.UseThreshold),
     ValidityDay: num(r.ValidityDay),
-    EndTime: getTime(text(r.EndTime)),
+    EndTime: minuteTime(text(r.EndTime)),
     ServiceName: text(r.ServiceName),
     UserGetType: num(r.UserGetType),
     Point: num(r.Point),
@@ -55,7 +55,7 @@ export function toMyCoupon(data: unknown): MyCouponRow {
     UseThreshold: num(r.UseThreshold),
     ServiceName: text(r.ServiceName),
     Remark: text(r.Remark),
-    UserCouponEndTime: getTime(text(r.UserCouponEndTime)),
+    UserCouponEndTime: minuteTime(text(r.UserCouponEndTime)),
     isSelect: false,
   }
 }

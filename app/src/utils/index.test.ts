@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { dateFormat, decodeEntities, doubleString, formatRichText, getTime, isWX, price, util, validatePhone } from '.'
+import { dateFormat, decodeEntities, doubleString, formatRichText, getTime, isWX, minuteTime, price, rangeText, util, validatePhone } from '.'
 
 describe('toasts', () => {
   let fake: FakePlatform
@@ -136,6 +136,22 @@ describe('getTime', () => {
     [undefined, ''],
   ])('%j → %j', (text, expected) => {
     expect(getTime(text)).toBe(expected)
+  })
+})
+
+describe('times shaped by the client', () => {
+  it.each([
+    ['2021-05-06T10:20:30.123', '2021-05-06 10:20'],
+    ['2021-05-06 10:20:30', '2021-05-06 10:20'],
+    ['2021-05-06', '2021-05-06'],
+    ['', ''],
+  ])('minuteTime(%j) → %j', (text, expected) => {
+    expect(minuteTime(text)).toBe(expected)
+  })
+
+  it('a range reads "A 至 B"', () => {
+    expect(rangeText('2026-12-20', '2027-01-19')).toBe('2026-12-20 至 2027-01-19')
+    expect(rangeText('', '')).toBe('')
   })
 })
 

@@ -115,6 +115,12 @@ export function getTime(text: string | null | undefined): string {
   return (String(text).split('.')[0] ?? '').replace('T', ' ')
 }
 
+/** `getTime` to the minute, where a time is shown for its day and hour ("2021-05-06 10:20"). */
+export const minuteTime = (text: string | null | undefined): string => getTime(text).replace(/^(\d{4}-\d{2}-\d{2} \d{2}:\d{2}):\d{2}$/, '$1')
+
+/** A date or time range as it reads: "2026-12-20 至 2027-01-19". */
+export const rangeText = (from: string, to: string): string => (from || to ? `${from} 至 ${to}` : '')
+
 const IMG_STYLE = 'style="max-width:100%;height:auto;display:block;margin-top:0;margin-bottom:0;"'
 
 /** Makes backend HTML fit the screen width: pictures lose their fixed sizes, widths become max-width:100%. */

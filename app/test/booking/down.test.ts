@@ -100,7 +100,7 @@ describe('order confirmation', () => {
 
     await m.tap(couponRow())
     expect(text('.coupon-sheet')).toContain('满100')
-    expect(text('.coupon-sheet')).toContain('2025-03-01-2025-04-01')
+    expect(text('.coupon-sheet')).toContain('2025-03-01至2025-04-01')
     expect(text('.coupon-sheet')).toContain('使用范围：全场通用')
     await m.tap(el(m, '[aria-label="选择 满减券31"]'))
     expect(toPay()).toBe('￥110.00')

@@ -74,7 +74,8 @@ describe('/myPage/coupon/coupon', () => {
     expect(tickets().map((t) => buttonOf(t)?.textContent?.trim() ?? null)).toEqual(['已领取', '免费领取', '50积分兑换', '￥9.90购买', null])
     expect(tickets()[0]!.textContent).toContain('无使用门槛')
     expect(tickets()[1]!.textContent).toContain('满100可用')
-    expect(tickets()[2]!.textContent).toContain('2026-12-31 23:59:59')
+    expect(tickets()[2]!.textContent).toContain('2026-12-31 23:59')
+    expect(tickets()[2]!.textContent).not.toContain('23:59:59')
     expect(tickets()[3]!.textContent).toContain('使用范围：空调清洗')
   })
 
@@ -202,7 +203,7 @@ describe('/myPage/myCoupon/myCoupon', () => {
     )
     m = await mountApp('/myPage/myCoupon/myCoupon')
     expect(fake().requestsTo('api/User/GetUserCoupon')[0]!.query).toEqual({ page: '1', pageSize: '10', Type: '1' })
-    expect(el(m, '.ticket').textContent).toContain('2026-12-31 00:00:00')
+    expect(el(m, '.ticket').textContent).toContain('2026-12-31 00:00')
     await m.tap(el(m, '.mycoupon__rules'))
     expect(m.top().textContent).toContain('暂无说明')
     await m.tap(el(m, '.ticket__button'))

@@ -3,7 +3,7 @@ import type { SaveServiceOrderBody, SaveServiceOrderData } from '../../../contra
 import { Refusal } from '../http/envelope'
 import { checkedFen } from '../money'
 import { findAddress } from './addresses'
-import { MINUTE, parseAppointment } from './clock'
+import { clockAt, MINUTE, parseAppointment } from './clock'
 import { couponProblem, findUserCoupon } from './coupons'
 import { insertOrder, pointsFor } from './orders'
 import { priceService } from './pricing'
@@ -41,8 +41,8 @@ export function saveServiceOrder(db: Database, userId: number, b: SaveServiceOrd
   if (at < now - APPOINTMENT_GRACE_MINUTES * MINUTE) throw new Refusal('服务时间已过，请重新选择')
   if (at > now + APPOINTMENT_MAX_DAYS * 24 * 60 * MINUTE) throw new Refusal('服务时间超出可预约范围')
   const times = bookableTimes(service.ServiceTimes)
-  const d = new Date(at)
-  if (times.length && !times.some(([h, m]) => h === d.getHours() && m === d.getMinutes())) {
+  const d = clockAt(at)
+  if (times.length && !times.some(([h, m]) => h === d.h && m === d.mi)) {
     throw new Refusal('该时间不可预约，请重新选择')
   }
 

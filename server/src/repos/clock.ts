@@ -1,6 +1,7 @@
 /**
- * Date-time texts on the wire are local time of the server ("yyyy-mm-dd HH:MM:SS"), the same
- * clock the phone's appointment picker uses; stored times are epoch milliseconds.
+ * Date-time texts on the wire ("yyyy-mm-dd HH:MM:SS") are the platform's clock: one zone (the
+ * `TIME_ZONE` setting, China's by default), whatever zone the server process runs in. Stored
+ * times are epoch milliseconds.
  */
 import { randomInt } from 'node:crypto'
 
@@ -8,33 +9,90 @@ const two = (n: number) => String(n).padStart(2, '0')
 
 export const MINUTE = 60_000
 
-/** "yyyy-mm-dd HH:MM:SS" in local time. */
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
+
+let zone = DEFAULT_TIME_ZONE
+let parts = formatterFor(zone)
+
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
+  return new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  })
+}
+
+/** Makes `timeZone` (an IANA name) the platform's zone; refuses a name the runtime does not know. */
+export function setTimeZone(timeZone: string): void {
+  let f: Intl.DateTimeFormat
+  try {
+    f = formatterFor(timeZone)
+  } catch {
+    throw new Error(`TIME_ZONE: unknown time zone "${timeZone}"`)
+  }
+  zone = timeZone
+  parts = f
+}
+
+export const timeZone = () => zone
+
+/** A moment's reading on the platform's clock. */
+export interface ClockReading {
+  y: number
+  /** 1 to 12 */
+  m: number
+  d: number
+  h: number
+  mi: number
+  s: number
+}
+
+export function clockAt(ms: number): ClockReading {
+  const r: Record<string, number> = {}
+  for (const p of parts.formatToParts(new Date(ms))) if (p.type !== 'literal') r[p.type] = Number(p.value)
+  return { y: r.year!, m: r.month!, d: r.day!, h: r.hour!, mi: r.minute!, s: r.second! }
+}
+
+/** "yyyy-mm-dd HH:MM:SS" on the platform's clock. */
 export function localDateTime(ms: number): string {
-  const d = new Date(ms)
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  )
+  const c = clockAt(ms)
+  return `${c.y}-${two(c.m)}-${two(c.d)} ${two(c.h)}:${two(c.mi)}:${two(c.s)}`
+}
+
+/**
+ * The moment the platform's clock reads this wall time, or null when it never does (a day that does
+ * not exist, an hour skipped by a daylight-saving change).
+ */
+export function momentOf(y: number, m: number, d: number, h: number, mi: number): number | null {
+  const wall = Date.UTC(y, m - 1, d, h, mi)
+  // the zone's offset at a guess, then at the moment it gives (an offset that changes in between)
+  let at = wall
+  for (let i = 0; i < 2; i++) {
+    const c = clockAt(at)
+    at = wall - (Date.UTC(c.y, c.m - 1, c.d, c.h, c.mi, c.s) - Math.floor(at / 1000) * 1000)
+  }
+  const c = clockAt(at)
+  return c.y === y && c.m === m && c.d === d && c.h === h && c.mi === mi ? at : null
 }
 
 const APPOINTMENT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/
 
 /**
- * The moment of an appointment text "yyyy-mm-dd HH:MM" (local time); null unless it names a
- * real clock time on a real day (no 24:00, no 31 April).
+ * The moment of an appointment text "yyyy-mm-dd HH:MM" (the platform's clock); null unless it names
+ * a real clock time on a real day (no 24:00, no 31 April).
  */
 export function parseAppointment(text: string): number | null {
   const m = APPOINTMENT.exec(text.trim())
   if (!m) return null
   const [y, mo, d, h, mi] = m.slice(1).map(Number) as [number, number, number, number, number]
   if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59) return null
-  const date = new Date(y, mo - 1, d, h, mi)
-  // Date rolls 31 April over into May: a real day reads back unchanged
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return null
-  // a skipped hour of a daylight-saving change does not exist either
-  if (date.getHours() !== h || date.getMinutes() !== mi) return null
-  return date.getTime()
+  return momentOf(y, mo, d, h, mi)
 }
 
-/** An order number: its kind's prefix, the local time to the second and six random digits. */
+/** An order number: its kind's prefix, the platform's time to the second and six random digits. */
 export const newOrderNo = (now: number, prefix = '') => prefix + localDateTime(now).replace(/\D/g, '') + String(randomInt(0, 1_000_000)).padStart(6, '0')

@@ -1,8 +1,9 @@
 /**
- * Calendar days as the platform counts them: China Standard Time (UTC+8, no daylight saving),
+ * Calendar days as the platform counts them: on its clock (`TIME_ZONE`, China's by default),
  * whatever zone the server runs in.
  */
-const OFFSET = 8 * 3_600_000
+import { clockAt } from './clock'
+
 const DAY = 86_400_000
 
 export interface CalendarDay {
@@ -16,8 +17,8 @@ const two = (n: number) => String(n).padStart(2, '0')
 
 /** The platform's calendar day at a moment. */
 export function platformDay(ms: number): CalendarDay {
-  const t = new Date(ms + OFFSET)
-  return { y: t.getUTCFullYear(), m: t.getUTCMonth() + 1, d: t.getUTCDate() }
+  const { y, m, d } = clockAt(ms)
+  return { y, m, d }
 }
 
 /** "yyyy-mm-dd". */
