@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { dateFormat, decodeEntities, doubleString, formatRichText, getTime, isWX, minuteTime, price, rangeText, util, validatePhone } from '.'
+import { dateFormat, decodeEntities, doubleString, formatRichText, getTime, isWX, minuteTime, platformNow, price, rangeText, util, validatePhone } from '.'
 
 describe('toasts', () => {
   let fake: FakePlatform
@@ -147,6 +147,19 @@ describe('times shaped by the client', () => {
     ['', ''],
   ])('minuteTime(%j) → %j', (text, expected) => {
     expect(minuteTime(text)).toBe(expected)
+  })
+
+  it.each(['UTC', 'America/New_York', 'Asia/Shanghai'])('the phone set to %s counts from China\'s clock', (tz) => {
+    const zone = process.env.TZ
+    process.env.TZ = tz
+    try {
+      // 11:10 in China, 03:10 UTC, 22:10 of the day before in New York
+      const d = platformNow(Date.UTC(2026, 11, 26, 3, 10))
+      expect([d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes()]).toEqual([2026, 12, 26, 11, 10])
+    } finally {
+      if (zone === undefined) delete process.env.TZ
+      else process.env.TZ = zone
+    }
   })
 
   it('a range reads "A 至 B"', () => {

@@ -115,6 +115,28 @@ export function getTime(text: string | null | undefined): string {
   return (String(text).split('.')[0] ?? '').replace('T', ' ')
 }
 
+const chinaClock = new Intl.DateTimeFormat('en-US', {
+  timeZone: 'Asia/Shanghai',
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
+})
+
+/**
+ * The platform's clock (China's time, the clock every time text of the backend is on) as a date
+ * whose local fields read it, whatever zone the phone is set to: what the appointment picker and
+ * the sign-in calendar count from.
+ */
+export function platformNow(ms = Date.now()): Date {
+  const r: Record<string, number> = {}
+  for (const p of chinaClock.formatToParts(new Date(ms))) if (p.type !== 'literal') r[p.type] = Number(p.value)
+  return new Date(r.year!, r.month! - 1, r.day!, r.hour!, r.minute!, r.second!)
+}
+
 /** `getTime` to the minute, where a time is shown for its day and hour ("2021-05-06 10:20"). */
 export const minuteTime = (text: string | null | undefined): string => getTime(text).replace(/^(\d{4}-\d{2}-\d{2} \d{2}:\d{2}):\d{2}$/, '$1')
 
