@@ -52,7 +52,7 @@ export const UserMessageSchema = Type.Object({
   Type: Type.Number(),
   Title: Type.String(),
   Content: Type.String(),
-  /** local time "yyyy-mm-ddTHH:MM:SS" */
+  /** the platform's clock (China's time) "yyyy-mm-ddTHH:MM:SS" */
   CreateTime: Type.String(),
   OrderNo: Type.String(),
   /** the service concerned */

@@ -2,7 +2,7 @@
  * The booking road: a service's details and reviews, pricing, the user's coupons for an order,
  * providers, saving and paying a service order, the user's orders, cancelling, and the payment
  * password. Money fields are yuan; picture fields are absolute addresses; date-time texts are
- * local time "yyyy-mm-dd HH:MM:SS" unless stated.
+ * the platform's clock (China's time) "yyyy-mm-dd HH:MM:SS" unless stated.
  * Everything but GetServiceInfo and GetComment needs a login.
  */
 import { Type, type Static } from 'typebox'
@@ -159,7 +159,7 @@ const IdList = Type.String({ default: '', maxLength: 400, pattern: '^[0-9, ]*$' 
 
 export const SaveServiceOrderBodySchema = Type.Object({
   UserAddressId: Int(0),
-  /** "yyyy-mm-dd HH:MM", local time; a real time, not past, one of `ServiceTimes` when the service has them */
+  /** "yyyy-mm-dd HH:MM", China's time; a real time, not past, one of `ServiceTimes` when the service has them */
   AppoinTime: Text(40),
   ServiceId: Int(0),
   Number: Int(1, 1, 9999),

@@ -1,7 +1,7 @@
 /**
  * After the booking: one order's details, its service records and extra charges, the review, the
  * appeal, the providers' pages and privacy-number calls. Money fields are yuan; picture fields are
- * absolute addresses; date-time texts are local time "yyyy-mm-dd HH:MM:SS" ("" when not happened).
+ * absolute addresses; date-time texts are the platform's clock (China's time) "yyyy-mm-dd HH:MM:SS" ("" when not happened).
  * Every call but GetWorkerInfo needs a login; every call about an order refuses one that is not
  * the caller's. Cancelling and paying are the booking road's (`CacnelOrder`, `Pay`): `Pay` also
  * takes a service record's `OrderNo` and pays its extra charge, once.
