@@ -187,6 +187,11 @@ export function isMobilePhone(value: unknown): value is string {
   return typeof value === 'string' && PHONE_RULE.test(value)
 }
 
+/** How long a login password is, on every road that sets one (recovery, setting, changing). */
+export const LOGIN_PASSWORD = { min: 6, max: 16 } as const
+
+export const loginPasswordFits = (password: string) => password.length >= LOGIN_PASSWORD.min && password.length <= LOGIN_PASSWORD.max
+
 export interface AuthEndpoints {
   'api/User/SendCode': Get<SendCodeQuery, null>
   'api/User/ValidatorPhone': Get<ValidatorPhoneQuery, null>

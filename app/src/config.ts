@@ -1,3 +1,5 @@
+import { SERVICE_PHONE } from '@contract/base'
+
 /** Build settings: the backend base address (ends in "/") and the push application id. */
 
 declare const __PUSH_APPID__: string
@@ -16,4 +18,4 @@ export const pushAppId: string = typeof __PUSH_APPID__ === 'string' ? __PUSH_APP
 /** package.json's version, written in at build time */
 export const appVersion: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : ''
 /** The customer-service telephone shown on the about page (build setting `VITE_SERVICE_PHONE`). */
-export const servicePhone: string = (import.meta.env.VITE_SERVICE_PHONE as string | undefined) || '400-000-8866'
+export const servicePhone: string = (import.meta.env.VITE_SERVICE_PHONE as string | undefined) || SERVICE_PHONE

@@ -128,6 +128,19 @@ describe('password recovery', () => {
     expect((await get(app, '/api/User/GetUserInfo', oldSession)).status).toBe(401)
   })
 
+  it.each([
+    ['one character', 'a', '请输入6-16位的密码'],
+    ['five characters', 'abc12', '请输入6-16位的密码'],
+    ['seventeen characters', 'abcdefgh123456789', '请输入6-16位的密码'],
+    ['six characters', 'abc123', ''],
+    ['sixteen characters', 'abcdefgh12345678', ''],
+  ])('a new password of %s: taken only at 6 to 16, as changing it later asks', async (_, password, refusal) => {
+    expect((await check('13800138000', await sendCode(app, '13800138000', 2))).code).toBe(0)
+    expect(await setPassword('13800138000', password)).toMatchObject(refusal ? { code: 400, msg: refusal } : { code: 0 })
+    // a refused password leaves the phone check for the next try
+    if (refusal) expect((await setPassword('13800138000', 'abc456')).code).toBe(0)
+  })
+
   it('lets a phone check lapse after 10 minutes', async () => {
     await check('13800138000', await sendCode(app, '13800138000', 2))
     later(10 * 60_000)

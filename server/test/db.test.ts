@@ -9,6 +9,7 @@ import { migrations } from '../src/db/migrations/index'
 import { seed } from '../src/db/seed'
 import { createUser } from '../src/repos/users'
 import { verifyPassword } from '../src/auth/crypto'
+import { WINNERS } from '../src/db/seed/points'
 
 const seedSettings = { demoPassword: 'abc123', startBalance: 500, startPoints: 1000, seed: true }
 const count = (db: BetterSqlite3.Database, table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
@@ -35,7 +36,8 @@ describe('migrations and seed', () => {
     migrate(db)
     expect(seed(db, seedSettings)).toBe(true)
     expect(seed(db, seedSettings)).toBe(false)
-    expect(count(db, 'users')).toBe(2)
+    // the two demo accounts and the customers of the wheel's winner list
+    expect(count(db, 'users')).toBe(2 + WINNERS.length)
     const demo = db.prepare("SELECT * FROM users WHERE Phone = '13800138000'").get() as { PasswordHash: string; AmountFen: number }
     expect(verifyPassword('abc123', demo.PasswordHash)).toBe(true)
     expect(demo.AmountFen).toBe(50000)
@@ -55,7 +57,7 @@ describe('migrations and seed', () => {
       expect(first.pragma('journal_mode', { simple: true })).toBe('wal')
       first.close()
       const again = openDb({ ...seedSettings, dbPath })
-      expect(count(again, 'users')).toBe(2)
+      expect(count(again, 'users')).toBe(2 + WINNERS.length)
       expect(count(again, 'schema_migrations')).toBe(migrations.length)
       again.close()
     } finally {

@@ -20,8 +20,9 @@ afterEach(async () => {
 })
 
 /** A user whose points came in through the ledger. */
-function member(points = 0) {
+function member(points = 0, since = '2025-06-01T00:00:00.000Z') {
   const u = makeUser(app)
+  app.db.prepare('UPDATE users SET CreatedAt = ? WHERE Id = ?').run(since, u.user.Id)
   if (points) movePoints(app.db, u.user.Id, points, 'start', '测试积分')
   const point = () => app.db.prepare('SELECT Point FROM users WHERE Id = ?').pluck().get(u.user.Id) as number
   const ledger = () => app.db.prepare('SELECT COALESCE(SUM(Change), 0) FROM point_logs WHERE UserId = ?').pluck().get(u.user.Id) as number
@@ -87,12 +88,14 @@ describe('daily sign-in', () => {
   })
 
   it.each([
-    ['exactly enough points', 10, 0, '补签成功', 0],
-    ['one point too few', 9, 400, '积分不足，不能补签', 9],
-  ])('makes up a past day with %s', async (_, points, code, msg, left) => {
+    ['exactly enough points', '2026-12-03', 10, 0, '补签成功', 0],
+    ['one point too few', '2026-12-03', 9, 400, '积分不足，不能补签', 9],
+    ['a day of last month, as the calendar offers it', '2026-11-30', 10, 0, '补签成功', 0],
+    ['a day of the month twelve months back', '2025-12-01', 10, 0, '补签成功', 0],
+  ])('makes up a past day with %s', async (_, dt, points, code, msg, left) => {
     setBaseSettings(app.db, { SignPoint2: 10 })
     const m = member(points)
-    expect(await call('/api/User/UserSignSave2?dt=2026-12-03', m.token)).toMatchObject({ code, msg })
+    expect(await call(`/api/User/UserSignSave2?dt=${dt}`, m.token)).toMatchObject({ code, msg })
     expect(m.point()).toBe(left)
     expect(m.ledger()).toBe(left)
     const signed = app.db.prepare('SELECT Kind FROM sign_ins WHERE UserId = ?').pluck().all(m.user.Id)
@@ -102,12 +105,14 @@ describe('daily sign-in', () => {
   it.each([
     ['today', '2026-12-24', '只能补签已过去的日期'],
     ['a future day', '2026-12-28', '只能补签已过去的日期'],
-    ['a day of last month', '2026-11-30', '只能补签本月的日期'],
+    ['a day further back than the calendar offers', '2025-11-30', '只能补签近12个月的日期'],
+    ['a day before the account existed (China\'s day of its creation)', '2026-11-09', '注册之前的日期不能补签'],
     ['no real day', '2026-02-30', '补签日期不正确'],
     ['a day signed already', '2026-12-02', '该日期已签到'],
   ])('refuses to make up %s and charges nothing', async (_, dt, msg) => {
     setBaseSettings(app.db, { SignPoint2: 10 })
-    const m = member(100)
+    // opened 2026-11-10 00:30 in China, still the 9th in UTC
+    const m = member(100, '2026-11-09T16:30:00.000Z')
     expect((await call('/api/User/UserSignSave2?dt=2026-12-02', m.token)).code).toBe(0)
     expect(await call(`/api/User/UserSignSave2?dt=${dt}`, m.token)).toMatchObject({ code: 400, msg })
     expect(m.point()).toBe(90)
@@ -202,7 +207,8 @@ describe('prize wheel', () => {
     app.db.prepare('UPDATE turntable_prizes SET Type = 2, Point = 0').run()
     await call('/api/Service/StartTurntable', m.token)
     const rows = (await call(`/api/Service/GetTurntableLogList?TurntableId=${id}`, m.token)).data
-    expect(rows).toEqual([{ UserName: `${m.user.Phone.slice(0, 3)}****${m.user.Phone.slice(-4)}`, CreateTimeStr1: expect.any(String), Name: expect.any(String) }])
+    // the newest win first, before the seeded ones
+    expect(rows[0]).toEqual({ UserName: `${m.user.Phone.slice(0, 3)}****${m.user.Phone.slice(-4)}`, CreateTimeStr1: expect.any(String), Name: expect.any(String) })
   })
 })
 

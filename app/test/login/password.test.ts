@@ -73,6 +73,7 @@ describe('step 2: 重置密码', () => {
     ['', '', '请输入密码'],
     ['abc', 'abd', '2次密码不一致'],
     ['abc', '', '2次密码不一致'],
+    ['abc12', 'abc12', '请输入6-16位的密码'],
   ])('new "%s", repeat "%s": %s', async (password, repeat, message) => {
     await stepTwo()
     await typeInto(m, '请设置新的登录密码', password)
@@ -90,13 +91,13 @@ describe('step 2: 重置密码', () => {
     }
   })
 
-  it('a one-character password is sent, encoded; "重置成功" and the login page 2500 ms later', async () => {
+  it('a six-character password is sent, encoded; "重置成功" and the login page 2500 ms later', async () => {
     fakeTime()
     await stepTwo()
-    await typeInto(m, '请设置新的登录密码', '&')
-    await typeInto(m, '请再次输入新的登录密码', '&')
+    await typeInto(m, '请设置新的登录密码', '&abc12')
+    await typeInto(m, '请再次输入新的登录密码', '&abc12')
     await m.tap('提交')
-    expect(sent('api/User/SetPassword')).toEqual([`api/User/SetPassword?Phone=${PHONE}&Password=%26`])
+    expect(sent('api/User/SetPassword')).toEqual([`api/User/SetPassword?Phone=${PHONE}&Password=%26abc12`])
     expect(fake().toasts).toEqual([{ title: '重置成功', icon: 'success' }])
     await vi.advanceTimersByTimeAsync(2499)
     expect(m.stack()).toEqual([PAGE])

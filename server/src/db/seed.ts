@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../auth/crypto'
 import { yuanToFen } from '../money'
 import { grantStartPoints } from '../repos/accounts'
-import { setBaseSettings } from '../repos/baseSettings'
+import { getBaseSetting, setBaseSettings } from '../repos/baseSettings'
 import { createUser } from '../repos/users'
 import type { Settings } from '../settings'
 import * as documents from './documents'
@@ -53,6 +53,8 @@ const steps: ((db: Database, s: SeedSettings) => void)[] = [
       PasswordHash: hashPassword(s.demoPassword),
     })
     grantStartPoints(db, demo.Id, s.startPoints)
+    // an account of long standing: its history (orders, coupons) and every make-up day the calendar offers are after its opening
+    db.prepare('UPDATE users SET CreatedAt = ? WHERE Id = ?').run(new Date(Date.now() - 400 * 86_400_000).toISOString(), demo.Id)
     createUser(db, {
       Phone: '13900139000',
       Name: '已禁用用户',
@@ -73,7 +75,7 @@ const steps: ((db: Database, s: SeedSettings) => void)[] = [
     seedBooking(db)
   },
   function turntable(db) {
-    seedTurntable(db)
+    seedTurntable(db, getBaseSetting(db, '').TurntablePoint)
   },
   function orderPoints(db) {
     seedOrderPoints(db)

@@ -6,10 +6,11 @@ import { yuanToFen } from '../money'
 import type { Settings } from '../settings'
 import { createUser, findUserById, toUserRecord, type NewUser, type UserRow } from './users'
 
-
-export const DEFAULT_AVATAR = 'Content/img/avatar.svg'
-
-/** An account made by a first login: default pictures, and in the sandbox the starting balance and points. */
+/**
+ * An account made by a first login: no avatar until the user uploads one (a picture shown there
+ * would not count as theirs when the profile is saved), the first level, and in the sandbox the
+ * starting balance and points.
+ */
 export function newAccount(
   db: Database,
   settings: Pick<Settings, 'sandbox' | 'startBalance' | 'startPoints'>,
@@ -17,7 +18,6 @@ export function newAccount(
 ): UserRow {
   return db.transaction(() => {
     const user = createUser(db, {
-      HeadImgUrl: DEFAULT_AVATAR,
       LevelImg: 'Content/img/level1.svg',
       ...(settings.sandbox ? { AmountFen: yuanToFen(settings.startBalance) } : {}),
       ...fields,

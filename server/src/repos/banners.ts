@@ -16,6 +16,9 @@ export function insertBanner(db: Database, b: NewBanner): number {
   )
 }
 
+/** A link banner's address: one to a page of this server ("#/…", "/…") is answered on its own address. */
+const linkOf = (r: Banner, baseUrl: string) => (r.UrlType === 3 && /^[#/]/.test(r.DataName) ? absoluteUrl(baseUrl, r.DataName) : r.DataName)
+
 /** Enabled banners of a position (0: all), in display order. */
 export function listBanners(db: Database, q: Paging & { Position: number }, baseUrl: string): Banner[] {
   const rows = db
@@ -25,5 +28,5 @@ export function listBanners(db: Database, q: Paging & { Position: number }, base
        ORDER BY Sort, Id LIMIT @limit OFFSET @offset`,
     )
     .all({ any: isAny(q.Position) ? 1 : 0, position: q.Position, ...pageParams(q) }) as Banner[]
-  return rows.map((r) => ({ ...r, ImgUrl: absoluteUrl(baseUrl, r.ImgUrl) }))
+  return rows.map((r) => ({ ...r, ImgUrl: absoluteUrl(baseUrl, r.ImgUrl), DataName: linkOf(r, baseUrl) }))
 }

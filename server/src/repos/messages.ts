@@ -48,13 +48,14 @@ const toMessage = (r: MessageRow): UserMessage => ({
 /** A page of the user's messages, newest first; reading the first page marks all of them read. */
 export function listMessages(db: Database, userId: number, q: Paging): UserMessage[] {
   const rows = db
-    .prepare('SELECT * FROM user_messages WHERE UserId = @userId ORDER BY Id DESC LIMIT @limit OFFSET @offset')
+    .prepare('SELECT * FROM user_messages WHERE UserId = @userId ORDER BY CreatedAt DESC, Id DESC LIMIT @limit OFFSET @offset')
     .all({ userId, ...pageParams(q) }) as MessageRow[]
   if (q.page === 1 && rows[0]) {
+    // the newest by time need not be the last written (the demo history is written order by order)
     db.prepare(
-      `INSERT INTO message_reads (UserId, LastReadId) VALUES (?, ?)
+      `INSERT INTO message_reads (UserId, LastReadId) SELECT ?, MAX(Id) FROM user_messages WHERE UserId = ?
        ON CONFLICT (UserId) DO UPDATE SET LastReadId = MAX(LastReadId, excluded.LastReadId)`,
-    ).run(userId, rows[0].Id)
+    ).run(userId, userId)
   }
   return rows.map(toMessage)
 }

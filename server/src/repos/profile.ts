@@ -1,7 +1,7 @@
 import { unlinkSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
-import { OrderStatus, type SaveUserInfoBody } from '../../../contract/index'
+import { LOGIN_PASSWORD, loginPasswordFits, OrderStatus, type SaveUserInfoBody } from '../../../contract/index'
 import { hashPassword, revokeUserTokens, verifyPassword } from '../auth/crypto'
 import { answered, Refusal } from '../http/envelope'
 import { closeWaiting, PaymentKind } from './payments'
@@ -41,7 +41,6 @@ export function saveProfile(db: Database, user: UserRow, b: SaveUserInfoBody): v
   })
 }
 
-export const LOGIN_PASSWORD = { min: 6, max: 16 }
 
 /**
  * Sets or changes the login password. The old one is needed exactly when one exists; every other
@@ -50,7 +49,7 @@ export const LOGIN_PASSWORD = { min: 6, max: 16 }
 export function changeLoginPassword(db: Database, user: UserRow, password: string, oldPassword: string, keepToken: string): void {
   const { min, max } = LOGIN_PASSWORD
   if (!password) throw answered('请输入新密码')
-  if (password.length < min || password.length > max) throw answered(`请输入${min}-${max}位的新密码`)
+  if (!loginPasswordFits(password)) throw answered(`请输入${min}-${max}位的新密码`)
   if (user.PasswordHash) {
     if (!oldPassword) throw answered('请输入原密码')
     if (!verifyPassword(oldPassword, user.PasswordHash)) throw answered('原密码错误')

@@ -76,13 +76,22 @@ export function signToday(db: Database, userId: number, now = Date.now()): numbe
   })()
 }
 
-/** Makes up a past unsigned day of this month for `cost` points. */
+/** How many months back the calendar offers a make-up, the current one not counted. */
+export const MAKE_UP_MONTHS = 12
+
+/**
+ * Makes up a past unsigned day for `cost` points: any day the calendar offers it on, back to the
+ * first of the month `MAKE_UP_MONTHS` months ago, but none before the account existed.
+ */
 export function makeUpDay(db: Database, userId: number, dt: string, cost: number, now = Date.now()): void {
   const day = parseDayKey(dt)
   if (!day) throw new Refusal('补签日期不正确')
   const today = platformDay(now)
   if (dayNumber(day) >= dayNumber(today)) throw new Refusal('只能补签已过去的日期')
-  if (day.y !== today.y || day.m !== today.m) throw new Refusal('只能补签本月的日期')
+  const back = today.y * 12 + today.m - 1 - MAKE_UP_MONTHS
+  if (day.y * 12 + day.m - 1 < back) throw new Refusal(`只能补签近${MAKE_UP_MONTHS}个月的日期`)
+  const created = Date.parse(String(db.prepare('SELECT CreatedAt FROM users WHERE Id = ?').pluck().get(userId) ?? ''))
+  if (Number.isFinite(created) && dayNumber(day) < dayNumber(platformDay(created))) throw new Refusal('注册之前的日期不能补签')
   db.transaction(() => {
     const { changes } = db
       .prepare('INSERT OR IGNORE INTO sign_ins (UserId, Day, Kind, Point, CreatedAt) VALUES (?, ?, 2, 0, ?)')

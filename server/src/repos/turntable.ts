@@ -33,9 +33,6 @@ export function insertTurntable(db: Database, name: string, prizes: NewPrize[], 
 const currentTurntable = (db: Database) =>
   db.prepare('SELECT Id, IsOpen FROM turntables ORDER BY Id DESC LIMIT 1').get() as { Id: number; IsOpen: number } | undefined
 
-const prizesOf = (db: Database, turntableId: number) =>
-  db.prepare('SELECT * FROM turntable_prizes WHERE TurntableId = ? ORDER BY Sort, Id').all(turntableId) as PrizeRow[]
-
 export function getTurntable(db: Database, baseUrl: string): Turntable | undefined {
   const t = currentTurntable(db)
   if (!t) return undefined
@@ -70,14 +67,22 @@ export function spin(db: Database, userId: number, cost: number, now = Date.now(
     if (!prizes.some((p) => p.Weight > 0)) throw new Refusal('抽奖未开启')
     if (cost > 0 && !movePoints(db, userId, -cost, 'turntable', '大转盘抽奖', now)) throw new Refusal('积分不足')
     const index = drawIndex(prizes.map((p) => p.Weight))
-    const prize = prizes[index]!
-    db.prepare(
-      'INSERT INTO turntable_logs (TurntableId, UserId, PrizeId, Name, ImgUrl, Type, Cost, CreatedAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(t.Id, userId, prize.Id, prize.Name, prize.ImgUrl, prize.Type, cost, now)
-    if (prize.Type === PrizeType.Points && prize.Point > 0) movePoints(db, userId, prize.Point, 'turntable', `大转盘中奖：${prize.Name}`, now)
+    recordWin(db, userId, prizes[index]!, cost, now)
     return index
   })()
 }
+
+/** Records what a spin that cost `cost` won, and credits a points prize; call inside its transaction. */
+export function recordWin(db: Database, userId: number, prize: PrizeRow, cost: number, now: number): void {
+  db.prepare(
+    'INSERT INTO turntable_logs (TurntableId, UserId, PrizeId, Name, ImgUrl, Type, Cost, CreatedAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(prize.TurntableId, userId, prize.Id, prize.Name, prize.ImgUrl, prize.Type, cost, now)
+  if (prize.Type === PrizeType.Points && prize.Point > 0) movePoints(db, userId, prize.Point, 'turntable', `大转盘中奖：${prize.Name}`, now)
+}
+
+/** The prizes of a turntable, in their places on the plate. */
+export const prizesOf = (db: Database, turntableId: number) =>
+  db.prepare('SELECT * FROM turntable_prizes WHERE TurntableId = ? ORDER BY Sort, Id').all(turntableId) as PrizeRow[]
 
 // a winner is named by a masked phone or the first character of the name
 const maskName = (phone: string, name: string) =>

@@ -6,7 +6,7 @@ import { Refusal } from '../http/envelope'
 import { publicBase } from '../http/urls'
 import { validationMessage } from '../http/errors'
 import { badValue } from '../http/validator'
-import { DEFAULT_AVATAR, newAccount, tokenUser } from '../repos/accounts'
+import { newAccount, tokenUser } from '../repos/accounts'
 import { checkNotLocked, clearFailures, recordFailure } from '../repos/passwordFailures'
 import { consumeBinding } from '../repos/phoneBindings'
 import { checkCode } from '../repos/smsCodes'
@@ -53,7 +53,8 @@ function platformInfo(content: string): Record<string, unknown> & { openId: stri
 
 const avatar = (v: unknown) => {
   const url = text(v, 500)
-  return /^https?:\/\//i.test(url) ? url : DEFAULT_AVATAR
+  // the platform's own picture of the user, or none
+  return /^https?:\/\//i.test(url) ? url : ''
 }
 
 function wechatUser(app: App, content: string): UserRow {

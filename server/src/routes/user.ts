@@ -1,5 +1,7 @@
 import { Type } from 'typebox'
 import {
+  LOGIN_PASSWORD,
+  loginPasswordFits,
   BindPhoneQuerySchema,
   ChangePayPasswordQuerySchema,
   CodePurpose,
@@ -85,6 +87,8 @@ export default (async (app) => {
       const phone = phoneOrRefuse(req.query.Phone.trim())
       const password = req.query.Password
       if (!password) throw new Refusal('请输入密码')
+      // the same rule as changing it: a password this road sets must pass as the old one later
+      if (!loginPasswordFits(password)) throw new Refusal(`请输入${LOGIN_PASSWORD.min}-${LOGIN_PASSWORD.max}位的密码`)
       const user = findUserByPhone(app.db, phone)
       if (!user) throw new Refusal('该手机号未注册')
       app.db.transaction(() => {

@@ -270,7 +270,7 @@ const ARTICLES: [category: number, title: string, introduce: string][] = [
   [2, '平台新增福州、泉州服务', '福建更多城市开通家政服务。'],
   [2, '春节期间服务安排通知', '节假日服务照常，部分服务价格上浮。'],
   [2, '服务人员实名认证升级', '所有服务人员均已完成实名与健康认证。'],
-  [2, '邀请好友得优惠券', '好友下单，你和好友各得一张优惠券。'],
+  [2, '邀请好友得积分', '好友注册成功，你即可获得邀请奖励积分。'],
   [3, '2026年家政行业发展趋势', '标准化、数字化成为行业关键词。'],
   [3, '家政服务员职业技能标准发布', '新标准对服务流程提出更高要求。'],
   [3, '养老服务需求持续增长', '居家养老成为越来越多家庭的选择。'],
@@ -344,15 +344,17 @@ const PRODUCT_PICS = PRODUCTS.map((p, i) => {
   }
 })
 
-/** [position, picture key, text on it, colour, what it opens: a seeded item or an outside link] */
+/**
+ * [position, picture key, text on it, colour, what it opens: a seeded item, or a link to a page of
+ * this app ("#/…", answered on the server's own address)]
+ */
 const BANNERS: [number, string, string, string, string][] = [
   [1, 'home-1', '日常保洁限时特惠', '#ff3333', 'service'],
   [1, 'home-2', '家政知识 · 如何挑选保洁阿姨', '#1c7ed6', 'article'],
-  [1, 'home-3', '加入我们 · 成为服务商', '#37b24d', 'https://example.com/zemvale/join'],
+  [1, 'home-3', '加入我们 · 成为服务商', '#37b24d', '#/myPage/enter/enter'],
   [2, 'info-1', '看视频学收纳', '#7048e8', 'video'],
   [2, 'info-2', '油烟机清洗 立减', '#f59f00', 'discounted'],
-  // no scheme on purpose: the client puts "https://" in front
-  [3, 'mall-1', '积分兑好礼', '#e64980', 'example.com/zemvale/points'],
+  [3, 'mall-1', '积分兑好礼', '#e64980', '#/pages/shop/shop'],
   [3, 'mall-2', '签到赚积分', '#0ca678', 'article'],
 ]
 const BANNER_PICS = BANNERS.map(([, key, text, colour]) => picture(`banner-${key}.svg`, { kind: 'banner', text, colour }))
