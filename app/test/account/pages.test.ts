@@ -102,6 +102,14 @@ describe('/myPage/aboutUs/aboutUs', () => {
   const SETTING = { AndroidCode: '1.3.0', AndroidApk: 'http://dl.test/a.apk', AndroidRemark: '安卓说明', AppStoreCode: '1.2.0', AppStoreUrl: 'http://dl.test/ios', AppStoreRemark: 'iOS说明' }
   const check = () => m.tap(m.byText('检查更新', '.van-cell__title')!.closest<HTMLElement>('.van-cell')!)
 
+  it('names the brand one way and gives the one service telephone', async () => {
+    fake().answer('api/Index/GetBaseSetting', env(SETTING))
+    m = await mountApp('/myPage/aboutUs/aboutUs')
+    expect(m.top().querySelector('h1')!.textContent).toBe('Zemvale家政')
+    expect(m.top().textContent).not.toContain('家政Zemvale')
+    expect(m.top().textContent).toContain('400-000-8866')
+  })
+
   it.each([
     ['android', '1.3.0', 'http://dl.test/a.apk'],
     ['ios', null, null],
