@@ -105,7 +105,7 @@ describe('/myPage/aboutUs/aboutUs', () => {
   it('names the brand one way and gives the one service telephone', async () => {
     fake().answer('api/Index/GetBaseSetting', env(SETTING))
     m = await mountApp('/myPage/aboutUs/aboutUs')
-    expect(m.top().querySelector('h1')!.textContent).toBe('Zemvale家政')
+    expect(m.top().querySelector('.about__name')!.textContent).toBe('Zemvale家政')
     expect(m.top().textContent).not.toContain('家政Zemvale')
     expect(m.top().textContent).toContain('400-000-8866')
   })
