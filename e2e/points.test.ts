@@ -32,7 +32,7 @@ async function follow(url: string): Promise<Locator> {
 const dialog = (title: string) => page.locator('.promo-dialog', { has: page.locator('.promo-dialog__title', { hasText: title }) })
 
 describe('points journeys', () => {
-  it('signs in from the home shortcut, makes up a day and finds both in the points records', async () => {
+  it('signs in from the home shortcut, finds it in the points records; a day before the account was opened is not made up', async () => {
     await newUser()
     const home = layer(page, '/pages/index/index')
     await expect.poll(() => home.locator('.home__sign').textContent()).toContain('签到')
@@ -46,32 +46,47 @@ describe('points journeys', () => {
     await expect.poll(() => button.textContent()).toContain('已签到')
     await expect.poll(() => sign.locator('.qian-dao__cell--signed').count()).toBe(1)
 
-    // a past unsigned day of this month; on the 1st there is none
+    // a past unsigned day of this month (on the 1st there is none): before this account was opened
     const missed = sign.locator('.qian-dao__cell--plain', { has: page.locator('.qian-dao__bu') })
-    const canMakeUp = (await missed.count()) > 0
-    if (canMakeUp) {
+    if ((await missed.count()) > 0) {
       await missed.first().tap()
       await dialog('补签').getByText('使用10积分补签').waitFor({ state: 'visible' })
       await page.getByRole('button', { name: '立即补签' }).tap()
-      await dialog('补签成功').waitFor({ state: 'visible' })
-      await dialog('补签成功').getByRole('button', { name: '好的' }).tap()
-      await expect.poll(() => sign.locator('.qian-dao__cell--signed').count()).toBe(2)
+      await page.locator('.van-toast', { hasText: '注册之前的日期不能补签' }).waitFor({ state: 'visible' })
     }
 
     await sign.getByRole('button', { name: '我的积分' }).tap()
     const points = layer(page, POINTS)
     await points.getByText('每日签到').waitFor()
     await expect(points.locator('.integral__row', { hasText: '每日签到' }).locator('.integral__change').textContent()).resolves.toMatch(/^\+\d+$/)
-    if (canMakeUp) {
-      await expect(points.locator('.integral__row', { hasText: '补签' }).locator('.integral__change').textContent()).resolves.toBe('-10')
-      await points.getByRole('tab', { name: '支出' }).tap()
-      await expect.poll(() => points.locator('.integral__row').allTextContents()).toEqual([expect.stringContaining('补签')])
-    }
 
     // back on home, the shortcut knows
     await page.goBack()
     await page.goBack()
     await expect.poll(() => home.locator('.home__sign').textContent()).toContain('已签到')
+  })
+
+  it('the demo account, open for long, makes up a day of last month and finds it in the points records', async () => {
+    page = await freshPage()
+    await smsLogin(page, '13800138000')
+    const sign = await follow(SIGN)
+    await sign.locator('.qian-dao__cell').first().waitFor()
+    // last month: the calendar offers "补" on its past days, and the backend takes them
+    await sign.getByRole('button', { name: '上个月' }).tap()
+    const missed = sign.locator('.qian-dao__cell--plain', { has: page.locator('.qian-dao__bu') })
+    await expect.poll(() => missed.count()).toBeGreaterThan(0)
+    await missed.first().tap()
+    await dialog('补签').getByText('使用10积分补签').waitFor({ state: 'visible' })
+    await page.getByRole('button', { name: '立即补签' }).tap()
+    await dialog('补签成功').waitFor({ state: 'visible' })
+    await dialog('补签成功').getByRole('button', { name: '好的' }).tap()
+    await expect.poll(() => sign.locator('.qian-dao__cell--signed').count()).toBe(1)
+
+    await sign.getByRole('button', { name: '我的积分' }).tap()
+    const points = layer(page, POINTS)
+    await points.getByRole('tab', { name: '支出' }).tap()
+    await expect.poll(async () => (await points.locator('.integral__row').allTextContents())[0]).toContain('补签')
+    await expect(points.locator('.integral__row').first().locator('.integral__change').textContent()).resolves.toBe('-10')
   })
 
   it('spins the wheel and finds the prize in "我的奖品"', async () => {
