@@ -1,5 +1,6 @@
 import { isMobilePhone } from '@contract/auth'
 import { platform, type SystemInfo } from '@/platform'
+import { clockReader, PLATFORM_TIME_ZONE } from '@contract/clock'
 
 /** Short error-style toast (validation messages, refusals). */
 export function showError(text: string): void {
@@ -115,16 +116,7 @@ export function getTime(text: string | null | undefined): string {
   return (String(text).split('.')[0] ?? '').replace('T', ' ')
 }
 
-const chinaClock = new Intl.DateTimeFormat('en-US', {
-  timeZone: 'Asia/Shanghai',
-  hourCycle: 'h23',
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: 'numeric',
-  second: 'numeric',
-})
+const chinaClock = clockReader(PLATFORM_TIME_ZONE)
 
 /**
  * The platform's clock (China's time, the clock every time text of the backend is on) as a date
@@ -132,9 +124,8 @@ const chinaClock = new Intl.DateTimeFormat('en-US', {
  * the sign-in calendar count from.
  */
 export function platformNow(ms = Date.now()): Date {
-  const r: Record<string, number> = {}
-  for (const p of chinaClock.formatToParts(new Date(ms))) if (p.type !== 'literal') r[p.type] = Number(p.value)
-  return new Date(r.year!, r.month! - 1, r.day!, r.hour!, r.minute!, r.second!)
+  const c = chinaClock(ms)
+  return new Date(c.y, c.m - 1, c.d, c.h, c.mi, c.s)
 }
 
 /** `getTime` to the minute, where a time is shown for its day and hour ("2021-05-06 10:20"). */

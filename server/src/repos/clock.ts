@@ -4,59 +4,29 @@
  * times are epoch milliseconds.
  */
 import { randomInt } from 'node:crypto'
+import { clockReader, PLATFORM_TIME_ZONE, type ClockReading } from '../../../contract/clock'
 
 const two = (n: number) => String(n).padStart(2, '0')
 
 export const MINUTE = 60_000
 
-export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
+export const DEFAULT_TIME_ZONE = PLATFORM_TIME_ZONE
 
-let zone = DEFAULT_TIME_ZONE
-let parts = formatterFor(zone)
-
-function formatterFor(timeZone: string): Intl.DateTimeFormat {
-  return new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  })
-}
+let reader = clockReader(DEFAULT_TIME_ZONE)
 
 /** Makes `timeZone` (an IANA name) the platform's zone; refuses a name the runtime does not know. */
 export function setTimeZone(timeZone: string): void {
-  let f: Intl.DateTimeFormat
+  let r: (ms: number) => ClockReading
   try {
-    f = formatterFor(timeZone)
+    r = clockReader(timeZone)
   } catch {
     throw new Error(`TIME_ZONE: unknown time zone "${timeZone}"`)
   }
-  zone = timeZone
-  parts = f
+  reader = r
 }
-
-export const timeZone = () => zone
 
 /** A moment's reading on the platform's clock. */
-export interface ClockReading {
-  y: number
-  /** 1 to 12 */
-  m: number
-  d: number
-  h: number
-  mi: number
-  s: number
-}
-
-export function clockAt(ms: number): ClockReading {
-  const r: Record<string, number> = {}
-  for (const p of parts.formatToParts(new Date(ms))) if (p.type !== 'literal') r[p.type] = Number(p.value)
-  return { y: r.year!, m: r.month!, d: r.day!, h: r.hour!, mi: r.minute!, s: r.second! }
-}
+export const clockAt = (ms: number): ClockReading => reader(ms)
 
 /** "yyyy-mm-dd HH:MM:SS" on the platform's clock. */
 export function localDateTime(ms: number): string {
