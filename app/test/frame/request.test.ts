@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { HtppRequest } from '@/api/modules/api'
+import { HtppRequest, networkGate } from '@/api/modules/api'
 import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import { createNavigator, installNavigator, type Navigator } from '@/shell/navigation'
@@ -165,6 +165,25 @@ describe('network gate', () => {
     fake.answer('b', { code: 0 })
     const r = await call('b')
     expect(r.ok).toBeTruthy()
+  })
+
+  it('what waits for the gate runs once the dialog is closed, and at once when it is open', async () => {
+    fake.networkType = 'none'
+    let confirm!: () => void
+    fake.modal = (o) => {
+      fake.modals.push(o)
+      return new Promise((r) => (confirm = () => r({ confirm: true })))
+    }
+    fake.answer('a', { fail: 'request:fail' })
+    HtppRequest.http('a', 'GET', {}, () => {}, () => {})
+    await vi.waitFor(() => expect(fake.modals).toHaveLength(1))
+    const waited = vi.fn()
+    networkGate.whenOpen(waited)
+    expect(waited).not.toHaveBeenCalled()
+    confirm()
+    await vi.waitFor(() => expect(waited).toHaveBeenCalledTimes(1))
+    networkGate.whenOpen(waited)
+    expect(waited).toHaveBeenCalledTimes(2)
   })
 })
 
