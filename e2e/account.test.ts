@@ -98,12 +98,16 @@ describe('account journeys', () => {
     const sheet = page.locator('.pay-sheet:visible')
     await sheet.getByText('选择支付方式').waitFor()
     expect(await sheet.locator('.pay-rows__row').allTextContents()).toEqual(['微信支付', '支付宝支付'])
+    // the sheet says what the recharge charges
+    await sheet.locator('.pay-sheet__money', { hasText: '￥100.00' }).waitFor({ state: 'visible' })
     await sheet.getByRole('button', { name: '立即支付' }).tap()
     const cashier = page.frameLocator('iframe')
     await cashier.getByText('￥100.00').waitFor()
     await cashier.locator('#pay').click()
     await toast(page, '支付成功').waitFor()
     await expect.poll(() => toast(page, '支付成功').isVisible()).toBe(true)
+    // paid: the new balance shows at once, without leaving the page
+    await expect.poll(async () => Number(await amount.textContent())).toBeCloseTo(before + 110, 2)
 
     await balance.getByRole('button', { name: '明细' }).tap()
     const records = layer(page, '/myPage/balanceRecord/balanceRecord')
