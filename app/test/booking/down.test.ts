@@ -291,6 +291,7 @@ describe('order confirmation: the amount', () => {
     expect(total()).toBe('—重试')
     expect(toPay()).toBe('—重试')
     expect(m.top().textContent).not.toContain('￥0.00')
+    expect(couponRow().textContent).not.toContain('张可用')
     await m.tap(payButton())
     expect(saves()).toEqual([])
     expect(m.top().querySelector('.pay-prompt__box')).toBeNull()
