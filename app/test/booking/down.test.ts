@@ -330,3 +330,27 @@ describe('order confirmation: the amount', () => {
     expect(total()).toBe('￥120.00')
   })
 })
+
+describe('order confirmation: asking again', () => {
+  it('while a new total is on its way the last one stays, and paying waits for it; a failed ask shows "—"', async () => {
+    await openDown()
+    await confirmTime()
+    const held = fake().hold(PRICE)
+    await m.tap(el(m, '[aria-label="增加"]'))
+    expect(total()).toBe('￥120.00')
+    expect((payButton() as HTMLButtonElement).disabled).toBe(true)
+    await m.tap(payButton())
+    expect(saves()).toEqual([])
+    held[0]!.resolve(env({ Price: 60, ServiceTimes: '' }))
+    await m.flush()
+    expect(total()).toBe('￥180.00')
+    expect((payButton() as HTMLButtonElement).disabled).toBe(false)
+
+    const again = fake().hold(PRICE)
+    await m.tap(el(m, '[aria-label="增加"]'))
+    again[0]!.fail('request:fail')
+    await m.flush()
+    expect(total()).toBe('—重试')
+    expect((payButton() as HTMLButtonElement).disabled).toBe(true)
+  })
+})

@@ -26,9 +26,12 @@ export function useConfirmation() {
   const DomComMoreList = ref<ProviderChoice[]>([])
   // the bookable times of the price answer
   const serviceTimes = ref('')
-  // whether the totals shown are the backend's for what is on the page now: until then nothing is paid
+  // whether the totals are the backend's answer for what is on the page now: until then nothing is paid
   const priced = ref(false)
+  // whether there are totals to show: an answer came, and asking again has not failed since
+  const known = ref(false)
   let asking = 0
+  let latest = 0
 
   /** The total for the quantity and coupon as they are now, then the coupons for it. */
   function SumOrderPrice() {
@@ -36,11 +39,16 @@ export function useConfirmation() {
     if (!s) return
     priced.value = false
     // a call made while the "网络未连接" dialog is open vanishes: it is made again once back online
-    if (!networkGate.isOpen()) return
+    if (!networkGate.isOpen()) {
+      known.value = false
+      return
+    }
     asking++
+    const ask = ++latest
     const body = { UserAddressId: s.UserAddressId, ServiceId: s.ServiceId, Number: s.ServiceNuber, SelectSpecs: s.SelectSpecs }
     askUnitPrice(body, (unit, times) => {
       priced.value = true
+      known.value = true
       // the quantity and coupon as they are now: an earlier tap's answer may arrive after a later one
       const total = s.ServiceNuber * unit
       // the unit shown is the one this total was charged at
@@ -49,7 +57,13 @@ export function useConfirmation() {
       ToPrice.value = conponObj.value ? price(Math.max(0, Number(Price.value) - conponObj.value.CouponAmount)) : Price.value
       if (times) serviceTimes.value = times
       GetMyCoupon()
-    }, () => asking--)
+    }, () => {
+      asking--
+      // the latest ask without a price, or unanswered: the callback above puts it back at once when one came
+      if (ask !== latest) return
+      priced.value = false
+      known.value = false
+    })
   }
 
   /** Asks for the totals again when they are not known and no answer is awaited (back online, shown again, "重试"). */
@@ -135,6 +149,7 @@ export function useConfirmation() {
     DomComMoreList,
     serviceTimes,
     priced,
+    known,
     SumOrderPrice,
     repriceIfUnknown,
     GetMyCoupon,
