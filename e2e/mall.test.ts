@@ -8,7 +8,7 @@ const LIST = '/myPage/exchange/exchange'
 const INFO = '/myPage/exchangeInfo/exchangeInfo'
 // "超细纤维抹布10条装": goods with ￥6 postage
 const GOODS = 2
-// "按面积日常保洁": spec-priced, 190 for 60-90㎡ with 擦玻璃
+// "按面积日常保洁": spec-priced, 152 for 60-90㎡ with 擦玻璃 (190, 8折)
 const SERVICE = 3
 
 const journey = useBrowser()

@@ -134,6 +134,8 @@ const SERVICES: ServiceSeed[][] = [
       discount: 96,
       explain: '按房屋面积计价，可加购擦玻璃',
       sale: 860,
+      // Fujian only, so the cities' discount strips differ
+      cities: [XM, '350100', '350500'],
       specs: [
         { Name: '房屋面积', Type: 1, Prices: yuan(['60㎡以下', 120], ['60-90㎡', 160], ['90-120㎡', 200], ['120㎡以上', 260]) },
         { Name: '附加项目', Type: 2, Prices: yuan(['擦玻璃', 30], ['冰箱内部清洁', 40], ['阳台清洁', 25]) },
