@@ -245,6 +245,30 @@ describe('outcomes follow the caller’s table', () => {
     expect(m.stack()).not.toContain(CALLER)
   })
 
+  it.each([
+    ['the balance paid', 1, env(null, 0, ''), 'success', {}, true],
+    ['the platform paid', 2, env(null, 0, 'wx-order'), 'success', {}, true],
+    ['a listed balance msg that paid', 1, env(null, 0, '余额支付成功'), 'success', { byMsg: { 余额支付成功: { ok: '余额支付成功' } }, balanceNeedsMsg: true }, true],
+    ['the platform failed', 3, env(null, 0, 'ali-order'), 'fail', {}, false],
+    ['another code', 2, env(null, 1, '订单已关闭'), 'success', {}, false],
+    ['a listed balance refusal', 1, env(null, 0, '用户余额不足'), 'success', { byMsg: { 用户余额不足: { error: '用户余额不足' } }, balanceNeedsMsg: true }, false],
+  ] as const)('%s: the user record is asked afresh only after a payment made', async (_n, payType, answer, payOutcome, opts, refreshed) => {
+    const fresh = vi.fn()
+    await openCaller(undefined, { ...opts, onUser: fresh })
+    m.fake.answer('api/User/GetUserInfo', env({ Id: 1, Phone: '13800138000', Amount: 12 }))
+    m.fake.payOutcome = payOutcome
+    m.fake.answer(PAY, answer)
+    await choose(payType)
+    if (payType === 1) {
+      await typeCode(PASSWORD)
+      await m.tap('确定')
+    }
+    await m.flush()
+    expect(m.fake.requestsTo('api/User/GetUserInfo')).toHaveLength(refreshed ? 1 : 0)
+    expect(fresh).toHaveBeenCalledTimes(refreshed ? 1 : 0)
+    if (refreshed) expect(JSON.parse(String(m.fake.storage.get('JZ_User')))).toMatchObject({ Amount: 12 })
+  })
+
   it('byMsg tells code-0 answers apart; an unlisted balance msg is a failure where the caller says so', async () => {
     const outcomes = { ...confirmation, platformFailed: { error: '支付失败' }, balancePaid: { ok: '支付成功' } }
     await openCaller(undefined, {
