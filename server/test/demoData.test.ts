@@ -45,6 +45,12 @@ describe('the demo account\'s messages', () => {
       .all('13800138000', OrderStatus.Unpaid, OrderStatus.ToAssign) as string[]
     expect(silent.length).toBeGreaterThan(0)
     for (const no of silent) expect(told.has(no), no).toBe(false)
+    // a coupon's message is of the moment it was obtained, an expired one's too
+    const late = app.db
+      .prepare(`SELECT COUNT(*) FROM user_messages m JOIN user_coupons c ON c.Id = m.OrderId WHERE m.Type = ? AND m.CreatedAt <> c.GotAt`)
+      .pluck()
+      .get(MessageType.Coupon)
+    expect(late).toBe(0)
   })
 })
 

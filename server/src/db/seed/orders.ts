@@ -108,7 +108,8 @@ function coupons(db: Database, now: number): void {
   giveCoupon(db, user.Id, welcome, now)
   giveCoupon(db, user.Id, big, now)
   giveCoupon(db, user.Id, aircon, now)
-  giveCoupon(db, user.Id, old, now, { StartAt: now - 40 * DAY, EndAt: now - 2 * DAY })
+  // obtained when it began: its message is of that day, not of today
+  giveCoupon(db, user.Id, old, now - 40 * DAY, { StartAt: now - 40 * DAY, EndAt: now - 2 * DAY })
 }
 
 /** A finished order of the demo user in 厦门, so some providers show as having served them. */
