@@ -47,7 +47,7 @@ describe('the demo account\'s messages', () => {
     for (const no of silent) expect(told.has(no), no).toBe(false)
     // a coupon's message is of the moment it was obtained, an expired one's too
     const late = app.db
-      .prepare(`SELECT COUNT(*) FROM user_messages m JOIN user_coupons c ON c.Id = m.OrderId WHERE m.Type = ? AND m.CreatedAt <> c.GotAt`)
+      .prepare(`SELECT COUNT(*) FROM user_messages m JOIN user_coupons c ON c.Id = m.OrderId WHERE m.Type = ? AND (m.CreatedAt <> c.GotAt OR c.GotAt > c.StartAt)`)
       .pluck()
       .get(MessageType.Coupon)
     expect(late).toBe(0)
