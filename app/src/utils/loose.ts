@@ -44,3 +44,9 @@ export function dateTimeText(v: unknown): string {
   const t = text(v)
   return t ? dateFormat('yyyy-mm-dd HH:MM:SS', t) : ''
 }
+
+/** Why a page has nothing to show: a refusal's own message, else a general one (also for no answer). */
+export function loadFailedText(res?: { code?: unknown; msg?: unknown } | null): string {
+  const msg = res && res.code !== 0 ? text(res.msg).trim() : ''
+  return msg || '加载失败，请稍后重试'
+}
