@@ -138,6 +138,7 @@ export function createWebPlatform(): Platform {
     saveImageToPhotosAlbum: (filePath) => extras().then((x) => x.saveImageToPhotosAlbum(filePath)),
     drawCanvas: (id, size, steps, reserve) => void extras().then((x) => x.drawCanvas(id, size, steps, reserve)),
     canvasToTempFile: (id) => extras().then((x) => x.canvasToTempFile(id)),
+    share: (content) => extras().then((x) => x.share(content)),
 
     makePhoneCall(phoneNumber) {
       const digits = phoneNumber.replace(/[^\d+,#*]/g, '')
