@@ -1,0 +1,82 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { baseUrl, layer, useBrowser } from './journey'
+import { contrastOf } from './legible'
+import { routeVisits } from './routeVisits'
+import { logIn } from './session'
+
+const { page: firstPage, freshPage } = useBrowser()
+
+/**
+ * How far short of the bottom of its scroll area the page's own background ends (0 when it reaches
+ * it): every element at the top of the page's content that paints a background of its own must
+ * reach the bottom, or the layer's grey shows beneath it.
+ */
+function shortfall(page: Page, route: string): Promise<Array<{ element: string; short: number }>> {
+  return layer(page, route).evaluate((el) => {
+    const scroller = el.querySelector<HTMLElement>('.page-layer__scroll')!
+    const content = scroller.querySelector<HTMLElement>('.page-layer__content')!
+    const own = getComputedStyle(el).backgroundColor
+    const end = Math.max(scroller.scrollHeight, scroller.clientHeight)
+    const top = scroller.getBoundingClientRect().top - scroller.scrollTop
+    return Array.from(content.children)
+      .filter((c) => {
+        const bg = getComputedStyle(c).backgroundColor
+        return bg !== 'rgba(0, 0, 0, 0)' && bg !== own && c.getClientRects().length > 0
+      })
+      .map((c) => ({ element: c.className, short: Math.round(end - (c.getBoundingClientRect().bottom - top)) }))
+      .filter((c) => c.short > 1)
+  })
+}
+
+async function settled(page: Page, route: string) {
+  await layer(page, route).waitFor()
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(400)
+}
+
+describe('every page\'s background fills the screen', () => {
+  let logged: Page | undefined
+  // the demo account, with its data
+  const loggedIn = async () => {
+    if (!logged) {
+      logged = firstPage()
+      await logIn(logged, baseUrl)
+    }
+    return logged
+  }
+
+  it.each(routeVisits.filter((v) => !v.endsSession).map((v) => [v.url, v] as const))('%s', async (_url, v) => {
+    const page = await loggedIn()
+    await page.goto(baseUrl + '#' + v.url)
+    await page.reload()
+    await settled(page, v.path)
+    expect(await shortfall(page, v.path)).toEqual([])
+  })
+
+  it('the city page while searching', async () => {
+    const CITY = '/pages/home/city/city'
+    const page = await loggedIn()
+    await page.goto(baseUrl + '#' + CITY)
+    await page.reload()
+    await settled(page, CITY)
+    await layer(page, CITY).getByPlaceholder('中文/拼音/首字母').fill('厦门')
+    await page.waitForTimeout(400)
+    expect(await shortfall(page, CITY)).toEqual([])
+  })
+})
+
+describe('the sold-out mark', () => {
+  it('sits along the lower edge of the cover, clear of the cover\'s own text, and reads well', async () => {
+    const page = await freshPage()
+    const SEARCH = '/pages/home/search/search'
+    await page.goto(baseUrl + '#' + SEARCH + '?type=1&name=' + encodeURIComponent('收纳箱'))
+    const mark = layer(page, SEARCH).getByText('已售罄', { exact: true })
+    await mark.waitFor()
+    const [m, pic] = await Promise.all([mark.boundingBox(), mark.locator('xpath=..').boundingBox()])
+    // demo covers keep their label and name between 24 % and 70 % of their height
+    expect(m!.y).toBeGreaterThanOrEqual(pic!.y + pic!.height * 0.75)
+    expect(m!.y + m!.height).toBeLessThanOrEqual(pic!.y + pic!.height + 0.5)
+    expect(await contrastOf(mark)).toBeGreaterThanOrEqual(4.5)
+  })
+})
