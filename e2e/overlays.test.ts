@@ -59,3 +59,35 @@ describe('overlay widgets are readable whatever order their styles load in', () 
     await context.setOffline(false)
   })
 })
+
+describe('a toast over a dialog', () => {
+  it('keeps clear of the dialog\'s text and button, and is opaque', async () => {
+    const { context, page } = await phonePage(browser)
+    await page.goto(baseUrl)
+    const home = layer(page, '/pages/index/index')
+    await home.waitFor()
+    const AGREE = '/pages/index/userAgree/userAgree'
+    await page.evaluate((r) => (location.hash = '#' + r), AGREE)
+    await layer(page, AGREE).waitFor()
+    await page.goBack()
+    await home.waitFor()
+    // the dialog handling and the widgets' files arrive after the first screen
+    await page.waitForTimeout(5000)
+    await context.setOffline(true)
+    // the page's request fails (a toast) while the network check opens its dialog
+    await page.evaluate((r) => (location.hash = '#' + r), AGREE)
+    const dialog = page.locator('.van-dialog', { hasText: '网络未连接' })
+    const toast = page.locator('.van-toast', { hasText: '网络连接失败，请检查网络' })
+    await dialog.waitFor({ state: 'visible' })
+    await toast.waitFor({ state: 'visible' })
+    // let the toast settle where it goes
+    await page.waitForTimeout(400)
+    const [t, d] = await Promise.all([toast.boundingBox(), dialog.boundingBox()])
+    const apart = t!.y + t!.height <= d!.y || d!.y + d!.height <= t!.y
+    expect(apart, `toast ${JSON.stringify(t)} over dialog ${JSON.stringify(d)}`).toBe(true)
+    expect(await toast.evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(/^rgb\(/)
+    await readable(page, '.van-toast', '网络连接失败，请检查网络')
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await context.setOffline(false)
+  })
+})
