@@ -70,6 +70,8 @@ export default defineConfig({
         start_url: '/',
         scope: '/',
         display: 'standalone',
+        // the app is laid out for a phone held upright
+        orientation: 'portrait',
         theme_color: '#3c8ff5',
         background_color: '#ffffff',
         // drawn at build time from the logo, beside it

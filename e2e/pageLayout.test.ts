@@ -80,3 +80,46 @@ describe('the sold-out mark', () => {
     expect(await contrastOf(mark)).toBeGreaterThanOrEqual(4.5)
   })
 })
+
+describe('portrait', () => {
+  it('the manifest asks for portrait', async () => {
+    const manifest = (await (await fetch(baseUrl + 'manifest.webmanifest')).json()) as { orientation?: string }
+    expect(manifest.orientation).toBe('portrait')
+  })
+
+  it('started as the installed app, it locks portrait', async () => {
+    const page = await freshPage()
+    await page.addInitScript(() => {
+      const real = window.matchMedia.bind(window)
+      window.matchMedia = (q: string) => (q.includes('display-mode: standalone') ? ({ ...real(q), matches: true } as MediaQueryList) : real(q))
+      const w = window as Window & { locked?: string[] }
+      w.locked = []
+      Object.defineProperty(screen.orientation, 'lock', { value: (o: string) => (w.locked!.push(o), Promise.resolve()) })
+    })
+    await page.goto(baseUrl)
+    await layer(page, '/pages/index/index').waitFor()
+    expect(await page.evaluate(() => (window as Window & { locked?: string[] }).locked)).toEqual(['portrait'])
+  })
+
+  it.each([
+    ['held sideways', { width: 844, height: 390 }, 480],
+    ['upright', { width: 390, height: 844 }, 390],
+  ])('%s in a browser tab, the pages keep a phone\'s column and the banner a phone\'s size', async (_n, viewport, column) => {
+    const page = await freshPage()
+    await page.setViewportSize(viewport)
+    await page.goto(baseUrl)
+    const home = layer(page, '/pages/index/index')
+    const banner = home.locator('.home-banner__img').first()
+    await banner.waitFor()
+    const [box, pic] = await Promise.all([home.boundingBox(), banner.boundingBox()])
+    expect(box!.width).toBe(column)
+    expect(box!.x).toBe((viewport.width - column) / 2)
+    expect(box!.height).toBe(viewport.height)
+    // the banner is as wide as the column allows, never the whole screen
+    expect(pic!.height).toBeLessThan(viewport.height / 2)
+    // the tab bar stays inside the column
+    const tabs = await home.locator('.tab-bar').boundingBox()
+    expect(tabs!.x).toBe(box!.x)
+    expect(tabs!.width).toBe(column)
+  })
+})
