@@ -123,3 +123,40 @@ describe('portrait', () => {
     expect(tabs!.width).toBe(column)
   })
 })
+
+describe('sharing the referral page', () => {
+  const INTRODUCE = '/myPage/introduce/introduce'
+
+  async function referralPage(withShare: boolean) {
+    const page = await freshPage()
+    await page.addInitScript((share) => {
+      const w = window as Window & { shared?: ShareData[] }
+      w.shared = []
+      if (share) Object.defineProperty(navigator, 'share', { value: (d: ShareData) => (w.shared!.push(d), Promise.resolve()), configurable: true })
+      else delete (Navigator.prototype as { share?: unknown }).share
+    }, withShare)
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl).origin })
+    await logIn(page, baseUrl)
+    await page.goto(baseUrl + '#' + INTRODUCE)
+    await page.reload()
+    const referral = layer(page, INTRODUCE)
+    await referral.waitFor()
+    const user = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('zv:JZ_User')!) as string) as { Id: number; Name: string })
+    return { page, referral, link: `${baseUrl}#/pages/my/my?userid=${user.Id}`, title: (user.Name ? '用户' + user.Name : '') + '向您推荐Zemvale家政' }
+  }
+
+  it('hands the recommendation to the browser\'s share menu where there is one', async () => {
+    const { page, referral, link, title } = await referralPage(true)
+    await referral.getByRole('button', { name: '分享' }).tap()
+    await expect.poll(() => page.evaluate(() => (window as Window & { shared?: ShareData[] }).shared)).toEqual([{ title, text: title, url: link }])
+  })
+
+  it('without one, copies the link and says so', async () => {
+    const { page, referral, link } = await referralPage(false)
+    await referral.getByRole('button', { name: '分享' }).tap()
+    const toast = page.locator('.van-toast', { hasText: '链接已复制' })
+    await toast.waitFor({ state: 'visible' })
+    expect(await contrastOf(toast.getByText('链接已复制'))).toBeGreaterThanOrEqual(4.5)
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link)
+  })
+})
