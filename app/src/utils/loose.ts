@@ -45,8 +45,12 @@ export function dateTimeText(v: unknown): string {
   return t ? dateFormat('yyyy-mm-dd HH:MM:SS', t) : ''
 }
 
-/** Why a page has nothing to show: a refusal's own message, else a general one (also for no answer). */
-export function loadFailedText(res?: { code?: unknown; msg?: unknown } | null): string {
-  const msg = res && res.code !== 0 ? text(res.msg).trim() : ''
+/**
+ * Why a page has nothing to show: the backend's own message when it refused (an envelope that
+ * reached the page, or the answer the request layer turned down), else a general one.
+ */
+export function loadFailedText(answer?: unknown): string {
+  const env = isObject(answer) && typeof answer.statusCode === 'number' ? answer.data : answer
+  const msg = isObject(env) && env.code !== 0 ? text(env.msg).trim() : ''
   return msg || '加载失败，请稍后重试'
 }

@@ -103,8 +103,10 @@ describe('/pages/shop/details/details', () => {
 
 describe('a coupon or product that cannot be shown', () => {
   it.each([
-    ['/myPage/couponInfo/couponInfo?id=999', 'api/User/GetCouponInfo', env(null, 1, '优惠券不存在或已下架'), '优惠券不存在或已下架'],
-    [`${DETAILS}?id=999`, INFO, env(null, 1, '商品不存在或已下架'), '商品不存在或已下架'],
+    ['/myPage/couponInfo/couponInfo?id=999', 'api/User/GetCouponInfo', env(null, 400, '优惠券不存在或已下架'), '优惠券不存在或已下架'],
+    [`${DETAILS}?id=999`, INFO, env(null, 400, '商品不存在或已下架'), '商品不存在或已下架'],
+    ['/myPage/couponInfo/couponInfo?id=998', 'api/User/GetCouponInfo', env(null, 1, '优惠券已下架'), '优惠券已下架'],
+    [`${DETAILS}?id=998`, INFO, env(null, 1, '商品已下架'), '商品已下架'],
     ['/myPage/couponInfo/couponInfo?id=3', 'api/User/GetCouponInfo', { fail: 'request:fail' }, '加载失败，请稍后重试'],
     [`${DETAILS}?id=7`, INFO, { fail: 'request:fail' }, '加载失败，请稍后重试'],
   ])('%s with %s failing says why on the page and leads back', async (url, api, answer, notice) => {
