@@ -18,6 +18,25 @@ async function readable(page: Page, box: string, text: string) {
   expect(await contrastOf(el)).toBeGreaterThanOrEqual(4.5)
 }
 
+/** A page opened offline: its request fails (a toast) and the network check opens "网络未连接". */
+async function offlineOnAPage() {
+  const { context, page } = await phonePage(browser)
+  await page.goto(baseUrl)
+  const home = layer(page, '/pages/index/index')
+  await home.waitFor()
+  // the agreement page and the dialog's own files arrive while the network is still there
+  const AGREE = '/pages/index/userAgree/userAgree'
+  await page.evaluate((r) => (location.hash = '#' + r), AGREE)
+  await layer(page, AGREE).waitFor()
+  await page.goBack()
+  await home.waitFor()
+  // the dialog handling and the widgets' files arrive after the first screen
+  await page.waitForTimeout(5000)
+  await context.setOffline(true)
+  await page.evaluate((r) => (location.hash = '#' + r), AGREE)
+  return { context, page }
+}
+
 describe('overlay widgets are readable whatever order their styles load in', () => {
   it('a failure toast, then a success toast after other pages loaded their styles', async () => {
     const { page } = await phonePage(browser)
@@ -42,19 +61,7 @@ describe('overlay widgets are readable whatever order their styles load in', () 
   })
 
   it('the "网络未连接" dialog', async () => {
-    const { context, page } = await phonePage(browser)
-    await page.goto(baseUrl)
-    const home = layer(page, '/pages/index/index')
-    await home.waitFor()
-    // the agreement page and the dialog's own files arrive while the network is still there
-    const AGREE = '/pages/index/userAgree/userAgree'
-    await page.evaluate((r) => (location.hash = '#' + r), AGREE)
-    await layer(page, AGREE).waitFor()
-    await page.goBack()
-    await home.waitFor()
-    await page.waitForTimeout(5000)
-    await context.setOffline(true)
-    await page.evaluate((r) => (location.hash = '#' + r), AGREE)
+    const { context, page } = await offlineOnAPage()
     await readable(page, '.van-dialog', '网络未连接')
     await context.setOffline(false)
   })
@@ -62,20 +69,8 @@ describe('overlay widgets are readable whatever order their styles load in', () 
 
 describe('a toast over a dialog', () => {
   it('keeps clear of the dialog\'s text and button, and is opaque', async () => {
-    const { context, page } = await phonePage(browser)
-    await page.goto(baseUrl)
-    const home = layer(page, '/pages/index/index')
-    await home.waitFor()
-    const AGREE = '/pages/index/userAgree/userAgree'
-    await page.evaluate((r) => (location.hash = '#' + r), AGREE)
-    await layer(page, AGREE).waitFor()
-    await page.goBack()
-    await home.waitFor()
-    // the dialog handling and the widgets' files arrive after the first screen
-    await page.waitForTimeout(5000)
-    await context.setOffline(true)
     // the page's request fails (a toast) while the network check opens its dialog
-    await page.evaluate((r) => (location.hash = '#' + r), AGREE)
+    const { context, page } = await offlineOnAPage()
     const dialog = page.locator('.van-dialog', { hasText: '网络未连接' })
     const toast = page.locator('.van-toast', { hasText: '网络连接失败，请检查网络' })
     await dialog.waitFor({ state: 'visible' })
