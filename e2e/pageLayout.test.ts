@@ -124,6 +124,24 @@ describe('portrait', () => {
   })
 })
 
+describe('sideways, a sheet sent to the body', () => {
+  it('keeps to the phone column too', async () => {
+    const page = await freshPage()
+    await page.setViewportSize({ width: 844, height: 390 })
+    await logIn(page, baseUrl)
+    const INFO = '/myPage/info/info'
+    await page.goto(baseUrl + '#' + INFO)
+    await page.reload()
+    const info = layer(page, INFO)
+    await info.getByRole('button', { name: '编辑' }).tap()
+    await info.getByText('性别', { exact: true }).tap()
+    const sheet = page.locator('body > .van-popup--bottom', { hasText: '性别' })
+    await sheet.waitFor({ state: 'visible' })
+    await page.waitForTimeout(400)
+    expect(await sheet.boundingBox()).toMatchObject({ x: (844 - 480) / 2, width: 480 })
+  })
+})
+
 describe('sharing the referral page', () => {
   const INTRODUCE = '/myPage/introduce/introduce'
 
