@@ -86,3 +86,31 @@ describe('a toast over a dialog', () => {
     await context.setOffline(false)
   })
 })
+
+describe('a toast over a bright page', () => {
+  it('"抽奖未开启" on the prize wheel lets nothing show through', async () => {
+    const { page } = await phonePage(browser)
+    await logIn(page, baseUrl)
+    // the draw is closed for this visit
+    await page.route('**/api/Service/GetTurntable', async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { data?: Record<string, unknown> }
+      await route.fulfill({ response: res, json: { ...body, data: { ...body.data, IsOpen: false } } })
+    })
+    const LOTTO = '/myPage/lotto/lotto'
+    await page.goto(baseUrl + '#' + LOTTO)
+    await page.reload()
+    const lotto = layer(page, LOTTO)
+    await lotto.getByRole('button', { name: '我的奖品' }).waitFor()
+    // the wheel has come (its cover is gone); the closed draw's pointer is drawn disabled, yet says why
+    await lotto.locator('.transi-tion__cover').waitFor({ state: 'detached' })
+    await lotto.getByRole('button', { name: '开始抽奖' }).tap({ force: true })
+    const toast = page.locator('.van-toast', { hasText: '抽奖未开启' })
+    await toast.waitFor({ state: 'visible' })
+    // past the toast's fade-in
+    await page.waitForTimeout(400)
+    expect(await toast.evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(/^rgb\(/)
+    expect(await toast.evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+    await readable(page, '.van-toast', '抽奖未开启')
+  })
+})
