@@ -142,7 +142,8 @@ describe('duplicates', () => {
 })
 
 describe('network gate', () => {
-  it('swallows calls while "网络未连接" is open, and works again once confirmed', async () => {
+  /** Offline, a call opens "网络未连接"; the answer confirms the dialog. */
+  async function openDialog(): Promise<() => void> {
     fake.networkType = 'none'
     let confirm!: () => void
     fake.modal = (o) => {
@@ -152,6 +153,11 @@ describe('network gate', () => {
     fake.answer('a', { fail: 'request:fail' })
     HtppRequest.http('a', 'GET', {}, () => {}, () => {})
     await vi.waitFor(() => expect(fake.modals).toHaveLength(1))
+    return confirm
+  }
+
+  it('swallows calls while "网络未连接" is open, and works again once confirmed', async () => {
+    const confirm = await openDialog()
     expect(fake.modals[0]).toMatchObject({ title: '提示', content: '网络未连接', showCancel: false })
     const before = fake.requests.length
     const cb = vi.fn()
@@ -168,15 +174,7 @@ describe('network gate', () => {
   })
 
   it('what waits for the gate runs once the dialog is closed, and at once when it is open', async () => {
-    fake.networkType = 'none'
-    let confirm!: () => void
-    fake.modal = (o) => {
-      fake.modals.push(o)
-      return new Promise((r) => (confirm = () => r({ confirm: true })))
-    }
-    fake.answer('a', { fail: 'request:fail' })
-    HtppRequest.http('a', 'GET', {}, () => {}, () => {})
-    await vi.waitFor(() => expect(fake.modals).toHaveLength(1))
+    const confirm = await openDialog()
     const waited = vi.fn()
     networkGate.whenOpen(waited)
     expect(waited).not.toHaveBeenCalled()

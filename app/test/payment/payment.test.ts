@@ -69,6 +69,17 @@ async function choose(payType: PayType) {
   await m.tap(el(m, '.pay-sheet__button'))
 }
 
+/** Pays by `payType` against the pay answer and the platform outcome given (the balance with the password). */
+async function payAs(payType: PayType, answer: unknown, payOutcome: 'success' | 'fail') {
+  m.fake.payOutcome = payOutcome
+  m.fake.answer(PAY, answer as never)
+  await choose(payType)
+  if (payType === 1) {
+    await typeCode(PASSWORD)
+    await m.tap('确定')
+  }
+}
+
 async function typeCode(text: string) {
   const field = el(m, '.pay-prompt .code-boxes__field') as HTMLInputElement
   field.value = text
@@ -228,13 +239,7 @@ describe('outcomes follow the caller’s table', () => {
   ] as const)('%s', async (_n, payType, answer, payOutcome, toasts, delay, landing) => {
     fakeTime()
     await openCaller()
-    m.fake.payOutcome = payOutcome
-    m.fake.answer(PAY, answer)
-    await choose(payType)
-    if (payType === 1) {
-      await typeCode(PASSWORD)
-      await m.tap('确定')
-    }
+    await payAs(payType, answer, payOutcome)
     expect(m.fake.toasts).toEqual(toasts)
     expect(pay.isCke.value).toBe(false)
     await vi.advanceTimersByTimeAsync(delay - 1)
@@ -256,13 +261,7 @@ describe('outcomes follow the caller’s table', () => {
     const fresh = vi.fn()
     await openCaller(undefined, { ...opts, onUser: fresh })
     m.fake.answer('api/User/GetUserInfo', env({ Id: 1, Phone: '13800138000', Amount: 12 }))
-    m.fake.payOutcome = payOutcome
-    m.fake.answer(PAY, answer)
-    await choose(payType)
-    if (payType === 1) {
-      await typeCode(PASSWORD)
-      await m.tap('确定')
-    }
+    await payAs(payType, answer, payOutcome)
     await m.flush()
     expect(m.fake.requestsTo('api/User/GetUserInfo')).toHaveLength(refreshed ? 1 : 0)
     expect(fresh).toHaveBeenCalledTimes(refreshed ? 1 : 0)
