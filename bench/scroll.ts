@@ -1,8 +1,9 @@
 /**
  * A long order list scrolled to its end at 4× CPU: the demo account gets 200 more orders, the
  * order list is opened and scrolled to the bottom again and again, a page of rows appended each
- * time. Counts the long tasks (over 50 ms) each appended page costs, their total, and the longest
- * frame of the whole scroll.
+ * time. Counts the long tasks (over 50 ms) of the whole scroll, their total and the longest frame,
+ * and the longest task of each appended page: those running when its rows go in or in the 400 ms
+ * after, while the scroll rests.
  */
 import Database from 'better-sqlite3'
 import type { Browser } from 'playwright-core'
@@ -74,33 +75,41 @@ export async function benchScroll(browser: Browser, base: string, dbPath: string
       requestAnimationFrame(tick)
       return performance.now()
     })
-    const appendedAt: number[] = [startAt]
-    let shown = await cards.count()
-    for (;;) {
-      const before = shown
-      // a finger's scroll: steps of about a screen, until the next page of rows is in
-      let grew = false
-      for (let step = 0; step < 100 && !grew; step++) {
-        await page.evaluate((route) => document.querySelector(`.page-layer[data-route="${route}"] .page-layer__scroll`)?.scrollBy(0, 600), ROUTE)
-        await page.waitForTimeout(60)
-        grew = (await cards.count()) > before
+    // a finger's scroll, run inside the page so the bench's own queries cost the page nothing:
+    // steps of about a screen until the next page of rows is in, until no more come
+    const appends = await page.evaluate(async (route) => {
+      const el = document.querySelector(`.page-layer[data-route="${route}"] .page-layer__scroll`)!
+      const rows = el.getElementsByClassName('orders__card')
+      const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+      // when each page of rows went into the document
+      const at: number[] = []
+      let counted = rows.length
+      new MutationObserver(() => {
+        if (rows.length > counted) at.push(performance.now())
+        counted = rows.length
+      }).observe(el, { childList: true, subtree: true })
+      for (;;) {
+        const before = rows.length
+        let grew = false
+        for (let step = 0; step < 100 && !grew; step++) {
+          el.scrollBy(0, 600)
+          await wait(60)
+          grew = rows.length > before
+        }
+        if (!grew) return { at, rows: rows.length }
+        // the frames that lay the new rows out belong to this page of rows
+        await wait(400)
       }
-      // no more rows: the list has ended
-      if (!grew) break
-      shown = await cards.count()
-      appendedAt.push(await page.evaluate(() => performance.now()))
-      // the frames that lay the new rows out belong to this page of rows
-      await page.waitForTimeout(400)
-    }
+    }, ROUTE)
+    const appendedAt = [startAt, ...appends.at]
+    const shown = appends.rows
     const { tasks, frames } = await page.evaluate(() => {
       const w = window as unknown as { benchTasks: Array<{ at: number; ms: number }>; benchFrames: number[]; benchFrameLoop: boolean }
       w.benchFrameLoop = false
       return { tasks: w.benchTasks, frames: w.benchFrames }
     })
-    const perAppend = appendedAt.slice(1).map((at, i) => {
-      const from = appendedAt[i]!
-      return tasks.filter((t) => t.at >= from && t.at < at + 400).reduce((m, t) => Math.max(m, t.ms), 0)
-    })
+    // what a page of rows costs: the tasks that put it in and the frames that lay it out and draw it
+    const perAppend = appendedAt.slice(1).map((at) => tasks.filter((t) => t.at + t.ms >= at && t.at < at + 400).reduce((m, t) => Math.max(m, t.ms), 0))
     return {
       rows: shown,
       appends: appendedAt.length - 1,
