@@ -2,7 +2,7 @@ import type { Envelope } from '@contract/envelope'
 import type { BodyOf, DataOf, GetPath, Loose, PostPath, QueryOf } from '@contract/endpoints'
 import { platform } from '@/platform'
 import { bindToPage } from '@/shell'
-import { request, type RequestFailure } from '@/utils/http'
+import { prefetch, request, type RequestArgs, type RequestFailure } from '@/utils/http'
 import { withQuery } from '@/utils/query'
 
 // Closed while the "网络未连接" dialog is open: calls made then vanish.
@@ -33,6 +33,11 @@ function checkNetwork(): void {
  */
 export type GivenQuery<Q> = { [K in keyof Q]: number extends Q[K] ? Q[K] | string : Q[K] }
 
+/** What a GET of the endpoint table hands the request layer (so a request sent ahead is the same one). */
+function getArgs(path: string, query: object): RequestArgs {
+  return { url: withQuery(path, query as Record<string, string | number | boolean>), data: {}, method: 'GET' }
+}
+
 /** The one way pages call the backend. */
 export const HtppRequest = {
   http<T = unknown>(
@@ -60,6 +65,15 @@ export const HtppRequest = {
     onFailure?: (reason: RequestFailure) => void,
   ): void {
     HtppRequest.http(withQuery(path, query as Record<string, string | number | boolean>), 'GET', {}, onSuccess, onFailure)
+  },
+
+  /**
+   * The GET a page is about to send, sent now (at the tap that opens it, beside its code): the
+   * page's own identical call takes this answer over. Nothing while offline.
+   */
+  prefetch<P extends GetPath>(path: P, query: GivenQuery<QueryOf<P>>): void {
+    if (!gateOpen || (typeof navigator !== 'undefined' && navigator.onLine === false)) return
+    prefetch(getArgs(path, query))
   },
 
   /** A POST of the endpoint table with its JSON body. */

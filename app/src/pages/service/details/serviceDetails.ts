@@ -8,6 +8,7 @@ import { LOGIN_PAGE } from '@/store/login'
 import { util } from '@/utils'
 import { newAddress, toAddressRecord } from '@/utils/address'
 import { clearSelection, isSpecPriced, priceBody, specText, toServiceInfo, type ServiceInfo } from './booking'
+import { serviceInfoQuery } from './firstRequests'
 
 /**
  * What the service details page shows and how it comes: the user record (when no user is stored),
@@ -50,7 +51,7 @@ export function useServiceDetails() {
         const user = res.data
         if (user && typeof user === 'object' && user.Phone) {
           records.JZ_User.set(user)
-          GetDefaultAddress()
+          GetDefaultAddress(false)
         } else {
           // no phone bound yet: the service can still be seen; actions ask for a login
           GetServiceInfo()
@@ -60,27 +61,30 @@ export function useServiceDetails() {
     )
   }
 
-  function GetDefaultAddress() {
-    // whatever comes back, the service is loaded again, now for the address when there is one
-    const reload = () => pageTimeout(() => GetServiceInfo(), 100)
+  /**
+   * The default address; the service is loaded (again) for it when there is one. Without one, a
+   * service info already asked for stands: asking again would send the same request twice.
+   */
+  function GetDefaultAddress(infoAsked: boolean) {
+    const then = (a: AddressRecord | null) => {
+      if (a) takeAddress(a)
+      if (a || !infoAsked) pageTimeout(() => GetServiceInfo(), 100)
+    }
     HtppRequest.get(
       'api/User/GetDefaultAddress',
       {},
       (res) => {
-        if (res.code === 0) {
-          const a = toAddressRecord(res.data)
-          if (a && a.Id > 0) takeAddress(a)
-        }
-        reload()
+        const a = res.code === 0 ? toAddressRecord(res.data) : null
+        then(a && a.Id > 0 ? a : null)
       },
-      reload,
+      () => then(null),
     )
   }
 
   function GetServiceInfo() {
     HtppRequest.get(
       'api/Service/GetServiceInfo',
-      { ServiceId: Id.value, CityId: cityCode(), AreaId: AreaId.value },
+      serviceInfoQuery(Id.value, cityCode(), AreaId.value),
       (res) => {
         const info = res.code === 0 ? toServiceInfo(res.data) : null
         if (!info) {
@@ -128,7 +132,7 @@ export function useServiceDetails() {
     const city = records.City_key.get()
     if (city && typeof city === 'object' && typeof city.code === 'string' && city.code) City.value = city
     if (hasUser()) {
-      GetDefaultAddress()
+      GetDefaultAddress(true)
       GetServiceInfo()
     } else {
       GetUserInfo()
