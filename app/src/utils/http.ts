@@ -178,7 +178,8 @@ export function request<T = unknown>(args: RequestArgs): Promise<Envelope<T>> {
           release()
           lower()
           const msg = isObject(failure) && typeof failure.errMsg === 'string' && failure.errMsg ? noAnswerText(failure.errMsg) : '请求出错'
-          util.showError(msg)
+          // offline, "网络未连接" and the calm offline notice say it already: no alarm per request
+          if (!(typeof navigator !== 'undefined' && navigator.onLine === false)) util.showError(msg)
           reject(failure as PlatformFailure)
         },
       )

@@ -1,17 +1,22 @@
 import type { Envelope } from '@contract/envelope'
+import { isPublicAnswer } from '@contract/publicAnswers'
 import type { BodyOf, DataOf, GetPath, Loose, PostPath, QueryOf } from '@contract/endpoints'
 import { platform } from '@/platform'
 import { bindToPage } from '@/shell'
 import { prefetch, request, type RequestArgs, type RequestFailure } from '@/utils/http'
+import { util } from '@/utils'
 import { withQuery } from '@/utils/query'
 
-// Closed while the "网络未连接" dialog is open: calls made then vanish.
+// Closed while the "网络未连接" dialog is open: calls made then vanish (but the public catalogue's).
 let gateOpen = true
 
 /** For tests: the gate's state, and a way back to a fresh start. */
 export const networkGate = {
   isOpen: () => gateOpen,
-  reset: () => void (gateOpen = true),
+  reset: () => {
+    gateOpen = true
+    noticedAt = -Infinity
+  },
 }
 
 function checkNetwork(): void {
@@ -23,6 +28,22 @@ function checkNetwork(): void {
       void platform()
         .modal({ title: '提示', content: '网络未连接', showCancel: false })
         .finally(() => (gateOpen = true))
+    })
+    .catch(() => {})
+}
+
+export const OFFLINE_NOTICE = '当前处于离线状态'
+const NOTICE_EVERY_MS = 3000
+let noticedAt = -Infinity
+
+// a public answer that came while offline is the one the worker kept: say so, calmly and once
+function noticeIfOffline(): void {
+  platform()
+    .getNetworkType()
+    .then((type) => {
+      if (type !== 'none' || Date.now() - noticedAt < NOTICE_EVERY_MS) return
+      noticedAt = Date.now()
+      util.showText(OFFLINE_NOTICE)
     })
     .catch(() => {})
 }
@@ -47,12 +68,18 @@ export const HtppRequest = {
     onSuccess: (res: Envelope<T>) => void,
     onFailure?: (reason: RequestFailure) => void,
   ): void {
-    if (!gateOpen) return
-    checkNetwork()
+    // the public catalogue may come from what the worker kept, even while "网络未连接" is shown;
+    // anything else needs the network
+    const kept = method === 'GET' && isPublicAnswer(path)
+    if (!gateOpen && !kept) return
+    if (!kept) checkNetwork()
     // answers are handled as the page that asked: its timers stay its own, even when another page
     // has opened on top meanwhile
     request<T>({ url: path, data: body, method }).then(
-      bindToPage(onSuccess),
+      bindToPage((res: Envelope<T>) => {
+        if (kept) noticeIfOffline()
+        onSuccess(res)
+      }),
       bindToPage((reason: RequestFailure) => onFailure?.(reason)),
     )
   },

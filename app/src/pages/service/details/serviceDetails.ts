@@ -17,6 +17,8 @@ import { serviceInfoQuery } from './firstRequests'
  */
 export function useServiceDetails() {
   const isTransit = ref(true)
+  /** the service info got no answer (offline with nothing kept): the page shows its failure notice, not an empty form */
+  const failed = ref(false)
   const Id = ref(0)
   const City = ref<CityRecord | null>(null)
   const Info = ref<ServiceInfo | null>(null)
@@ -57,7 +59,11 @@ export function useServiceDetails() {
           GetServiceInfo()
         }
       },
-      () => (isTransit.value = false),
+      // no answer about the user (offline): the service itself may still be kept
+      (reason) => {
+        if (reason !== null && typeof reason === 'object' && 'errMsg' in reason) GetServiceInfo()
+        else isTransit.value = false
+      },
     )
   }
 
@@ -82,6 +88,7 @@ export function useServiceDetails() {
   }
 
   function GetServiceInfo() {
+    failed.value = false
     HtppRequest.get(
       'api/Service/GetServiceInfo',
       serviceInfoQuery(Id.value, cityCode(), AreaId.value),
@@ -103,7 +110,11 @@ export function useServiceDetails() {
         records.Service_Info.set(info as unknown as Record<string, unknown>)
         records.Service_Count.set(count.value)
       },
-      () => (isTransit.value = false),
+      (reason) => {
+        isTransit.value = false
+        // an answer that refused is shown by the request layer; no answer at all leaves nothing to show
+        if (!Info.value && reason !== null && typeof reason === 'object' && 'errMsg' in reason) failed.value = true
+      },
     )
   }
 
@@ -163,5 +174,5 @@ export function useServiceDetails() {
     }
   }
 
-  return { isTransit, Id, City, Info, Addr, AreaId, count, Spec, Price, start, returned }
+  return { isTransit, failed, Id, City, Info, Addr, AreaId, count, Spec, Price, start, returned, retry: GetServiceInfo }
 }
