@@ -52,8 +52,9 @@ function precompress(outDir: string): Plugin {
   }
 }
 
-// The pages a first visit's worker stores at install: the tabs and the pages one tap away from them.
-// The rest is stored when first opened, or fetched on idle on a connection that allows it.
+// The pages a first visit's worker stores at install: the tabs and the pages one tap away from them
+// that a first visitor, not logged in yet, can open (the my tab's pages ask for a login first). The
+// rest is stored when first opened, or fetched on idle on a connection that allows it.
 const FIRST_VISIT_PAGES = [
   'pages/service/service',
   'pages/shop/shop',
@@ -68,21 +69,6 @@ const FIRST_VISIT_PAGES = [
   'pages/service/details/details',
   'pages/shop/details/details',
   'pages/info/details/details',
-  'myPage/info/info',
-  'myPage/set/set',
-  'myPage/news/news',
-  'myPage/order/order',
-  'myPage/coupon/coupon',
-  'myPage/myCoupon/myCoupon',
-  'myPage/integral/integral',
-  'myPage/exchange/exchange',
-  'myPage/introduce/introduce',
-  'myPage/lotto/lotto',
-  'myPage/feedback/feedback',
-  'myPage/balance/balance',
-  'myPage/address/address',
-  'myPage/enter/enter',
-  'myPage/aboutUs/aboutUs',
 ]
 
 /** Code larger than this (uncompressed) outside the shell is not stored at install. */
@@ -125,8 +111,10 @@ function firstVisit(outDir: string) {
   }
   /** The worker's manifest keeps the shell and first-visit files; the rest waits for the warm-up. */
   const transform = <E extends { url: string }>(entries: E[]) => {
-    // the static agreement pages (and the sanitiser they carry) are two taps away
-    const keep = entries.filter((e) => (e.url.startsWith('assets/') ? precached.has(e.url) : !e.url.startsWith('static/html/')))
+    // the static agreement pages (and the sanitiser they carry) are two taps away; the install
+    // icons are the browser's to fetch, not the pages'
+    const later = /^static\/(html\/|pwa-|maskable-|apple-touch-)/
+    const keep = entries.filter((e) => (e.url.startsWith('assets/') ? precached.has(e.url) : !later.test(e.url)))
     const rest = entries.filter((e) => !keep.includes(e))
     writeFileSync(join(outDir, 'warm-up.json'), JSON.stringify(rest.map((e) => '/' + e.url)))
     return { manifest: keep, warnings: [] }

@@ -7,7 +7,6 @@ import './styles/press.css'
 import './styles/overlays.css'
 import { createClientApp } from '@/app'
 import { installA11y } from '@/composables/a11y'
-import { warmUpWhenIdle } from '@/composables/warmUp'
 import { onLaunch } from '@/launch'
 import { pageTable, preparePages } from '@/pages'
 import { installPlatform } from '@/platform'
@@ -28,7 +27,7 @@ void launchAt(nav, initialUrl(pageTable), pageTable).then(() => {
   afterLoad(() => {
     void installA11y()
     preparePages()
-    warmUpWhenIdle()
+    void import('@/composables/warmUp').then((m) => m.warmUpWhenIdle())
   })
 })
 
