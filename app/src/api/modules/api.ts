@@ -80,7 +80,11 @@ export const HtppRequest = {
         if (kept) noticeIfOffline()
         onSuccess(res)
       }),
-      bindToPage((reason: RequestFailure) => onFailure?.(reason)),
+      bindToPage((reason: RequestFailure) => {
+        // nothing kept for it either: it too needs the network
+        if (kept) checkNetwork()
+        onFailure?.(reason)
+      }),
     )
   },
 
