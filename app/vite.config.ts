@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
 import { PUBLIC_ANSWERS } from '../contract/publicAnswers'
 import { VitePWA } from 'vite-plugin-pwa'
+import { docBase } from '../scripts/docBase'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 // the one place the version is written
@@ -147,6 +148,7 @@ export default defineConfig({
     ownIcons(r('./src/styles/vantIcons.css')),
     firstVisitFiles.plugin,
     vue(),
+    docBase(),
     VitePWA({
       // a new version waits for the next start instead of swapping chunks under a running app
       registerType: 'prompt',
@@ -160,6 +162,8 @@ export default defineConfig({
         start_url: '/',
         scope: '/',
         display: 'standalone',
+        // the app is laid out for a phone held upright
+        orientation: 'portrait',
         theme_color: '#3c8ff5',
         background_color: '#ffffff',
         // drawn at build time from the logo, beside it
