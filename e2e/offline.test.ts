@@ -7,7 +7,9 @@ const HOME = '/pages/index/index'
 
 const { browser } = useBrowser()
 
-const visible = (page: Page, selector: string, text: string) => page.locator(selector, { hasText: text }).waitFor({ state: 'visible', timeout: 10000 })
+// the one shown now: an earlier dialog may still be in the page, hidden
+const visible = (page: Page, selector: string, text: string) =>
+  page.locator(`${selector}:visible`, { hasText: text }).first().waitFor({ state: 'visible', timeout: 10000 })
 
 describe('installable and usable offline', () => {
   it('after one visit, an unvisited tab and a details page open without a network, showing what they last saw with a calm notice; an action says "网络未连接"', async () => {

@@ -48,6 +48,21 @@ export function twinSettled(reason: unknown): Promise<void> {
   return (reason !== null && typeof reason === 'object' ? twinOf.get(reason) : undefined) ?? Promise.resolve()
 }
 
+export const OFFLINE_NOTICE = '当前处于离线状态'
+const NOTICE_EVERY_MS = 3000
+let noticedAt = -Infinity
+
+/** "当前处于离线状态", at most once in a few seconds: the page shows what the worker kept. */
+export function showOfflineNotice(): void {
+  if (Date.now() - noticedAt < NOTICE_EVERY_MS) return
+  noticedAt = Date.now()
+  util.showText(OFFLINE_NOTICE)
+}
+
+export function resetOfflineNotice(): void {
+  noticedAt = -Infinity
+}
+
 /** How long an answer asked for ahead of its page waits for that page to take it. */
 export const PREFETCH_KEEP_MS = 10_000
 
@@ -178,8 +193,8 @@ export function request<T = unknown>(args: RequestArgs): Promise<Envelope<T>> {
           release()
           lower()
           const msg = isObject(failure) && typeof failure.errMsg === 'string' && failure.errMsg ? noAnswerText(failure.errMsg) : '请求出错'
-          // offline, "网络未连接" and the calm offline notice say it already: no alarm per request
-          if (!(typeof navigator !== 'undefined' && navigator.onLine === false)) util.showError(msg)
+          // the offline notice just shown says it already; an alarm would put it out
+          if (Date.now() - noticedAt >= NOTICE_EVERY_MS) util.showError(msg)
           reject(failure as PlatformFailure)
         },
       )

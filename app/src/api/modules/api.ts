@@ -3,8 +3,7 @@ import { isPublicAnswer } from '@contract/publicAnswers'
 import type { BodyOf, DataOf, GetPath, Loose, PostPath, QueryOf } from '@contract/endpoints'
 import { platform } from '@/platform'
 import { bindToPage } from '@/shell'
-import { prefetch, request, type RequestArgs, type RequestFailure } from '@/utils/http'
-import { util } from '@/utils'
+import { prefetch, request, resetOfflineNotice, showOfflineNotice, type RequestArgs, type RequestFailure } from '@/utils/http'
 import { withQuery } from '@/utils/query'
 
 // Closed while the "网络未连接" dialog is open: calls made then vanish (but the public catalogue's).
@@ -15,7 +14,7 @@ export const networkGate = {
   isOpen: () => gateOpen,
   reset: () => {
     gateOpen = true
-    noticedAt = -Infinity
+    resetOfflineNotice()
   },
 }
 
@@ -32,19 +31,11 @@ function checkNetwork(): void {
     .catch(() => {})
 }
 
-export const OFFLINE_NOTICE = '当前处于离线状态'
-const NOTICE_EVERY_MS = 3000
-let noticedAt = -Infinity
-
-// a public answer that came while offline is the one the worker kept: say so, calmly and once
+// a public answer that came while offline is the one the worker kept: say so, calmly
 function noticeIfOffline(): void {
   platform()
     .getNetworkType()
-    .then((type) => {
-      if (type !== 'none' || Date.now() - noticedAt < NOTICE_EVERY_MS) return
-      noticedAt = Date.now()
-      util.showText(OFFLINE_NOTICE)
-    })
+    .then((type) => type === 'none' && showOfflineNotice())
     .catch(() => {})
 }
 
