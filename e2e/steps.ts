@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core'
+import type { FrameLocator, Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { CodePurpose } from '../contract/auth'
 import { baseUrl, layer, smsCode } from './journey'
@@ -98,4 +98,66 @@ export async function readyToPay(page: Page, phone: string, payPassword: string,
     localStorage.setItem('zv:JZ_User', JSON.stringify(JSON.stringify({ ...user, SetPayPassword: true })))
   })
   return address.data
+}
+
+// ---- platform dialogs: the sandbox's cashier and authoriser ----
+
+/** The platform dialog over the app (one at a time). */
+export const platformDialog = (page: Page) => page.locator('dialog.zv-platform-dialog')
+export const cashierFrame = (page: Page) => page.frameLocator('iframe[title="沙箱收银台"]')
+export const authoriserFrame = (page: Page) => page.frameLocator('iframe[title="沙箱授权"]')
+
+/**
+ * The platform dialog is drawn on top of everything and takes the taps: the point at the middle of
+ * its frame is the frame, the point at the top of the screen (the page's title bar) is the dialog's
+ * dim backdrop, never the page.
+ */
+export async function dialogOnTop(page: Page): Promise<void> {
+  const dialog = platformDialog(page)
+  await dialog.waitFor({ state: 'visible' })
+  await page.locator('dialog.zv-platform-dialog iframe').waitFor({ state: 'visible' })
+  const hits = await page.evaluate(() => {
+    const frame = document.querySelector('dialog.zv-platform-dialog iframe')!.getBoundingClientRect()
+    const mid = document.elementFromPoint(frame.left + frame.width / 2, frame.top + frame.height / 2)
+    const top = document.elementFromPoint(window.innerWidth / 2, 20)
+    return { mid: mid?.tagName, top: top?.className }
+  })
+  expect(hits).toEqual({ mid: 'IFRAME', top: 'zv-platform-dialog' })
+}
+
+/** How a journey ends a platform dialog: one of its buttons, or closing it as a user would. */
+export type DialogEnding = { tap: string } | 'Escape' | 'back' | 'beside'
+
+/** Ends the platform dialog with real taps and keys, and waits until it is gone. */
+export async function endDialog(page: Page, frame: FrameLocator, how: DialogEnding): Promise<void> {
+  await dialogOnTop(page)
+  if (how === 'Escape') {
+    await frame.locator('body').waitFor()
+    await page.keyboard.press('Escape')
+  } else if (how === 'back') await page.goBack().catch(() => {})
+  else if (how === 'beside') await page.touchscreen.tap(page.viewportSize()!.width / 2, 20)
+  else await frame.getByRole('button', { name: how.tap, exact: true }).tap()
+  await platformDialog(page).waitFor({ state: 'detached' })
+}
+
+/** Pays at the sandbox cashier (the amount shown first when given), or ends it another way. */
+export async function atCashier(page: Page, how: DialogEnding, amount?: string): Promise<void> {
+  const frame = cashierFrame(page)
+  if (amount) await frame.getByText(amount).waitFor()
+  await endDialog(page, frame, how)
+}
+
+/** A visible toast with the text, as the browser draws it. */
+export const toastShown = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible' })
+
+/** No loading toast is left and the page takes taps again. */
+export async function pageFree(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.body.classList.contains('van-toast--unclickable'))).toBe(false)
+}
+
+/** Picks a pay type on the open pay sheet within `scope` and taps its "立即支付". */
+export async function payOnSheet(scope: Locator, row: '微信支付' | '支付宝支付' | '余额支付'): Promise<void> {
+  const sheet = scope.locator('.pay-sheet')
+  await sheet.locator('.pay-rows__row', { hasText: row }).tap()
+  await sheet.locator('.pay-sheet__button').tap()
 }
