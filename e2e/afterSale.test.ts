@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { baseUrl, layer, newPhone, useBrowser } from './journey'
-import { follow, readyToPay, sessionApi, smsLogin } from './steps'
+import { layer, newPhone, useBrowser } from './journey'
+import { follow, operateOrder, readyToPay, sessionApi, smsLogin } from './steps'
 
 const { browser, page } = useBrowser()
 const INFO = '/myPage/orderInfo/orderInfo'
@@ -50,13 +50,7 @@ async function saveOrder(addressId: number, couponId = 0): Promise<{ id: number;
 }
 
 /** The operator page's button for the order, with its fields filled first. */
-async function operate(orderNo: string, label: string, fields: Record<string, string> = {}): Promise<void> {
-  await operator.goto(baseUrl + 'sandbox/orders')
-  const form = operator.locator(`tr[data-order-no="${orderNo}"] form`, { has: operator.getByRole('button', { name: label }) })
-  for (const [name, value] of Object.entries(fields)) await form.getByLabel(name).fill(value)
-  await form.getByRole('button', { name: label }).click()
-  await operator.locator('.ok').waitFor()
-}
+const operate = (orderNo: string, label: string, fields: Record<string, string> = {}) => operateOrder(operator, orderNo, label, fields)
 
 async function openDetails(id: number): Promise<Locator> {
   await follow(phone, `${INFO}?id=${id}`)

@@ -161,3 +161,50 @@ export async function payOnSheet(scope: Locator, row: '微信支付' | '支付�
   await sheet.locator('.pay-rows__row', { hasText: row }).tap()
   await sheet.locator('.pay-sheet__button').tap()
 }
+
+/** "按面积日常保洁": spec-priced, offered in 厦门, any time of day bookable */
+export const SPEC_SERVICE = 3
+
+/**
+ * For a phone made ready by `readyToPay`: its details page (the default 厦门 address chosen) →
+ * spec sheet → the confirmation page with a time picked.
+ */
+export async function toConfirmation(page: Page): Promise<Locator> {
+  await follow(page, `${DETAILS}?id=${SPEC_SERVICE}`)
+  const details = layer(page, DETAILS)
+  await details.getByText('软件园二期观日路1号').first().waitFor()
+  const down = await bookFromDetails(page, details)
+  await pickTime(page, down)
+  return down
+}
+
+/** Types the payment password into the open balance prompt within `scope` and confirms. */
+export async function enterPayPassword(scope: Locator, password: string): Promise<void> {
+  const prompt = scope.locator('.pay-prompt')
+  await prompt.getByText('请输入余额支付密码').waitFor()
+  await prompt.locator('.code-boxes__field').fill(password)
+  await prompt.getByRole('button', { name: '确定' }).tap()
+}
+
+/** POST /sandbox/push, answering how many running apps it reached. */
+export async function sandboxPush(body: object): Promise<number> {
+  const res = await fetch(baseUrl + 'sandbox/push', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return ((await res.json()) as { delivered?: number }).delivered ?? 0
+}
+
+/** Waits until the phone's app holds its message stream open: a message it never shows ("click") reaches it. */
+export async function pushStreamOpen(phone: string): Promise<void> {
+  for (const end = Date.now() + 15_000; Date.now() < end; await new Promise((r) => setTimeout(r, 200))) {
+    if ((await sandboxPush({ Phone: phone, type: 'click', content: '（探测）' })) > 0) return
+  }
+  throw new Error(`the app of ${phone} opened no message stream`)
+}
+
+/** On the operator page (a page of its own, desktop-sized): the order's move `label`, its fields filled first. */
+export async function operateOrder(operator: Page, orderNo: string, label: string, fields: Record<string, string> = {}): Promise<void> {
+  await operator.goto(baseUrl + 'sandbox/orders')
+  const form = operator.locator(`tr[data-order-no="${orderNo}"] form`, { has: operator.getByRole('button', { name: label }) })
+  for (const [name, value] of Object.entries(fields)) await form.getByLabel(name).fill(value)
+  await form.getByRole('button', { name: label }).click()
+  await operator.locator('.ok').waitFor()
+}

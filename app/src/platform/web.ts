@@ -2,6 +2,7 @@ import { announce } from '@/composables/a11y'
 import { appVersion } from '@/config'
 import { loadOnce } from './loadOnce'
 import { fetchWithTimeout, parseBody } from './webHttp'
+import { listenForPush, pushClientId } from './webPush'
 import type { HttpResponse, Platform, PushMessage } from './types'
 
 const extras = () => import('./webExtras').then((m) => m.webExtras)
@@ -122,15 +123,25 @@ export function createWebPlatform(): Platform {
     getLoginUserInfo: (provider) => extras().then((x) => x.getLoginUserInfo(provider)),
 
     async getPushClientId() {
-      return ''
+      return pushClientId()
     },
+    // a browser shows nothing of a push message by itself
+    systemShowsPush: () => false,
     onPushMessage(listener) {
       pushListeners.push(listener)
+      listenForPush((m) => pushListeners.forEach((l) => l(m)))
     },
     createLocalNotification(content, _payload, options) {
+      const title = options.title ?? ''
       if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
-        new Notification(options.title ?? '', { body: content, tag: options.cover ? options.appid : undefined })
+        try {
+          new Notification(title, { body: content, tag: options.cover ? options.appid || 'zemvale' : undefined })
+          return
+        } catch {
+          // some phone browsers allow notifications only from a service worker: the banner instead
+        }
       }
+      void import('./pushBanner').then((m) => m.showPushBanner(title, content))
     },
 
     chooseImage: (options) => extras().then((x) => x.chooseImage(options)),
