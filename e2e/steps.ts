@@ -208,3 +208,32 @@ export async function operateOrder(operator: Page, orderNo: string, label: strin
   await form.getByRole('button', { name: label }).click()
   await operator.locator('.ok').waitFor()
 }
+
+const tomorrowAtTen = () => {
+  const d = new Date(Date.now() + 24 * 3600_000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} 10:00`
+}
+
+/**
+ * Saves an unpaid order of a fixed-price service (unless told, "油烟机清洗") through the backend, as
+ * the confirmation page would; answers its id and number.
+ */
+export async function saveServiceOrder(page: Page, addressId: number, options: { service?: number; couponId?: number } = {}): Promise<{ id: number; no: string }> {
+  const saved = await sessionApi<{ OrderNo: string }>(page, 'api/Service/SaveServiceOrder', {
+    UserAddressId: addressId,
+    AppoinTime: tomorrowAtTen(),
+    ServiceId: options.service ?? 8,
+    Number: 1,
+    SelectSpecs: '',
+    UserRemark: '',
+    UserRemarkImg: '',
+    UserCouponId: options.couponId ?? 0,
+    PayMethod: 1,
+    CompanyId: '',
+    ServerId: '',
+  })
+  expect(saved.code).toBe(0)
+  const list = await sessionApi<Array<{ Id: number; OrderNo: string }>>(page, 'api/Service/UserServiceOrder?page=1&pageSize=10&Status=0')
+  return { id: list.data.find((o) => o.OrderNo === saved.data.OrderNo)!.Id, no: saved.data.OrderNo }
+}
