@@ -152,7 +152,14 @@ export function createWebPlatform(): Platform {
 
     makePhoneCall(phoneNumber) {
       const digits = phoneNumber.replace(/[^\d+,#*]/g, '')
-      if (digits) location.href = `tel:${digits}`
+      if (!digits) return
+      // a followed tel: link hands the number to the dialler and leaves the page as it is
+      const link = document.createElement('a')
+      link.href = `tel:${digits}`
+      link.hidden = true
+      document.body.appendChild(link)
+      link.click()
+      link.remove()
     },
     async setClipboardData(text) {
       await navigator.clipboard.writeText(text)
