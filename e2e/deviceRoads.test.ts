@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { baseUrl, layer, newPhone, phonePage, useBrowser } from './journey'
-import { enterPayPassword, follow, operateOrder, pageFree, readyToPay, saveServiceOrder, smsLogin, toastShown } from './steps'
+import { enterPayPassword, follow, operateOrder, pageFree, readyToPay, saveServiceOrder, sessionApi, smsLogin, toastShown } from './steps'
 
 // The roads that hand something to the phone itself: its position, the clipboard, a call, a web
 // address, the update's download. Each is walked once as it should go and once refused or declined.
@@ -14,12 +14,13 @@ const SHENZHEN = { latitude: 22.5431, longitude: 114.0579 }
 
 const journey = useBrowser()
 let page: Page
-let phone = ''
+let addressId = 0
 
 beforeAll(async () => {
   page = journey.page()
-  phone = newPhone('133')
+  const phone = newPhone('133')
   await smsLogin(page, phone)
+  addressId = await readyToPay(page, phone, PAY_PASSWORD, '设备旅程')
 })
 
 /** A phone page of its own, set up before it opens the app. */
@@ -84,17 +85,26 @@ describe('location', () => {
 })
 
 describe('calls', () => {
-  it('the company page\'s phone button dials the privacy number the backend gave', async () => {
+  it('the company page\'s phone button dials the privacy number the backend gave, and a refusal says why', async () => {
     const seen = await dialled(page)
     await follow(page, '/myPage/firmIndex/firmIndex?id=1')
     const firm = layer(page, '/myPage/firmIndex/firmIndex')
     await firm.getByRole('button', { name: '拨打电话' }).tap()
     await expect.poll(seen, { timeout: 5000 }).toEqual([expect.stringMatching(/^[\d+-]{7,}$/)])
+
+    // refused by the backend: its reason, and no second call
+    await page.route('**/api/Index/BindXBusinss*', (r) => r.fulfill({ json: { code: 1, msg: '该服务商暂不可联系', data: null } }))
+    try {
+      await firm.getByRole('button', { name: '拨打电话' }).tap()
+      await toastShown(page, '该服务商暂不可联系')
+      expect(await seen()).toHaveLength(1)
+    } finally {
+      await page.unroute('**/api/Index/BindXBusinss*')
+    }
   })
 
   it('the order details\' "联系师傅" dials through a privacy number once a worker has the order', async () => {
     const seen = await dialled(page)
-    const addressId = await readyToPay(page, phone, PAY_PASSWORD, '通话旅程')
     const { id, no } = await saveServiceOrder(page, addressId)
     await follow(page, `/myPage/orderInfo/orderInfo?id=${id}`)
     const unpaid = layer(page, '/myPage/orderInfo/orderInfo')
@@ -111,6 +121,43 @@ describe('calls', () => {
     const details = layer(page, '/myPage/orderInfo/orderInfo')
     await details.getByRole('button', { name: '联系师傅' }).tap()
     await expect.poll(seen, { timeout: 5000 }).toEqual([expect.stringMatching(/^[\d+-]{7,}$/)])
+  })
+})
+
+describe('the clipboard', () => {
+  it('the tracking number of a shipped redemption is copied with "复制成功"; a refused clipboard says nothing and keeps the page', async () => {
+    const saved = await sessionApi<{ Id: number }>(page, `api/Index/SavePointOrder?PointProductId=2&UserAddressId=${addressId}&PayType=1`)
+    expect(saved.code).toBe(0)
+    const paid = await sessionApi(page, `api/Index/PointProductOrderPay?OrderId=${saved.data.Id}&PayType=1&password=${PAY_PASSWORD}&IsPrograme=false&IsH5=false&OpenId=`)
+    expect(paid.code).toBe(0)
+    const shipped = await fetch(`${baseUrl}sandbox/redemptions/${saved.data.Id}/ship`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ Logistics: '顺丰速运', LogisticsNo: 'SF1234567890' }),
+    })
+    expect(shipped.status).toBe(200)
+
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl).origin })
+    await follow(page, `/myPage/exchangeInfo/exchangeInfo?id=${saved.data.Id}`)
+    const info = layer(page, '/myPage/exchangeInfo/exchangeInfo')
+    await info.getByText('顺丰速运：SF1234567890').waitFor()
+    // a clipboard the browser refuses
+    await page.evaluate(() => {
+      const w = window as unknown as { realWrite?: Clipboard['writeText'] }
+      w.realWrite = navigator.clipboard.writeText.bind(navigator.clipboard)
+      navigator.clipboard.writeText = () => Promise.reject(new DOMException('denied', 'NotAllowedError'))
+    })
+    await info.getByRole('button', { name: '复制' }).tap()
+    await page.waitForTimeout(800)
+    expect(await page.locator('.van-toast', { hasText: '复制成功' }).isVisible()).toBe(false)
+    expect(await info.isVisible()).toBe(true)
+
+    await page.evaluate(() => {
+      navigator.clipboard.writeText = (window as unknown as { realWrite: Clipboard['writeText'] }).realWrite
+    })
+    await info.getByRole('button', { name: '复制' }).tap()
+    await toastShown(page, '复制成功')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('SF1234567890')
   })
 })
 
