@@ -103,7 +103,7 @@ describe('calls', () => {
     }
   })
 
-  it('the order details\' "联系师傅" dials through a privacy number once a worker has the order', async () => {
+  it('the order details\' "联系师傅" dials through a privacy number once a worker has the order, and a refusal says why', async () => {
     const seen = await dialled(page)
     const { id, no } = await saveServiceOrder(page, addressId)
     await follow(page, `/myPage/orderInfo/orderInfo?id=${id}`)
@@ -121,6 +121,15 @@ describe('calls', () => {
     const details = layer(page, '/myPage/orderInfo/orderInfo')
     await details.getByRole('button', { name: '联系师傅' }).tap()
     await expect.poll(seen, { timeout: 5000 }).toEqual([expect.stringMatching(/^[\d+-]{7,}$/)])
+
+    await page.route('**/api/Index/BindXPhone*', (r) => r.fulfill({ json: { code: 1, msg: '无法联系该师傅', data: null } }))
+    try {
+      await details.getByRole('button', { name: '联系师傅' }).tap()
+      await toastShown(page, '无法联系该师傅')
+      expect(await seen()).toHaveLength(1)
+    } finally {
+      await page.unroute('**/api/Index/BindXPhone*')
+    }
   })
 })
 
