@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { baseUrl, layer, newPhone, useBrowser } from './journey'
-import { enterPayPassword, operateOrder, pushStreamOpen, readyToPay, sandboxPush, smsLogin, toConfirmation } from './steps'
+import { enterPayPassword, follow, operateOrder, pushStreamOpen, readyToPay, sandboxPush, smsLogin, toConfirmation } from './steps'
 
 // Push in the browser: a logged-in phone holds its message stream open; a message sent to its phone
 // number (the /sandbox/push form, an operator move) shows on its screen within 2 s.
@@ -79,6 +79,16 @@ describe('push messages in the browser', () => {
     await bannerShows(page, '订单已接单', '师傅已接单，会在首次服务时间上门确认。')
     await operator.close()
   }, 90_000)
+
+  it('after logging out the phone holds no stream, and shows nothing for the account it left', async () => {
+    await follow(page, '/myPage/set/set')
+    const set = layer(page, '/myPage/set/set')
+    await set.getByRole('button', { name: '退出登录' }).tap()
+    await page.getByRole('button', { name: '确认退出' }).tap()
+    await layer(page, '/pages/index/login/login').waitFor()
+    await expect.poll(() => sandboxPush({ Phone: phone, content: '不应显示' }), { timeout: 5000 }).toBe(0)
+    expect(await banner(page).count()).toBe(0)
+  })
 
   it('with notifications allowed, the browser\'s own notification shows the message instead of the banner', async () => {
     const other = await journey.freshPage()

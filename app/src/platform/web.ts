@@ -2,12 +2,14 @@ import { announce } from '@/composables/a11y'
 import { appVersion } from '@/config'
 import { loadOnce } from './loadOnce'
 import { fetchWithTimeout, parseBody } from './webHttp'
-import { listenForPush, pushClientId } from './webPush'
+import { listenForPush, pushClientId, pushSession } from './webPush'
 import type { HttpResponse, Platform, PushMessage } from './types'
 
 const extras = () => import('./webExtras').then((m) => m.webExtras)
 
 const STORAGE_PREFIX = 'zv:'
+// the stored session token: push messages are received while it is there
+const SESSION_KEY = 'token'
 // Vant's toast and dialog load on first use so the first screen does not pay for them.
 const vantToast = loadOnce(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m))
 const vantDialog = loadOnce(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m))
@@ -26,6 +28,7 @@ export function createWebPlatform(): Platform {
   // dialog can still be drawn when the network goes away later
   setTimeout(() => void Promise.all([extras(), vantToast(), vantDialog()]).catch(() => {}), 4000)
   const pushListeners: Array<(m: PushMessage) => void> = []
+  pushSession(Boolean(localStorage.getItem(STORAGE_PREFIX + SESSION_KEY)))
   return {
     async request(req) {
       const body = req.body === undefined || req.method === 'GET' ? undefined : typeof req.body === 'string' ? req.body : JSON.stringify(req.body)
@@ -58,9 +61,11 @@ export function createWebPlatform(): Platform {
       } catch (err) {
         console.error('local store is full or unavailable', err)
       }
+      if (key === SESSION_KEY) pushSession(Boolean(value))
     },
     removeStorage(key) {
       localStorage.removeItem(STORAGE_PREFIX + key)
+      if (key === SESSION_KEY) pushSession(false)
     },
 
     toast({ title, icon, duration }) {

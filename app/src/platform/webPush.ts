@@ -41,22 +41,51 @@ export function readPushMessage(text: string): PushMessage | null {
   }
 }
 
-let listening = false
+let deliver: ((m: PushMessage) => void) | null = null
+let loggedIn = false
+let source: EventSource | null = null
+let loaded = typeof document !== 'undefined' && document.readyState === 'complete'
 
-/** Opens the installation's message stream once, after the first screen is in; each message goes to `deliver`. */
-export function listenForPush(deliver: (m: PushMessage) => void): void {
-  if (listening || typeof EventSource === 'undefined') return
-  listening = true
-  const open = () => {
-    const cid = pushClientId()
-    if (!cid) return
-    const source = new EventSource(`${baseUrl}sandbox/push/stream?cid=${encodeURIComponent(cid)}`)
-    source.onmessage = (e: MessageEvent<string>) => {
-      const m = readPushMessage(e.data)
-      if (m) deliver(m)
-    }
-    // the browser retries a broken stream by itself; a refused one (no push service here) stays closed
+// The stream is held open while someone is logged in and the app listens: messages are addressed
+// to a user's installations, and a logged-out phone must not show the last user's; nor does the
+// first screen wait on it (it opens after the window's load).
+function sync(): void {
+  const want = deliver !== null && loggedIn && loaded && typeof EventSource !== 'undefined'
+  if (!want) {
+    source?.close()
+    source = null
+    return
   }
-  if (document.readyState === 'complete') open()
-  else window.addEventListener('load', open, { once: true })
+  if (source) return
+  const cid = pushClientId()
+  if (!cid) return
+  source = new EventSource(`${baseUrl}sandbox/push/stream?cid=${encodeURIComponent(cid)}`)
+  source.onmessage = (e: MessageEvent<string>) => {
+    const m = readPushMessage(e.data)
+    if (m) deliver?.(m)
+  }
+  // the browser retries a broken stream by itself; a refused one (no push service here) stays closed
+}
+
+if (typeof window !== 'undefined' && !loaded) {
+  window.addEventListener(
+    'load',
+    () => {
+      loaded = true
+      sync()
+    },
+    { once: true },
+  )
+}
+
+/** Each message of this installation goes to `to` from now on. */
+export function listenForPush(to: (m: PushMessage) => void): void {
+  deliver = to
+  sync()
+}
+
+/** Whether a session is stored now: the stream follows it. */
+export function pushSession(active: boolean): void {
+  loggedIn = active
+  sync()
 }
