@@ -109,8 +109,8 @@ export const authoriserFrame = (page: Page) => page.frameLocator('iframe[title="
 
 /**
  * The platform dialog is drawn on top of everything and takes the taps: the point at the middle of
- * its frame is the frame, the point at the top of the screen (the page's title bar) is the dialog's
- * dim backdrop, never the page.
+ * its frame is the frame, the point of the page's back arrow (top left) is the dialog's dim
+ * backdrop, never the page.
  */
 export async function dialogOnTop(page: Page): Promise<void> {
   const dialog = platformDialog(page)
@@ -119,7 +119,7 @@ export async function dialogOnTop(page: Page): Promise<void> {
   const hits = await page.evaluate(() => {
     const frame = document.querySelector('dialog.zv-platform-dialog iframe')!.getBoundingClientRect()
     const mid = document.elementFromPoint(frame.left + frame.width / 2, frame.top + frame.height / 2)
-    const top = document.elementFromPoint(window.innerWidth / 2, 20)
+    const top = document.elementFromPoint(24, 24)
     return { mid: mid?.tagName, top: top?.className }
   })
   expect(hits).toEqual({ mid: 'IFRAME', top: 'zv-platform-dialog' })
@@ -135,7 +135,8 @@ export async function endDialog(page: Page, frame: FrameLocator, how: DialogEndi
     await frame.locator('body').waitFor()
     await page.keyboard.press('Escape')
   } else if (how === 'back') await page.goBack().catch(() => {})
-  else if (how === 'beside') await page.touchscreen.tap(page.viewportSize()!.width / 2, 20)
+  // where the page's back arrow is: were the page tappable, it would go back
+  else if (how === 'beside') await page.touchscreen.tap(24, 24)
   else await frame.getByRole('button', { name: how.tap, exact: true }).tap()
   await platformDialog(page).waitFor({ state: 'detached' })
 }
