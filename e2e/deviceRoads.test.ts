@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { baseUrl, layer, newPhone, phonePage, useBrowser } from './journey'
-import { enterPayPassword, follow, operateOrder, pageFree, readyToPay, saveServiceOrder, sessionApi, smsLogin, toastShown } from './steps'
+import { baseUrl, layer, phonePage, useBrowser } from './journey'
+import { enterPayPassword, follow, newCustomer, operateOrder, pageFree, saveServiceOrder, sessionApi, toastShown } from './steps'
 
 // The roads that hand something to the phone itself: its position, the clipboard, a call, a web
 // address, the update's download. Each is walked once as it should go and once refused or declined.
@@ -18,9 +18,7 @@ let addressId = 0
 
 beforeAll(async () => {
   page = journey.page()
-  const phone = newPhone('133')
-  await smsLogin(page, phone)
-  addressId = await readyToPay(page, phone, PAY_PASSWORD, '设备旅程')
+  addressId = await newCustomer(page, '133', PAY_PASSWORD, '设备旅程')
 })
 
 /** A phone page of its own, set up before it opens the app. */
@@ -50,6 +48,20 @@ async function dialled(p: Page): Promise<() => Promise<string[]>> {
   await p.addInitScript(watch)
   await p.evaluate(watch)
   return () => p.evaluate(() => (window as unknown as { dialled: string[] }).dialled)
+}
+
+/** The privacy number refused by the backend: its reason shows, and nothing more is dialled. */
+async function refusedCall(endpoint: string, reason: string, call: () => Promise<void>, seen: () => Promise<string[]>): Promise<void> {
+  const dialledBefore = (await seen()).length
+  const pattern = `**/${endpoint}*`
+  await page.route(pattern, (r) => r.fulfill({ json: { code: 1, msg: reason, data: null } }))
+  try {
+    await call()
+    await toastShown(page, reason)
+    expect(await seen()).toHaveLength(dialledBefore)
+  } finally {
+    await page.unroute(pattern)
+  }
 }
 
 const storedCity = (p: Page) => p.evaluate(() => JSON.parse(localStorage.getItem('zv:City_key') ?? '""') as unknown)
@@ -92,15 +104,7 @@ describe('calls', () => {
     await firm.getByRole('button', { name: '拨打电话' }).tap()
     await expect.poll(seen, { timeout: 5000 }).toEqual([expect.stringMatching(/^[\d+-]{7,}$/)])
 
-    // refused by the backend: its reason, and no second call
-    await page.route('**/api/Index/BindXBusinss*', (r) => r.fulfill({ json: { code: 1, msg: '该服务商暂不可联系', data: null } }))
-    try {
-      await firm.getByRole('button', { name: '拨打电话' }).tap()
-      await toastShown(page, '该服务商暂不可联系')
-      expect(await seen()).toHaveLength(1)
-    } finally {
-      await page.unroute('**/api/Index/BindXBusinss*')
-    }
+    await refusedCall('api/Index/BindXBusinss', '该服务商暂不可联系', () => firm.getByRole('button', { name: '拨打电话' }).tap(), seen)
   })
 
   it('the order details\' "联系师傅" dials through a privacy number once a worker has the order, and a refusal says why', async () => {
@@ -122,14 +126,7 @@ describe('calls', () => {
     await details.getByRole('button', { name: '联系师傅' }).tap()
     await expect.poll(seen, { timeout: 5000 }).toEqual([expect.stringMatching(/^[\d+-]{7,}$/)])
 
-    await page.route('**/api/Index/BindXPhone*', (r) => r.fulfill({ json: { code: 1, msg: '无法联系该师傅', data: null } }))
-    try {
-      await details.getByRole('button', { name: '联系师傅' }).tap()
-      await toastShown(page, '无法联系该师傅')
-      expect(await seen()).toHaveLength(1)
-    } finally {
-      await page.unroute('**/api/Index/BindXPhone*')
-    }
+    await refusedCall('api/Index/BindXPhone', '无法联系该师傅', () => details.getByRole('button', { name: '联系师傅' }).tap(), seen)
   })
 })
 

@@ -1,16 +1,16 @@
 import type { Locator, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { baseUrl, layer, newPhone, useBrowser } from './journey'
+import { baseUrl, layer, useBrowser } from './journey'
 import {
   atCashier,
   enterPayPassword,
   follow,
   operateOrder,
   pageFree,
+  newCustomer,
   payOnSheet,
-  readyToPay,
+  rechargeHundred,
   saveServiceOrder,
-  smsLogin,
   toastShown,
   toConfirmation,
 } from './steps'
@@ -30,9 +30,7 @@ let addressId = 0
 
 beforeAll(async () => {
   page = journey.page()
-  const phone = newPhone('134')
-  await smsLogin(page, phone)
-  addressId = await readyToPay(page, phone, PAY_PASSWORD, '支付旅程')
+  addressId = await newCustomer(page, '134', PAY_PASSWORD, '支付旅程')
 })
 
 async function openDetails(id: number): Promise<Locator> {
@@ -145,25 +143,23 @@ describe('paying at the cashier', () => {
   it('balance recharge: a tap beside the cashier changes nothing; 支付宝 pays and the balance grows by the package', async () => {
     await follow(page, '/myPage/balance/balance')
     const balance = layer(page, '/myPage/balance/balance')
-    const amount = balance.locator('.balance__amount b')
-    await expect.poll(() => amount.textContent()).not.toBe('0.00')
-    const before = Number(await amount.textContent())
-
-    await balance.getByRole('radio', { name: /￥100\.00/ }).tap()
-    await balance.getByRole('button', { name: '充值', exact: true }).tap()
+    const { amount, before, recharge } = await rechargeHundred(balance)
+    await recharge()
     await payOnSheet(balance, '微信支付')
     await atCashier(page, 'beside', '￥100.00')
     await toastShown(page, '支付失败')
     await pageFree(page)
     expect(Number(await amount.textContent())).toBeCloseTo(before, 2)
 
-    await balance.getByRole('button', { name: '充值', exact: true }).tap()
+    await recharge()
     await payOnSheet(balance, '支付宝支付')
     await atCashier(page, { tap: '支付' }, '￥100.00')
     await toastShown(page, '支付成功')
-    // the page as it opens again
-    await page.reload()
-    await expect.poll(async () => Number(await layer(page, '/myPage/balance/balance').locator('.balance__amount b').textContent()), { timeout: 10_000 }).toBeCloseTo(before + 110, 2)
+    // the page as it shows again, back from its records
+    await balance.getByRole('button', { name: '明细' }).tap()
+    await layer(page, '/myPage/balanceRecord/balanceRecord').waitFor()
+    await page.goBack()
+    await expect.poll(async () => Number(await amount.textContent()), { timeout: 10_000 }).toBeCloseTo(before + 110, 2)
   }, 120_000)
 
   it('coupon purchase: 支付宝 failed buys nothing; 微信支付 buys it and it is listed as mine', async () => {

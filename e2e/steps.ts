@@ -1,7 +1,7 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { CodePurpose } from '../contract/auth'
-import { baseUrl, layer, smsCode } from './journey'
+import { baseUrl, layer, newPhone, smsCode } from './journey'
 
 /** Steps several journeys walk. */
 export const LOGIN = '/pages/index/login/login'
@@ -237,4 +237,23 @@ export async function saveServiceOrder(page: Page, addressId: number, options: {
   expect(saved.code).toBe(0)
   const list = await sessionApi<Array<{ Id: number; OrderNo: string }>>(page, 'api/Service/UserServiceOrder?page=1&pageSize=10&Status=0')
   return { id: list.data.find((o) => o.OrderNo === saved.data.OrderNo)!.Id, no: saved.data.OrderNo }
+}
+
+/** A new sandbox account logged in on the page, with a payment password and a default 厦门 address; answers the address id. */
+export async function newCustomer(page: Page, prefix: string, payPassword: string, addressee: string): Promise<number> {
+  const phone = newPhone(prefix)
+  await smsLogin(page, phone)
+  return readyToPay(page, phone, payPassword, addressee)
+}
+
+/** The balance page's figure once loaded, and its "充值" of the ￥100.00 package (the pay sheet opens). */
+export async function rechargeHundred(balance: Locator): Promise<{ amount: Locator; before: number; recharge: () => Promise<void> }> {
+  const amount = balance.locator('.balance__amount b')
+  await expect.poll(() => amount.textContent()).not.toBe('0.00')
+  const before = Number(await amount.textContent())
+  const recharge = async () => {
+    await balance.getByRole('radio', { name: /￥100\.00/ }).tap()
+    await balance.getByRole('button', { name: '充值', exact: true }).tap()
+  }
+  return { amount, before, recharge }
 }
