@@ -23,12 +23,21 @@ function detectPlatform(): string {
 
 let loadingToast: { close(): void } | null = null
 
+/** Whether a session token is stored (a stored empty text is none). */
+function storedSession(): boolean {
+  try {
+    return Boolean(JSON.parse(localStorage.getItem(STORAGE_PREFIX + SESSION_KEY) ?? '""'))
+  } catch {
+    return false
+  }
+}
+
 export function createWebPlatform(): Platform {
   // fetched once the first screen is up, so a tap never waits for it and a toast or the offline
   // dialog can still be drawn when the network goes away later
   setTimeout(() => void Promise.all([extras(), vantToast(), vantDialog()]).catch(() => {}), 4000)
   const pushListeners: Array<(m: PushMessage) => void> = []
-  pushSession(Boolean(localStorage.getItem(STORAGE_PREFIX + SESSION_KEY)))
+  pushSession(storedSession())
   return {
     async request(req) {
       const body = req.body === undefined || req.method === 'GET' ? undefined : typeof req.body === 'string' ? req.body : JSON.stringify(req.body)
