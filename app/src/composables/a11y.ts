@@ -1,5 +1,5 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue'
-import { cancelPlatformDialog } from '@/platform/platformDialog'
+import { cancelPlatformDialog } from '@/platform/dialogStack'
 
 /**
  * What assistive technology needs from the whole app, kept in one place: a live region for

@@ -7,36 +7,7 @@
  */
 import type { AuthorizeMessage } from '@contract/auth'
 import type { CashierMessage } from '@contract/booking'
-
-interface OpenPlatformDialog {
-  el: HTMLDialogElement
-  cancel(): void
-}
-
-// innermost last
-const open: OpenPlatformDialog[] = []
-
-/** Keys while a platform dialog is open are its own: the page's shortcuts and focus traps never see them. */
-function onKey(e: KeyboardEvent) {
-  const top = open[open.length - 1]
-  if (!top) return
-  e.stopImmediatePropagation()
-  if (e.key === 'Escape') {
-    e.preventDefault()
-    top.cancel()
-  }
-}
-
-/** Closes the innermost platform dialog as a cancel; false when none is open. */
-export function cancelPlatformDialog(): boolean {
-  const top = open[open.length - 1]
-  if (!top) return false
-  top.cancel()
-  return true
-}
-
-/** Whether a platform dialog is open now. */
-export const platformDialogOpen = () => open.length > 0
+import { openDialogs as open, onDialogKey as onKey, type OpenPlatformDialog } from './dialogStack'
 
 /**
  * Shows `content` as a platform dialog named `label`; `onCancel` runs once when the user closes it

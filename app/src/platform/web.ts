@@ -2,10 +2,12 @@ import { announce } from '@/composables/a11y'
 import { appVersion } from '@/config'
 import { loadOnce } from './loadOnce'
 import { fetchWithTimeout, parseBody } from './webHttp'
-import { listenForPush, pushClientId, pushSession } from './webPush'
 import type { HttpResponse, Platform, PushMessage } from './types'
 
 const extras = () => import('./webExtras').then((m) => m.webExtras)
+// push is wanted after the first screen only; calls keep their order through the one import
+const push = loadOnce(() => import('./webPush'))
+const withPush = (use: (m: typeof import('./webPush')) => void) => void push().then(use).catch(() => {})
 
 const STORAGE_PREFIX = 'zv:'
 // the stored session token: push messages are received while it is there
@@ -37,7 +39,7 @@ export function createWebPlatform(): Platform {
   // dialog can still be drawn when the network goes away later
   setTimeout(() => void Promise.all([extras(), vantToast(), vantDialog()]).catch(() => {}), 4000)
   const pushListeners: Array<(m: PushMessage) => void> = []
-  pushSession(storedSession())
+  withPush((m) => m.pushSession(storedSession()))
   return {
     async request(req) {
       const body = req.body === undefined || req.method === 'GET' ? undefined : typeof req.body === 'string' ? req.body : JSON.stringify(req.body)
@@ -70,11 +72,11 @@ export function createWebPlatform(): Platform {
       } catch (err) {
         console.error('local store is full or unavailable', err)
       }
-      if (key === SESSION_KEY) pushSession(Boolean(value))
+      if (key === SESSION_KEY) withPush((m) => m.pushSession(Boolean(value)))
     },
     removeStorage(key) {
       localStorage.removeItem(STORAGE_PREFIX + key)
-      if (key === SESSION_KEY) pushSession(false)
+      if (key === SESSION_KEY) withPush((m) => m.pushSession(false))
     },
 
     toast({ title, icon, duration }) {
@@ -136,14 +138,12 @@ export function createWebPlatform(): Platform {
     login: (provider) => extras().then((x) => x.login(provider)),
     getLoginUserInfo: (provider) => extras().then((x) => x.getLoginUserInfo(provider)),
 
-    async getPushClientId() {
-      return pushClientId()
-    },
+    getPushClientId: () => push().then((m) => m.pushClientId()),
     // a browser shows nothing of a push message by itself
     systemShowsPush: () => false,
     onPushMessage(listener) {
       pushListeners.push(listener)
-      listenForPush((m) => pushListeners.forEach((l) => l(m)))
+      withPush((m) => m.listenForPush((message) => pushListeners.forEach((l) => l(message))))
     },
     createLocalNotification(content, _payload, options) {
       const title = options.title ?? ''
