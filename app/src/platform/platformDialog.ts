@@ -5,6 +5,7 @@
  * shows: a modal <dialog> in the top layer, with the rest of the document inert. Escape, the back
  * button and a tap beside its content close it as a cancel.
  */
+import '@/styles/platformDialog.css'
 import type { AuthorizeMessage } from '@contract/auth'
 import type { CashierMessage } from '@contract/booking'
 import { openDialogs as open, onDialogKey as onKey, type OpenPlatformDialog } from './dialogStack'

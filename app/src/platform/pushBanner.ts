@@ -3,6 +3,8 @@
  * the top of the screen that closes by itself (or at a tap). A newer one takes the place of the
  * one showing, as a notification of the same app covers the last.
  */
+import '@/styles/pushBanner.css'
+
 const SHOWN_MS = 5000
 
 let current: { el: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null
