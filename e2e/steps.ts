@@ -103,7 +103,8 @@ export async function readyToPay(page: Page, phone: string, payPassword: string,
 // ---- platform dialogs: the sandbox's cashier and authoriser ----
 
 /** The platform dialog over the app (one at a time). */
-export const platformDialog = (page: Page) => page.locator('dialog.zv-platform-dialog')
+const SANDBOX_FRAME = ':is([title="沙箱收银台"], [title="沙箱授权"])'
+export const platformDialog = (page: Page) => page.locator('[role="dialog"], dialog').filter({ has: page.locator(`iframe${SANDBOX_FRAME}`) })
 export const cashierFrame = (page: Page) => page.frameLocator('iframe[title="沙箱收银台"]')
 export const authoriserFrame = (page: Page) => page.frameLocator('iframe[title="沙箱授权"]')
 
@@ -115,14 +116,15 @@ export const authoriserFrame = (page: Page) => page.frameLocator('iframe[title="
 export async function dialogOnTop(page: Page): Promise<void> {
   const dialog = platformDialog(page)
   await dialog.waitFor({ state: 'visible' })
-  await page.locator('dialog.zv-platform-dialog iframe').waitFor({ state: 'visible' })
-  const hits = await page.evaluate(() => {
-    const frame = document.querySelector('dialog.zv-platform-dialog iframe')!.getBoundingClientRect()
-    const mid = document.elementFromPoint(frame.left + frame.width / 2, frame.top + frame.height / 2)
+  await page.locator(`iframe${SANDBOX_FRAME}`).waitFor({ state: 'visible' })
+  const hits = await page.evaluate((selector) => {
+    const frame = document.querySelector(`iframe${selector}`)!
+    const box = frame.getBoundingClientRect()
+    const mid = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
     const top = document.elementFromPoint(24, 24)
-    return { mid: mid?.tagName, top: top?.className }
-  })
-  expect(hits).toEqual({ mid: 'IFRAME', top: 'zv-platform-dialog' })
+    return { mid: mid === frame, top: top === frame.parentElement }
+  }, SANDBOX_FRAME)
+  expect(hits).toEqual({ mid: true, top: true })
 }
 
 /** How a journey ends a platform dialog: one of its buttons, or closing it as a user would. */
