@@ -57,7 +57,7 @@ describe('push messages in the browser', () => {
     await operator.close()
   })
 
-  it('a message of another type, or for another phone, shows nothing', async () => {
+  it('a message of another type shows nothing', async () => {
     expect(await sandboxPush({ Phone: phone, type: 'click', content: '不显示' })).toBe(1)
     await page.waitForTimeout(SHOWN_WITHIN)
     expect(await banner(page).count()).toBe(0)
