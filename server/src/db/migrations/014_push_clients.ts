@@ -2,7 +2,7 @@ import type { Migration } from './index'
 
 /** The push client ids the logins of a user sent: where the backend sends that user's messages. */
 export const pushClients: Migration = {
-  id: '013_push_clients',
+  id: '014_push_clients',
   up: `
     CREATE TABLE push_clients (
       Cid       TEXT PRIMARY KEY,
