@@ -161,8 +161,8 @@ export function payProblem(db: Database, o: OrderRow, now = Date.now()): string 
 export function markOrderPaid(db: Database, orderId: number, method: number, now = Date.now()): boolean {
   return (
     db
-      .prepare('UPDATE service_orders SET Status = 8, PayMethod = ?, PaidAt = ? WHERE Id = ? AND Status = 7')
-      .run(method, now, orderId).changes === 1
+      .prepare('UPDATE service_orders SET Status = ?, PayMethod = ?, PaidAt = ? WHERE Id = ? AND Status = ?')
+      .run(OrderStatus.ToAssign, method, now, orderId, OrderStatus.Unpaid).changes === 1
   )
 }
 
