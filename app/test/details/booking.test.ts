@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bookingSummary, selectSpecs, specText, tapOption, toServiceInfo, type SpecGroup } from '@/pages/service/details/booking'
+import { bookingSummary, selectSpecs, specText, tapOption, toServiceInfo, type SpecGroup } from '@/shared/booking'
 import { address, serviceInfo } from './fixtures'
 
 const group = (Type: number, names: string[], picked: string[] = []): SpecGroup => ({

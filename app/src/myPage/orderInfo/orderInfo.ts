@@ -4,7 +4,7 @@ import type { Loose } from '@contract/endpoints'
 import { PAY_TYPES } from '@/composables/payment'
 import { price } from '@/utils'
 import { asObject, dateTimeText, num, str, text } from '@/utils/loose'
-import { STATUS_NAMES } from '../order/orderRows'
+import { STATUS_NAMES } from '@/shared/orderRows'
 
 /** The order as the details page shows it: amounts as two-decimal texts, times formatted. */
 export interface OrderView {

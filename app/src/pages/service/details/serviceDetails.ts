@@ -7,7 +7,7 @@ import { currentCity, hasUser, records, type CityRecord } from '@/store'
 import { LOGIN_PAGE } from '@/store/login'
 import { util } from '@/utils'
 import { newAddress, toAddressRecord } from '@/utils/address'
-import { clearSelection, isSpecPriced, priceBody, specText, toServiceInfo, type ServiceInfo } from './booking'
+import { clearSelection, isSpecPriced, priceBody, specText, toServiceInfo, type ServiceInfo } from '@/shared/booking'
 
 /**
  * What the service details page shows and how it comes: the user record (when no user is stored),
