@@ -1,5 +1,6 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
+import pageFolders from './scripts/lint/pageFolders.js'
 
 const VANT_SHOW = {
   name: 'vant',
@@ -30,17 +31,23 @@ export default defineConfigWithVueTs(
     // pages reach the platform only through util, HtppRequest, the store, the records, navigation and
     // the composables; none of them reaches into the navigator's internals (`bindToPage` is the way
     // to run something later as a page)
-    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/myPage/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}', 'app/src/composables/**/*.ts'],
+    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/myPage/**/*.{ts,vue}', 'app/src/shared/**/*.ts', 'app/src/components/**/*.{ts,vue}', 'app/src/composables/**/*.ts'],
     rules: {
       'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage', 'XMLHttpRequest'],
       'no-restricted-imports': ['error', { paths: [VANT_SHOW], patterns: [NAVIGATOR_INTERNALS] }],
     },
   },
   {
-    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/myPage/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
+    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/myPage/**/*.{ts,vue}', 'app/src/shared/**/*.ts', 'app/src/components/**/*.{ts,vue}'],
     rules: {
       'no-restricted-imports': ['error', { paths: [VANT_SHOW], patterns: [NAVIGATOR_INTERNALS, PLATFORM] }],
     },
+  },
+  {
+    // a page's own logic sits beside it; what two pages share lives in shared/, components/ or composables/
+    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/myPage/**/*.{ts,vue}'],
+    plugins: { house: { rules: { 'page-folders': pageFolders } } },
+    rules: { 'house/page-folders': 'error' },
   },
   {
     files: ['**/*.test.ts', 'e2e/**', 'app/test/**'],
