@@ -5,6 +5,7 @@ import type { DataOf, GetPath, Loose, QueryOf } from '@contract/endpoints'
 import HtppRequest, { type GivenQuery } from '@/api/modules/api'
 import { serviceRows, toServiceRow } from '@/components/ServiceCard.vue'
 import { bannerTap, openOutside } from '@/composables/bannerTap'
+import { usePageOverlay } from '@/composables/pageOverlay'
 import { usePagedList } from '@/composables/pagedList'
 import { appVersion } from '@/config'
 import { clearPageTimer, onLoad, onPullDownRefresh, onReachBottom, onShow, pageTimeout, stopPullDownRefresh } from '@/shell'
@@ -33,8 +34,8 @@ const answered = (reason: unknown) => isObject(reason) && typeof reason.statusCo
 
 /** What the home screen holds and does; `/pages/home/home` runs the same requests without showing them. */
 export function useHomeScreen() {
-  const offline = ref(false)
-  const isTransit = ref(false)
+  const { offline, isTransit } = usePageOverlay()
+  // the home screen's own: set on load, cleared when the popular services have answered
   const isLoading = ref(false)
   const City = ref<CityRecord>({ ...DEFAULT_CITY })
   const sname = ref('')

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
+import { store } from '@/store'
 import { mountApp, type MountedApp } from '../harness'
 import { env, fakeTimers, pagedServices, sent } from '../home/fixtures'
 
@@ -140,4 +141,21 @@ describe('category list and discount zone', () => {
     expect(sent(fake)).toEqual(['api/Service/GetService?page=1&pageSize=9&CityId=310100&Name=&IsHot=0&ServiceTypeId=0&IsDiscontent=1&IsSignRecommend=0'])
     expect(names()).toHaveLength(9)
   })
+})
+
+describe('the overlay of a list page', () => {
+  it.each(['/pages/home/youHui/youHui', '/pages/home/search/search?type=0&name='])(
+    '%s hands the session offline state to its overlay and shows its rows again after 重新加载',
+    async (url) => {
+      m = await mountApp(url)
+      expect(names().length).toBeGreaterThan(0)
+      store.setIsOffline(true)
+      await m.flush()
+      expect(m.byText('网络不给力，请检查网络设置')).toBeTruthy()
+      expect(names()).toEqual([])
+      await m.tap(m.byText('重新加载', 'button')!)
+      expect(m.byText('网络不给力，请检查网络设置')).toBeFalsy()
+      expect(names().length).toBeGreaterThan(0)
+    },
+  )
 })
