@@ -5,7 +5,7 @@ import { dateFormat } from '@/utils'
 import { isObject, num, text } from '@/utils/loose'
 
 /** One spec option; `isCke` is the client's selection mark. */
-export type SpecOption = WireSpecOption & { isCke: boolean }
+type SpecOption = WireSpecOption & { isCke: boolean }
 
 /** A spec group: `Type` 1 single choice, 2 multiple choice. */
 export type SpecGroup = Omit<WireSpecGroup, 'Prices'> & { Prices: SpecOption[] }
@@ -17,12 +17,12 @@ export type Review = ServiceComment
 export type ServiceInfo = Omit<WireServiceInfo, 'SpecList'> & { SpecList?: SpecGroup[] }
 
 /** A picture attached to the remark. */
-export interface Picture {
+interface Picture {
   Url: string
   Id: number
 }
 
-export const SPEC_PRICED = 2
+const SPEC_PRICED = 2
 
 function toOption(v: unknown): SpecOption | null {
   if (!isObject(v)) return null
@@ -182,4 +182,3 @@ export function bookingSummary(s: BookingInput) {
   }
 }
 
-export type BookingSummary = ReturnType<typeof bookingSummary>

@@ -14,13 +14,13 @@ import { util } from '@/utils'
 import { isObject } from '@/utils/loose'
 import { serviceQuery } from '@/utils/serviceQuery'
 
-export const ICONS_PER_PAGE = 8
+const ICONS_PER_PAGE = 8
 const HERO_WAIT_MS = 1500
 
 const objects = <T>(data: unknown): T[] => (Array.isArray(data) ? (data.filter(isObject) as T[]) : [])
 
 /** Categories cut into pages of eight; the last page holds the rest, no page is empty. */
-export function iconPages<T>(rows: T[], size = ICONS_PER_PAGE): T[][] {
+function iconPages<T>(rows: T[], size = ICONS_PER_PAGE): T[][] {
   const pages: T[][] = []
   for (let i = 0; i < rows.length; i += size) pages.push(rows.slice(i, i + size))
   return pages

@@ -2,10 +2,10 @@ import { shallowReactive, type Component } from 'vue'
 import type { RouteDef } from '@/pages'
 import { createEntry, parseUrl, type HookMap, type HookName, type PageEntry } from './entry'
 
-export type NavAction = 'open' | 'replace' | 'relaunch' | 'switchTab' | 'back'
+type NavAction = 'open' | 'replace' | 'relaunch' | 'switchTab' | 'back'
 
 /** What one navigation did, after it finished. */
-export interface NavRecord {
+interface NavRecord {
   action: NavAction
   url?: string
   closed: number

@@ -2,35 +2,35 @@ import { isMobilePhone } from '@contract/auth'
 import { platform, type SystemInfo } from '@/platform'
 
 /** Short error-style toast (validation messages, refusals). */
-export function showError(text: string): void {
+function showError(text: string): void {
   platform().toast({ title: text, icon: 'error' })
 }
 
 /** Short success-style toast. */
-export function showOk(text: string): void {
+function showOk(text: string): void {
   platform().toast({ title: text, icon: 'success' })
 }
 
 /** A toast of plain text, without icon; `duration` in ms (the platform's default when absent). */
-export function showText(text: string, duration?: number): void {
+function showText(text: string, duration?: number): void {
   platform().toast(duration === undefined ? { title: text, icon: 'none' } : { title: text, icon: 'none', duration })
 }
 
 /** The modal loading indicator with its text (touches beneath are blocked), and its end. */
-export function showLoading(text: string): void {
+function showLoading(text: string): void {
   platform().showLoading(text)
 }
-export function hideLoading(): void {
+function hideLoading(): void {
   platform().hideLoading()
 }
 
 /** Pictures full screen, starting at `current`. */
-export function previewImage(urls: string[], current?: string): void {
+function previewImage(urls: string[], current?: string): void {
   platform().previewImage(urls, current)
 }
 
 /** The device and app as the platform describes them. */
-export function systemInfo(): SystemInfo {
+function systemInfo(): SystemInfo {
   return platform().getSystemInfo()
 }
 
@@ -45,7 +45,7 @@ export function validatePhone(phone: string | null | undefined): boolean {
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/
 
 /** A Date from a Date, a time value or a backend date-time text (local time). */
-export function toDate(value: Date | string | number): Date {
+function toDate(value: Date | string | number): Date {
   if (value instanceof Date) return value
   if (typeof value === 'string') {
     const m = LOCAL_DATE_TIME.exec(value.trim())
@@ -165,5 +165,3 @@ export const util = {
   formatRichText,
   isWX,
 }
-
-export default util

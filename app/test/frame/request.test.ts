@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import { createNavigator, installNavigator, type Navigator } from '@/shell/navigation'
 import { records, store } from '@/store'
-import { buildQuery, joinUrl, request } from '@/utils/http'
+import { joinUrl, request } from '@/utils/http'
 import { query, withQuery } from '@/utils/query'
 import { uploadPicture } from '@/utils/upload'
 
@@ -101,11 +101,16 @@ describe('headers and address', () => {
     expect(joinUrl('https://h/x/', '/api/a')).toBe('https://h/x/api/a')
   })
 
-  it.each<[Record<string, unknown>, string]>([
+  it.each<[Record<string, string | number | null>, string]>([
     [{ a: 1, b: null, c: 'x' }, '?a=1&c=x'],
     [{ b: null }, ''],
     [{}, ''],
-  ])('params %j give %s', (params, text) => expect(buildQuery(params)).toBe(text))
+    [{ q: 'a&b=c' }, '?q=a%26b%3Dc'],
+  ])('params %j give %s', async (params, text) => {
+    fake.answer('x', { code: 0 })
+    await request({ url: 'x', params })
+    expect(fake.requests.at(-1)!.url.split('/x')[1]).toBe(text)
+  })
 
   it('the query helper keeps key order and encodes every value', () => {
     expect(withQuery('api/Service/GetService', { page: 1, Name: 'a&b=c#d', CityId: '350200' })).toBe(

@@ -5,7 +5,7 @@ import type { FakeHandler, FakePlatform } from '@/platform/fake'
 /** A code-0 envelope (or another code). */
 export const env = (data: unknown, code = 0) => ({ code, msg: code ? '不行' : '', data })
 
-export function service(id: number, over: Partial<ServiceRow> = {}): ServiceRow {
+function service(id: number, over: Partial<ServiceRow> = {}): ServiceRow {
   return {
     Id: id,
     ServiceTypeId: 1,

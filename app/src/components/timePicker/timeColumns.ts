@@ -37,7 +37,7 @@ export function loadTime(d: Date): LoadTime {
   return { MyYear: d.getFullYear(), MyMonth: d.getMonth() + 1, MyDay: d.getDate(), MyHour: d.getHours(), MyMinute: d.getMinutes() }
 }
 
-export function daysInMonth(year: number, month: number): number {
+function daysInMonth(year: number, month: number): number {
   return new Date(year, month, 0).getDate()
 }
 

@@ -21,7 +21,7 @@ export const tileUrl: string = env.VITE_MAP_TILES || DEFAULT_TILES
 export const tileSubdomains: string[] = (env.VITE_MAP_TILE_SUBDOMAINS || '1,2,3,4').split(',').map((s) => s.trim()).filter(Boolean)
 
 /** Datum the tiles are drawn in: "gcj02" (default) or "wgs84" (e.g. OpenStreetMap tiles). */
-export const tileDatum: 'gcj02' | 'wgs84' = env.VITE_MAP_DATUM === 'wgs84' ? 'wgs84' : 'gcj02'
+const tileDatum: 'gcj02' | 'wgs84' = env.VITE_MAP_DATUM === 'wgs84' ? 'wgs84' : 'gcj02'
 
 /** A GCJ-02 position as [lat, lng] in the tiles' datum. */
 export function toTileDatum(latitude: number, longitude: number): [number, number] {
