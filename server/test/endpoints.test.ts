@@ -1,0 +1,20 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ENDPOINT_METHODS } from '../../contract/endpoints'
+import type { App } from '../src/types'
+import { makeApp } from './helpers'
+
+let app: App
+beforeAll(async () => {
+  app = await makeApp()
+  await app.ready()
+})
+afterAll(() => app.close())
+
+describe('the endpoint table', () => {
+  it('every endpoint of the table is served, with its method', () => {
+    const missing = Object.entries(ENDPOINT_METHODS)
+      .map(([path, method]) => ({ method: method === 'GET' ? 'GET' : 'POST', url: `/${path}` }) as const)
+      .filter((route) => !app.hasRoute(route))
+    expect(missing).toEqual([])
+  })
+})
