@@ -1,5 +1,14 @@
 import type { FastifyError, FastifyReply } from 'fastify'
-import { CodePurpose, DISABLED_LOGIN_TEXT, isMobilePhone, LoginType, TokenFormSchema, type TokenAnswer } from '../../../contract/index'
+import {
+  CodePurpose,
+  DISABLED_LOGIN_TEXT,
+  isMobilePhone,
+  LoginType,
+  TokenAnswerSchema,
+  TokenErrorSchema,
+  TokenFormSchema,
+  type TokenAnswer,
+} from '../../../contract/index'
 import { clipText } from '../../../contract/schema'
 import { decoyHash, issueToken, verifyPassword } from '../auth/crypto'
 import { Refusal } from '../http/envelope'
@@ -10,7 +19,7 @@ import { DEFAULT_AVATAR, newAccount, tokenUser } from '../repos/accounts'
 import { checkNotLocked, clearFailures, recordFailure } from '../repos/passwordFailures'
 import { consumeBinding } from '../repos/phoneBindings'
 import { checkCode } from '../repos/smsCodes'
-import { findUserByPhone, type UserRow } from '../repos/users'
+import { findUserByPhone, findUserByPlatformId, type UserRow } from '../repos/users'
 import type { App, Routes } from '../types'
 
 const WRONG = '账号或密码错误'
@@ -58,7 +67,7 @@ const avatar = (v: unknown) => {
 
 function wechatUser(app: App, content: string): UserRow {
   const info = platformInfo(content)
-  const found = app.db.prepare('SELECT * FROM users WHERE AppOpenId = ?').get(info.openId) as UserRow | undefined
+  const found = findUserByPlatformId(app.db, 'AppOpenId', info.openId)
   if (found) return found
   // the client sends the nickname URI-encoded so that it survives a header
   const nick = clipText(decodeSafe(text(info.nickName, 200)), 32) || '微信用户'
@@ -73,7 +82,7 @@ function wechatUser(app: App, content: string): UserRow {
 
 function appleUser(app: App, content: string): UserRow {
   const info = platformInfo(content)
-  const found = app.db.prepare('SELECT * FROM users WHERE AppleId = ?').get(info.openId) as UserRow | undefined
+  const found = findUserByPlatformId(app.db, 'AppleId', info.openId)
   if (found) return found
   const full = (info.fullName ?? {}) as Record<string, unknown>
   const parts = [text(full.familyName), text(full.givenName)].filter(Boolean)
@@ -126,7 +135,7 @@ export default (async (app) => {
   app.post(
     '/token',
     {
-      schema: { body: TokenFormSchema },
+      schema: { body: TokenFormSchema, response: { 200: TokenAnswerSchema, '4xx': TokenErrorSchema, '5xx': TokenErrorSchema } },
       attachValidation: true,
       // malformed bodies are answered in this endpoint's own form too
       errorHandler(err: FastifyError, req, reply) {
