@@ -50,6 +50,23 @@ export default defineConfigWithVueTs(
     rules: { 'house/page-folders': 'error' },
   },
   {
+    // the type-aware checks that catch real faults: a promise nobody waits for or hands where a callback
+    // is expected, an await of something that is no promise, a cast that changes nothing (and so hides
+    // when a type changes), a member read of a loose value, an object turned into "[object Object]"
+    files: ['**/*.ts', '**/*.vue'],
+    ignores: ['**/*.d.ts'],
+    // each file takes its types from the project that holds it (tsconfig.json refers to the three)
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+      '@typescript-eslint/no-unsafe-member-access': 'error',
+      '@typescript-eslint/no-base-to-string': 'error',
+    },
+  },
+  {
     files: ['**/*.test.ts', 'e2e/**', 'app/test/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
   },

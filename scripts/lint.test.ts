@@ -1,12 +1,14 @@
 // @vitest-environment node
 import { ESLint } from 'eslint'
+import tseslint from 'typescript-eslint'
 import { describe, expect, it } from 'vitest'
 
-const eslint = new ESLint()
+// the files below exist only as text: no project holds them, so the type-aware rules stay out
+const eslint = new ESLint({ overrideConfig: [tseslint.configs.disableTypeChecked] })
 
 async function found(rule: string, file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: file })
-  return result!.messages.filter((m) => m.ruleId === rule).map((m) => m.message)
+  return result.messages.filter((m) => m.ruleId === rule).map((m) => m.message)
 }
 const restricted = (file: string, code: string) => found('no-restricted-imports', file, code)
 

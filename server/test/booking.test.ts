@@ -108,8 +108,8 @@ describe('saving an order', () => {
     expect(env).toMatchObject({ code: 0, data: { OrderNo: expect.any(String), Point: 330 } })
     const [row] = (await get(app, '/api/Service/UserServiceOrder?page=1&pageSize=10&Status=7', c.token)).body.data as UserServiceOrderRow[]
     expect(row).toMatchObject({ OrderNo: env.data.OrderNo, Status: 7, OrderAmount: 360, PayAmount: 330, ServiceName: '空调清洗/挂机/加氟' })
-    expect(row!.Second).toBeGreaterThan(29 * 60)
-    expect(row!.Second).toBeLessThanOrEqual(30 * 60)
+    expect(row.Second).toBeGreaterThan(29 * 60)
+    expect(row.Second).toBeLessThanOrEqual(30 * 60)
   })
 
   it('a coupon larger than the total makes the order free, never negative', async () => {

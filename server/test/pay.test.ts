@@ -82,7 +82,7 @@ describe('paying by balance', () => {
     const c = customer(app, { balance: 250 }) // two of five orders at 99
     const orders = []
     for (let i = 0; i < 5; i++) orders.push(await saveOrder(app, c.token, orderBody(app, c.addressId)))
-    const answers = await Promise.all([...orders, orders[0]!, orders[1]!].map((no) => pay(app, c.token, no, 1, PAY_PASSWORD)))
+    const answers = await Promise.all([...orders, orders[0], orders[1]].map((no) => pay(app, c.token, no, 1, PAY_PASSWORD)))
     expect(answers.filter((a) => a.code === 0)).toHaveLength(2)
     expect(c.balanceFen()).toBe(25000 - 2 * PRICE_FEN)
     // the opening row of the starting balance, then the two payments

@@ -33,7 +33,7 @@ function userHasPhone(user: StoredUser): boolean {
 }
 
 function parseUser(text: unknown): StoredUser {
-  return (parseJsonObject(text) ?? {}) as StoredUser
+  return (parseJsonObject(text) ?? {})
 }
 
 // A header carries bytes: text outside Latin-1 (a Chinese province in the WeChat information)

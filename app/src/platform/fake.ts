@@ -182,7 +182,7 @@ export function createFakePlatform(): FakePlatform {
       } else {
         const h = handlers.get(path)
         if (h === undefined) answer = { code: 0, msg: '', data: null }
-        else answer = typeof h === 'function' ? await (h as FakeHandler)(recorded) : h
+        else answer = typeof h === 'function' ? await (h)(recorded) : h
       }
       if (isFail(answer)) throw { errMsg: answer.fail } satisfies PlatformFailure
       return toResponse(answer)

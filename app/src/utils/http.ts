@@ -106,7 +106,7 @@ export function request<T = unknown>(args: RequestArgs): Promise<Envelope<T>> {
           release()
           const status = res.statusCode
           const body = res.data
-          if (status === 500 && isObject(body) && String(body.ExceptionMessage ?? '').includes(DISABLED_MARK)) {
+          if (status === 500 && isObject(body) && typeof body.ExceptionMessage === 'string' && body.ExceptionMessage.includes(DISABLED_MARK)) {
             // the disabled-account page takes over; the caller's page is closed by the relaunch
             void relaunch(DISABLED_PAGE)
             return
@@ -142,7 +142,7 @@ export function request<T = unknown>(args: RequestArgs): Promise<Envelope<T>> {
           lower()
           const msg = isObject(failure) && typeof failure.errMsg === 'string' && failure.errMsg ? noAnswerText(failure.errMsg) : '请求出错'
           util.showError(msg)
-          reject(failure as PlatformFailure)
+          reject(failure)
         },
       )
   })

@@ -51,7 +51,7 @@ function toDate(value: Date | string | number): Date {
     const m = LOCAL_DATE_TIME.exec(value.trim())
     if (m) {
       const n = m.slice(1).map((x) => Number(x ?? 0))
-      return new Date(n[0]!, n[1]! - 1, n[2]!, n[3]!, n[4]!, n[5]!)
+      return new Date(n[0], n[1] - 1, n[2], n[3], n[4], n[5])
     }
   }
   return new Date(value)
@@ -99,14 +99,14 @@ function roundCents(value: number): number {
   return rounded === 0 ? 0 : Math.sign(value) * rounded
 }
 
-/** Two decimals for a number (3 gives "3.00"); any other value gives its text, null and undefined give "". */
+/** Two decimals for a number (3 gives "3.00"); any other value gives its text; null, undefined and objects give "". */
 export function price(value: unknown): string {
   if (typeof value === 'number' && !Number.isNaN(value)) {
     if (!Number.isFinite(value)) return String(value)
     return roundCents(value).toFixed(2)
   }
-  if (value === null || value === undefined) return ''
-  return String(value)
+  if (typeof value === 'string') return value
+  return typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint' ? String(value) : ''
 }
 
 /** "2021-05-06T10:20:30.123" → "2021-05-06 10:20:30"; empty gives "". */

@@ -24,6 +24,6 @@ describe('the endpoint table', () => {
     installNavigator(createNavigator([]))
     HtppRequest.post('api/Service/SumOrderPrice', { UserAddressId: 3, ServiceId: 7, Number: 2, SelectSpecs: '' }, () => {})
     await flushPromises()
-    expect(Object.keys(fake().requestsTo('api/Service/SumOrderPrice')[0]!.body as object)).toEqual(['UserAddressId', 'ServiceId', 'Number', 'SelectSpecs'])
+    expect(Object.keys(fake().requestsTo('api/Service/SumOrderPrice')[0].body as object)).toEqual(['UserAddressId', 'ServiceId', 'Number', 'SelectSpecs'])
   })
 })

@@ -94,7 +94,7 @@ describe('headers and address', () => {
     records.token.set('Bearer t1')
     fake.answer('api/Index/GetBanner', { code: 0 })
     await call('api/Index/GetBanner?page=1', 'POST', { a: 1 })
-    const req = fake.requests[0]!
+    const req = fake.requests[0]
     expect(req.headers).toEqual({ 'content-type': 'application/json', Authorization: 'Bearer t1' })
     expect(req.url).toMatch(/^https?:\/\/[^/]+\/api\/Index\/GetBanner\?page=1$/)
     expect(req.body).toEqual({ a: 1 })
@@ -128,11 +128,11 @@ describe('duplicates', () => {
     expect((second.fail as Error).message).toBe('请勿重复发送请求')
     expect(fake.requests).toHaveLength(1)
     expect(fake.toasts).toHaveLength(0)
-    held[0]!.resolve({ code: 0, data: [] })
+    held[0].resolve({ code: 0, data: [] })
     expect((await first).ok).toBeTruthy()
     const third = call()
     expect(fake.requests).toHaveLength(2)
-    held[1]!.resolve({ code: 0 })
+    held[1].resolve({ code: 0 })
     expect((await third).ok).toBeTruthy()
   })
 
@@ -179,7 +179,7 @@ describe('uploadPicture', () => {
     const env = await uploadPicture()
     expect(env.data.imageUrl).toBeTruthy()
     expect(fake.uploads[0]).toMatchObject({ name: 'file', filePath: 'blob:fake/1.png', headers: { Authorization: 'Bearer u' } })
-    expect(fake.uploads[0]!.url).toMatch(/\/api\/Common\/UploadPicture$/)
+    expect(fake.uploads[0].url).toMatch(/\/api\/Common\/UploadPicture$/)
     expect(fake.loadings).toEqual([{ show: true, text: '上传中...' }, { show: false }])
   })
 
@@ -207,7 +207,7 @@ describe('answers belong to the page that asked', () => {
       HtppRequest.http('x', 'GET', {}, () => pageTimeout(() => (fired = true), 1000))
       nav.stack.push(onTop)
       asking.alive = false
-      held[0]!.resolve({ code: 0 })
+      held[0].resolve({ code: 0 })
       await vi.advanceTimersByTimeAsync(1000)
       expect(fired).toBe(false)
       expect(onTop.timers.size).toBe(0)

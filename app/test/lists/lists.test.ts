@@ -88,10 +88,10 @@ describe('search', () => {
     await m.tap('服务')
     // the second services request is refused while the first is on its way
     expect(services).toHaveLength(1)
-    articles[0]!.resolve(env([{ Id: 9, Title: '收纳技巧', Introduce: '', CoverUrl: '', ShowNumber: 1 }]))
+    articles[0].resolve(env([{ Id: 9, Title: '收纳技巧', Introduce: '', CoverUrl: '', ShowNumber: 1 }]))
     await m.flush()
     expect(m.top().querySelectorAll('.svc-card')).toHaveLength(0)
-    services[0]!.resolve(env([{ Id: 1, ServiceName: '收纳整理', Price: 80 }]))
+    services[0].resolve(env([{ Id: 1, ServiceName: '收纳整理', Price: 80 }]))
     await m.flush()
     expect(names()).toEqual(['收纳整理'])
   })
@@ -107,7 +107,7 @@ describe('search', () => {
     m = await mountApp('/pages/home/search/search?type=1&name=')
     expect(m.byText('已售罄')).toBeTruthy()
     expect(m.byText('兑换')!.className).toContain('--off')
-    expect(m.top().querySelector('.product-card')!.textContent!.replace(/\s+/g, '')).toBe('已售罄保温杯500积分已兑8件兑换')
+    expect(m.top().querySelector('.product-card')!.textContent.replace(/\s+/g, '')).toBe('已售罄保温杯500积分已兑8件兑换')
     await m.tap('保温杯')
     expect(m.entry().url).toBe('/pages/shop/details/details?id=3')
   })
@@ -123,7 +123,7 @@ describe('search', () => {
 describe('category list and discount zone', () => {
   it('a category list row shows the selling price and opens the details', async () => {
     m = await mountApp('/pages/home/iconList/iconList?cid=4')
-    expect(m.top().querySelector('.svc-card')!.textContent!.replace(/\s+/g, '')).toBe('服务1说明1￥80/次￥100已售3')
+    expect(m.top().querySelector('.svc-card')!.textContent.replace(/\s+/g, '')).toBe('服务1说明1￥80/次￥100已售3')
     await m.tap('服务2')
     expect(m.entry().url).toBe('/pages/service/details/details?id=2')
   })

@@ -52,7 +52,7 @@ export function drawIndex(weights: number[], random: (max: number) => number = r
   if (total <= 0) throw new Error('no prize can be drawn')
   let r = random(total)
   for (let i = 0; i < weights.length; i++) {
-    r -= Math.max(0, weights[i]!)
+    r -= Math.max(0, weights[i])
     if (r < 0) return i
   }
   return weights.length - 1
@@ -70,7 +70,7 @@ export function spin(db: Database, userId: number, cost: number, now = Date.now(
     if (!prizes.some((p) => p.Weight > 0)) throw new Refusal('抽奖未开启')
     if (cost > 0 && !movePoints(db, userId, -cost, 'turntable', '大转盘抽奖', now)) throw new Refusal('积分不足')
     const index = drawIndex(prizes.map((p) => p.Weight))
-    const prize = prizes[index]!
+    const prize = prizes[index]
     db.prepare(
       'INSERT INTO turntable_logs (TurntableId, UserId, PrizeId, Name, ImgUrl, Type, Cost, CreatedAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     ).run(t.Id, userId, prize.Id, prize.Name, prize.ImgUrl, prize.Type, cost, now)

@@ -139,10 +139,10 @@ export default (async (app) => {
       attachValidation: true,
       // malformed bodies are answered in this endpoint's own form too
       errorHandler(err: FastifyError, req, reply) {
-        if (err instanceof Refusal) return deny(reply, err.message)
-        if (err.statusCode && err.statusCode < 500) return deny(reply, '请求内容不正确', 'invalid_request')
+        if (err instanceof Refusal) return void deny(reply, err.message)
+        if (err.statusCode && err.statusCode < 500) return void deny(reply, '请求内容不正确', 'invalid_request')
         req.log.error({ err }, 'login failed')
-        return deny(reply, '登录失败，请稍后再试', 'server_error', 500)
+        void deny(reply, '登录失败，请稍后再试', 'server_error', 500)
       },
     },
     async (req, reply) => {

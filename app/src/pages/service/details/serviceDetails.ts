@@ -96,7 +96,7 @@ export function useServiceDetails() {
         count.value = info.BuyNumber
         if (AreaId.value > 0 && isSpecPriced(info)) SumOrderPrice()
         else isTransit.value = false
-        records.Service_Info.set(info as unknown as Record<string, unknown>)
+        records.Service_Info.set(info)
         records.Service_Count.set(count.value)
       },
       () => (isTransit.value = false),

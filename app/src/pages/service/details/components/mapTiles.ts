@@ -26,13 +26,13 @@ const tileDatum: 'gcj02' | 'wgs84' = env.VITE_MAP_DATUM === 'wgs84' ? 'wgs84' : 
 /** A GCJ-02 position as [lat, lng] in the tiles' datum. */
 export function toTileDatum(latitude: number, longitude: number): [number, number] {
   if (tileDatum === 'gcj02') return [latitude, longitude]
-  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.GCJ02, gcoord.WGS84) as [number, number]
+  const [lng, lat] = gcoord.transform<[number, number]>([longitude, latitude], gcoord.GCJ02, gcoord.WGS84)
   return [lat, lng]
 }
 
 /** A device (WGS-84) position in GCJ-02, the datum the page keeps. */
 export function deviceToGcj02(latitude: number, longitude: number): { latitude: number; longitude: number } {
-  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+  const [lng, lat] = gcoord.transform<[number, number]>([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
   return { latitude: lat, longitude: lng }
 }
 
