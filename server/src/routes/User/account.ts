@@ -12,19 +12,19 @@ import {
   SetIsAcceptMessageQuerySchema,
   UserMessageQuerySchema,
   UserMessageSchema,
-} from '../../../contract/index'
-import { authRequired, currentUser } from '../auth/hook'
-import { answered, EnvelopeOf, ok, Refusal } from '../http/envelope'
-import { saveFeedback } from '../repos/feedback'
-import { listMessages } from '../repos/messages'
-import { PaymentKind } from '../repos/payments'
-import { changeLoginPassword, deleteAccount, saveProfile } from '../repos/profile'
-import { createRechargeOrder, findRechargeOrder, listAmountRecords, listPackages } from '../repos/recharges'
-import { payFor } from '../repos/settlement'
-import { findPicture } from '../repos/pictures'
-import { findUserByPlatformId, updateUser } from '../repos/users'
-import { sandboxOrderInfo } from '../sandbox/cashier'
-import type { Routes } from '../types'
+} from '../../../../contract/index'
+import { authRequired, currentUser } from '../../auth/hook'
+import { answered, EnvelopeOf, ok, Refusal } from '../../http/envelope'
+import { saveFeedback } from '../../repos/feedback'
+import { listMessages } from '../../repos/messages'
+import { PaymentKind } from '../../repos/payments'
+import { changeLoginPassword, deleteAccount, saveProfile } from '../../repos/profile'
+import { createRechargeOrder, findRechargeOrder, listAmountRecords, listPackages } from '../../repos/recharges'
+import { payFor } from '../../repos/settlement'
+import { findPicture } from '../../repos/pictures'
+import { findUserByPlatformId, updateUser } from '../../repos/users'
+import { sandboxOrderInfo } from '../../sandbox/cashier'
+import type { Routes } from '../../types'
 
 const Done = { 200: EnvelopeOf(Type.Null()) }
 

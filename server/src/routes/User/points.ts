@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { CurrentSignSchema, type CurrentSign } from '../../../contract/auth'
+import { CurrentSignSchema, type CurrentSign } from '../../../../contract/auth'
 import {
   InvitedRowSchema,
   OwnWinSchema,
@@ -14,16 +14,16 @@ import {
   TurntableLogQuerySchema,
   TurntableSchema,
   WinnerRowSchema,
-} from '../../../contract/points'
-import { authRequired, currentUser } from '../auth/hook'
-import { EnvelopeOf, ok, Refusal } from '../http/envelope'
-import { absoluteUrl, publicBase } from '../http/urls'
-import { getBaseSetting } from '../repos/baseSettings'
-import { listPointRecords } from '../repos/pointLedger'
-import { invitationQr, invitedList, recommendData } from '../repos/referrals'
-import { currentRun, currentSign, makeUpDay, signCells, signToday } from '../repos/signIns'
-import { getTurntable, latestWinners, ownWins, spin } from '../repos/turntable'
-import type { Routes } from '../types'
+} from '../../../../contract/points'
+import { authRequired, currentUser } from '../../auth/hook'
+import { EnvelopeOf, ok, Refusal } from '../../http/envelope'
+import { absoluteUrl, publicBase } from '../../http/urls'
+import { getBaseSetting } from '../../repos/baseSettings'
+import { listPointRecords } from '../../repos/pointLedger'
+import { invitationQr, invitedList, recommendData } from '../../repos/referrals'
+import { currentRun, currentSign, makeUpDay, signCells, signToday } from '../../repos/signIns'
+import { getTurntable, latestWinners, ownWins, spin } from '../../repos/turntable'
+import type { Routes } from '../../types'
 
 const Done = { 200: EnvelopeOf(Type.Null()) }
 const auth = { config: authRequired }

@@ -1,10 +1,10 @@
 import { Type } from 'typebox'
-import { BindXBusinssQuerySchema, BindXPhoneQuerySchema, OrderIdQuerySchema, WorkerInfoSchema } from '../../../contract/orders'
-import { authRequired, currentUser } from '../auth/hook'
-import { EnvelopeOf, ok } from '../http/envelope'
-import { publicBase } from '../http/urls'
-import { bindBusiness, bindWorkerPhone, workerInfo } from '../repos/providerInfo'
-import type { Routes } from '../types'
+import { BindXBusinssQuerySchema, BindXPhoneQuerySchema, OrderIdQuerySchema, WorkerInfoSchema } from '../../../../contract/orders'
+import { authRequired, currentUser } from '../../auth/hook'
+import { EnvelopeOf, ok } from '../../http/envelope'
+import { publicBase } from '../../http/urls'
+import { bindBusiness, bindWorkerPhone, workerInfo } from '../../repos/providerInfo'
+import type { Routes } from '../../types'
 
 const PhoneNumber = { 200: EnvelopeOf(Type.Null()) }
 

@@ -11,10 +11,10 @@ import {
   ServiceOrderIdQuerySchema,
   ServiceOrderInfoSchema,
   ServiceOrderLogIdQuerySchema,
-} from '../../../contract/orders'
-import { authRequired, currentUser } from '../auth/hook'
-import { EnvelopeOf, ok } from '../http/envelope'
-import { publicBase } from '../http/urls'
+} from '../../../../contract/orders'
+import { authRequired, currentUser } from '../../auth/hook'
+import { EnvelopeOf, ok } from '../../http/envelope'
+import { publicBase } from '../../http/urls'
 import {
   appealInfo,
   deleteOwnOrder,
@@ -30,9 +30,9 @@ import {
   serviceLogInfo,
   submitServiceLog,
   withdrawAppeal,
-} from '../repos/afterSale'
-import { expireOverdue } from '../repos/orders'
-import type { Routes } from '../types'
+} from '../../repos/afterSale'
+import { expireOverdue } from '../../repos/orders'
+import type { Routes } from '../../types'
 
 /** How often unpaid orders past their deadline are cancelled, whether or not anyone reads them. */
 const EXPIRY_SWEEP_MS = 15_000
