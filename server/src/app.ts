@@ -56,21 +56,9 @@ export async function buildApp(partial: Partial<Settings> = {}, db?: Database): 
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: settings.uploadLimit, files: 1, fields: 20 } })
 
-  // one route module per controller, each registered the same way
+  // the login, then every endpoint of the table from its controller's folder
   await app.register(import('./routes/token'))
-  await app.register(import('./routes/Index/home'), { prefix: '/api/Index' })
-  await app.register(import('./routes/Index/places'), { prefix: '/api/Index' })
-  await app.register(import('./routes/Index/mall'), { prefix: '/api/Index' })
-  await app.register(import('./routes/Service/booking'), { prefix: '/api/Service' })
-  await app.register(import('./routes/Service/orders'), { prefix: '/api/Service' })
-  await app.register(import('./routes/Index/privacyCalls'))
-  await app.register(import('./routes/User/profile'), { prefix: '/api/User' })
-  await app.register(import('./routes/User/addresses'), { prefix: '/api/User' })
-  await app.register(import('./routes/User/coupons'), { prefix: '/api/User' })
-  await app.register(import('./routes/User/account'), { prefix: '/api/User' })
-  await app.register(import('./routes/business'), { prefix: '/api/Business' })
-  await app.register(import('./routes/Common/upload'), { prefix: '/api/Common' })
-  await app.register(import('./routes/User/points'), { prefix: '/api' })
+  await app.register(import('./routes/api'))
   await app.register(import('./routes/content'))
   if (settings.sandbox) await app.register(sandbox)
 
