@@ -1,6 +1,6 @@
 import type { AddressRecord } from '@contract/address'
 import type { ServiceComment, SumOrderPriceBody, ServiceInfo as WireServiceInfo } from '@contract/booking'
-import type { SpecGroup as WireSpecGroup, SpecOption as WireSpecOption } from '@contract/catalogue'
+import { ServiceSpecType, SpecChoice, type SpecGroup as WireSpecGroup, type SpecOption as WireSpecOption } from '@contract/catalogue'
 import { dateFormat } from '@/utils'
 import { isObject, num, text } from '@/utils/loose'
 
@@ -21,8 +21,6 @@ interface Picture {
   Url: string
   Id: number
 }
-
-const SPEC_PRICED = 2
 
 function toOption(v: unknown): SpecOption | null {
   if (!isObject(v)) return null
@@ -85,7 +83,7 @@ export function toServiceInfo(v: unknown): ServiceInfo | null {
 }
 
 /** Whether the price depends on the chosen spec options. */
-export const isSpecPriced = (info: ServiceInfo | null | undefined): boolean => info?.ServiceSpecType === SPEC_PRICED
+export const isSpecPriced = (info: ServiceInfo | null | undefined): boolean => info?.ServiceSpecType === ServiceSpecType.BySpec
 
 /** The price shown on the details page: the discount price when discounted. */
 export const sellingPrice = (info: ServiceInfo): number => (info.IsDiscontent ? info.DiscontentPrice : info.BasePrice)
@@ -102,7 +100,7 @@ export function clearSelection(specList: SpecGroup[] | undefined): void {
 export function tapOption(group: SpecGroup, j: number): void {
   const option = group.Prices[j]
   if (!option) return
-  if (group.Type === 1) {
+  if (group.Type === SpecChoice.Single) {
     const was = option.isCke
     for (const o of group.Prices) o.isCke = false
     option.isCke = !was
@@ -137,7 +135,7 @@ export function specText(specList: SpecGroup[] | undefined): string {
   for (const g of specList ?? []) {
     for (const o of g.Prices) {
       if (!o.isCke) continue
-      if (g.Type === 2) many.push(o.Name)
+      if (g.Type === SpecChoice.Multiple) many.push(o.Name)
       else single = o.Name
     }
   }
