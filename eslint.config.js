@@ -1,5 +1,6 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
+import pageFolders from './scripts/lint/pageFolders.js'
 
 const VANT_SHOW = {
   name: 'vant',
@@ -30,16 +31,39 @@ export default defineConfigWithVueTs(
     // pages reach the platform only through util, HtppRequest, the store, the records, navigation and
     // the composables; none of them reaches into the navigator's internals (`bindToPage` is the way
     // to run something later as a page)
-    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/myPage/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}', 'app/src/composables/**/*.ts'],
+    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/myPage/**/*.{ts,vue}', 'app/src/shared/**/*.ts', 'app/src/components/**/*.{ts,vue}', 'app/src/composables/**/*.ts'],
     rules: {
       'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage', 'XMLHttpRequest'],
       'no-restricted-imports': ['error', { paths: [VANT_SHOW], patterns: [NAVIGATOR_INTERNALS] }],
     },
   },
   {
-    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/myPage/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
+    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/myPage/**/*.{ts,vue}', 'app/src/shared/**/*.ts', 'app/src/components/**/*.{ts,vue}'],
     rules: {
       'no-restricted-imports': ['error', { paths: [VANT_SHOW], patterns: [NAVIGATOR_INTERNALS, PLATFORM] }],
+    },
+  },
+  {
+    // a page's own logic sits beside it; what two pages share lives in shared/, components/ or composables/
+    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/myPage/**/*.{ts,vue}'],
+    plugins: { house: { rules: { 'page-folders': pageFolders } } },
+    rules: { 'house/page-folders': 'error' },
+  },
+  {
+    // the type-aware checks that catch real faults: a promise nobody waits for or hands where a callback
+    // is expected, an await of something that is no promise, a cast that changes nothing (and so hides
+    // when a type changes), a member read of a loose value, an object turned into "[object Object]"
+    files: ['**/*.ts', '**/*.vue'],
+    ignores: ['**/*.d.ts'],
+    // each file takes its types from the project that holds it (tsconfig.json refers to the three)
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+      '@typescript-eslint/no-unsafe-member-access': 'error',
+      '@typescript-eslint/no-base-to-string': 'error',
     },
   },
   {

@@ -44,7 +44,7 @@ function history(app: App, n: number) {
 
 function medianMs(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
-  return +s[Math.floor(s.length / 2)]!.toFixed(3)
+  return +s[Math.floor(s.length / 2)].toFixed(3)
 }
 
 async function timed(app: App, url: string, token: string): Promise<number> {
@@ -95,5 +95,10 @@ export async function benchLists(): Promise<ListFigures> {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  benchLists().then((f) => console.log(JSON.stringify(f, null, 2)))
+  benchLists()
+    .then((f) => console.log(JSON.stringify(f, null, 2)))
+    .catch((err: unknown) => {
+      console.error(err)
+      process.exitCode = 1
+    })
 }

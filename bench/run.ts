@@ -85,9 +85,9 @@ async function firstScreen(base: string, browser: Awaited<ReturnType<typeof laun
   for (let i = 0; i < rounds; i++) audits.push(await audit(base))
   const median = (k: keyof LighthouseFigures) => {
     const xs = audits.map((a) => a[k]).sort((a, b) => a - b)
-    return xs[Math.floor(xs.length / 2)]!
+    return xs[Math.floor(xs.length / 2)]
   }
-  const lighthouse = Object.fromEntries((Object.keys(audits[0]!) as Array<keyof LighthouseFigures>).map((k) => [k, median(k)])) as unknown as LighthouseFigures
+  const lighthouse = Object.fromEntries((Object.keys(audits[0]) as Array<keyof LighthouseFigures>).map((k) => [k, median(k)])) as unknown as LighthouseFigures
   return {
     firstScreen: {
       js: { raw: sum(js, 'raw'), gzip: sum(js, 'gzip'), files: js.map((a) => a.url) },

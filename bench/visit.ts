@@ -55,7 +55,7 @@ export function shapedLine(port: number, targetPort: number): Promise<Line> {
     let timer: NodeJS.Timeout | null = null
     const pump = () => {
       timer = null
-      while (queue.length && queue[0]!.leave <= Date.now()) {
+      while (queue.length && queue[0].leave <= Date.now()) {
         const { chunk } = queue.shift()!
         if (to.destroyed) continue
         if (chunk === null) to.end()
@@ -64,11 +64,11 @@ export function shapedLine(port: number, targetPort: number): Promise<Line> {
           to.write(chunk)
         }
       }
-      if (queue.length) timer = setTimeout(pump, Math.max(0, queue[0]!.leave - Date.now()))
+      if (queue.length) timer = setTimeout(pump, Math.max(0, queue[0].leave - Date.now()))
     }
     const send = (chunk: Buffer | null) => {
       queue.push({ leave: Date.now() + delayOf(chunk?.length ?? 0), chunk })
-      if (!timer) timer = setTimeout(pump, Math.max(0, queue[0]!.leave - Date.now()))
+      if (!timer) timer = setTimeout(pump, Math.max(0, queue[0].leave - Date.now()))
     }
     from.on('data', (chunk: Buffer) => send(chunk))
     from.on('end', () => send(null))

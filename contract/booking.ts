@@ -189,6 +189,8 @@ export type SaveServiceOrderData = Static<typeof SaveServiceOrderDataSchema>
 // ---- paying: GET api/Service/Pay ----
 
 export const PayType = { Balance: 1, WeChat: 2, Alipay: 3 } as const
+/** 1 balance, 2 WeChat Pay, 3 Alipay. */
+export type PayType = (typeof PayType)[keyof typeof PayType]
 
 /** The query of Pay; the pages send their keys in their own order. */
 export const PayQuerySchema = Type.Object({
@@ -253,7 +255,7 @@ export const OrderStatus = {
   InUse: 3,
   /** 已完成 */
   Done: 4,
-  /** 申诉成功 */
+  /** 申诉成功, refunded */
   Appealed: 5,
   /** 已取消 */
   Cancelled: 6,
@@ -261,12 +263,12 @@ export const OrderStatus = {
   Unpaid: 7,
   /** 待分配 */
   ToAssign: 8,
-  /** 申诉成功 (refunded after an appeal, no badge) */
-  AppealRefunded: 9,
+  /** 申诉成功 without a refund (no badge in the list) */
+  AppealUpheld: 9,
 } as const
 
 /** States in which the owner may cancel. */
-export const CANCELLABLE_STATUS: readonly number[] = [1, 2, 7, 8]
+export const CANCELLABLE_STATUS: readonly number[] = [OrderStatus.Waiting, OrderStatus.ToConfirm, OrderStatus.Unpaid, OrderStatus.ToAssign]
 
 export const UserServiceOrderQuerySchema = Type.Object({
   ...Paging,

@@ -120,10 +120,13 @@ export const SpecOptionSchema = Type.Object({
 })
 export type SpecOption = Static<typeof SpecOptionSchema>
 
+/** How many options of a spec group may be chosen. */
+export const SpecChoice = { Single: 1, Multiple: 2 } as const
+
 /** Spec group of a spec-priced service. */
 export const SpecGroupSchema = Type.Object({
   Name: Type.String(),
-  /** 1 single choice, 2 multiple choice */
+  /** `SpecChoice` */
   Type: Type.Number(),
   Prices: Type.Array(SpecOptionSchema),
 })

@@ -31,6 +31,6 @@ export function clockReader(timeZone: string): (ms: number) => ClockReading {
   return (ms) => {
     const r: Record<string, number> = {}
     for (const p of format.formatToParts(new Date(ms))) if (p.type !== 'literal') r[p.type] = Number(p.value)
-    return { y: r.year!, m: r.month!, d: r.day!, h: r.hour!, mi: r.minute!, s: r.second! }
+    return { y: r.year, m: r.month, d: r.day, h: r.hour, mi: r.minute, s: r.second }
   }
 }

@@ -162,7 +162,7 @@ describe.runIf(sheetsSelected())('at 200 % zoom', () => {
       await logIn(zoomed, baseUrl)
       await zoomed.goto(baseUrl + '#' + url)
       await zoomed.reload()
-      await layer(zoomed, url.split('?')[0]!).waitFor()
+      await layer(zoomed, url.split('?')[0]).waitFor()
       await zoomed.waitForLoadState('networkidle').catch(() => {})
       const fit = await zoomed.evaluate(() => {
         const shown = [...document.querySelectorAll<HTMLElement>('.page-layer:not(.page-layer--hidden)')].pop()!

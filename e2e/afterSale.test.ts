@@ -138,8 +138,8 @@ describe('after-sale journeys', () => {
     const usable = () => api<Array<{ MyCouponId: number }>>(`api/Service/GetMyCoupon?page=1&pageSize=10&Type=1&ServiceId=${SERVICE}&Price=99`)
     const [welcome] = (await usable()).data
     expect(welcome, 'a new account has its welcome coupon').toBeTruthy()
-    const { id } = await saveOrder(addressId, welcome!.MyCouponId)
-    expect((await usable()).data.map((c) => c.MyCouponId)).not.toContain(welcome!.MyCouponId)
+    const { id } = await saveOrder(addressId, welcome.MyCouponId)
+    expect((await usable()).data.map((c) => c.MyCouponId)).not.toContain(welcome.MyCouponId)
 
     const details = await openDetails(id)
     await details.getByText('-￥10.00').waitFor()
@@ -149,6 +149,6 @@ describe('after-sale journeys', () => {
     await expect.poll(() => toast('取消成功').isVisible()).toBe(true)
     await expect.poll(() => details.locator('.order-info__state').textContent()).toBe('已取消')
     expect(await details.getByRole('button', { name: '删除订单' }).isVisible()).toBe(true)
-    expect((await usable()).data.map((c) => c.MyCouponId)).toContain(welcome!.MyCouponId)
+    expect((await usable()).data.map((c) => c.MyCouponId)).toContain(welcome.MyCouponId)
   }, 120_000)
 })

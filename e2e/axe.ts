@@ -1,6 +1,5 @@
 import { appendFileSync } from 'node:fs'
 import { AxeBuilder } from '@axe-core/playwright'
-import type { Result } from 'axe-core'
 import type { Page } from 'playwright-core'
 
 /** WCAG 2.1 A and AA. */
@@ -61,17 +60,17 @@ export async function axeViolations(page: Page, route: string): Promise<string[]
   const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze()
   const excused = EXCLUSIONS.filter((x) => x.route === '*' || x.route === route)
   const lines: string[] = []
-  for (const v of results.violations as Result[]) {
+  for (const v of results.violations) {
     const rules = excused.filter((x) => x.rule === v.id)
     for (const node of v.nodes) {
       const target = node.target.map(String)
       if (rules.length) {
         const inside = await page.evaluate(
           ([sel, selectors]) => {
-            const el = document.querySelector(sel as string)
-            return !!el && (selectors as string[]).some((s) => el.closest(s))
+            const el = document.querySelector(sel)
+            return !!el && selectors.some((s) => el.closest(s))
           },
-          [target[target.length - 1]!, rules.map((r) => r.selector)] as const,
+          [target[target.length - 1], rules.map((r) => r.selector)] as const,
         )
         if (inside) continue
       }

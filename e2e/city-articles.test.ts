@@ -59,7 +59,7 @@ describe('city and articles', () => {
 
     await info.locator('.article-item').first().tap()
     const details = layer(page(), DETAILS)
-    await details.locator('.article__title', { hasText: rows[0]!.Title }).waitFor()
+    await details.locator('.article__title', { hasText: rows[0].Title }).waitFor()
     expect(await details.locator('video').count()).toBe(0)
     await details.locator('.article__body p').first().waitFor()
 

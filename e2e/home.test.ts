@@ -33,7 +33,7 @@ describe('home and discovery', () => {
 
   it('a search finds a service and opens its details', async () => {
     const [target] = await services('page=1&pageSize=1&CityId=350200&Name=&IsHot=0&ServiceTypeId=0&IsDiscontent=0&IsSignRecommend=0')
-    const word = target!.ServiceName.slice(0, 3)
+    const word = target.ServiceName.slice(0, 3)
     const expected = await services(`page=1&pageSize=12&CityId=350200&Name=${encodeURIComponent(word)}&IsHot=0&ServiceTypeId=0&IsDiscontent=0&IsSignRecommend=0`)
 
     await page().goto(baseUrl)
@@ -47,14 +47,14 @@ describe('home and discovery', () => {
     expect(await search.locator('input').inputValue()).toBe(word)
     await expect.poll(() => search.locator('.svc-card__name').allTextContents()).toEqual(names(expected))
 
-    await search.locator('.svc-card', { hasText: target!.ServiceName }).first().tap()
+    await search.locator('.svc-card', { hasText: target.ServiceName }).first().tap()
     await layer(page(), '/pages/service/details/details').waitFor()
-    expect(page().url()).toContain(`#/pages/service/details/details?id=${target!.Id}`)
+    expect(page().url()).toContain(`#/pages/service/details/details?id=${target.Id}`)
   })
 
   it("the catalogue lists a category's services", async () => {
     const cats = await api<ServiceCategory[]>('api/Service/GetServiceCategory?page=1&pageSize=9999&Name=')
-    const second = cats[1]!
+    const second = cats[1]
     const expected = await services(`page=1&pageSize=12&CityId=350200&Name=&IsHot=0&ServiceTypeId=${second.Id}&IsDiscontent=0&IsSignRecommend=0`)
     expect(expected.length).toBeGreaterThan(0)
 

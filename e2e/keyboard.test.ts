@@ -27,7 +27,7 @@ const focusedIs = (selector: string, text?: string) =>
   page.evaluate(
     ([sel, t]) => {
       const a = document.activeElement
-      if (!a || !a.matches(sel!)) return false
+      if (!a || !a.matches(sel)) return false
       if (!t) return true
       return a.getAttribute('aria-label') === t || (a.textContent ?? '').includes(t) || (a as HTMLInputElement).placeholder === t
     },

@@ -93,7 +93,7 @@ describe('installable and usable offline', () => {
 
   it('answers hashed assets compressed and immutable, the entry and the worker never cached stale', async () => {
     const html = await (await fetch(baseUrl)).text()
-    const script = /src="\/(assets\/[^"]+\.js)"/.exec(html)![1]!
+    const script = /src="\/(assets\/[^"]+\.js)"/.exec(html)![1]
     const asset = await fetch(baseUrl + script, { headers: { 'accept-encoding': 'br' } })
     expect(asset.headers.get('content-encoding')).toBe('br')
     expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')

@@ -91,7 +91,7 @@ describe('portrait', () => {
     const page = await freshPage()
     await page.addInitScript(() => {
       const real = window.matchMedia.bind(window)
-      window.matchMedia = (q: string) => (q.includes('display-mode: standalone') ? ({ ...real(q), matches: true } as MediaQueryList) : real(q))
+      window.matchMedia = (q: string) => (q.includes('display-mode: standalone') ? ({ ...real(q), matches: true }) : real(q))
       const w = window as Window & { locked?: string[] }
       w.locked = []
       Object.defineProperty(screen.orientation, 'lock', { value: (o: string) => (w.locked!.push(o), Promise.resolve()) })

@@ -24,7 +24,7 @@ async function newUser(): Promise<string> {
 /** Opens a page above the current one, as a followed link would. */
 async function follow(url: string): Promise<Locator> {
   await page.evaluate((u) => (location.hash = '#' + u), url)
-  const l = layer(page, url.split('?')[0]!)
+  const l = layer(page, url.split('?')[0])
   await l.waitFor()
   return l
 }
@@ -133,7 +133,7 @@ describe('points journeys', () => {
     await referral.locator('.introduce__picture').waitFor({ state: 'visible' })
     const [download] = await Promise.all([page.waitForEvent('download'), save.tap()])
     expect(download.suggestedFilename()).toMatch(/\.png$/)
-    const bytes = readFileSync((await download.path())!)
+    const bytes = readFileSync((await download.path()))
     expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
     await page.locator('.van-dialog', { hasText: '图片已保存到相册，赶紧晒一下吧~' }).waitFor({ state: 'visible' })
   })

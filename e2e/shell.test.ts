@@ -20,7 +20,7 @@ describe('the app frame', () => {
 
   it('shows the sandbox user agreement, and the back button returns', async () => {
     const settings = (await (await fetch(baseUrl + 'api/Index/GetBaseSetting')).json()) as { data: { ServiceAgreement: string } }
-    const firstWords = settings.data.ServiceAgreement.replace(/<[^>]+>/g, ' ').trim().split(/\s+/)[0]!
+    const firstWords = settings.data.ServiceAgreement.replace(/<[^>]+>/g, ' ').trim().split(/\s+/)[0]
     await page().goto(baseUrl + '#/pages/index/userAgree/userAgree')
     await page().reload()
     const agree = layer(page(), '/pages/index/userAgree/userAgree')
@@ -53,7 +53,7 @@ describe('the app frame', () => {
   ])('%s offers no way out of its road', async (_name, url) => {
     await page().goto(baseUrl + '#' + url)
     await page().reload()
-    const road = layer(page(), url.split('?')[0]!)
+    const road = layer(page(), url.split('?')[0])
     await road.waitFor()
     expect(await road.locator('.title-bar__btn').count()).toBe(0)
   })

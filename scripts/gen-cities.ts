@@ -89,7 +89,7 @@ export function buildTable(list: Array<{ cityName: string; code: string }>): Cit
   const out: CityRow[] = []
   let letter = ''
   for (const row of rows) {
-    const first = row.pinyin[0]!
+    const first = row.pinyin[0]
     if (first !== letter) {
       letter = first
       out.push({ cityName: first.toUpperCase(), pinyin: first, py: first, code: '' })

@@ -8,7 +8,7 @@ import ShellRoot from '@/shell/ShellRoot.vue'
 import { store } from '@/store'
 import { util } from '@/utils'
 
-export const PAGE_LOAD_FAILED = '页面加载失败，请检查网络'
+const PAGE_LOAD_FAILED = '页面加载失败，请检查网络'
 
 /** Creates the app with its shared services, widgets and the `price` filter, before any page renders. */
 export function createClientApp(

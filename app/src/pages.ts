@@ -128,7 +128,7 @@ export const pageTable: RouteDef[] = table.map(([path, title, options]) => ({
   load: loader(path),
 }))
 
-export const ENTRY_PAGE = pageTable[0]!.path
+export const ENTRY_PAGE = pageTable[0].path
 
 /** The tab bar: white background, text #333333, selected #54a7fd. */
 export const tabBar = {

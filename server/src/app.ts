@@ -61,21 +61,9 @@ export async function buildApp(partial: Partial<Settings> = {}, db?: Database): 
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: settings.uploadLimit, files: 1, fields: 20 } })
 
-  // one route module per controller, each registered the same way
+  // the login, then every endpoint of the table from its controller's folder
   await app.register(import('./routes/token'))
-  await app.register(import('./routes/index'), { prefix: '/api/Index' })
-  await app.register(import('./routes/places'), { prefix: '/api/Index' })
-  await app.register(import('./routes/mall'), { prefix: '/api/Index' })
-  await app.register(import('./routes/service'), { prefix: '/api/Service' })
-  await app.register(import('./routes/orders'), { prefix: '/api/Service' })
-  await app.register(import('./routes/providers'))
-  await app.register(import('./routes/user'), { prefix: '/api/User' })
-  await app.register(import('./routes/addresses'), { prefix: '/api/User' })
-  await app.register(import('./routes/coupons'), { prefix: '/api/User' })
-  await app.register(import('./routes/account'), { prefix: '/api/User' })
-  await app.register(import('./routes/business'), { prefix: '/api/Business' })
-  await app.register(import('./routes/common'), { prefix: '/api/Common' })
-  await app.register(import('./routes/points'), { prefix: '/api' })
+  await app.register(import('./routes/api'))
   await app.register(import('./routes/content'))
   if (settings.sandbox) await app.register(sandbox)
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CodePurpose, LoginType, MessageType, type WeChatOrderInfo } from '../../contract/index'
+import { CodePurpose, LoginType, MessageType, OrderStatus, type WeChatOrderInfo } from '../../contract/index'
 import { issueToken } from '../src/auth/crypto'
 import { giveCoupon, insertCoupon } from '../src/repos/coupons'
 import { addMessage } from '../src/repos/messages'
 import { insertPicture } from '../src/repos/pictures'
 import type { App } from '../src/types'
-import { customer, orderBody, orderRow, PAY_PASSWORD, pay, saveOrder } from './bookingFixture'
+import { customer, orderBody, orderRow, PAY_PASSWORD, pay, saveOrder, setOrder } from './bookingFixture'
 import { login, quietOutbox, sendCode, wechatContent } from './authFlow'
 import { get, makeApp, makeUser, post } from './helpers'
 
@@ -119,7 +119,7 @@ describe('api/User/UnRegister', () => {
     expect((await pay(app, c.token, no, 1, PAY_PASSWORD)).code).toBe(0)
     // a paid order still being served holds the account
     expect((await get(app, '/api/User/UnRegister', c.token)).body.code).not.toBe(0)
-    app.db.prepare('UPDATE service_orders SET Status = 4 WHERE OrderNo = ?').run(no)
+    setOrder(app, no, { Status: OrderStatus.Done })
 
     expect((await get(app, '/api/User/UnRegister', c.token)).body.code).toBe(0)
     expect((await get(app, '/api/User/GetUserInfo', c.token)).status).toBe(401)

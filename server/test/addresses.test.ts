@@ -192,10 +192,10 @@ describe('place search', () => {
     const cities = new Set(places.map((p) => p.CityCode))
     expect([...cities].sort()).toEqual(['110100', '310100', '330100', '350100', '350200', '440100', '440300'])
     for (const p of places) {
-      expect(areaList.county_list[p.adcode!]).toBe(p.adname)
-      expect(areaList.city_list[p.CityCode!]).toBe(p.cityname)
-      expect(p.CityCode).toBe(p.adcode!.slice(0, 4) + '00')
-      expect(areaList.province_list[p.pcode!]).toBe(p.pname)
+      expect(areaList.county_list[p.adcode]).toBe(p.adname)
+      expect(areaList.city_list[p.CityCode]).toBe(p.cityname)
+      expect(p.CityCode).toBe(p.adcode.slice(0, 4) + '00')
+      expect(areaList.province_list[p.pcode]).toBe(p.pname)
     }
   })
 })

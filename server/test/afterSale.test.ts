@@ -15,7 +15,7 @@ type Customer = ReturnType<typeof customer>
 
 /** The operator page's move, as its JSON caller sees it. */
 const act = (id: number, action: string, body: Record<string, unknown> = {}) =>
-  app.inject({ method: 'POST', url: `/sandbox/orders/${id}/${action}`, payload: body }).then((r) => r.json() as { code: number; msg: string })
+  app.inject({ method: 'POST', url: `/sandbox/orders/${id}/${action}`, payload: body }).then((r) => r.json<{ code: number; msg: string }>())
 
 const status = (id: number) => app.db.prepare('SELECT Status FROM service_orders WHERE Id = ?').pluck().get(id) as number
 const points = (userId: number) => app.db.prepare('SELECT Point FROM users WHERE Id = ?').pluck().get(userId) as number

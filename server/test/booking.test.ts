@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { CompanyData, MyCoupon, ServiceInfo, UserServiceOrderRow } from '../../contract/index'
+import { OrderStatus, type CompanyData, type MyCoupon, type ServiceInfo, type UserServiceOrderRow } from '../../contract/index'
 import { saveAddress } from '../src/repos/addresses'
 import { insertPicture } from '../src/repos/pictures'
 import type { App } from '../src/types'
-import { appointment, coupon, customer, orderBody, orderRow, saveOrder, serviceId } from './bookingFixture'
+import { appointment, coupon, customer, makeOrder, orderBody, orderRow, saveOrder, serviceId } from './bookingFixture'
 import { get, makeApp, post } from './helpers'
 
 let app: App
@@ -130,8 +130,8 @@ describe('saving an order', () => {
     expect(env).toMatchObject({ code: 0, data: { OrderNo: expect.any(String), Point: 330 } })
     const [row] = (await get(app, '/api/Service/UserServiceOrder?page=1&pageSize=10&Status=7', c.token)).body.data as UserServiceOrderRow[]
     expect(row).toMatchObject({ OrderNo: env.data.OrderNo, Status: 7, OrderAmount: 360, PayAmount: 330, ServiceName: '空调清洗/挂机/加氟' })
-    expect(row!.Second).toBeGreaterThan(29 * 60)
-    expect(row!.Second).toBeLessThanOrEqual(30 * 60)
+    expect(row.Second).toBeGreaterThan(29 * 60)
+    expect(row.Second).toBeLessThanOrEqual(30 * 60)
   })
 
   it('a coupon larger than the total makes the order free, never negative', async () => {
@@ -236,8 +236,7 @@ describe('coupons and providers for an order', () => {
       .prepare("SELECT w.Id, w.CompanyId FROM workers w JOIN companies c ON c.Id = w.CompanyId WHERE c.CityCode = '350200' LIMIT 1")
       .get() as { Id: number; CompanyId: number }
     const narrow = narrowCompany(app, '350200')
-    const no = await saveOrder(app, c.token, orderBody(app, c.addressId))
-    app.db.prepare('UPDATE service_orders SET ServerId = ?, CompanyId = ?, Status = 4 WHERE OrderNo = ?').run(worker.Id, worker.CompanyId, no)
+    await makeOrder(app, c, { ServerId: worker.Id, CompanyId: worker.CompanyId, Status: OrderStatus.Done })
     const { body } = await get(app, `/api/Service/GetCompnay?Type=1&CityId=350200&ServiceTypeId=0&ServiceId=${serviceId(app, '空调清洗')}`, c.token)
     const d = body.data as CompanyData
     expect(d.list12.map((w) => w.Id)).toEqual([worker.Id])
@@ -260,10 +259,9 @@ describe('the user\'s orders', () => {
   it('lists only the user\'s own orders, by state, newest first', async () => {
     const a = customer(app)
     const b = customer(app)
-    const first = await saveOrder(app, a.token, orderBody(app, a.addressId))
-    const second = await saveOrder(app, a.token, orderBody(app, a.addressId, { Number: 2 }))
-    await saveOrder(app, b.token, orderBody(app, b.addressId))
-    app.db.prepare('UPDATE service_orders SET Status = 8 WHERE OrderNo = ?').run(first)
+    const first = await makeOrder(app, a, { Status: OrderStatus.ToAssign })
+    const second = await makeOrder(app, a, {}, { Number: 2 })
+    await makeOrder(app, b)
     const list = async (Status: number) =>
       ((await get(app, `/api/Service/UserServiceOrder?page=1&pageSize=10&Status=${Status}`, a.token)).body.data as UserServiceOrderRow[]).map(
         (r) => r.OrderNo,
@@ -276,8 +274,7 @@ describe('the user\'s orders', () => {
 
   it('an unpaid order past its deadline is cancelled', async () => {
     const c = customer(app)
-    const no = await saveOrder(app, c.token, orderBody(app, c.addressId))
-    app.db.prepare('UPDATE service_orders SET PayDeadline = ? WHERE OrderNo = ?').run(Date.now() - 1, no)
+    const no = await makeOrder(app, c, { PayDeadline: Date.now() - 1 })
     const rows = (await get(app, '/api/Service/UserServiceOrder?page=1&pageSize=10&Status=0', c.token)).body.data as UserServiceOrderRow[]
     expect(rows[0]).toMatchObject({ OrderNo: no, Status: 6, Second: 0 })
   })
@@ -290,11 +287,8 @@ describe('the user\'s orders', () => {
 describe('my page figures', () => {
   it('counts the badges by order state and the usable coupons; overdue unpaid orders no longer count', async () => {
     const c = customer(app, { balance: 12.5 })
-    const nos = await Promise.all([1, 2, 3, 4].map((n) => saveOrder(app, c.token, orderBody(app, c.addressId, { Number: n }))))
-    const setStatus = (no: string, s: number) => app.db.prepare('UPDATE service_orders SET Status = ? WHERE OrderNo = ?').run(s, no)
-    setStatus(nos[1]!, 1)
-    setStatus(nos[2]!, 2)
-    app.db.prepare('UPDATE service_orders SET PayDeadline = ? WHERE OrderNo = ?').run(Date.now() - 1, nos[3]!)
+    const states = [{}, { Status: OrderStatus.Waiting }, { Status: OrderStatus.ToConfirm }, { PayDeadline: Date.now() - 1 }]
+    await Promise.all(states.map((state, n) => makeOrder(app, c, state, { Number: n + 1 })))
     coupon(app, c.user.Id)
     coupon(app, c.user.Id, {}, { StartAt: Date.now() - 10_000, EndAt: Date.now() - 1 })
     const { data } = (await get(app, '/api/User/GetData', c.token)).body

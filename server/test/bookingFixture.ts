@@ -1,11 +1,10 @@
 import { expect } from 'vitest'
 import type { SaveServiceOrderBody } from '../../contract/index'
-import { saveAddress } from '../src/repos/addresses'
 import { giveCoupon, insertCoupon, type NewCoupon } from '../src/repos/coupons'
 import { setPayPassword } from '../src/repos/payPassword'
 import { dayKey, dayNumber, fromDayNumber, platformDay } from '../src/repos/platformDay'
 import type { App } from '../src/types'
-import { get, makeUser, post } from './helpers'
+import { get, makeAddress, makeUser, post } from './helpers'
 
 export const PAY_PASSWORD = '135790'
 
@@ -22,21 +21,7 @@ export const serviceId = (app: App, name: string) =>
 /** A customer with a 厦门 address (or `city`), a balance in yuan and, unless told otherwise, a payment password. */
 export function customer(app: App, opts: { balance?: number; city?: string; payPassword?: string | null } = {}) {
   const u = makeUser(app, { AmountFen: Math.round((opts.balance ?? 500) * 100) })
-  const city = opts.city ?? '350200'
-  const addressId = saveAddress(app.db, u.user.Id, {
-    Id: 0,
-    Addressee: '张三',
-    Phone: '13912345678',
-    AreaName: city === '350200' ? '福建省厦门市思明区' : '北京市北京市东城区',
-    Address: '观日路1号',
-    Province: city.slice(0, 2) + '0000',
-    City: city,
-    Area: city.slice(0, 4) + '01',
-    IsDefault: true,
-    PostalCode: '',
-    Lng: '',
-    Lat: '',
-  })
+  const addressId = makeAddress(app, u.user.Id, { City: opts.city ?? '350200' })
   const payPassword = opts.payPassword === undefined ? PAY_PASSWORD : opts.payPassword
   if (payPassword) setPayPassword(app.db, u.user.Id, payPassword)
   const balanceFen = () => app.db.prepare('SELECT AmountFen FROM users WHERE Id = ?').pluck().get(u.user.Id) as number
@@ -72,6 +57,29 @@ export async function saveOrder(app: App, token: string, body: SaveServiceOrderB
   const { body: env } = await post(app, '/api/Service/SaveServiceOrder', body, token)
   expect(env).toMatchObject({ code: 0 })
   return env.data.OrderNo as string
+}
+
+/** What providers, the platform or the clock may have done to an order. */
+export type OrderState = Partial<{ Status: number; PayDeadline: number; ServerId: number; CompanyId: number }>
+const STATE_COLUMNS = ['Status', 'PayDeadline', 'ServerId', 'CompanyId'] as const
+
+/** Puts an order in `state`, as if providers, the platform or the clock had moved it there. */
+export function setOrder(app: App, orderNo: string, state: OrderState): void {
+  const cols = STATE_COLUMNS.filter((c) => state[c] !== undefined)
+  if (!cols.length) return
+  app.db.prepare(`UPDATE service_orders SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE OrderNo = @orderNo`).run({ ...state, orderNo })
+}
+
+/** An order of the customer's, saved as the client saves one (`body` over `orderBody`'s) and put in `state`; its number. */
+export async function makeOrder(
+  app: App,
+  c: { token: string; addressId: number },
+  state: OrderState = {},
+  body: Partial<SaveServiceOrderBody> = {},
+): Promise<string> {
+  const no = await saveOrder(app, c.token, orderBody(app, c.addressId, body))
+  setOrder(app, no, state)
+  return no
 }
 
 export const orderRow = (app: App, orderNo: string) =>

@@ -3,16 +3,37 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../src/app'
 import { issueToken } from '../src/auth/crypto'
+import { openDb, openImage, type Database } from '../src/db'
+import { saveAddress, type AddressInput } from '../src/repos/addresses'
 import { createUser, type NewUser } from '../src/repos/users'
-import type { Settings } from '../src/settings'
+import { resolveSettings, type Settings } from '../src/settings'
 import type { App } from '../src/types'
 
 export const BASE_URL = 'http://sandbox.test/'
 
+// Seeding is most of an app's start, so each seed is made once and every test gets a copy of it.
+// Seeded rows carry times relative to their seeding: a seed older than a few seconds (or made under
+// another fake clock) is made again.
+const FRESH_FOR_MS = 5000
+const seeds = new Map<string, { at: number; image: Buffer }>()
+
+function seededCopy(settings: Settings): Database {
+  const key = JSON.stringify([settings.demoPassword, settings.startBalance, settings.startPoints])
+  const now = Date.now()
+  let made = seeds.get(key)
+  if (!made || Math.abs(now - made.at) > FRESH_FOR_MS) {
+    const db = openDb({ ...settings, dbPath: ':memory:', seed: true })
+    made = { at: now, image: db.serialize() }
+    db.close()
+    seeds.set(key, made)
+  }
+  return openImage(made.image)
+}
+
 /** The real app on a fresh in-memory database (seeded), a temporary upload folder and sandbox on. */
 export async function makeApp(overrides: Partial<Settings> = {}): Promise<App> {
   const uploadDir = mkdtempSync(join(tmpdir(), 'zemvale-uploads-'))
-  const app = await buildApp({
+  const partial: Partial<Settings> = {
     dbPath: ':memory:',
     uploadDir,
     appDist: join(uploadDir, 'no-app-here'),
@@ -20,8 +41,14 @@ export async function makeApp(overrides: Partial<Settings> = {}): Promise<App> {
     sandbox: true,
     logger: false,
     ...overrides,
+  }
+  const settings = resolveSettings(partial)
+  const db = settings.dbPath === ':memory:' && settings.seed ? seededCopy(settings) : undefined
+  const app = await buildApp(partial, db)
+  app.addHook('onClose', async () => {
+    db?.close()
+    rmSync(uploadDir, { recursive: true, force: true })
   })
-  app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
   return app
 }
 
@@ -32,6 +59,26 @@ export function makeUser(app: App, overrides: NewUser = {}) {
   const user = createUser(app.db, { Phone: `137${String(++phones).padStart(8, '0')}`, Name: '测试用户', ...overrides })
   const token = issueToken(app.db, user.Id, app.settings.sessionDays)
   return { user, token, auth: { authorization: `Bearer ${token}` } }
+}
+
+/** An address of the user's, the default one in 厦门 unless `City` (and `over`) say otherwise; its id. */
+export function makeAddress(app: App, userId: number, over: Partial<AddressInput> = {}): number {
+  const city = over.City ?? '350200'
+  return saveAddress(app.db, userId, {
+    Id: 0,
+    Addressee: '张三',
+    Phone: '13912345678',
+    AreaName: city === '350200' ? '福建省厦门市思明区' : '北京市北京市东城区',
+    Address: '观日路1号',
+    Province: city.slice(0, 2) + '0000',
+    City: city,
+    Area: city.slice(0, 4) + '01',
+    IsDefault: true,
+    PostalCode: '',
+    Lng: '',
+    Lat: '',
+    ...over,
+  })
 }
 
 /** GET with an optional bearer token; resolves to status and parsed body. */

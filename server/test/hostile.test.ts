@@ -181,7 +181,7 @@ describe('SMS limits beyond one phone', () => {
     quietOutbox()
     const limited = await makeApp({ smsClientHourlyLimit: 3, smsGlobalMinuteLimit: 5 })
     const send = async (phone: string, from: string) =>
-      (await limited.inject({ url: `/api/User/SendCode?phone=${phone}&Type=1`, remoteAddress: from })).json() as { code: number; msg: string }
+      (await limited.inject({ url: `/api/User/SendCode?phone=${phone}&Type=1`, remoteAddress: from })).json<{ code: number; msg: string }>()
     try {
       for (let i = 0; i < 3; i++) expect(await send(`1361230000${i}`, '10.0.0.1')).toMatchObject({ code: 0 })
       expect(await send('13612300009', '10.0.0.1')).toEqual({ code: 400, msg: '当前网络获取验证码次数过多，请1小时后再试', data: null })

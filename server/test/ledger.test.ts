@@ -51,7 +51,7 @@ async function run(c: Customer, step: Step, pick = 0): Promise<void> {
     case 'rechargeFails': {
       const packages = (await get(app, '/api/User/GetRechargeList', c.token)).body.data as Array<{ Id: number }>
       const body =
-        step === 'rechargePackage' ? { RechargeId: packages[pick % packages.length]!.Id, Amount: '', PayType: 2 } : { RechargeId: 0, Amount: `${10 + pick}.5`, PayType: 2 }
+        step === 'rechargePackage' ? { RechargeId: packages[pick % packages.length].Id, Amount: '', PayType: 2 } : { RechargeId: 0, Amount: `${10 + pick}.5`, PayType: 2 }
       const id = (await post(app, '/api/User/SaveRechargeOrder', body, c.token)).body.data
       const env = (await get(app, `/api/User/PointProductOrderPay?OrderId=${id}&IsPrograme=false&IsH5=false&IsWeb=false&OpenId=`, c.token)).body
       const payNo = payNoOf(env.msg)
@@ -128,7 +128,7 @@ describe('the balance ledger', () => {
     }
     const steps: Step[] = ['payBalance', 'payPlatform', 'cancel', 'rechargePackage', 'rechargeCustom', 'rechargeFails', 'settleAgain', 'buyCoupon']
     const people = [newCustomer(0), newCustomer(150), newCustomer(500)]
-    for (let i = 0; i < 40; i++) await run(people[rand(people.length)]!, steps[rand(steps.length)]!, rand(5))
+    for (let i = 0; i < 40; i++) await run(people[rand(people.length)], steps[rand(steps.length)], rand(5))
     for (const c of people) expect(ledgerFen(c.user.Id)).toBe(c.balanceFen())
     // the seeded demo accounts included
     expect(ledgerProblems(app.db)).toEqual([])

@@ -36,7 +36,7 @@ function plansOf(run: () => unknown): string[] {
       },
     })
     return watched
-  }) as typeof db.prepare)
+  }))
   try {
     run()
   } finally {

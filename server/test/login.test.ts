@@ -36,8 +36,8 @@ describe('POST /token', () => {
   it.each([['16', 16, wechatContent('oWx2')], ['14', 14, JSON.stringify({ user: 'a.2' })]])(
     'type %s finds the same account again by its platform id',
     async (_, type, content) => {
-      const first = await login(app, type as number, {}, content)
-      const again = await login(app, type as number, {}, content)
+      const first = await login(app, type, {}, content)
+      const again = await login(app, type, {}, content)
       expect(again.user.Id).toBe(first.user.Id)
     },
   )

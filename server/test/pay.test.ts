@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PAY_TEXT, type UserRecord, type WeChatOrderInfo } from '../../contract/index'
 import { recordPhoneCheck } from '../src/repos/phoneChecks'
 import type { App } from '../src/types'
-import { coupon, couponUsed, customer, orderBody, orderRow, PAY_PASSWORD, pay, saveOrder } from './bookingFixture'
+import { coupon, couponUsed, customer, makeOrder, orderBody, orderRow, PAY_PASSWORD, pay, saveOrder, setOrder } from './bookingFixture'
 import { get, makeApp, post } from './helpers'
 
 let app: App
@@ -82,7 +82,7 @@ describe('paying by balance', () => {
     const c = customer(app, { balance: 250 }) // two of five orders at 99
     const orders = []
     for (let i = 0; i < 5; i++) orders.push(await saveOrder(app, c.token, orderBody(app, c.addressId)))
-    const answers = await Promise.all([...orders, orders[0]!, orders[1]!].map((no) => pay(app, c.token, no, 1, PAY_PASSWORD)))
+    const answers = await Promise.all([...orders, orders[0], orders[1]].map((no) => pay(app, c.token, no, 1, PAY_PASSWORD)))
     expect(answers.filter((a) => a.code === 0)).toHaveLength(2)
     expect(c.balanceFen()).toBe(25000 - 2 * PRICE_FEN)
     // the opening row of the starting balance, then the two payments
@@ -103,8 +103,7 @@ describe('paying by balance', () => {
 
   it('refuses an order past its payment time, which is cancelled', async () => {
     const c = customer(app)
-    const no = await saveOrder(app, c.token, orderBody(app, c.addressId))
-    app.db.prepare('UPDATE service_orders SET PayDeadline = ? WHERE OrderNo = ?').run(Date.now() - 1, no)
+    const no = await makeOrder(app, c, { PayDeadline: Date.now() - 1 })
     expect(await pay(app, c.token, no, 1, PAY_PASSWORD)).toMatchObject({ code: 1, msg: PAY_TEXT.expired })
     expect(orderRow(app, no).Status).toBe(6)
     expect(c.balanceFen()).toBe(50000)
@@ -193,7 +192,7 @@ describe('paying through the platform (sandbox cashier)', () => {
     const UserCouponId = coupon(app, c.user.Id)
     const no = await saveOrder(app, c.token, orderBody(app, c.addressId, { UserCouponId }))
     const { prepayid } = JSON.parse((await pay(app, c.token, no, 2)).msg) as WeChatOrderInfo
-    app.db.prepare('UPDATE service_orders SET PayDeadline = ? WHERE OrderNo = ?').run(Date.now() - 1, no)
+    setOrder(app, no, { PayDeadline: Date.now() - 1 })
     expect(await settle(prepayid)).toMatchObject({ code: 1, msg: PAY_TEXT.expired })
     expect(app.db.prepare('SELECT PaidAt FROM service_orders WHERE OrderNo = ?').pluck().get(no)).toBeNull()
     expect(orderRow(app, no).Status).not.toBe(8)
@@ -254,8 +253,7 @@ describe('cancelling', () => {
 
   it.each([[3], [4], [5], [6], [9]])('refuses an order in state %i', async (status) => {
     const c = customer(app)
-    const no = await saveOrder(app, c.token, orderBody(app, c.addressId))
-    app.db.prepare('UPDATE service_orders SET Status = ? WHERE OrderNo = ?').run(status, no)
+    const no = await makeOrder(app, c, { Status: status })
     expect(await cancel(c.token, no)).toMatchObject({ code: 400 })
     expect(orderRow(app, no).Status).toBe(status)
   })

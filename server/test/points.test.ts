@@ -83,7 +83,7 @@ describe('daily sign-in', () => {
     expect(cells.find((c) => c.Date === '2026-12-25')).toMatchObject({ IsBeforeToday: false, IsToday: false })
     // a month starting on a Monday has no leading days
     const june = (await call('/api/User/GetSignList?Year=2026&Month=6', m.token)).data as Array<{ Date: string }>
-    expect(june[0]!.Date).toBe('2026-06-01')
+    expect(june[0].Date).toBe('2026-06-01')
     expect(june.length % 7).toBe(0)
   })
 
@@ -160,7 +160,7 @@ describe('prize wheel', () => {
     expect(t.SetList).toHaveLength(8)
     const res = await call('/api/Service/StartTurntable', m.token)
     expect(res.code).toBe(0)
-    const won = plate()[res.data as number]!
+    const won = plate()[res.data as number]
     const log = app.db.prepare('SELECT PrizeId, Cost FROM turntable_logs WHERE UserId = ?').all(m.user.Id)
     expect(log).toEqual([{ PrizeId: won.Id, Cost: 20 }])
     expect(m.point()).toBe(m.ledger())
@@ -192,11 +192,11 @@ describe('prize wheel', () => {
     const weights = [25, 30, 10, 2, 15, 15, 2, 1]
     const counts = new Array<number>(weights.length).fill(0)
     const N = 10_000
-    for (let i = 0; i < N; i++) counts[drawIndex(weights)]!++
+    for (let i = 0; i < N; i++) counts[drawIndex(weights)]++
     weights.forEach((w, i) => {
       const p = w / 100
       // five standard deviations: a correct draw fails this about once in a million runs
-      expect(Math.abs(counts[i]! / N - p)).toBeLessThan(5 * Math.sqrt((p * (1 - p)) / N))
+      expect(Math.abs(counts[i] / N - p)).toBeLessThan(5 * Math.sqrt((p * (1 - p)) / N))
     })
     expect(drawIndex([0, 3, 0], () => 2)).toBe(1)
   })

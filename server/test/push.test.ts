@@ -38,7 +38,7 @@ async function stream(cid: string) {
       const m = /^data: (.*)$/m.exec(buffered)
       if (m) {
         buffered = buffered.slice(m.index + m[0].length)
-        return JSON.parse(m[1]!)
+        return JSON.parse(m[1])
       }
       const left = end - Date.now()
       if (left <= 0) return null

@@ -6,7 +6,7 @@ import { records, type StoredUser } from '@/store'
 import { parseJsonObject } from '@/utils/json'
 
 /** The app-wide time-out of the token endpoint (the api/ calls use 20000 ms). */
-export const TOKEN_TIMEOUT = 60000
+const TOKEN_TIMEOUT = 60000
 
 export type TokenOutcome =
   /** session stored; `hasPhone` tells home from phone binding */
@@ -27,13 +27,13 @@ export async function pushClientId(): Promise<string> {
 }
 
 /** Whether a user record from the token answer has a phone: present and a positive number. */
-export function userHasPhone(user: StoredUser): boolean {
+function userHasPhone(user: StoredUser): boolean {
   const n = Number(user.phone)
   return user.phone !== undefined && user.phone !== null && n > 0
 }
 
 function parseUser(text: unknown): StoredUser {
-  return (parseJsonObject(text) ?? {}) as StoredUser
+  return (parseJsonObject(text) ?? {})
 }
 
 // A header carries bytes: text outside Latin-1 (a Chinese province in the WeChat information)

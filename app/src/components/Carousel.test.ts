@@ -22,7 +22,7 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300)
   HTMLElement.prototype.scrollTo = function (this: HTMLElement, o?: ScrollToOptions | number) {
     if (typeof o === 'object' && o.left !== undefined && o.left > 0) scrolls.push(o.left)
-  } as typeof HTMLElement.prototype.scrollTo
+  }
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -77,12 +77,12 @@ describe('announce', () => {
     vi.advanceTimersByTime(100)
     const regions = document.querySelectorAll('[role="status"][aria-live="polite"]')
     expect(regions).toHaveLength(1)
-    expect(regions[0]!.textContent).toBe('支付成功')
+    expect(regions[0].textContent).toBe('支付成功')
     announce('支付成功')
     // emptied first, so a screen reader hears the repeat
-    expect(regions[0]!.textContent).toBe('')
+    expect(regions[0].textContent).toBe('')
     vi.advanceTimersByTime(100)
     expect(document.querySelectorAll('[role="status"]')).toHaveLength(1)
-    expect(regions[0]!.textContent).toBe('支付成功')
+    expect(regions[0].textContent).toBe('支付成功')
   })
 })

@@ -1,4 +1,4 @@
-import { defineComponent } from 'vue'
+import { defineComponent, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { resetStoreForTests, store } from '@/store'
@@ -6,6 +6,7 @@ import { registerSharedWidgets } from '.'
 import DelTis from './DelTis.vue'
 import LoadMore from './LoadMore.vue'
 import NoData from './NoData.vue'
+import PagedRows from './PagedRows.vue'
 import TransiTion from './Transition.vue'
 import UpGrade from './UpGrade.vue'
 
@@ -38,6 +39,41 @@ describe('no-data', () => {
   it('takes another picture', () => {
     const w = mount(NoData, { props: { nodata: true, noDataImg: '/static/other.png' } })
     expect(w.find('img').attributes('src')).toBe('/static/other.png')
+  })
+})
+
+describe('the paged list', () => {
+  const state = (rows: number, flags: { loading?: boolean; finished?: boolean; failed?: boolean; nodata?: boolean }) => {
+    let retried = 0
+    const paged = {
+      list: ref(Array.from({ length: rows }, (_, i) => i)),
+      listLoading: ref(flags.loading ?? false),
+      listFinished: ref(flags.finished ?? false),
+      listFailed: ref(flags.failed ?? false),
+      isNodata: ref(flags.nodata ?? false),
+      retry: () => void retried++,
+    }
+    return { paged, retries: () => retried }
+  }
+
+  it.each([
+    ['unlessEmpty', 0, { loading: true }, '加载中...'],
+    ['unlessEmpty', 0, { nodata: true, finished: true }, '暂无数据~'],
+    ['unlessEmpty', 2, { finished: true }, 'rows没有更多了'],
+    ['withRows', 0, { loading: true }, ''],
+    ['withRows', 2, { loading: true }, 'rows加载中...'],
+    ['onFailure', 2, { loading: true }, 'rows'],
+  ] as const)('footer %s with %i rows and %o shows "%s"', (footer, rows, flags, text) => {
+    const w = mount(PagedRows, { props: { paged: state(rows, flags).paged, footer }, slots: { default: () => (rows ? 'rows' : '') } })
+    expect(w.text()).toBe(text)
+  })
+
+  it.each(['unlessEmpty', 'withRows', 'onFailure'] as const)('footer %s offers a retry after a failure, even with no rows', async (footer) => {
+    const { paged, retries } = state(0, { failed: true })
+    const w = mount(PagedRows, { props: { paged, footer } })
+    await w.find('button').trigger('click')
+    expect(retries()).toBe(1)
+    expect(w.find('.no-data').exists()).toBe(false)
   })
 })
 
@@ -102,9 +138,9 @@ describe('del-tis', () => {
     expect(w.find('.del-tis__title').text()).toBe('取消订单')
     expect(w.find('.del-tis__text').text()).toBe('确定取消“保洁”吗？<b>')
     const [cancel, confirm] = w.findAll('button')
-    expect([cancel!.text(), confirm!.text()]).toEqual(['取消', '确定'])
-    await cancel!.trigger('click')
-    await confirm!.trigger('click')
+    expect([cancel.text(), confirm.text()]).toEqual(['取消', '确定'])
+    await cancel.trigger('click')
+    await confirm.trigger('click')
     await w.find('.del-tis').trigger('click')
     expect(w.emitted('delCancel')).toHaveLength(1)
     expect(w.emitted('delConfirm')).toHaveLength(1)

@@ -4,7 +4,7 @@ import { open } from '@/shell'
 import { withQuery } from '@/utils/query'
 
 /** An outside link as banners carry it: without a scheme it is taken as https. */
-export function bannerLink(dataName: string): string {
+function bannerLink(dataName: string): string {
   return dataName.includes('https://') || dataName.includes('http://') ? dataName : 'https://' + dataName
 }
 

@@ -53,7 +53,7 @@ function sync() {
   // a toast is a Vant popup too, but it must never take the focus: the live region says it
   const now = Array.from(document.querySelectorAll<HTMLElement>(DIALOG)).filter((el) => !el.classList.contains('van-toast') && shown(el))
   for (let i = open.length - 1; i >= 0; i--) {
-    const d = open[i]!
+    const d = open[i]
     if (!now.includes(d.el)) {
       open.splice(i, 1)
       restore(d)
@@ -119,13 +119,13 @@ function onKeydown(e: KeyboardEvent) {
     const at = active ? list.indexOf(active) : -1
     if (at === -1 || !top.contains(active)) {
       e.preventDefault()
-      list[e.shiftKey ? list.length - 1 : 0]!.focus()
+      list[e.shiftKey ? list.length - 1 : 0].focus()
     } else if (!e.shiftKey && at === list.length - 1) {
       e.preventDefault()
-      list[0]!.focus()
+      list[0].focus()
     } else if (e.shiftKey && at === 0) {
       e.preventDefault()
-      list[list.length - 1]!.focus()
+      list[list.length - 1].focus()
     }
     return
   }
@@ -181,8 +181,8 @@ function stepPicker(col: HTMLElement, delta: number) {
   const items = Array.from(col.children) as HTMLElement[]
   const at = items.findIndex((i) => i.classList.contains('van-picker-column__item--selected'))
   for (let k = at + delta; k >= 0 && k < items.length; k += delta) {
-    if (!items[k]!.classList.contains('van-picker-column__item--disabled')) {
-      items[k]!.click()
+    if (!items[k].classList.contains('van-picker-column__item--disabled')) {
+      items[k].click()
       return
     }
   }

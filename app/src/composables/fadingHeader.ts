@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { onPageScroll } from '@/shell'
 
 /** How far one scrolls before a fading header is fully opaque. */
-export const FADE_DISTANCE = 300
+const FADE_DISTANCE = 300
 
 /**
  * The own header of a page without a title bar: below the status bar (read once), its background

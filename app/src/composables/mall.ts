@@ -3,7 +3,8 @@
  * products and orders (outside input), the state labels, the footer rule of the product details
  * and the postage payment the redemption list and details share.
  */
-import type { PointProductInfo, Redemption } from '@contract/mall'
+import { PointProductType } from '@contract/catalogue'
+import { RedemptionStatus, type PointProductInfo, type Redemption } from '@contract/mall'
 import { platform } from '@/platform'
 import type { StoredUser } from '@/store'
 import { ANSWER_MSG, openIdFor, isPrograme, usePayment, type PayOutcome, type PayType } from './payment'
@@ -64,15 +65,21 @@ export function redeemButton(p: Pick<PointProductInfo, 'Stock' | 'Point'>, user:
   return { label: '积分不足', active: false }
 }
 
-export const REDEMPTION_STATUS: Record<number, string> = { 4: '待付款', 1: '待发货', 2: '已发货', 3: '已完成', 5: '已取消' }
+export const REDEMPTION_STATUS: Record<number, string> = {
+  [RedemptionStatus.Unpaid]: '待付款',
+  [RedemptionStatus.ToShip]: '待发货',
+  [RedemptionStatus.Shipped]: '已发货',
+  [RedemptionStatus.Done]: '已完成',
+  [RedemptionStatus.Cancelled]: '已取消',
+}
 
 /** The list tabs, sent as `Status` (0: all). */
 export const REDEMPTION_TABS: ReadonlyArray<{ tabId: number; text: string }> = [
   { tabId: 0, text: '全部' },
-  { tabId: 4, text: '待付款' },
-  { tabId: 1, text: '待发货' },
-  { tabId: 2, text: '已发货' },
-  { tabId: 3, text: '已完成' },
+  { tabId: RedemptionStatus.Unpaid, text: '待付款' },
+  { tabId: RedemptionStatus.ToShip, text: '待发货' },
+  { tabId: RedemptionStatus.Shipped, text: '已发货' },
+  { tabId: RedemptionStatus.Done, text: '已完成' },
 ]
 
 export function toRedemption(data: unknown): Redemption {
@@ -105,7 +112,7 @@ export function toRedemption(data: unknown): Redemption {
 }
 
 /** The postage line: goods with postage to pay. */
-export const hasPostage = (o: Pick<Redemption, 'Type' | 'PayAmount'>) => o.Type === 1 && o.PayAmount > 0
+export const hasPostage = (o: Pick<Redemption, 'Type' | 'PayAmount'>) => o.Type === PointProductType.Goods && o.PayAmount > 0
 
 /** The order being paid from a redemption page and its amount. */
 export interface PayInfo {

@@ -56,6 +56,16 @@ export interface PagedList<Row> {
   retry(): void
 }
 
+/** What a list's footer and no-data notice read, and the footer's retry. */
+export interface ListState {
+  list: Readonly<Ref<readonly unknown[]>>
+  listLoading: Readonly<Ref<boolean>>
+  listFinished: Readonly<Ref<boolean>>
+  listFailed: Readonly<Ref<boolean>>
+  isNodata: Readonly<Ref<boolean>>
+  retry(): void
+}
+
 /** The paging state of one list and its loading rules. */
 export function usePagedList<Row = unknown>(options: PagedListOptions<Row>): PagedList<Row> {
   const end = options.end ?? 'empty'

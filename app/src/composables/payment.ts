@@ -3,7 +3,7 @@
  * missing-password dialog, the pay request, the hand-over to the platform and the outcome.
  *
  *   const pay = usePayment({
- *     preset: 1,
+ *     preset: PayType.Balance,
  *     ...servicePay(() => OrderNo.value, 'confirmation'),   // or endpoint + buildBody(payType, password)
  *     wxpayOrderInfo: 'text',                               // 'json': hand over JSON.parse(msg)
  *     outcomes: {
@@ -35,6 +35,7 @@
  *   balance only, cleared once sent, and never stored, logged or shown.
  */
 import { ref, type Ref } from 'vue'
+import { PayType } from '@contract/booking'
 import type { Envelope } from '@contract/envelope'
 import { HtppRequest, networkGate } from '@/api/modules/api'
 import { platform, type PayProvider } from '@/platform'
@@ -44,14 +45,17 @@ import { util } from '@/utils'
 import { withQuery } from '@/utils/query'
 import { refreshUser } from './userRecord'
 
-/** 1 balance, 2 WeChat Pay, 3 Alipay. */
-export type PayType = 1 | 2 | 3
+export type { PayType }
+const { Balance, WeChat, Alipay } = PayType
 
 export const PAY_TYPES: ReadonlyArray<{ value: PayType; text: string; icon: string }> = [
-  { value: 1, text: '余额支付', icon: 'balance-pay' },
-  { value: 2, text: '微信支付', icon: 'wechat-pay' },
-  { value: 3, text: '支付宝支付', icon: 'alipay' },
+  { value: Balance, text: '余额支付', icon: 'balance-pay' },
+  { value: WeChat, text: '微信支付', icon: 'wechat-pay' },
+  { value: Alipay, text: '支付宝支付', icon: 'alipay' },
 ]
+
+/** The pay types a sheet offers: all three, or without Alipay. */
+export const payTypesOffered = (alipay: boolean): PayType[] => (alipay ? [Balance, WeChat, Alipay] : [Balance, WeChat])
 
 export const SET_PAY_PAGE = '/myPage/setPay/setPay?type=1'
 
@@ -151,11 +155,11 @@ export interface Payment {
 }
 
 /** `IsPrograme`: "true" for Alipay only. */
-export const isPrograme = (payType: PayType): string => String(payType === 3)
+export const isPrograme = (payType: PayType): string => String(payType === Alipay)
 
 /** `OpenId`: the stored `JZ_Openid` when `IsPrograme` is "true", else "". */
 export function openIdFor(payType: PayType): string {
-  if (payType !== 3) return ''
+  if (payType !== Alipay) return ''
   const v = records.JZ_Openid.get()
   return typeof v === 'string' ? v : ''
 }
@@ -195,7 +199,7 @@ export function usePayment(options: PaymentOptions): Payment {
   const guard = options.guard ?? true
   const promptCloses = options.promptCloses ?? 'onSend'
 
-  const payType = ref<PayType>(options.preset ?? 1)
+  const payType = ref<PayType>(options.preset ?? Balance)
   const sheetOpen = ref(false)
   const promptOpen = ref(false)
   const passwordPop = ref(false)
@@ -240,7 +244,7 @@ export function usePayment(options: PaymentOptions): Payment {
 
   function handOver(type: 2 | 3, msg: string): void {
     const ctx = { payType: type, msg }
-    const provider: PayProvider = type === 2 ? 'wxpay' : 'alipay'
+    const provider: PayProvider = type === WeChat ? 'wxpay' : 'alipay'
     let orderInfo: unknown = msg
     if (!msg) return report(options.outcomes.platformFailed, ctx)
     if (provider === 'wxpay' && options.wxpayOrderInfo === 'json') {
@@ -270,7 +274,7 @@ export function usePayment(options: PaymentOptions): Payment {
     if (env.code !== 0) return report(options.outcomes.otherCode, ctx)
     const listed = options.byMsg && Object.hasOwn(options.byMsg, msg) ? options.byMsg[msg] : undefined
     if (listed) return report(listed, ctx, msg === BALANCE_PAID_MSG)
-    if (type === 1) return report(options.balanceNeedsMsg ? options.outcomes.platformFailed : options.outcomes.balancePaid, ctx, !options.balanceNeedsMsg)
+    if (type === Balance) return report(options.balanceNeedsMsg ? options.outcomes.platformFailed : options.outcomes.balancePaid, ctx, !options.balanceNeedsMsg)
     handOver(type, msg)
   }
 
@@ -283,7 +287,7 @@ export function usePayment(options: PaymentOptions): Payment {
     const type = payType.value
     sheetOpen.value = false
     if (promptCloses === 'onSend') promptOpen.value = false
-    const password = type === 1 ? MyPayPwd.value : ''
+    const password = type === Balance ? MyPayPwd.value : ''
     MyPayPwd.value = ''
     const request = () => {
       const body = options.buildBody(type, password)
@@ -316,13 +320,13 @@ export function usePayment(options: PaymentOptions): Payment {
   }
 
   function canPay(): boolean {
-    if (payType.value !== 1 || hasPayPassword()) return true
+    if (payType.value !== Balance || hasPayPassword()) return true
     passwordPop.value = true
     return false
   }
 
   function proceed(): void {
-    if (payType.value === 1) openPrompt()
+    if (payType.value === Balance) openPrompt()
     else send()
   }
 

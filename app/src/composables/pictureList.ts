@@ -6,7 +6,7 @@ import { uploadPicture } from '@/utils/upload'
 export const MAX_PICTURES = 6
 
 /** An attached picture: its address and the backend's picture id. */
-export interface PictureItem {
+interface PictureItem {
   Url: string
   Id: number
 }

@@ -3,10 +3,10 @@ import { platform, type CanvasStep } from '@/platform'
 import { onUnload, pageTimeout } from '@/shell'
 
 /** The off-screen canvas the poster is drawn on. */
-export const POSTER_CANVAS = 'mycanvas'
+const POSTER_CANVAS = 'mycanvas'
 /** The poster is exported this long after its drawing was issued. */
-export const EXPORT_AFTER = 3500
-export const POSTER_BACKGROUND = '/static/ab.svg'
+const EXPORT_AFTER = 3500
+const POSTER_BACKGROUND = '/static/ab.svg'
 export const DEFAULT_AVATAR = '/static/me_ac.svg'
 
 /** The QR picture is always fetched over the secure scheme: the first "http" of an address without "https://" becomes "https". */

@@ -8,7 +8,7 @@ import { util } from '@/utils'
  * BindXBusinss), whose code-0 answer carries the number to dial in `msg`. Another code that
  * reaches the page: an error toast with its msg; a failed dial changes nothing.
  */
-export function dialPrivacyNumber(bind: (onAnswer: (res: Envelope<unknown>) => void) => void): void {
+function dialPrivacyNumber(bind: (onAnswer: (res: Envelope<unknown>) => void) => void): void {
   bind((res) => {
     const msg = typeof res.msg === 'string' ? res.msg : ''
     if (res.code !== 0) return util.showError(msg)

@@ -4,10 +4,10 @@ import { HtppRequest } from '@/api/modules/api'
 import { bindToPage, clearPageTimer, onShow, pageInterval } from '@/shell'
 import { util } from '@/utils'
 
-export const CODE_SECONDS = 60
+const CODE_SECONDS = 60
 
 /** What is wrong with a typed phone, as the pages that send codes word it; "" when it passes. */
-export function phoneProblem(phone: string): string {
+function phoneProblem(phone: string): string {
   if (!phone) return '请输入手机号'
   if (!util.validatePhone(phone)) return '请输入正确手机号'
   return ''

@@ -30,14 +30,14 @@ export type FakeAnswer =
 
 export type FakeHandler = (req: HttpRequest & { path: string; query: Record<string, string> }) => FakeAnswer | Promise<FakeAnswer>
 
-export interface RecordedRequest extends HttpRequest {
+interface RecordedRequest extends HttpRequest {
   /** the address without base and query, e.g. 'api/Index/GetBanner' */
   path: string
   query: Record<string, string>
 }
 
 /** A deferred answer for in-flight tests: the request waits until `resolve` or `fail` is called. */
-export interface Held {
+interface Held {
   req: RecordedRequest
   resolve(answer: FakeAnswer): void
   fail(errMsg?: string): void
@@ -192,7 +192,7 @@ export function createFakePlatform(): FakePlatform {
       } else {
         const h = handlers.get(path)
         if (h === undefined) answer = { code: 0, msg: '', data: null }
-        else answer = typeof h === 'function' ? await (h as FakeHandler)(recorded) : h
+        else answer = typeof h === 'function' ? await (h)(recorded) : h
       }
       if (isFail(answer)) throw { errMsg: answer.fail } satisfies PlatformFailure
       return toResponse(answer)

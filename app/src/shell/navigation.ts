@@ -2,10 +2,10 @@ import { shallowReactive, type Component } from 'vue'
 import type { RouteDef } from '@/pages'
 import { createEntry, parseUrl, type HookMap, type HookName, type PageEntry } from './entry'
 
-export type NavAction = 'open' | 'replace' | 'relaunch' | 'switchTab' | 'back'
+type NavAction = 'open' | 'replace' | 'relaunch' | 'switchTab' | 'back'
 
 /** What one navigation did, after it finished. */
-export interface NavRecord {
+interface NavRecord {
   action: NavAction
   url?: string
   closed: number
@@ -99,7 +99,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
   /** Closes the non-tab pages above the bottom tab (top first); returns how many closed. */
   function closeNonTabPages(): number {
     let closed = 0
-    while (stack.length && !stack[stack.length - 1]!.route.isTabBar) {
+    while (stack.length && !stack[stack.length - 1].route.isTabBar) {
       unload(stack.pop()!)
       closed++
     }
@@ -160,7 +160,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     if (!entry) return null
     let closed = 0
     for (let i = stack.length - 1; i >= 0; i--) {
-      unload(stack[i]!)
+      unload(stack[i])
       closed++
     }
     for (const t of tabs) if (t.alive) unload(t)
@@ -176,7 +176,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     const count = Math.min(Math.max(1, Math.floor(n) || 1), stack.length - 1)
     if (count <= 0) return { action: 'back', closed: 0 }
     for (let i = 0; i < count; i++) unload(stack.pop()!)
-    const revealed = stack[stack.length - 1]!
+    const revealed = stack[stack.length - 1]
     await present(revealed)
     return { action: 'back', url: revealed.url, closed: count }
   }

@@ -2,7 +2,7 @@ import { reactive, readonly } from 'vue'
 import { records } from './records'
 
 export * from './records'
-export { checkLogin, hasUser, isLoggedIn, logOut } from './login'
+export { checkLogin, hasUser, logOut } from './login'
 
 interface SessionState {
   user: unknown

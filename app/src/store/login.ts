@@ -10,7 +10,7 @@ export function hasUser(): boolean {
 }
 
 /** Logged in: `JZ_User` holds a record with a phone (`Phone`, or `phone` right after login). */
-export function isLoggedIn(): boolean {
+function isLoggedIn(): boolean {
   const u = records.JZ_User.get()
   return !!u && !!(u.Phone || u.phone)
 }

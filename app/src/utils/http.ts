@@ -4,12 +4,14 @@ import { platform, type HttpResponse, type PlatformFailure } from '@/platform'
 import { holdTappedButton } from '@/shell/busyTap'
 import { relaunch } from '@/shell/navigation'
 import { records, sessionToken, store } from '@/store'
+import { LOGIN_PAGE } from '@/store/login'
 import { util } from '@/utils'
 import { isObject } from './loose'
+import { withQuery, type QueryValue } from './query'
 
 export interface RequestArgs {
   url?: string
-  params?: Record<string, unknown>
+  params?: Record<string, QueryValue>
   data?: unknown
   headers?: Record<string, string>
   method?: string
@@ -22,8 +24,7 @@ export interface RequestArgs {
 export type RequestFailure = Error | HttpResponse | PlatformFailure
 
 export const DUPLICATE_MESSAGE = '请勿重复发送请求'
-export const DISABLED_PAGE = '/pages/index/jinYong/jinYong'
-export const LOGIN_PAGE = '/pages/index/login/login'
+const DISABLED_PAGE = '/pages/index/jinYong/jinYong'
 
 // The requests whose answer has not arrived, by key, each with when it settles; lives as long as the app.
 const pending = new Map<string, Promise<void>>()
@@ -32,7 +33,7 @@ const pending = new Map<string, Promise<void>>()
  * What a user reads when a request got no answer: the platform's reasons ("request:fail timeout",
  * "request:fail Failed to fetch") in plain words; any other text as it is.
  */
-export function noAnswerText(errMsg: string): string {
+function noAnswerText(errMsg: string): string {
   if (!/^\w+:fail\b/.test(errMsg)) return errMsg
   return /timeout|timed out/i.test(errMsg) ? '网络请求超时，请稍后重试' : '网络连接失败，请检查网络'
 }
@@ -94,20 +95,8 @@ export function joinUrl(base: string, path: string): string {
   return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '')
 }
 
-/** "?a=1&c=x" from params, leaving out null and missing members; values placed as they are. */
-export function buildQuery(params?: Record<string, unknown>): string {
-  if (!params) return ''
-  const parts: string[] = []
-  for (const key of Object.keys(params)) {
-    const v = params[key]
-    if (v === null || v === undefined) continue
-    parts.push(`${key}=${String(v)}`)
-  }
-  return parts.length ? '?' + parts.join('&') : ''
-}
-
 /** The session is gone: clear it and send the user to log in. */
-export function relogin(): void {
+function relogin(): void {
   const hadToken = !!sessionToken()
   store.logout()
   util.showError(hadToken ? '信息失效，请重新登录' : '请先完成登录')
@@ -141,7 +130,7 @@ export function request<T = unknown>(args: RequestArgs): Promise<Envelope<T>> {
     if (loading) store.setOnLoading(Math.max(0, store.state.loading - 1))
   }
 
-  const url = joinUrl(baseUrl, (args.isApi ? 'api/' : '') + (args.url ?? '')) + buildQuery(args.params)
+  const url = withQuery(joinUrl(baseUrl, (args.isApi ? 'api/' : '') + (args.url ?? '')), args.params ?? {})
   const method = args.method ?? 'GET'
   // what a tap sends (a save, an order) holds the tapped button until it is answered
   const releaseButton = method === 'GET' ? () => {} : holdTappedButton()
@@ -158,7 +147,7 @@ export function request<T = unknown>(args: RequestArgs): Promise<Envelope<T>> {
           release()
           const status = res.statusCode
           const body = res.data
-          if (status === 500 && isObject(body) && String(body.ExceptionMessage ?? '').includes(DISABLED_MARK)) {
+          if (status === 500 && isObject(body) && typeof body.ExceptionMessage === 'string' && body.ExceptionMessage.includes(DISABLED_MARK)) {
             // the disabled-account page takes over; the caller's page is closed by the relaunch
             void relaunch(DISABLED_PAGE)
             return
@@ -195,7 +184,7 @@ export function request<T = unknown>(args: RequestArgs): Promise<Envelope<T>> {
           const msg = isObject(failure) && typeof failure.errMsg === 'string' && failure.errMsg ? noAnswerText(failure.errMsg) : '请求出错'
           // the offline notice just shown says it already; an alarm would put it out
           if (Date.now() - noticedAt >= NOTICE_EVERY_MS) util.showError(msg)
-          reject(failure as PlatformFailure)
+          reject(failure)
         },
       )
   })

@@ -120,6 +120,9 @@ describe('price', () => {
     ['', ''],
     [null, ''],
     [undefined, ''],
+    // an answer with an object where an amount belongs shows nothing rather than "[object Object]"
+    [{ Amount: 3 }, ''],
+    [[3], ''],
   ])('%j → %j', (value, expected) => {
     expect(price(value)).toBe(expected)
   })

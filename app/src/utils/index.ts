@@ -3,35 +3,35 @@ import { platform, type SystemInfo } from '@/platform'
 import { clockReader, PLATFORM_TIME_ZONE } from '@contract/clock'
 
 /** Short error-style toast (validation messages, refusals). */
-export function showError(text: string): void {
+function showError(text: string): void {
   platform().toast({ title: text, icon: 'error' })
 }
 
 /** Short success-style toast. */
-export function showOk(text: string): void {
+function showOk(text: string): void {
   platform().toast({ title: text, icon: 'success' })
 }
 
 /** A toast of plain text, without icon; `duration` in ms (the platform's default when absent). */
-export function showText(text: string, duration?: number): void {
+function showText(text: string, duration?: number): void {
   platform().toast(duration === undefined ? { title: text, icon: 'none' } : { title: text, icon: 'none', duration })
 }
 
 /** The modal loading indicator with its text (touches beneath are blocked), and its end. */
-export function showLoading(text: string): void {
+function showLoading(text: string): void {
   platform().showLoading(text)
 }
-export function hideLoading(): void {
+function hideLoading(): void {
   platform().hideLoading()
 }
 
 /** Pictures full screen, starting at `current`. */
-export function previewImage(urls: string[], current?: string): void {
+function previewImage(urls: string[], current?: string): void {
   platform().previewImage(urls, current)
 }
 
 /** The device and app as the platform describes them. */
-export function systemInfo(): SystemInfo {
+function systemInfo(): SystemInfo {
   return platform().getSystemInfo()
 }
 
@@ -46,13 +46,13 @@ export function validatePhone(phone: string | null | undefined): boolean {
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/
 
 /** A Date from a Date, a time value or a backend date-time text (local time). */
-export function toDate(value: Date | string | number): Date {
+function toDate(value: Date | string | number): Date {
   if (value instanceof Date) return value
   if (typeof value === 'string') {
     const m = LOCAL_DATE_TIME.exec(value.trim())
     if (m) {
       const n = m.slice(1).map((x) => Number(x ?? 0))
-      return new Date(n[0]!, n[1]! - 1, n[2]!, n[3]!, n[4]!, n[5]!)
+      return new Date(n[0], n[1] - 1, n[2], n[3], n[4], n[5])
     }
   }
   return new Date(value)
@@ -100,14 +100,14 @@ function roundCents(value: number): number {
   return rounded === 0 ? 0 : Math.sign(value) * rounded
 }
 
-/** Two decimals for a number (3 gives "3.00"); any other value gives its text, null and undefined give "". */
+/** Two decimals for a number (3 gives "3.00"); any other value gives its text; null, undefined and objects give "". */
 export function price(value: unknown): string {
   if (typeof value === 'number' && !Number.isNaN(value)) {
     if (!Number.isFinite(value)) return String(value)
     return roundCents(value).toFixed(2)
   }
-  if (value === null || value === undefined) return ''
-  return String(value)
+  if (typeof value === 'string') return value
+  return typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint' ? String(value) : ''
 }
 
 /** "2021-05-06T10:20:30.123" → "2021-05-06 10:20:30"; empty gives "". */
@@ -184,5 +184,3 @@ export const util = {
   formatRichText,
   isWX,
 }
-
-export default util

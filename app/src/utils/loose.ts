@@ -34,9 +34,10 @@ export function objectList(v: unknown): Array<Record<string, unknown>> {
   return Array.isArray(v) ? v.filter(isObject) : []
 }
 
-/** A field as a template shows it: missing or null as "", anything else as its text. */
+/** A field as a template shows it: missing, null or an object as "", anything else as its text. */
 export function shown(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v)
+  if (typeof v === 'string') return v
+  return typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint' ? String(v) : ''
 }
 
 /** A date-time field as the pages show it, "yyyy-mm-dd HH:MM:SS"; "" when absent. */

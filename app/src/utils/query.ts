@@ -1,4 +1,4 @@
-type QueryValue = string | number | boolean | null | undefined
+export type QueryValue = string | number | boolean | null | undefined
 
 /**
  * Joins key=value pairs in the order given, percent-encoding every value, so user text holding

@@ -30,11 +30,11 @@ export function sanitizeHtml(html: string | null | undefined): string {
   const p = instance()
   // DOMPurify hands back its input untouched where it cannot work: show the text, never the markup
   if (!p.isSupported) return escapeHtml(String(html))
-  return p.sanitize(String(html), CONFIG) as string
+  return p.sanitize(String(html), CONFIG)
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
 function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]!)
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c])
 }

@@ -38,7 +38,10 @@ export async function uploadPicture(): Promise<Envelope<UploadResult>> {
   throw env
 }
 
-/** Uploads a local file; completes with the envelope's `data`. */
+/**
+ * Uploads a local file; completes with the envelope's `data`. A service of the frame no page calls yet.
+ * @public
+ */
 export async function uploadFile(filePath: string): Promise<UploadResult> {
   const res = await send('api/Common/FileUpload', filePath)
   const env = res.data ? parse(res.data) : {}

@@ -33,12 +33,12 @@ describe('/myPage/balance/balance', () => {
   it('shows the balance with two decimals and the packages with their gifts', async () => {
     await openBalance()
     expect(m.top().querySelector('.balance__amount b')!.textContent).toBe('8.10')
-    expect(cells().map((c) => c.textContent!.replace(/\s+/g, ''))).toEqual(['￥100.00送10元', '￥50.50', '自定义金额￥'])
+    expect(cells().map((c) => c.textContent.replace(/\s+/g, ''))).toEqual(['￥100.00送10元', '￥50.50', '自定义金额￥'])
   })
 
   it('a package sends its Id and an empty Amount, then pays by WeChat with msg unchanged', async () => {
     await openBalance()
-    await m.tap(cells()[0]!)
+    await m.tap(cells()[0])
     await m.tap(m.byText('充值', 'button')!)
     await m.tap(sheetButton())
     expect(bodies()).toEqual([{ RechargeId: 3, Amount: '', PayType: 2 }])
@@ -48,7 +48,7 @@ describe('/myPage/balance/balance', () => {
   })
 
   it.each([
-    ['a package', async () => m.tap(cells()[0]!), '￥100.00'],
+    ['a package', async () => m.tap(cells()[0]), '￥100.00'],
     ['a custom amount', async () => typeInto(m, '请输入金额', '66.5'), '￥66.50'],
   ])('the pay sheet shows what %s charges; once paid the new balance shows at once', async (_, choose, amount) => {
     await openBalance()
@@ -63,7 +63,7 @@ describe('/myPage/balance/balance', () => {
 
   it('a custom amount sends RechargeId 0 and the text as typed; focusing it deselects the package', async () => {
     await openBalance()
-    await m.tap(cells()[1]!)
+    await m.tap(cells()[1])
     const input = m.top().querySelector<HTMLInputElement>('input[placeholder="请输入金额"]')!
     input.dispatchEvent(new Event('focus'))
     await typeInto(m, '请输入金额', '50.5')
@@ -78,7 +78,7 @@ describe('/myPage/balance/balance', () => {
 
   it.each(['', '0', '0.00'])('a custom amount of %j is refused on the page and the sheet stays', async (amount) => {
     await openBalance()
-    await m.tap(cells()[0]!)
+    await m.tap(cells()[0])
     m.top().querySelector<HTMLInputElement>('input[placeholder="请输入金额"]')!.dispatchEvent(new Event('focus'))
     await typeInto(m, '请输入金额', amount)
     await m.tap(m.byText('充值', 'button')!)
@@ -108,7 +108,7 @@ describe('/myPage/balance/balance', () => {
   ])('%s', async (_, arrange, toast) => {
     await openBalance()
     arrange()
-    await m.tap(cells()[0]!)
+    await m.tap(cells()[0])
     await m.tap(m.byText('充值', 'button')!)
     await m.tap(sheetButton())
     expect(m.fake.toasts.at(-1)).toEqual(toast)
@@ -123,15 +123,15 @@ describe('/myPage/balanceRecord/balanceRecord', () => {
     fake().answer('api/User/GetAmountRecordList', (req) => env(req.query.Type === '2' ? rows(10) : [{ ListType: 9, OrderNo: 'R', CreateTime: '2026-12-02T09:00:00', Amount: 7 }]))
     m = await mountApp(RECORDS)
     expect(m.top().querySelectorAll('.balance-record__row')).toHaveLength(10)
-    expect(m.top().querySelector('.balance-record__row')!.textContent!.replace(/\s+/g, '')).toBe('订单消费订单号:N02026-12-0110:00:00-5')
-    await m.nav.top()!.hooks.reachBottom.forEach((f) => f())
+    expect(m.top().querySelector('.balance-record__row')!.textContent.replace(/\s+/g, '')).toBe('订单消费订单号:N02026-12-0110:00:00-5')
+    m.nav.top()!.hooks.reachBottom.forEach((f) => f())
     await m.flush()
     expect(sent('api/User/GetAmountRecordList')).toEqual([
       'api/User/GetAmountRecordList?pageSize=10&page=1&Type=2',
       'api/User/GetAmountRecordList?pageSize=10&page=2&Type=2',
     ])
     await m.tap('收入')
-    expect(m.top().querySelector('.balance-record__row')!.textContent!.replace(/\s+/g, '')).toBe('充值奖励订单号:R2026-12-0209:00:00+7')
+    expect(m.top().querySelector('.balance-record__row')!.textContent.replace(/\s+/g, '')).toBe('充值奖励订单号:R2026-12-0209:00:00+7')
     expect(m.top().textContent).toContain('没有更多')
   })
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { pageTable, type RouteDef } from '@/pages'
-import { useRegionWheel } from '@/composables/regionWheel'
+import { useRegionWheel } from '@/myPage/info/regionWheel'
 import { mountApp, type MountedApp } from '../harness'
 import { env, fake, fakeTime, toastTitles } from '../helpers'
 

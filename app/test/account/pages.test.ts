@@ -26,7 +26,7 @@ describe('/myPage/news/news', () => {
     fake().answer('api/User/GetUserMessage', env([msg(type)]))
     m = await mountApp('/myPage/news/news')
     const row = m.top().querySelector<HTMLElement>('.news__row')!
-    expect(row.textContent!.replace(/\s+/g, '')).toBe(shown)
+    expect(row.textContent.replace(/\s+/g, '')).toBe(shown)
     await m.tap(row)
     expect(m.nav.top()!.url).toBe(target)
   })
@@ -76,12 +76,12 @@ describe('/myPage/feedback/feedback', () => {
     expect(m.fake.toasts).toEqual([{ title: '请输入反馈内容', icon: 'error' }])
     for (let i = 0; i < 6; i++) await m.tap(m.top().querySelector<HTMLElement>('.picture-tiles__add')!)
     expect(m.top().querySelector('.picture-tiles__add')).toBeNull()
-    await m.tap(m.top().querySelectorAll<HTMLElement>('.picture-tiles__del')[0]!)
+    await m.tap(m.top().querySelectorAll<HTMLElement>('.picture-tiles__del')[0])
     const ta = m.top().querySelector<HTMLTextAreaElement>('textarea')!
     ta.value = '师傅很好'
     ta.dispatchEvent(new Event('input'))
     await m.tap('提交')
-    const body = fake().requestsTo('api/User/SaveFeedback')[0]!.body as { ImgIds: string }
+    const body = fake().requestsTo('api/User/SaveFeedback')[0].body as { ImgIds: string }
     expect(body).toEqual({ Content: '师傅很好', ImgIds: [2, 3, 4, 5, 6].map((i) => i + n - 6).join(','), Contact: '' })
     expect(toastTitles(m).at(-1)).toBe('提交反馈成功')
   })
@@ -94,7 +94,7 @@ describe('/myPage/feedback/feedback', () => {
     ta.dispatchEvent(new Event('input'))
     await m.tap('提交')
     expect(m.fake.toasts).toEqual([{ title: '图片无效，请重新上传', icon: 'error' }])
-    expect(fake().requestsTo('api/User/SaveFeedback')[0]!.body).toMatchObject({ ImgIds: '' })
+    expect(fake().requestsTo('api/User/SaveFeedback')[0].body).toMatchObject({ ImgIds: '' })
   })
 })
 

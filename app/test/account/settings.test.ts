@@ -94,7 +94,7 @@ describe('/myPage/set/set', () => {
     ['failed', { fail: 'timeout' }],
   ])('a %s deletion says "注销失败" and keeps the dialog and the session', async (_, answer) => {
     await openOver(SET)
-    fake().answer('api/User/UnRegister', answer as never)
+    fake().answer('api/User/UnRegister', answer)
     await openDialog('注销用户信息')
     await m.tap(dialogButton('确认注销'))
     expect(toastTitles(m).at(-1)).toBe('注销失败')
@@ -116,7 +116,7 @@ describe('/myPage/set/set', () => {
 describe('/myPage/setPassword/setPassword', () => {
   const fill = async (values: string[], type: number) => {
     const placeholders = type === 1 ? ['请输入原密码', '请输入新密码', '请再次输入新密码'] : ['请输入新密码', '请再次输入新密码']
-    for (const [i, v] of values.entries()) await typeInto(m, placeholders[i]!, v)
+    for (const [i, v] of values.entries()) await typeInto(m, placeholders[i], v)
   }
 
   it('type 2 shows two rows and the title 设置密码; a missing type goes back', async () => {
@@ -175,7 +175,7 @@ describe('/myPage/setPassword/setPassword', () => {
     await m.tap('确认修改')
     await m.tap('确认修改')
     expect(held).toHaveLength(1)
-    held[0]!.resolve(env(null, 1, '原密码错误'))
+    held[0].resolve(env(null, 1, '原密码错误'))
     await m.flush()
     expect(m.fake.toasts).toEqual([{ title: '原密码错误', icon: 'error' }])
     expect(m.stack()).toEqual([BELOW, `${PASSWORD}`])

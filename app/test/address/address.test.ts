@@ -48,11 +48,11 @@ describe('address list', () => {
       data: req.query.page === '1' ? Array.from({ length: 10 }, (_, i) => addr(i + 1, { IsDefault: i === 0 })) : [],
     }))
     app = await openOver('/myPage/address/address')
-    expect(fake().requestsTo(LIST)[0]!.query).toEqual({ page: '1', pageSize: '10' })
+    expect(fake().requestsTo(LIST)[0].query).toEqual({ page: '1', pageSize: '10' })
     expect(rows()).toHaveLength(10)
-    expect(rows()[0]!.textContent).toContain('默认')
-    expect(rows()[1]!.textContent).not.toContain('默认')
-    expect(rows()[0]!.querySelector('.address__contact')!.textContent).toBe('联系人1 139****5678')
+    expect(rows()[0].textContent).toContain('默认')
+    expect(rows()[1].textContent).not.toContain('默认')
+    expect(rows()[0].querySelector('.address__contact')!.textContent).toBe('联系人1 139****5678')
     expect(app.top().textContent).not.toContain('没有更多了')
 
     await reachBottom()
@@ -66,8 +66,8 @@ describe('address list', () => {
     fake().answer(LIST, { code: 0, msg: '', data: [null, 'x', { Id: '3', Phone: 13912345678, IsDefault: 'yes' }, {}] })
     app = await openOver('/myPage/address/address')
     expect(rows()).toHaveLength(4)
-    expect(rows()[2]!.textContent).toContain('139****5678')
-    expect(rows()[2]!.textContent).not.toContain('默认')
+    expect(rows()[2].textContent).toContain('139****5678')
+    expect(rows()[2].textContent).not.toContain('默认')
   })
 
   it('in selection mode ticks the held address and hands the tapped one back under PointAddre, masked', async () => {
@@ -76,7 +76,7 @@ describe('address list', () => {
     app = await openOver('/myPage/address/address?type=1&aid=5')
     expect(rows().map((r) => r.querySelector('.address__tick--on') !== null)).toEqual([false, true])
 
-    await app.tap(rows()[0]!.querySelector<HTMLElement>('.address__choose')!)
+    await app.tap(rows()[0].querySelector<HTMLElement>('.address__choose')!)
     expect(JSON.parse(fake().storage.get('PointAddre') as string)).toEqual({ ...addr(4), Phone: '139****5678' })
     expect(app.stack()).toEqual(['/pages/downApp/downApp'])
   })
@@ -85,7 +85,7 @@ describe('address list', () => {
     logIn()
     fake().answer(LIST, { code: 0, msg: '', data: [addr(4)] })
     app = await openOver('/myPage/address/address?type=1&aid=0')
-    await app.tap(rows()[0]!.querySelector<HTMLElement>('.address__edit')!)
+    await app.tap(rows()[0].querySelector<HTMLElement>('.address__edit')!)
     expect(fake().storage.has('PointAddre')).toBe(false)
     expect(app.entry().url).toBe('/myPage/addressAdd/addressAdd?id=4')
   })
@@ -94,8 +94,8 @@ describe('address list', () => {
     logIn()
     fake().answer(LIST, { code: 0, msg: '', data: [addr(4)] })
     app = await openOver('/myPage/address/address')
-    expect(rows()[0]!.querySelector('.address__choose')).toBeNull()
-    expect(rows()[0]!.querySelector('.address__tick')).toBeNull()
+    expect(rows()[0].querySelector('.address__choose')).toBeNull()
+    expect(rows()[0].querySelector('.address__tick')).toBeNull()
   })
 
   it('"新增服务地址" opens an empty editor, or without a user says "请登录" and relaunches on login 1500 ms later', async () => {

@@ -86,7 +86,7 @@ describe('address editor: saving', () => {
     await tapButton('保存')
     await tapButton('保存')
     expect(held).toHaveLength(1)
-    held[0]!.fail()
+    held[0].fail()
     await app.flush()
     await tapButton('保存')
     expect(held).toHaveLength(2)

@@ -35,7 +35,7 @@ describe('place picker', () => {
     expect(app.top().querySelector('.sel-region__city')!.textContent).toBe('福州')
     expect(rows().map((r) => r.textContent)).toEqual(['地点1街道1号', '地点2街道2号'])
 
-    await app.tap(rows()[1]!)
+    await app.tap(rows()[1])
     expect(JSON.parse(fake().storage.get('selAddre') as string)).toEqual(place(2))
     expect(app.stack()).toEqual(['/pages/downApp/downApp'])
   })
@@ -80,7 +80,7 @@ describe('place picker', () => {
     fake().answer(SEARCH, found([null, 7, { name: '只有名字' }]))
     app = await openOver(PICKER)
     expect(rows().map((r) => r.textContent)).toEqual(['只有名字'])
-    await app.tap(rows()[0]!)
+    await app.tap(rows()[0])
     expect(JSON.parse(fake().storage.get('selAddre') as string)).toMatchObject({ name: '只有名字', adcode: '', location: '' })
   })
 

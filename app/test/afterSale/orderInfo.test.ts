@@ -196,7 +196,7 @@ describe('/myPage/orderInfo/orderInfo', () => {
     await openInfo(order(3))
     fake().answer('api/Index/BindXPhone', env(null, 0, '0000-123456'))
     await m.tap(m.byText('联系师傅', 'button')!)
-    expect(fake().requestsTo('api/Index/BindXPhone')[0]!.query).toEqual({ caller: '13800138000', called: '18600001000' })
+    expect(fake().requestsTo('api/Index/BindXPhone')[0].query).toEqual({ caller: '13800138000', called: '18600001000' })
     expect(fake().calls.filter((c) => c.kind === 'makePhoneCall').map((c) => c.args)).toEqual([['0000-123456']])
   })
 
@@ -212,7 +212,7 @@ describe('/myPage/orderInfo/orderInfo', () => {
     field.dispatchEvent(new Event('input'))
     await m.flush()
     await m.tap('确定')
-    const req = fake().requestsTo('api/Service/Pay')[0]!
+    const req = fake().requestsTo('api/Service/Pay')[0]
     expect([...new URL(req.url).searchParams.keys()]).toEqual(['OrderNo', 'password', 'IsPrograme', 'IsH5', 'payMethod', 'OpenId'])
     expect(toastTitles(m)).toEqual(['支付成功'])
     await vi.advanceTimersByTimeAsync(1500)
@@ -245,7 +245,7 @@ describe('/myPage/orderInfo/orderInfo', () => {
 })
 
 describe('order details: the amounts', () => {
-  const lines = () => [...m.top().querySelectorAll('.order-info__line')].map((e) => e.textContent!.replace(/\s+/g, ''))
+  const lines = () => [...m.top().querySelectorAll('.order-info__line')].map((e) => e.textContent.replace(/\s+/g, ''))
   const paid = () => m.top().querySelector('.order-info__paid')!.textContent
 
   it('"实付金额" counts every extra charge paid, with a line for each extra charge', async () => {

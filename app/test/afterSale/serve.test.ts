@@ -29,11 +29,11 @@ describe('/myPage/serve/serve', () => {
   it('lists the records with their state and charge; a tap opens the record', async () => {
     fake().answer(LIST, env([record(1, false, false), record(2, true, false), record(3, true, true)]))
     m = await mountApp('/myPage/serve/serve?oid=5')
-    expect(fake().requestsTo(LIST)[0]!.query).toEqual({ ServiceOrderId: '5' })
+    expect(fake().requestsTo(LIST)[0].query).toEqual({ ServiceOrderId: '5' })
     const rows = [...m.top().querySelectorAll('.serve__row')]
     expect(rows.map((r) => r.querySelector('.serve__chip')!.textContent)).toEqual(['待确认', '待支付', '已确认'])
     expect(rows.map((r) => r.querySelector('.serve__price')?.textContent ?? null)).toEqual([null, '新增费用:￥30.00', '新增费用:￥30.00'])
-    expect(rows[2]!.querySelector('.serve__chip--done')).not.toBeNull()
+    expect(rows[2].querySelector('.serve__chip--done')).not.toBeNull()
     await m.tap(rows[1] as HTMLElement)
     expect(m.stack().at(-1)).toBe('/myPage/serveInfo/serveInfo')
     expect(m.entry().query).toEqual({ sid: '2' })
@@ -86,7 +86,7 @@ describe('/myPage/serveInfo/serveInfo', () => {
     fake().answer(SUBMIT, env(null))
     fake().answer(INFO, env(record(2, false, true)))
     await m.tap(m.byText('确认', 'button')!)
-    expect(fake().requestsTo(SUBMIT)[0]!.query).toEqual({ ServiceOrderLogId: '2' })
+    expect(fake().requestsTo(SUBMIT)[0].query).toEqual({ ServiceOrderLogId: '2' })
     expect(toastTitles(m)).toEqual(['成功'])
     expect(el(m, '.serve-info__state').textContent).toBe('已确认')
 
@@ -112,8 +112,8 @@ describe('/myPage/serveInfo/serveInfo', () => {
     await m.tap('确定')
     const req = fake().requestsTo(PAY)
     expect(req).toHaveLength(1)
-    expect([...new URL(req[0]!.url).searchParams.keys()]).toEqual(['OrderNo', 'password', 'payMethod', 'IsPrograme', 'IsH5', 'IsWeb', 'OpenId'])
-    expect(req[0]!.query).toMatchObject({ OrderNo: 'SL2', payMethod: '1' })
+    expect([...new URL(req[0].url).searchParams.keys()]).toEqual(['OrderNo', 'password', 'payMethod', 'IsPrograme', 'IsH5', 'IsWeb', 'OpenId'])
+    expect(req[0].query).toMatchObject({ OrderNo: 'SL2', payMethod: '1' })
     expect(toastTitles(m)).toEqual(['支付成功'])
     expect(el(m, '.serve-info__state').textContent).toBe('已确认')
     expect(buttons()).toEqual([])

@@ -19,7 +19,7 @@ afterEach(() => {
 
 const fake = () => platform() as FakePlatform
 
-async function openDown({ user = WITH_PASSWORD as unknown, obj = summary() as unknown } = {}) {
+async function openDown({ user = WITH_PASSWORD, obj = summary() }: { user?: unknown; obj?: unknown } = {}) {
   fakeTime()
   // 07:00 on a Monday: the first bookable time of "8:00,8:30,9:00" is 08:00 today
   vi.setSystemTime(new Date(2025, 2, 10, 7, 0))
@@ -39,14 +39,14 @@ const toPay = () => text('.down__sum .down__money')
 const row = (label: string) => [...m.top().querySelectorAll<HTMLElement>('.down__row')].find((r) => r.querySelector('.down__label')?.textContent === label)!
 const couponRow = () => row('优惠券')
 const saves = () => fake().requestsTo(SAVE)
-const saveBody = (i = 0) => saves()[i]!.body as Record<string, unknown>
+const saveBody = (i = 0) => saves()[i].body as Record<string, unknown>
 
 async function confirmTime() {
   await m.tap(row('服务时间'))
   await m.tap(el(m, '.van-picker__confirm'))
 }
 async function choosePayType(t: 1 | 2 | 3) {
-  await m.tap(m.top().querySelectorAll<HTMLElement>('.down .pay-rows__row')[t - 1]!)
+  await m.tap(m.top().querySelectorAll<HTMLElement>('.down .pay-rows__row')[t - 1])
 }
 async function typeCode(code: string) {
   const field = el(m, '.pay-prompt .code-boxes__field') as HTMLInputElement
@@ -64,10 +64,10 @@ describe('order confirmation', () => {
     expect(toPay()).toBe('￥120.00')
     // the unit price under the name is the summary's, the totals only the backend's
     expect(text('.down__unit')).toBe('￥60.00/次')
-    const c = fake().requestsTo(COUPONS)[0]!
+    const c = fake().requestsTo(COUPONS)[0]
     expect([...new URL(c.url).searchParams.entries()]).toEqual([['page', '1'], ['pageSize', '99'], ['Type', '1'], ['ServiceId', '12'], ['Price', '120.00']])
     expect(couponRow().textContent).toContain('2张可用')
-    const p = fake().requestsTo('api/Service/GetCompnay')[0]!
+    const p = fake().requestsTo('api/Service/GetCompnay')[0]
     expect([...new URL(p.url).searchParams.entries()]).toEqual([['Type', '1'], ['CityId', '350200'], ['ServiceTypeId', '3'], ['ServiceId', '12']])
   })
 
@@ -211,7 +211,7 @@ describe('order confirmation', () => {
         await typeCode('135790')
         await m.tap(el(m, '.pay-prompt__button'))
       }
-      const req = fake().requestsTo(PAY)[0]!
+      const req = fake().requestsTo(PAY)[0]
       expect([...new URL(req.url).searchParams.keys()]).toEqual(['OrderNo', 'password', 'IsPrograme', 'IsH5', 'payMethod', 'OpenId'])
       expect(req.query).toMatchObject({ OrderNo: 'SO88', password: payType === 1 ? '135790' : '', payMethod: String(payType), IsPrograme: String(payType === 3) })
       // WeChat's order text is handed over as it came
@@ -254,12 +254,12 @@ describe('order confirmation', () => {
     await choosePayType(2)
 
     // a refused save leaves the page as it was
-    held[0]!.resolve(env(null, 1, '服务时间已过'))
+    held[0].resolve(env(null, 1, '服务时间已过'))
     await m.flush()
     expect(toastTitles(m)).toEqual(['服务时间已过'])
     await m.tap(payButton())
     expect(saves()).toHaveLength(2)
-    held[1]!.resolve(env({ OrderNo: 'SO88', Point: 30 }))
+    held[1].resolve(env({ OrderNo: 'SO88', Point: 30 }))
     await m.flush()
     expect(fake().requestsTo(PAY)).toHaveLength(1)
 
@@ -341,14 +341,14 @@ describe('order confirmation: asking again', () => {
     expect((payButton() as HTMLButtonElement).disabled).toBe(true)
     await m.tap(payButton())
     expect(saves()).toEqual([])
-    held[0]!.resolve(env({ Price: 60, ServiceTimes: '' }))
+    held[0].resolve(env({ Price: 60, ServiceTimes: '' }))
     await m.flush()
     expect(total()).toBe('￥180.00')
     expect((payButton() as HTMLButtonElement).disabled).toBe(false)
 
     const again = fake().hold(PRICE)
     await m.tap(el(m, '[aria-label="增加"]'))
-    again[0]!.fail('request:fail')
+    again[0].fail('request:fail')
     await m.flush()
     expect(total()).toBe('—重试')
     expect((payButton() as HTMLButtonElement).disabled).toBe(true)

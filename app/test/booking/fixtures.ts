@@ -30,7 +30,7 @@ export const summary = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-export const coupon = (MyCouponId: number, CouponAmount: number, over: Record<string, unknown> = {}) => ({
+const coupon = (MyCouponId: number, CouponAmount: number, over: Record<string, unknown> = {}) => ({
   MyCouponId,
   Id: MyCouponId + 1000,
   CouponAmount,
@@ -43,7 +43,7 @@ export const coupon = (MyCouponId: number, CouponAmount: number, over: Record<st
   ...over,
 })
 
-export const PROVIDERS = {
+const PROVIDERS = {
   list12: [{ Id: 101, Name: '王师傅' }],
   list22: [{ Id: 102, Name: '李师傅' }, { Id: 103, Name: '赵师傅' }],
   list13: [{ Id: 201, Name: '好帮手家政' }],

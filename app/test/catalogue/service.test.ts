@@ -28,7 +28,7 @@ beforeEach(() => {
   fake.storage.set('City_key', { cityName: '厦门', code: '350200' })
   fake.answer('api/Service/GetServiceCategory', env(categories(3)))
   // category 1 holds exactly 24 services, category 2 five, category 3 none
-  fake.answer('api/Service/GetService', pagedServices((q) => ({ '1': 24, '2': 5 })[q.ServiceTypeId!] ?? 0))
+  fake.answer('api/Service/GetService', pagedServices((q) => ({ '1': 24, '2': 5 })[q.ServiceTypeId] ?? 0))
   fake.answer('api/Service/CheckCompany', (req) => env(req.query.CityId !== '999900'))
 })
 afterEach(() => {
@@ -41,9 +41,9 @@ describe('catalogue', () => {
   it('loads the categories, selects the first and its page 1, and checks the providers on show', async () => {
     m = await mountApp(CATALOGUE)
     expect(sent(fake)).toEqual(['api/Service/GetServiceCategory?page=1&pageSize=9999&Name=', 'api/Service/CheckCompany?CityId=350200', grid(1, 1)])
-    expect(m.top().querySelector('.catalogue__type--on')!.textContent!.trim()).toBe('分类1')
+    expect(m.top().querySelector('.catalogue__type--on')!.textContent.trim()).toBe('分类1')
     expect(cells()).toHaveLength(12)
-    expect(cells()[0]!.textContent!.replace(/\s+/g, '')).toBe('服务1￥80/次￥100')
+    expect(cells()[0].textContent.replace(/\s+/g, '')).toBe('服务1￥80/次￥100')
   })
 
   it('a category of exactly 24 services ends on a third, empty page, 300 ms after each bottom', async () => {
@@ -164,7 +164,7 @@ describe('catalogue', () => {
     m.nav.fire(m.entry(), 'pullDownRefresh')
     await m.flush()
     expect(services().at(-1)).toBe(grid(1, 1))
-    expect(m.top().querySelector('.catalogue__type--on')!.textContent!.trim()).toBe('分类1')
+    expect(m.top().querySelector('.catalogue__type--on')!.textContent.trim()).toBe('分类1')
     await advance(999)
     expect(m.entry().refreshing.value).toBe(true)
     await advance(1)

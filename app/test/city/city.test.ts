@@ -22,7 +22,7 @@ async function openCity(stored: unknown = { cityName: '厦门', code: '350200' }
   return m
 }
 
-const texts = (sel: string) => [...m.top().querySelectorAll(sel)].map((e) => e.textContent!.trim())
+const texts = (sel: string) => [...m.top().querySelectorAll(sel)].map((e) => e.textContent.trim())
 const results = () => texts('.city-select__results .city-select__row')
 const groupRows = () => texts('.city-select__groups .city-select__row')
 
@@ -136,7 +136,7 @@ describe('letter groups', () => {
 describe('hot cities and the current city', () => {
   it('shows the stored city and the twelve hot cities; a hot city is stored as it stands', async () => {
     await openCity({ cityName: '泉州市', code: '350500' })
-    expect(m.top().querySelector('.city-select__position')!.textContent!.trim()).toBe('泉州市')
+    expect(m.top().querySelector('.city-select__position')!.textContent.trim()).toBe('泉州市')
     expect(texts('.city-select__hot-item')).toEqual(HOT_CITIES.map((c) => c.cityName))
     await m.tap('重庆市')
     expect(m.stack()).toEqual([BELOW])

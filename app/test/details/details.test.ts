@@ -51,7 +51,7 @@ describe('service details: address and pricing', () => {
     expect(m!.top().querySelector('.details__spec-text')!.textContent).toBe('60平')
     expect(fake().requestsTo(PRICE)).toHaveLength(0)
     expect(fake().storage.has('Service_Price')).toBe(false)
-    expect(button().textContent!.trim()).toBe('填写服务地址')
+    expect(button().textContent.trim()).toBe('填写服务地址')
     await m!.tap(button())
     expect(m!.stack()).toEqual([DETAILS])
   })
@@ -59,13 +59,13 @@ describe('service details: address and pricing', () => {
   it('the default address loads the service for its city and prices it with "" specs when there is no spec list', async () => {
     const info = serviceInfo({ SpecList: undefined })
     await openDetails({ defaultAddress: { code: 0, msg: '', data: address(3, { City: '350200' }) }, info: () => ({ code: 0, msg: '', data: info }) })
-    expect(fake().requestsTo(INFO)[1]!.query).toEqual({ ServiceId: '5', CityId: '350200', AreaId: '3' })
+    expect(fake().requestsTo(INFO)[1].query).toEqual({ ServiceId: '5', CityId: '350200', AreaId: '3' })
     const bodies = fake().requestsTo(PRICE).map((r) => r.body)
     expect(bodies.length).toBeGreaterThan(0)
     for (const b of bodies) expect(b).toEqual({ UserAddressId: 3, ServiceId: 5, Number: 2, SelectSpecs: '' })
     expect(fake().storage.get('Service_Price')).toBe('35.00')
     expect(fake().storage.get('Service_AreaId')).toBe(3)
-    expect(button().textContent!.trim()).toBe('立即预约')
+    expect(button().textContent.trim()).toBe('立即预约')
   })
 
   it('another address reloads for its city, resets choice and quantity, and may close the button', async () => {
@@ -74,7 +74,7 @@ describe('service details: address and pricing', () => {
       defaultAddress: { code: 0, msg: '', data: address(3) },
       info: (req) => ({ code: 0, msg: '', data: serviceInfo({ IsService: req.query.CityId === '350200' }) }),
     })
-    expect(button().textContent!.trim()).toBe('立即预约')
+    expect(button().textContent.trim()).toBe('立即预约')
     await m!.tap(row('选择服务/数量'))
     const chosen = withChoice([1, 0])
     fake().storage.set('Service_Info', JSON.stringify(chosen))
@@ -90,7 +90,7 @@ describe('service details: address and pricing', () => {
     expect(fake().storage.get('Service_AreaId')).toBe(9)
     expect(row('服务地址').textContent).toContain('北京市北京市东城区观日路9号')
     expect(row('选择服务/数量').textContent).toContain('x2')
-    expect(button().textContent!.trim()).toBe('当前城市暂未开通该服务')
+    expect(button().textContent.trim()).toBe('当前城市暂未开通该服务')
     await m!.tap(button())
     expect(m!.stack()).toEqual([DETAILS])
   })
@@ -99,7 +99,7 @@ describe('service details: address and pricing', () => {
     await openDetails({ info: (req) => ({ code: 0, msg: '', data: serviceInfo({ IsService: req.query.CityId === '350200' }) }) })
     await chooseAddress(address(9, { Province: '', City: '', Area: '', AreaName: '' }))
     expect(fake().requestsTo(INFO).at(-1)!.query).toEqual({ ServiceId: '5', CityId: '', AreaId: '9' })
-    expect(button().textContent!.trim()).toBe('当前城市暂未开通该服务')
+    expect(button().textContent.trim()).toBe('当前城市暂未开通该服务')
   })
 })
 
@@ -170,7 +170,7 @@ describe('service details: remark', () => {
     expect(m!.top().querySelectorAll('.picture-tiles__pic')).toHaveLength(3)
     expect(m!.top().querySelector('.picture-tiles__add')).toBeNull()
     // deleting one brings the add tile back
-    await m!.tap(m!.top().querySelectorAll<HTMLElement>('.picture-tiles__del')[0]!)
+    await m!.tap(m!.top().querySelectorAll<HTMLElement>('.picture-tiles__del')[0])
     expect(m!.top().querySelectorAll('.picture-tiles__pic')).toHaveLength(2)
     expect(m!.top().querySelector('.picture-tiles__add')).not.toBeNull()
   })
@@ -233,6 +233,6 @@ describe('service details: bad answers', () => {
   ])('survives %s', async (_what, data) => {
     await openDetails({ info: () => ({ code: 0, msg: '', data }) })
     expect(m!.top().querySelector('.transi-tion__cover')).toBeNull()
-    expect(button().textContent!.trim()).toBe('填写服务地址')
+    expect(button().textContent.trim()).toBe('填写服务地址')
   })
 })

@@ -56,6 +56,6 @@ export const address = (Id: number, over: Partial<AddressRecord> = {}): AddressR
 export function withChoice(...picks: Array<[number, number]>) {
   const info = serviceInfo()
   const groups = info.SpecList.map((g) => ({ ...g, Prices: g.Prices.map((o) => ({ ...o, isCke: false })) }))
-  for (const [g, o] of picks) groups[g]!.Prices[o]!.isCke = true
+  for (const [g, o] of picks) groups[g].Prices[o].isCke = true
   return { ...info, SpecList: groups }
 }

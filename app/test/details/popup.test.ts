@@ -24,7 +24,7 @@ async function openSheet(opts: { areaId?: number; count?: number; price?: string
 }
 
 const chip = (name: string) => m!.byText(name, '.spec-sheet__chip')!
-const selected = () => [...m!.top().querySelectorAll('.spec-sheet__chip--on')].map((e) => e.textContent!.trim())
+const selected = () => [...m!.top().querySelectorAll('.spec-sheet__chip--on')].map((e) => e.textContent.trim())
 const number = () => m!.top().querySelector('.spec-sheet__number')!.textContent
 const storedInfo = () => JSON.parse(fake().storage.get('Service_Info') as string)
 
@@ -44,7 +44,7 @@ describe('spec sheet: options', () => {
     await openSheet({ price: '30.00' })
     expect(m!.top().querySelector('.spec-sheet__price')!.textContent).toContain('￥30.00/次')
     await m!.tap(chip('90平'))
-    const body = fake().requestsTo(PRICE)[0]!.body as Record<string, unknown>
+    const body = fake().requestsTo(PRICE)[0].body as Record<string, unknown>
     expect(Object.keys(body)).toEqual(['UserAddressId', 'ServiceId', 'Number', 'SelectSpecs'])
     expect(body).toMatchObject({ UserAddressId: 3, ServiceId: 5, Number: 2 })
     expect(JSON.parse(body.SelectSpecs as string)[0].Prices).toEqual([{ Name: '90平', Price: 20 }])
@@ -66,7 +66,7 @@ describe('spec sheet: price of a fixed-price service', () => {
     ['its discount price when discounted', { IsDiscontent: true, DiscontentPrice: 39 }, '￥39.00/次'],
   ])('shows %s', async (_, over, shown) => {
     await openSheet({ info: serviceInfo({ ServiceSpecType: 1, SpecList: [], ...over }) })
-    expect(m!.top().querySelector('.spec-sheet__price')!.textContent!.replace(/\s+/g, '')).toBe(shown)
+    expect(m!.top().querySelector('.spec-sheet__price')!.textContent.replace(/\s+/g, '')).toBe(shown)
   })
 })
 

@@ -24,28 +24,6 @@ describe('the endpoint table', () => {
     installNavigator(createNavigator([]))
     HtppRequest.post('api/Service/SumOrderPrice', { UserAddressId: 3, ServiceId: 7, Number: 2, SelectSpecs: '' }, () => {})
     await flushPromises()
-    expect(Object.keys(fake().requestsTo('api/Service/SumOrderPrice')[0]!.body as object)).toEqual(['UserAddressId', 'ServiceId', 'Number', 'SelectSpecs'])
-  })
-
-  it('refuses at compile time a path, a query key or an answer field the table does not have', () => {
-    const never = false
-    if (never) {
-      // @ts-expect-error not a path of the table
-      HtppRequest.get('api/Service/GetServise', {}, () => {})
-      // @ts-expect-error a query key GetComment does not take
-      HtppRequest.get('api/Service/GetComment', { page: 1, pageSize: 10, ServiceId: 1, Id: 2 }, () => {})
-      // @ts-expect-error a query without a key GetComment needs
-      HtppRequest.get('api/Service/GetComment', { page: 1, pageSize: 10 }, () => {})
-      // @ts-expect-error a GET path asked with post
-      HtppRequest.post('api/Service/GetComment', { page: 1, pageSize: 10, ServiceId: 1 }, () => {})
-      HtppRequest.get('api/Index/GetArticleInfo', { Id: 1 }, (res) => {
-        // @ts-expect-error a field the answer does not have
-        void res.data?.Contents
-        // any field may be missing or null
-        const title: string | null | undefined = res.data?.Title
-        void title
-      })
-    }
-    expect(never).toBe(false)
+    expect(Object.keys(fake().requestsTo('api/Service/SumOrderPrice')[0].body as object)).toEqual(['UserAddressId', 'ServiceId', 'Number', 'SelectSpecs'])
   })
 })

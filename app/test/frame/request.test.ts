@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import { createNavigator, installNavigator, type Navigator } from '@/shell/navigation'
 import { records, store } from '@/store'
-import { buildQuery, joinUrl, request } from '@/utils/http'
+import { joinUrl, request } from '@/utils/http'
 import { query, withQuery } from '@/utils/query'
 import { uploadPicture } from '@/utils/upload'
 
@@ -94,18 +94,23 @@ describe('headers and address', () => {
     records.token.set('Bearer t1')
     fake.answer('api/Index/GetBanner', { code: 0 })
     await call('api/Index/GetBanner?page=1', 'POST', { a: 1 })
-    const req = fake.requests[0]!
+    const req = fake.requests[0]
     expect(req.headers).toEqual({ 'content-type': 'application/json', Authorization: 'Bearer t1' })
     expect(req.url).toMatch(/^https?:\/\/[^/]+\/api\/Index\/GetBanner\?page=1$/)
     expect(req.body).toEqual({ a: 1 })
     expect(joinUrl('https://h/x/', '/api/a')).toBe('https://h/x/api/a')
   })
 
-  it.each<[Record<string, unknown>, string]>([
+  it.each<[Record<string, string | number | null>, string]>([
     [{ a: 1, b: null, c: 'x' }, '?a=1&c=x'],
     [{ b: null }, ''],
     [{}, ''],
-  ])('params %j give %s', (params, text) => expect(buildQuery(params)).toBe(text))
+    [{ q: 'a&b=c' }, '?q=a%26b%3Dc'],
+  ])('params %j give %s', async (params, text) => {
+    fake.answer('x', { code: 0 })
+    await request({ url: 'x', params })
+    expect(fake.requests.at(-1)!.url.split('/x')[1]).toBe(text)
+  })
 
   it('the query helper keeps key order and encodes every value', () => {
     expect(withQuery('api/Service/GetService', { page: 1, Name: 'a&b=c#d', CityId: '350200' })).toBe(
@@ -123,11 +128,11 @@ describe('duplicates', () => {
     expect((second.fail as Error).message).toBe('请勿重复发送请求')
     expect(fake.requests).toHaveLength(1)
     expect(fake.toasts).toHaveLength(0)
-    held[0]!.resolve({ code: 0, data: [] })
+    held[0].resolve({ code: 0, data: [] })
     expect((await first).ok).toBeTruthy()
     const third = call()
     expect(fake.requests).toHaveLength(2)
-    held[1]!.resolve({ code: 0 })
+    held[1].resolve({ code: 0 })
     expect((await third).ok).toBeTruthy()
   })
 
@@ -140,7 +145,7 @@ describe('duplicates', () => {
     const tapAgain = await call('api/Service/GetServiceInfo?ServiceId=5&CityId=350200&AreaId=0')
     expect((tapAgain.fail as Error).message).toBe('请勿重复发送请求')
     expect(fake.requests).toHaveLength(1)
-    held[0]!.resolve({ code: 0, data: { Id: 5 } })
+    held[0].resolve({ code: 0, data: { Id: 5 } })
     expect((await page).ok).toMatchObject({ data: { Id: 5 } })
     // taken once: the next identical call is a request of its own
     void call('api/Service/GetServiceInfo?ServiceId=5&CityId=350200&AreaId=0')
@@ -222,7 +227,7 @@ describe('uploadPicture', () => {
     const env = await uploadPicture()
     expect(env.data.imageUrl).toBeTruthy()
     expect(fake.uploads[0]).toMatchObject({ name: 'file', filePath: 'blob:fake/1.png', headers: { Authorization: 'Bearer u' } })
-    expect(fake.uploads[0]!.url).toMatch(/\/api\/Common\/UploadPicture$/)
+    expect(fake.uploads[0].url).toMatch(/\/api\/Common\/UploadPicture$/)
     expect(fake.loadings).toEqual([{ show: true, text: '上传中...' }, { show: false }])
   })
 
@@ -250,7 +255,7 @@ describe('answers belong to the page that asked', () => {
       HtppRequest.http('x', 'GET', {}, () => pageTimeout(() => (fired = true), 1000))
       nav.stack.push(onTop)
       asking.alive = false
-      held[0]!.resolve({ code: 0 })
+      held[0].resolve({ code: 0 })
       await vi.advanceTimersByTimeAsync(1000)
       expect(fired).toBe(false)
       expect(onTop.timers.size).toBe(0)

@@ -14,7 +14,7 @@ const CATEGORIES = 'api/Service/GetServiceCategory?page=1&pageSize=9999&Name='
 let fake: FakePlatform
 let m: MountedApp | undefined
 
-function backend({ providers = true as unknown, cats = 10, hot = 20 } = {}) {
+function backend({ providers = true, cats = 10, hot = 20 }: { providers?: unknown; cats?: number; hot?: number } = {}) {
   fake.answer('api/Index/GetBaseSetting', env({ AndroidCode: '1.2.0', AppStoreCode: '1.2.0' }))
   fake.answer(
     'api/Index/GetBanner',
@@ -80,7 +80,7 @@ describe('home: first launch', () => {
     expect(top.querySelectorAll('[data-bench="banners"] .carousel__slide')).toHaveLength(4)
     expect(top.querySelectorAll('.home__strip .svc-card')).toHaveLength(4)
     expect(top.querySelectorAll('[data-bench="popular"] .svc-card')).toHaveLength(9)
-    expect(top.querySelector('.home__sign')!.textContent!.trim()).toBe(token ? '已签到' : '签到')
+    expect(top.querySelector('.home__sign')!.textContent.trim()).toBe(token ? '已签到' : '签到')
     // the loading indicator lasts until the popular services answered
     expect(top.querySelector('.transi-tion__loading')).toBeNull()
   })
@@ -95,7 +95,7 @@ describe('home: first launch', () => {
     )
     await launch()
     await advance(1000)
-    const texts = (sel: string) => [...m!.top().querySelectorAll(sel)].map((e) => e.textContent!.replace(/\s+/g, ''))
+    const texts = (sel: string) => [...m!.top().querySelectorAll(sel)].map((e) => e.textContent.replace(/\s+/g, ''))
     expect(texts('.home__strip .svc-card')).toEqual(['保洁￥60/次￥100', '擦窗￥40/次￥50'])
     expect(texts('[data-bench="popular"] .svc-card')).toEqual(['优惠保洁￥60/次￥100已售12', '擦窗￥40/次￥50已售3'])
   })
@@ -120,7 +120,7 @@ describe('home: city', () => {
     expect(sent(fake)).toHaveLength(2)
     await advance(1)
     expect(sent(fake).slice(2)).toEqual(reloads ? [discount('310100'), 'api/Service/CheckCompany?CityId=310100', popular('310100')] : [])
-    expect(m!.top().querySelector('.home__city')!.textContent!.trim()).toBe(city.cityName)
+    expect(m!.top().querySelector('.home__city')!.textContent.trim()).toBe(city.cityName)
   })
 
   it.each([false, 0, '', null])('a city without providers (data %j) shows the notice instead of everything', async (data) => {

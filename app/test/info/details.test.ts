@@ -51,7 +51,7 @@ describe('article details', () => {
 
   it('without an id asks for article 0', async () => {
     await openArticle({}, DETAILS)
-    expect(m.fake.requestsTo(INFO)[0]!.url.split('?')[1]).toBe('Id=0')
+    expect(m.fake.requestsTo(INFO)[0].url.split('?')[1]).toBe('Id=0')
   })
 
   it('runs no script of the body', async () => {

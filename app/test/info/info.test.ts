@@ -52,7 +52,7 @@ describe('the articles tab', () => {
       'api/Index/GetBanner?page=1&pageSize=999&Position=2',
       'api/Index/GetArticleList?page=1&pageSize=10&ListType=1&Name=&IsRecommend=false&CategoryId=0',
     ])
-    expect([...m.top().querySelectorAll('.info-tabs__item')].map((e) => e.textContent!.trim())).toEqual(['全部', '保洁', '育儿'])
+    expect([...m.top().querySelectorAll('.info-tabs__item')].map((e) => e.textContent.trim())).toEqual(['全部', '保洁', '育儿'])
   })
 
   it('a category of exactly ten: not finished after page 1, the empty page 2 leaves the list', async () => {
@@ -69,7 +69,7 @@ describe('the articles tab', () => {
     await reachBottom()
     expect(listQueries().map((q) => q.split('&')[0])).toEqual(['page=1', 'page=2', 'page=2'])
     expect(footer()).toBe('没有更多了')
-    held[0]!.resolve(ok([]))
+    held[0].resolve(ok([]))
     await m.flush()
     expect(titles()).toHaveLength(10)
     expect(footer()).toBe('没有更多了')
@@ -108,7 +108,7 @@ describe('the articles tab', () => {
     m.entry().refreshing.value = true
     m.nav.fire(m.entry(), 'pullDownRefresh')
     await m.flush()
-    expect(m.top().querySelector('.info-tabs__item--on')!.textContent!.trim()).toBe('全部')
+    expect(m.top().querySelector('.info-tabs__item--on')!.textContent.trim()).toBe('全部')
     expect(titles()).toHaveLength(5)
     expect(m.fake.requestsTo('api/Index/GetBanner')).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(999)
@@ -153,7 +153,7 @@ describe('the articles tab', () => {
     fake.answer(LIST, articles({ 1: 3 }))
     m = await mountApp(INFO)
     await m.flush()
-    expect([...m.top().querySelectorAll('.info-tabs__item')].map((e) => e.textContent!.trim())).toEqual(['全部'])
+    expect([...m.top().querySelectorAll('.info-tabs__item')].map((e) => e.textContent.trim())).toEqual(['全部'])
     expect(titles()).toHaveLength(3)
   })
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
+import { store } from '@/store'
 import { mountApp, type MountedApp } from '../harness'
 import { env, fakeTimers, pagedServices, sent, service } from '../home/fixtures'
 
@@ -59,7 +60,7 @@ describe('service prices', () => {
       )
       m = await mountApp(url)
       await m.flush()
-      const prices = [...m.top().querySelectorAll('.svc-card__prices')].map((e) => e.textContent!.replace(/\s+/g, ''))
+      const prices = [...m.top().querySelectorAll('.svc-card__prices')].map((e) => e.textContent.replace(/\s+/g, ''))
       expect(prices).toEqual(['￥60/次￥100', '￥75/次￥100'])
     },
   )
@@ -113,10 +114,10 @@ describe('search', () => {
     await m.tap('服务')
     // the second services request is refused while the first is on its way
     expect(services).toHaveLength(1)
-    articles[0]!.resolve(env([{ Id: 9, Title: '收纳技巧', Introduce: '', CoverUrl: '', ShowNumber: 1 }]))
+    articles[0].resolve(env([{ Id: 9, Title: '收纳技巧', Introduce: '', CoverUrl: '', ShowNumber: 1 }]))
     await m.flush()
     expect(m.top().querySelectorAll('.svc-card')).toHaveLength(0)
-    services[0]!.resolve(env([{ Id: 1, ServiceName: '收纳整理', Price: 80 }]))
+    services[0].resolve(env([{ Id: 1, ServiceName: '收纳整理', Price: 80 }]))
     await m.flush()
     expect(names()).toEqual(['收纳整理'])
   })
@@ -132,7 +133,7 @@ describe('search', () => {
     m = await mountApp('/pages/home/search/search?type=1&name=')
     expect(m.byText('已售罄')).toBeTruthy()
     expect(m.byText('兑换')!.className).toContain('--off')
-    expect(m.top().querySelector('.product-card')!.textContent!.replace(/\s+/g, '')).toBe('已售罄保温杯500积分已兑8件兑换')
+    expect(m.top().querySelector('.product-card')!.textContent.replace(/\s+/g, '')).toBe('已售罄保温杯500积分已兑8件兑换')
     await m.tap('保温杯')
     expect(m.entry().url).toBe('/pages/shop/details/details?id=3')
   })
@@ -148,7 +149,7 @@ describe('search', () => {
 describe('category list and discount zone', () => {
   it('a category list row shows the selling price and opens the details', async () => {
     m = await mountApp('/pages/home/iconList/iconList?cid=4')
-    expect(m.top().querySelector('.svc-card')!.textContent!.replace(/\s+/g, '')).toBe('服务1说明1￥80/次￥100已售3')
+    expect(m.top().querySelector('.svc-card')!.textContent.replace(/\s+/g, '')).toBe('服务1说明1￥80/次￥100已售3')
     await m.tap('服务2')
     expect(m.entry().url).toBe('/pages/service/details/details?id=2')
   })
@@ -166,4 +167,21 @@ describe('category list and discount zone', () => {
     expect(sent(fake)).toEqual(['api/Service/GetService?page=1&pageSize=9&CityId=310100&Name=&IsHot=0&ServiceTypeId=0&IsDiscontent=1&IsSignRecommend=0'])
     expect(names()).toHaveLength(9)
   })
+})
+
+describe('the overlay of a list page', () => {
+  it.each(['/pages/home/youHui/youHui', '/pages/home/search/search?type=0&name='])(
+    '%s hands the session offline state to its overlay and shows its rows again after 重新加载',
+    async (url) => {
+      m = await mountApp(url)
+      expect(names().length).toBeGreaterThan(0)
+      store.setIsOffline(true)
+      await m.flush()
+      expect(m.byText('网络不给力，请检查网络设置')).toBeTruthy()
+      expect(names()).toEqual([])
+      await m.tap(m.byText('重新加载', 'button')!)
+      expect(m.byText('网络不给力，请检查网络设置')).toBeFalsy()
+      expect(names().length).toBeGreaterThan(0)
+    },
+  )
 })

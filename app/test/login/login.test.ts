@@ -101,11 +101,11 @@ describe('what each way sends', () => {
     await byPhone(mode)
     const [req] = tokenRequests()
     expect(tokenRequests()).toHaveLength(1)
-    expect(req!.method).toBe('POST')
-    expect(req!.url).toMatch(/^https?:\/\/[^/]+\/token$/)
-    expect(req!.timeout).toBe(60000)
-    expect(formOf(req!.body)).toEqual(form)
-    expect(Object.entries(req!.headers)).toEqual([
+    expect(req.method).toBe('POST')
+    expect(req.url).toMatch(/^https?:\/\/[^/]+\/token$/)
+    expect(req.timeout).toBe(60000)
+    expect(formOf(req.body)).toEqual(form)
+    expect(Object.entries(req.headers)).toEqual([
       ['content-type', 'application/x-www-form-urlencoded'],
       ['logintype', type],
       ['Content', ''],
@@ -120,7 +120,7 @@ describe('what each way sends', () => {
     await open()
     fake().pushClientId = ''
     await byPhone('password')
-    expect(tokenRequests()[0]!.headers.cid).toBe('')
+    expect(tokenRequests()[0].headers.cid).toBe('')
   })
 
   it.each([
@@ -133,11 +133,11 @@ describe('what each way sends', () => {
     await m.tap(m.byText(button, 'button')!)
     expect(fake().calls.map((c) => [c.kind, ...c.args])).toEqual([['getLoginProviders'], ['login', provider], ['getLoginUserInfo', provider]])
     const [req] = tokenRequests()
-    expect(formOf(req!.body)).toEqual([['username', ''], ['password', ''], ['grant_type', 'password']])
-    expect(req!.headers.logintype).toBe(type)
-    expect(JSON.parse(req!.headers.Content!)).toEqual(content)
-    expect(req!.headers.isIos).toBe('true')
-    expect(req!.headers.invitationId).toBe('0')
+    expect(formOf(req.body)).toEqual([['username', ''], ['password', ''], ['grant_type', 'password']])
+    expect(req.headers.logintype).toBe(type)
+    expect(JSON.parse(req.headers.Content)).toEqual(content)
+    expect(req.headers.isIos).toBe('true')
+    expect(req.headers.invitationId).toBe('0')
   })
 
   it.each([
@@ -151,7 +151,7 @@ describe('what each way sends', () => {
     fake().loginUserInfo = { nickName, openId: 'wx-2' }
     await tick()
     await m.tap(m.byText('微信登录', 'button')!)
-    expect(JSON.parse(tokenRequests()[0]!.headers.Content!).nickName).toBe(sent)
+    expect(JSON.parse(tokenRequests()[0].headers.Content).nickName).toBe(sent)
   })
 
   it('WeChat shows "正在登录中" between the platform login and the token request', async () => {
@@ -166,7 +166,7 @@ describe('what each way sends', () => {
     fake().loginUserInfo = { openId: 'ap-2', fullName: { familyName: '王' } }
     await tick()
     await m.tap(m.byText('iOS登录', 'button')!)
-    const header = tokenRequests()[0]!.headers.Content!
+    const header = tokenRequests()[0].headers.Content
     const bytes = Uint8Array.from(header, (c) => c.charCodeAt(0))
     expect(JSON.parse(new TextDecoder().decode(bytes))).toEqual({ openId: 'ap-2', fullName: { familyName: '王' } })
   })
@@ -307,7 +307,7 @@ describe('the code button', () => {
     expect(button().textContent).toBe('获取验证码')
     await m.tap(button())
     expect(sendCodes()).toEqual([{ phone: PHONE, Type: '1' }])
-    expect(fake().requestsTo('api/User/SendCode')[0]!.method).toBe('GET')
+    expect(fake().requestsTo('api/User/SendCode')[0].method).toBe('GET')
     expect(button().textContent).toBe('重新获取60s')
     expect(button().getAttribute('aria-disabled')).toBe('true')
     await vi.advanceTimersByTimeAsync(1000)

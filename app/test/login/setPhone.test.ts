@@ -34,7 +34,7 @@ describe('the phone page by mode', () => {
     await m.tap(button)
     expect(sent('api/User/BindPhone')).toEqual([`api/User/BindPhone?Phone=${PHONE}&Code=654321&Type=${type}`])
     // the binding is made for the session of the first login
-    expect(fake().requestsTo('api/User/BindPhone')[0]!.headers.Authorization).toBe('Bearer first')
+    expect(fake().requestsTo('api/User/BindPhone')[0].headers.Authorization).toBe('Bearer first')
     expect(fake().toasts).toEqual([{ title: ok, icon: 'success' }])
   })
 
@@ -95,9 +95,9 @@ describe('the type-31 login after binding', () => {
   ])('on %s sends the bound phone with the type-31 body and headers', async (os, isIos) => {
     await bindAndLogin(tokenOk({ Id: 3, phone: PHONE }), os)
     const [req] = fake().requestsTo('token')
-    expect(req!.method).toBe('POST')
-    expect(req!.timeout).toBe(60000)
-    expect(formOf(req!.body)).toEqual([
+    expect(req.method).toBe('POST')
+    expect(req.timeout).toBe(60000)
+    expect(formOf(req.body)).toEqual([
       ['username', PHONE],
       ['password', ''],
       ['grant_type', 'password'],
@@ -106,7 +106,7 @@ describe('the type-31 login after binding', () => {
       ['isUserProfit', 'false'],
       ['isIos', isIos],
     ])
-    expect(Object.entries(req!.headers)).toEqual([
+    expect(Object.entries(req.headers)).toEqual([
       ['content-type', 'application/x-www-form-urlencoded'],
       ['logintype', '31'],
       ['Content', ''],

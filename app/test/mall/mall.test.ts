@@ -38,7 +38,7 @@ describe('/pages/shop/shop', () => {
     fake().answer('api/Index/GetBanner', env([]))
     fake().answer('api/Index/GetPointProductList', (req) => env(req.query.page === '1' ? [{ Id: 3, Name: '抹布', Point: 300, SaleNumber: 12, type: 2 }] : []))
     m = await mountApp('/pages/shop/shop')
-    expect(fake().requestsTo('api/Index/GetPointProductList')[0]!.query).toEqual({ page: '1', pageSize: '10', Name: '' })
+    expect(fake().requestsTo('api/Index/GetPointProductList')[0].query).toEqual({ page: '1', pageSize: '10', Name: '' })
     expect(el(m, '.shop__cell').textContent).toContain('300积分')
     expect(el(m, '.shop__cell').textContent).toContain('已兑12件')
     expect(m.top().querySelector('.shop__virtual')).not.toBeNull()
@@ -85,7 +85,7 @@ describe('/pages/shop/details/details', () => {
     await open({ Type: 2, Postage: 0 }, user())
     fake().answer(SAVE, env({ Id: 9 }))
     await m.tap(footer())
-    expect(fake().requestsTo(SAVE)[0]!.query).toEqual({ PointProductId: '7', UserAddressId: '0', PayType: '0' })
+    expect(fake().requestsTo(SAVE)[0].query).toEqual({ PointProductId: '7', UserAddressId: '0', PayType: '0' })
     await m.tap(m.byText('查看兑换', 'button')!)
     expect(m.stack().at(-1)).toBe(LIST)
   })
@@ -186,7 +186,7 @@ describe('/pages/shop/confirm/confirm', () => {
     fake().answer(PAY, env(null, 0, 'order-info'))
     await choose(type)
     await submit()
-    expect(fake().requestsTo(PAY)[0]!.url).toContain(
+    expect(fake().requestsTo(PAY)[0].url).toContain(
       `api/Index/PointProductOrderPay?OrderId=31&PayType=${payType}&password=&IsPrograme=${flag}&IsH5=false&OpenId=${openId}`,
     )
     await m.flush()
@@ -203,7 +203,7 @@ describe('/pages/shop/confirm/confirm', () => {
     await m.flush()
     expect(el(m, '.pay-prompt__money').textContent).toBe('￥10')
     await m.tap(m.byText('确定', 'button')!)
-    expect(fake().requestsTo(PAY)[0]!.query.password).toBe('12345')
+    expect(fake().requestsTo(PAY)[0].query.password).toBe('12345')
     expect(m.stack().at(-1)).toBe(LIST)
   })
 

@@ -13,7 +13,7 @@ afterEach(() => {
 const USER = { Id: 9, Phone: '13800138000', Name: '小王', HeadImgUrl: 'http://img/head.png', LevelImg: 'http://img/v1.png' }
 const FIGURES = { Amount: 8.1, Point: 120, CouponNumber: 3, MessageNumber: 2, OrderNumber1: 1, OrderNumber2: 0, OrderNumber3: 5, OrderNumber4: 0 }
 
-function backend({ user = USER as unknown, figures = FIGURES as unknown, join = false } = {}) {
+function backend({ user = USER, figures = FIGURES, join = false }: { user?: unknown; figures?: unknown; join?: boolean } = {}) {
   fake().answer('api/User/GetUserInfo', env(user))
   fake().answer('api/User/GetData', env(figures))
   fake().answer('api/Index/GetBaseSetting', env({ JoinUsSwitch: join }))
@@ -206,7 +206,7 @@ describe('while home refreshes the same user record', () => {
     expect(held).toHaveLength(1)
     expect(el(m, '.my__phone').textContent).toBe('13800138000')
     expect(m.byText('登录', 'button')).toBeUndefined()
-    held[0]!.resolve(env(USER))
+    held[0].resolve(env(USER))
     await vi.advanceTimersByTimeAsync(0)
     await m.flush()
     expect(el(m, '.my__name').textContent).toBe('小王')

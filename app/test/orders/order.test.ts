@@ -55,7 +55,7 @@ describe('order list', () => {
   ])('route %j opens on %s and asks for Status=%s; a tab tap reloads for its state', async (query, tab, status) => {
     backend([])
     await openOrders(query)
-    expect(fake().requestsTo(ORDERS)[0]!.query).toEqual({ page: '1', pageSize: '10', Status: status })
+    expect(fake().requestsTo(ORDERS)[0].query).toEqual({ page: '1', pageSize: '10', Status: status })
     expect(el(m, '.orders__tab--on').textContent?.trim()).toBe(tab)
     expect(m.byText('暂无数据~')).toBeTruthy()
 
@@ -67,21 +67,21 @@ describe('order list', () => {
     backend([order(1, 7), order(2, 8), order(3, 6), order(4, 9, { ServiceName: '维修' })])
     await openOrders()
     const [pay, wait, cancelled, appealed] = cards()
-    expect(pay!.textContent).toContain('订单编号：SO1')
-    expect(pay!.textContent).toContain('实付款￥90.00')
-    expect([badge(pay!), badge(wait!), badge(cancelled!), badge(appealed!)]).toEqual(['待付款', '待分配', '已取消', null])
-    expect(buttons(pay!)).toEqual(['立即支付'])
-    expect(buttons(wait!)).toEqual(['取消'])
-    expect(buttons(cancelled!)).toEqual([])
-    expect(appealed!.querySelector('.orders__specs')).toBeNull()
-    expect(pay!.querySelector('.orders__specs')!.textContent).toBe('两室')
+    expect(pay.textContent).toContain('订单编号：SO1')
+    expect(pay.textContent).toContain('实付款￥90.00')
+    expect([badge(pay), badge(wait), badge(cancelled), badge(appealed)]).toEqual(['待付款', '待分配', '已取消', null])
+    expect(buttons(pay)).toEqual(['立即支付'])
+    expect(buttons(wait)).toEqual(['取消'])
+    expect(buttons(cancelled)).toEqual([])
+    expect(appealed.querySelector('.orders__specs')).toBeNull()
+    expect(pay.querySelector('.orders__specs')!.textContent).toBe('两室')
   })
 
   it('cancelling a waiting order asks first, then changes the row in place without reloading', async () => {
     backend([order(1, 7), order(2, 8)])
     fake().answer(CANCEL, env(null))
     await openOrders()
-    const row = cards()[1]!
+    const row = cards()[1]
     await m.tap(row.querySelector<HTMLElement>('.orders__foot button')!)
     const confirm = await dialogButton('.del-tis__confirm')
     expect(m.byText('取消订单')).toBeTruthy()
@@ -91,8 +91,8 @@ describe('order list', () => {
     await m.tap(confirm)
     expect(fake().requestsTo(CANCEL).map((r) => r.query)).toEqual([{ ServiceOrderId: '2' }])
     expect(fake().toasts).toEqual([{ title: '取消成功', icon: 'success' }])
-    expect(badge(cards()[1]!)).toBe('已取消')
-    expect(buttons(cards()[1]!)).toEqual([])
+    expect(badge(cards()[1])).toBe('已取消')
+    expect(buttons(cards()[1])).toEqual([])
     expect(cards()).toHaveLength(2)
     expect(fake().requestsTo(ORDERS)).toHaveLength(1)
   })
@@ -104,21 +104,21 @@ describe('order list', () => {
     backend([order(2, 8)])
     if (answer) fake().answer(CANCEL, answer)
     await openOrders()
-    await m.tap(cards()[0]!.querySelector<HTMLElement>('.orders__foot button')!)
+    await m.tap(cards()[0].querySelector<HTMLElement>('.orders__foot button')!)
     await m.tap(await dialogButton(button))
     expect(fake().requestsTo(CANCEL)).toHaveLength(sent)
-    expect(badge(cards()[0]!)).toBe('待分配')
+    expect(badge(cards()[0])).toBe('待分配')
     expect(toastTitles(m)).toEqual(answer ? ['订单已开始服务'] : [])
   })
 
   describe('paying an unpaid order', () => {
     async function payRow(payMethod: number, choose?: number) {
       await openOrders()
-      await m.tap(cards()[0]!.querySelector<HTMLElement>('.orders__foot button')!)
+      await m.tap(cards()[0].querySelector<HTMLElement>('.orders__foot button')!)
       const rows = () => [...m.top().querySelectorAll<HTMLElement>('.pay-sheet .pay-rows__row')]
       expect(rows().map((r) => r.getAttribute('aria-checked'))).toEqual([1, 2, 3].map((t) => String(t === payMethod)))
       expect(el(m, '.pay-sheet__money').textContent).toBe('￥90.00')
-      if (choose) await m.tap(rows()[choose - 1]!)
+      if (choose) await m.tap(rows()[choose - 1])
       await m.tap(el(m, '.pay-sheet__button'))
     }
 
@@ -131,7 +131,7 @@ describe('order list', () => {
       field.dispatchEvent(new Event('input'))
       await m.flush()
       await m.tap('确定')
-      const req = fake().requestsTo(PAY)[0]!
+      const req = fake().requestsTo(PAY)[0]
       expect([...new URL(req.url).searchParams.keys()]).toEqual(['OrderNo', 'password', 'payMethod', 'IsPrograme', 'IsH5', 'IsWeb', 'OpenId'])
       expect(req.query).toMatchObject({ OrderNo: 'SO1', password: '135790', payMethod: '1' })
       expect(toastTitles(m)).toEqual(['支付成功'])
@@ -151,14 +151,14 @@ describe('order list', () => {
       fake().answer(PAY, answer)
       fake().payOutcome = outcome
       fake().storage.set('JZ_User', JSON.stringify({ Phone: '13800138000' }))
-      m = await mountApp(BELOW[0]!)
+      m = await mountApp(BELOW[0])
       await m.nav.open('/myPage/order/order')
       await m.flush()
-      await m.tap(cards()[0]!.querySelector<HTMLElement>('.orders__foot button')!)
+      await m.tap(cards()[0].querySelector<HTMLElement>('.orders__foot button')!)
       await m.tap([...m.top().querySelectorAll<HTMLElement>('.pay-sheet .pay-rows__row')].find((r) => r.textContent?.includes('微信支付'))!)
       await m.tap(el(m, '.pay-sheet__button'))
       // the sheet's choice is sent; WeChat's order text is handed over parsed
-      expect(fake().requestsTo(PAY)[0]!.query.payMethod).toBe('2')
+      expect(fake().requestsTo(PAY)[0].query.payMethod).toBe('2')
       if (name.startsWith('platform')) expect(fake().calls.find((c) => c.kind === 'pay')!.args).toEqual(['wxpay', { appid: 'wx' }])
       await vi.advanceTimersByTimeAsync(1500)
       await m.flush()

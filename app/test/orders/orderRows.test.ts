@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { prepareRow, splitServiceName, statusOfTab, statusView, tabIdOf } from '@/myPage/order/orderRows'
+import { prepareRow, splitServiceName, statusOfTab, statusView, tabIdOf } from '@/shared/orderRows'
 
 describe('order rows', () => {
   it.each([

@@ -23,7 +23,7 @@ describe.each([
     app = await mountApp(url)
     await shown()
     expect(fake().requestsTo('api/Index/GetBaseSetting')).toHaveLength(1)
-    expect(fake().requestsTo('api/Index/GetBaseSetting')[0]!.method).toBe('GET')
+    expect(fake().requestsTo('api/Index/GetBaseSetting')[0].method).toBe('GET')
     expect(docText()).toBe('<h3>第一条</h3><p style="color:red;">本协议<img src="/uploads/a.png"></p>')
   })
 
@@ -44,7 +44,7 @@ describe.each([
     app = await mountApp(url)
     await app.flush()
     expect(app.top().querySelector('.rich-text')?.textContent ?? '').toBe('')
-    held[0]!.resolve({ code: 400, msg: '维护中', data: { [field]: '<p>x</p>' } })
+    held[0].resolve({ code: 400, msg: '维护中', data: { [field]: '<p>x</p>' } })
     await app.flush()
     expect(docText() ?? '').toBe('')
     expect(fake().lastToast()).toEqual({ title: '维护中', icon: 'error' })

@@ -64,7 +64,7 @@ describe('payment-password page', () => {
   ])('type %i with %j: %s, nothing sent', async (type, values, message) => {
     await openOver(`${SET_PAY}?type=${type}`)
     const fields = type === 2 ? ['请输入6位原密码', ...NEW] : NEW
-    for (const [i, v] of values.entries()) await typeInto(m, fields[i]!, v)
+    for (const [i, v] of values.entries()) await typeInto(m, fields[i], v)
     await m.tap('确认修改')
     expect(m.fake.toasts).toEqual([{ title: message, icon: 'error' }])
     expect(sent('api/User/ChangPayPassword')).toEqual([])
@@ -78,7 +78,7 @@ describe('payment-password page', () => {
     await openOver(`${SET_PAY}?type=${type}`)
     m.fake.answer('api/User/GetUserInfo', env({ Phone: PHONE, SetPayPassword: true }))
     const fields = type === 2 ? ['请输入6位原密码', ...NEW] : NEW
-    for (const [i, v] of values.entries()) await typeInto(m, fields[i]!, v)
+    for (const [i, v] of values.entries()) await typeInto(m, fields[i], v)
     await m.tap('确认修改')
     expect(sent('api/User/ChangPayPassword')).toEqual([url])
     expect(m.fake.toasts).toEqual([{ title: message, icon: 'success' }])
@@ -112,7 +112,7 @@ describe('payment-password page', () => {
     await m.tap('确认修改')
     await m.tap('确认修改')
     expect(held).toHaveLength(1)
-    held[0]!.fail()
+    held[0].fail()
     await m.flush()
     expect(sent('api/User/GetUserInfo')).toEqual([])
     await m.tap('确认修改')

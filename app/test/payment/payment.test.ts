@@ -65,7 +65,7 @@ async function openCaller(user: unknown = { Phone: '13800138000', SetPayPassword
 
 async function choose(payType: PayType) {
   await m.tap(el(m, '.caller__open'))
-  await m.tap(m.top().querySelectorAll<HTMLElement>('.pay-sheet .pay-rows__row')[payType - 1]!)
+  await m.tap(m.top().querySelectorAll<HTMLElement>('.pay-sheet .pay-rows__row')[payType - 1])
   await m.tap(el(m, '.pay-sheet__button'))
 }
 
@@ -88,7 +88,7 @@ async function typeCode(text: string) {
 }
 
 const payRequests = () => m.fake.requestsTo(PAY)
-const queryKeys = (i = 0) => [...new URL(payRequests()[i]!.url).searchParams.keys()]
+const queryKeys = (i = 0) => [...new URL(payRequests()[i].url).searchParams.keys()]
 const platformPays = () => m.fake.calls.filter((c) => c.kind === 'pay').map((c) => c.args)
 const promptShown = () => !!m.top().querySelector('.pay-prompt .code-boxes')
 // the overlay's leave transition does not finish under happy-dom: read the flag it follows
@@ -147,9 +147,9 @@ describe('the pay request', () => {
     await typeCode(PASSWORD)
     await m.tap('确定')
     expect(queryKeys()).toEqual(keys)
-    const q = payRequests()[0]!.query
+    const q = payRequests()[0].query
     expect(q).toMatchObject({ OrderNo: 'SO2024001', password: PASSWORD, payMethod: '1', IsPrograme: 'false', IsH5: 'false', OpenId: '' })
-    expect(payRequests()[0]!.method).toBe('GET')
+    expect(payRequests()[0].method).toBe('GET')
     expect(promptShown()).toBe(false)
   })
 
@@ -159,7 +159,7 @@ describe('the pay request', () => {
     await choose(1)
     await typeCode('12')
     await m.tap('确定')
-    expect(payRequests()[0]!.query.password).toBe('12')
+    expect(payRequests()[0].query.password).toBe('12')
     expect(toastTitles(m)).toEqual(['支付密码错误'])
   })
 
@@ -173,9 +173,9 @@ describe('the pay request', () => {
     await choose(1)
     await typeCode(PASSWORD)
     await m.tap(el(m, '.pay-prompt__close'))
-    await m.tap(m.top().querySelectorAll<HTMLElement>('.pay-sheet .pay-rows__row')[payType - 1]!)
+    await m.tap(m.top().querySelectorAll<HTMLElement>('.pay-sheet .pay-rows__row')[payType - 1])
     await m.tap(el(m, '.pay-sheet__button'))
-    expect(payRequests()[0]!.query).toMatchObject({ payMethod: String(payType), IsPrograme: flag, OpenId: openId, password: '' })
+    expect(payRequests()[0].query).toMatchObject({ payMethod: String(payType), IsPrograme: flag, OpenId: openId, password: '' })
   })
 
   it('a code typed before the prompt was closed is not sent when it opens again empty', async () => {
@@ -186,7 +186,7 @@ describe('the pay request', () => {
     await m.tap(el(m, '.pay-sheet__button'))
     expect((el(m, '.pay-prompt .code-boxes__field') as HTMLInputElement).value).toBe('')
     await m.tap('确定')
-    expect(payRequests()[0]!.query.password).toBe('')
+    expect(payRequests()[0].query.password).toBe('')
   })
 
   it('a POST caller gets its keys as the JSON body in its order', async () => {
@@ -196,7 +196,7 @@ describe('the pay request', () => {
       buildBody: (payType) => ({ OrderId: 5, IsPrograme: String(payType === 3), IsH5: 'false' }),
     })
     await choose(2)
-    const req = m.fake.requestsTo('api/User/PointProductOrderPay')[0]!
+    const req = m.fake.requestsTo('api/User/PointProductOrderPay')[0]
     expect(req.method).toBe('POST')
     expect(Object.keys(req.body as object)).toEqual(['OrderId', 'IsPrograme', 'IsH5'])
   })
@@ -334,7 +334,7 @@ describe('the in-flight flag', () => {
     await m.flush()
     expect(payRequests()).toHaveLength(1)
 
-    held[0]!.resolve(env(null, 0, 'wx-order'))
+    held[0].resolve(env(null, 0, 'wx-order'))
     await m.flush()
     expect(platformPays()).toHaveLength(1)
     pay.send()
@@ -382,11 +382,11 @@ describe('the payment password stays secret', () => {
     await choose(1)
     await typeCode(PASSWORD)
     expect(m.top().querySelectorAll('.pay-prompt .code-boxes__box')).toHaveLength(6)
-    expect(el(m, '.pay-prompt .code-boxes').textContent!.replace(/\s/g, '')).toBe('******')
+    expect(el(m, '.pay-prompt .code-boxes').textContent.replace(/\s/g, '')).toBe('******')
     expect(m.root.textContent).not.toContain(PASSWORD)
     await m.tap('确定')
 
-    expect(payRequests()[0]!.query.password).toBe(PASSWORD)
+    expect(payRequests()[0].query.password).toBe(PASSWORD)
     const everything = JSON.stringify([m.fake.toasts, m.fake.modals, [...m.fake.storage.entries()], m.fake.calls, logged.map(String)])
     expect(everything).not.toContain(PASSWORD)
     expect(pay.MyPayPwd.value).toBe('')
@@ -409,7 +409,7 @@ describe('the pay-type rows', () => {
     })
     m = await mountApp(CALLER, [{ path: CALLER, title: '', load: async () => Rows }])
     const rows = [...m.top().querySelectorAll('.pay-rows__row')]
-    expect(rows.map((r) => r.textContent!.trim())).toEqual(['微信支付', '支付宝支付'])
+    expect(rows.map((r) => r.textContent.trim())).toEqual(['微信支付', '支付宝支付'])
     expect(rows.map((r) => r.getAttribute('aria-checked'))).toEqual(['true', 'false'])
   })
 

@@ -27,7 +27,7 @@ describe(PAGE, () => {
     const rows = [...m.top().querySelectorAll('.integral__row')]
     expect(rows.map((r) => r.querySelector('.integral__change')?.textContent ?? '')).toEqual(['-30', '+30', ''])
     expect(rows.map((r) => r.querySelector('.integral__order')?.textContent ?? null)).toEqual(['订单号:NO123', null, null])
-    expect(rows[0]!.querySelector('.integral__time')!.textContent).toBe('2026-12-24 10:00:00')
+    expect(rows[0].querySelector('.integral__time')!.textContent).toBe('2026-12-24 10:00:00')
   })
 
   it('quick switches 全部 → 收入 → 全部 show the rows of 全部, never those of 收入', async () => {
@@ -38,9 +38,9 @@ describe(PAGE, () => {
     await m.tap(m.byText('全部', 'button')!)
     // the second request for 全部 is refused while the first is on its way
     expect(held).toHaveLength(2)
-    held[1]!.resolve(env([record(1, { Title: '收入的记录' })]))
+    held[1].resolve(env([record(1, { Title: '收入的记录' })]))
     await m.flush()
-    held[0]!.resolve(env([record(2, { Title: '全部的记录' })]))
+    held[0].resolve(env([record(2, { Title: '全部的记录' })]))
     await m.flush()
     expect([...m.top().querySelectorAll('.integral__title')].map((e) => e.textContent)).toEqual(['全部的记录'])
   })

@@ -21,7 +21,7 @@ const invited = (i: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-async function openPage({ share = { Name: '小王', HeadImgUrl: 'http://h.test/a.png', QRCode: 'http://h.test/qr.png' } as Record<string, unknown>, rows = [invited(1)] } = {}) {
+async function openPage({ share = { Name: '小王', HeadImgUrl: 'http://h.test/a.png', QRCode: 'http://h.test/qr.png' }, rows = [invited(1)] } = {}) {
   fakeTime()
   fake().storage.set('JZ_User', JSON.stringify({ Id: 1, Phone: '13800138000' }))
   fake().answer('api/User/GetRecommendData', env({ UserNumber: 1, Point: 50, Amount: 2.5 }))

@@ -14,9 +14,21 @@ export function openDb(settings: Pick<Settings, 'dbPath' | 'seed'> & Parameters<
   if (!memory) mkdirSync(dirname(settings.dbPath), { recursive: true })
   const db = new BetterSqlite3(settings.dbPath)
   if (!memory) db.pragma('journal_mode = WAL')
+  connect(db)
+  if (settings.seed) seed(db, settings)
+  return db
+}
+
+/** An in-memory database holding a copy of `image` (what `db.serialize()` gave), ready like `openDb`'s. */
+export function openImage(image: Buffer): Database {
+  const db = new BetterSqlite3(image)
+  connect(db)
+  return db
+}
+
+// what every connection needs before its first statement
+function connect(db: Database): void {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
-  if (settings.seed) seed(db, settings)
-  return db
 }

@@ -70,7 +70,7 @@ export function installErrorHandling(app: FastifyInstance) {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal) return reply.code(200).send(refuse(err.message, err.code))
     if (err.validation) {
-      return reply.code(200).send(refuse(validationMessage(err.validation as AjvError[], err.validationContext)))
+      return reply.code(200).send(refuse(validationMessage(err.validation, err.validationContext)))
     }
     const known = err.code && clientErrors[err.code]
     if (known) return reply.code(200).send(refuse(known))

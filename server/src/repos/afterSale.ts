@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import {
+  AppealStatus,
   OrderStatus,
   type Appeal,
   type NeedSubmitLog,
@@ -69,7 +70,7 @@ function remarkPictures(db: Database, o: OrderRow, baseUrl: string): string[] {
 
 /** Whether the order has an appeal that counts (filed and not withdrawn). */
 export function hasAppeal(db: Database, orderId: number): boolean {
-  return db.prepare('SELECT 1 FROM appeals WHERE OrderId = ? AND Status <> 2 LIMIT 1').get(orderId) !== undefined
+  return db.prepare('SELECT 1 FROM appeals WHERE OrderId = ? AND Status <> ? LIMIT 1').get(orderId, AppealStatus.Withdrawn) !== undefined
 }
 
 export function hasComment(db: Database, orderId: number): boolean {
@@ -78,7 +79,10 @@ export function hasComment(db: Database, orderId: number): boolean {
 
 /** Review figures of the orders a company or worker served. */
 export function providerScore(db: Database, column: 'CompanyId' | 'ServerId', id: number): { score: number; served: number; goodRate: number } {
-  const served = db.prepare(`SELECT COUNT(*) FROM service_orders WHERE ${column} = ? AND Status IN (4, 5)`).pluck().get(id) as number
+  const served = db
+    .prepare(`SELECT COUNT(*) FROM service_orders WHERE ${column} = ? AND Status IN (?, ?)`)
+    .pluck()
+    .get(id, OrderStatus.Done, OrderStatus.Appealed) as number
   const r = db
     .prepare(
       `SELECT COUNT(*) AS n, AVG(c.Score) AS avg, SUM(c.Score >= 4) AS good
@@ -328,7 +332,7 @@ export function latestAppeal(db: Database, orderId: number): AppealRow | undefin
 }
 
 export function pendingAppeal(db: Database, orderId: number): AppealRow | undefined {
-  return db.prepare('SELECT * FROM appeals WHERE OrderId = ? AND Status = 1').get(orderId) as AppealRow | undefined
+  return db.prepare('SELECT * FROM appeals WHERE OrderId = ? AND Status = ?').get(orderId, AppealStatus.Pending) as AppealRow | undefined
 }
 
 /** Files an appeal of an order in use; refused while one counts already (a withdrawn one does not). */
@@ -342,8 +346,8 @@ export function saveAppeal(db: Database, userId: number, b: SaveAppealBody, now 
   const pictures = ownPicturePaths(db, userId, b.RemarkImg, '申诉图片')
   return Number(
     db
-      .prepare('INSERT INTO appeals (OrderId, UserId, Status, Remark, RemarkImg, CreatedAt) VALUES (?, ?, 1, ?, ?, ?)')
-      .run(o.Id, userId, remark, JSON.stringify(pictures), now).lastInsertRowid,
+      .prepare('INSERT INTO appeals (OrderId, UserId, Status, Remark, RemarkImg, CreatedAt) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(o.Id, userId, AppealStatus.Pending, remark, JSON.stringify(pictures), now).lastInsertRowid,
   )
 }
 
@@ -365,6 +369,8 @@ export function appealInfo(a: AppealRow, o: OrderRow, baseUrl: string): Appeal {
 /** The user withdraws their pending appeal; they may file again later. */
 export function withdrawAppeal(db: Database, userId: number, orderId: number, now = Date.now()): void {
   const o = ownOrder(db, userId, orderId)
-  const changed = db.prepare('UPDATE appeals SET Status = 2, CancelledAt = ? WHERE OrderId = ? AND Status = 1').run(now, o.Id).changes
+  const changed = db
+    .prepare('UPDATE appeals SET Status = ?, CancelledAt = ? WHERE OrderId = ? AND Status = ?')
+    .run(AppealStatus.Withdrawn, now, o.Id, AppealStatus.Pending).changes
   if (!changed) throw new Refusal('该订单没有处理中的申诉')
 }

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { CouponTab, MessageType, type MyCoupon } from '../../../contract/index'
+import { CouponTab, MessageType, OrderStatus, type MyCoupon } from '../../../contract/index'
 import { fenToYuan } from '../money'
 import { localDateTime } from './clock'
 import { addMessage } from './messages'
@@ -107,7 +107,7 @@ export interface UserCouponRow {
 const SELECT_COPY = `
   SELECT uc.Id AS MyCouponId, uc.UserId, uc.CouponId, c.Name, c.CouponAmountFen, c.UseThresholdFen, c.ServiceId,
          s.ServiceName, uc.StartAt, uc.EndAt, uc.UsedAt,
-         EXISTS (SELECT 1 FROM service_orders o WHERE o.UserCouponId = uc.Id AND o.Status = 7 AND o.PayDeadline > @now
+         EXISTS (SELECT 1 FROM service_orders o WHERE o.UserCouponId = uc.Id AND o.Status = ${OrderStatus.Unpaid} AND o.PayDeadline > @now
                  AND o.Id <> @exceptOrder) AS Reserved
   FROM user_coupons uc JOIN coupons c ON c.Id = uc.CouponId LEFT JOIN services s ON s.Id = c.ServiceId`
 

@@ -33,9 +33,9 @@ export function myFigures(db: Database, user: UserRow, now = Date.now()): MyFigu
     Point: user.Point,
     CouponNumber: coupons,
     MessageNumber: unreadMessages(db, user.Id),
-    OrderNumber1: n1!,
-    OrderNumber2: n2!,
-    OrderNumber3: n3!,
-    OrderNumber4: n4!,
+    OrderNumber1: n1,
+    OrderNumber2: n2,
+    OrderNumber3: n3,
+    OrderNumber4: n4,
   }
 }

@@ -29,7 +29,7 @@ export function addMessage(db: Database, userId: number, m: NewMessage, now = Da
 
 type MessageRow = Record<string, unknown> & { Id: number }
 
-const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v))
+const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 // times are epoch milliseconds; a text is taken as written
 const timeOf = (v: unknown) => (typeof v === 'number' ? localDateTime(v) : textOf(v))
 

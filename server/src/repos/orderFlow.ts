@@ -4,7 +4,7 @@
  * checks the order's current state inside one transaction and refuses a wrong one, changing nothing.
  */
 import type { Database } from 'better-sqlite3'
-import { MessageType, OrderStatus } from '../../../contract/index'
+import { AppealStatus, MessageType, OrderStatus } from '../../../contract/index'
 import { Refusal } from '../http/envelope'
 import { fenToYuan } from '../money'
 import { insertServiceLog, pendingAppeal } from './afterSale'
@@ -139,7 +139,8 @@ function move(db: Database, orderId: number, action: FlowAction, input: FlowInpu
         return '已分配'
       case 'accept': {
         const w = pickWorker(db, o, input.ServerId ?? 0)
-        db.prepare('UPDATE service_orders SET Status = 2, CompanyId = ?, ServerId = ? WHERE Id = ? AND Status = 1').run(w.CompanyId, w.Id, o.Id)
+        db.prepare('UPDATE service_orders SET Status = ?, CompanyId = ?, ServerId = ? WHERE Id = ? AND Status = ?')
+          .run(OrderStatus.ToConfirm, w.CompanyId, w.Id, o.Id, OrderStatus.Waiting)
         tell(db, o, MessageType.Order, '订单已接单', '师傅已接单，会在首次服务时间上门确认。', now)
         return '已接单'
       }
@@ -165,14 +166,16 @@ function move(db: Database, orderId: number, action: FlowAction, input: FlowInpu
         const refund = action === 'upholdRefund' ? refundPaid(db, PaymentKind.ServiceOrder, o.Id, `申诉退款 ${o.OrderNo}`, now) : undefined
         const refundFen = refund?.AmountFen ?? 0
         const text = reason || (refund ? '经核实，您的申诉成立，款项已原路退回。' : '经核实，您的申诉成立。')
-        db.prepare('UPDATE appeals SET Status = 4, Reason = ?, RefundFen = ?, ActionAt = ? WHERE OrderId = ? AND Status = 1').run(text, refundFen, now, o.Id)
-        setStatus(refund ? OrderStatus.Appealed : OrderStatus.AppealRefunded)
+        db.prepare('UPDATE appeals SET Status = ?, Reason = ?, RefundFen = ?, ActionAt = ? WHERE OrderId = ? AND Status = ?')
+          .run(AppealStatus.Upheld, text, refundFen, now, o.Id, AppealStatus.Pending)
+        setStatus(refund ? OrderStatus.Appealed : OrderStatus.AppealUpheld)
         tell(db, o, MessageType.Appeal, '申诉成功', refund ? `您的申诉已通过，退款￥${fenToYuan(refundFen).toFixed(2)}。` : '您的申诉已通过。', now, { VerifyRemark: text })
         return refund ? `申诉成立，已退款￥${fenToYuan(refundFen).toFixed(2)}` : '申诉成立'
       }
       case 'reject': {
         const text = reason || '经核实，服务符合约定，申诉不成立。'
-        db.prepare('UPDATE appeals SET Status = 3, Reason = ?, ActionAt = ? WHERE OrderId = ? AND Status = 1').run(text, now, o.Id)
+        db.prepare('UPDATE appeals SET Status = ?, Reason = ?, ActionAt = ? WHERE OrderId = ? AND Status = ?')
+          .run(AppealStatus.Rejected, text, now, o.Id, AppealStatus.Pending)
         tell(db, o, MessageType.Appeal, '申诉失败', '您的申诉未通过审核。', now, { VerifyRemark: text })
         return '已驳回申诉'
       }

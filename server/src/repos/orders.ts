@@ -171,8 +171,8 @@ export function payProblem(db: Database, o: OrderRow, now = Date.now()): string 
 export function markOrderPaid(db: Database, orderId: number, method: number, now = Date.now()): boolean {
   return (
     db
-      .prepare('UPDATE service_orders SET Status = 8, PayMethod = ?, PaidAt = ? WHERE Id = ? AND Status = 7')
-      .run(method, now, orderId).changes === 1
+      .prepare('UPDATE service_orders SET Status = ?, PayMethod = ?, PaidAt = ? WHERE Id = ? AND Status = ?')
+      .run(OrderStatus.ToAssign, method, now, orderId, OrderStatus.Unpaid).changes === 1
   )
 }
 
@@ -186,8 +186,8 @@ export function cancelOwnOrder(db: Database, userId: number, orderId: number, no
     if (!o || o.UserId !== userId || o.UserDeleted) throw new Refusal('订单不存在')
     if (!CANCELLABLE_STATUS.includes(o.Status)) throw new Refusal('该订单当前状态不可取消')
     const changed = db
-      .prepare('UPDATE service_orders SET Status = 6, CancelledAt = ? WHERE Id = ? AND Status = ?')
-      .run(now, o.Id, o.Status).changes
+      .prepare('UPDATE service_orders SET Status = ?, CancelledAt = ? WHERE Id = ? AND Status = ?')
+      .run(OrderStatus.Cancelled, now, o.Id, o.Status).changes
     if (changed !== 1) throw new Refusal('该订单当前状态不可取消')
     closeWaiting(db, PaymentKind.ServiceOrder, o.Id, now)
     if (o.PaidAt !== null) {

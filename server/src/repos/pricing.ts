@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { SelectedSpecGroup } from '../../../contract/index'
+import { ServiceSpecType, SpecChoice, type SelectedSpecGroup } from '../../../contract/index'
 import { Refusal } from '../http/envelope'
 import { fenToYuan } from '../money'
 import type { ServiceRecord } from './services'
@@ -70,7 +70,7 @@ function discounted(service: ServiceRecord, fen: number): number {
  * `requireChoice` (saving an order) refuses a spec-priced service with nothing chosen.
  */
 export function priceService(db: Database, service: ServiceRecord, selectSpecs: string, requireChoice = false): PricedSpecs {
-  if (service.ServiceSpecType !== 2) {
+  if (service.ServiceSpecType !== ServiceSpecType.BySpec) {
     const unitFen = service.IsDiscontent ? service.DiscontentPriceFen : service.BasePriceFen
     return { unitFen, groups: [], names: [] }
   }
@@ -83,7 +83,7 @@ export function priceService(db: Database, service: ServiceRecord, selectSpecs: 
   const names: string[] = []
   const groups = stored.map((g) => {
     const picked = chosen.get(g.Name) ?? []
-    if (g.Type === 1 && picked.length > 1) throw new Refusal(`${g.Name}只能选择一项`)
+    if (g.Type === SpecChoice.Single && picked.length > 1) throw new Refusal(`${g.Name}只能选择一项`)
     const options = picked.map((n) => {
       const o = g.options.find((x) => x.Name === n)
       if (!o) throw new Refusal('所选规格已不存在，请重新选择')

@@ -75,7 +75,10 @@ export function deleteAccount(db: Database, user: UserRow, uploadDir: string, no
       .pluck()
       .get(user.Id) as number
     if (running > 0) throw new Refusal('您有进行中的订单，暂不能注销')
-    const unpaid = db.prepare('UPDATE service_orders SET Status = 6, CancelledAt = ? WHERE UserId = ? AND Status = 7 RETURNING Id').pluck().all(now, user.Id) as number[]
+    const unpaid = db
+      .prepare('UPDATE service_orders SET Status = ?, CancelledAt = ? WHERE UserId = ? AND Status = ? RETURNING Id')
+      .pluck()
+      .all(OrderStatus.Cancelled, now, user.Id, OrderStatus.Unpaid) as number[]
     for (const id of unpaid) closeWaiting(db, PaymentKind.ServiceOrder, id, now)
     db.prepare(
       `UPDATE service_orders SET UserName = '已注销用户', Phone = '', ServiceAddress = '', Lng = '', Lat = '', UserRemark = '',

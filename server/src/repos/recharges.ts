@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { BalanceKind, type AmountRecord, type RechargePackage } from '../../../contract/index'
+import { BalanceKind, PayType, type AmountRecord, type RechargePackage } from '../../../contract/index'
 import { answered, Refusal } from '../http/envelope'
 import { fenToYuan } from '../money'
 import { localDateTime, newOrderNo } from './clock'
@@ -57,7 +57,7 @@ export function createRechargeOrder(
   maxYuan: number,
   now = Date.now(),
 ): RechargeOrderRow {
-  if (b.PayType !== 2 && b.PayType !== 3) throw answered('请选择支付方式')
+  if (b.PayType !== PayType.WeChat && b.PayType !== PayType.Alipay) throw answered('请选择支付方式')
   let amountFen: number
   let giftFen = 0
   if (b.RechargeId > 0) {

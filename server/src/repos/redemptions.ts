@@ -166,8 +166,8 @@ export function redemptionPayProblem(o: PointOrderRow, now = Date.now()): string
 export function markRedemptionPaid(db: Database, id: number, payType: number, now = Date.now()): boolean {
   return (
     db
-      .prepare('UPDATE point_orders SET Status = 1, PayType = ?, PaidAt = ? WHERE Id = ? AND Status = 4 AND PayDeadline > ?')
-      .run(payType, now, id, now).changes === 1
+      .prepare('UPDATE point_orders SET Status = ?, PayType = ?, PaidAt = ? WHERE Id = ? AND Status = ? AND PayDeadline > ?')
+      .run(RedemptionStatus.ToShip, payType, now, id, RedemptionStatus.Unpaid, now).changes === 1
   )
 }
 
@@ -191,8 +191,8 @@ export function deleteRedemption(db: Database, userId: number, id: number): void
 export function shipRedemption(db: Database, id: number, logistics: string, logisticsNo: string, now = Date.now()): void {
   if (!logistics.trim() || !logisticsNo.trim()) throw new Refusal('请填写快递公司和单号')
   const changed = db
-    .prepare('UPDATE point_orders SET Status = 2, Logistics = ?, LogisticsNo = ?, SentAt = ? WHERE Id = ? AND Status = 1 AND Type = 1')
-    .run(logistics.trim(), logisticsNo.trim(), now, id).changes
+    .prepare('UPDATE point_orders SET Status = ?, Logistics = ?, LogisticsNo = ?, SentAt = ? WHERE Id = ? AND Status = ? AND Type = ?')
+    .run(RedemptionStatus.Shipped, logistics.trim(), logisticsNo.trim(), now, id, RedemptionStatus.ToShip, PointProductType.Goods).changes
   if (!changed) throw new Refusal('只有待发货的实物订单可以发货')
   tellOwner(db, id, '兑换订单已发货', `${logistics.trim()} ${logisticsNo.trim()}`, now)
 }
@@ -205,7 +205,9 @@ function tellOwner(db: Database, id: number, title: string, content: string, now
 
 /** Operator: the customer received a shipped order. */
 export function receiveRedemption(db: Database, id: number, now = Date.now()): void {
-  const changed = db.prepare('UPDATE point_orders SET Status = 3, ReceivedAt = ? WHERE Id = ? AND Status = 2').run(now, id).changes
+  const changed = db
+    .prepare('UPDATE point_orders SET Status = ?, ReceivedAt = ? WHERE Id = ? AND Status = ?')
+    .run(RedemptionStatus.Done, now, id, RedemptionStatus.Shipped).changes
   if (!changed) throw new Refusal('只有已发货的订单可以确认收货')
   tellOwner(db, id, '兑换订单已签收', '您的兑换商品已签收', now)
 }

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { ServiceInfo } from '../../../contract/index'
+import { ServiceSpecType, type ServiceInfo } from '../../../contract/index'
 import { Refusal } from '../http/envelope'
 import { absoluteSources } from './html'
 import { countComments, toServiceComment, type CommentRow } from './comments'
@@ -42,7 +42,7 @@ export function serviceInfo(db: Database, service: BookableService, cityCode: st
     ServiceProjectComment: latest ? toServiceComment(latest, baseUrl) : null,
     ServiceInfo: absoluteSources(baseUrl, service.ServiceInfo),
     IsService: cityCode !== '' && isOfferedIn(db, service.Id, cityCode),
-    SpecList: service.ServiceSpecType === 2 ? specGroupsOf(db, service.Id) : [],
+    SpecList: service.ServiceSpecType === ServiceSpecType.BySpec ? specGroupsOf(db, service.Id) : [],
     ServiceTimes: service.ServiceTimes,
   }
 }

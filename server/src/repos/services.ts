@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { ServiceQuery, ServiceRow, SpecGroup } from '../../../contract/catalogue'
+import { ServiceSpecType, type ServiceQuery, type ServiceRow, type SpecGroup } from '../../../contract/catalogue'
 import { absoluteUrl } from '../http/urls'
 import { fenToYuan } from '../money'
 import { isAny, pageParams } from './paging'
@@ -44,7 +44,7 @@ export function insertService(db: Database, s: NewService): number {
     SaleNumber: 0,
     IsHot: 0,
     IsSignRecommend: 0,
-    ServiceSpecType: specs.length ? 2 : 1,
+    ServiceSpecType: specs.length ? ServiceSpecType.BySpec : ServiceSpecType.Fixed,
     BuyNumber: 1,
     ServiceInfo: '',
     Sort: 0,

@@ -54,7 +54,7 @@ const targets: Partial<Record<number, PaymentTarget>> = {
       if (o.PayAmountFen !== p.AmountFen) throw notPaid('订单金额已变化，请重新支付')
       if (o.Status === OrderStatus.Unpaid && o.PayDeadline <= now) throw new PastDeadline()
       if (!markOrderPaid(db, o.Id, p.Method, now)) {
-        throw notPaid(o.PaidAt !== null ? PAY_TEXT.alreadyPaid : o.Status === 6 ? PAY_TEXT.cancelled : PAY_TEXT.notPayable)
+        throw notPaid(o.PaidAt !== null ? PAY_TEXT.alreadyPaid : o.Status === OrderStatus.Cancelled ? PAY_TEXT.cancelled : PAY_TEXT.notPayable)
       }
       // the coupon is spent by the payment, never by saving the order
       if (o.UserCouponId && !consumeCoupon(db, o.UserCouponId, o.Id, now)) throw notPaid('优惠券已被使用，请重新下单')
@@ -70,7 +70,7 @@ const targets: Partial<Record<number, PaymentTarget>> = {
       const o = log && findOrderById(db, log.OrderId)
       if (!log || !o || o.UserId !== p.UserId) throw new Refusal('服务记录不存在')
       if (log.PriceFen !== p.AmountFen) throw notPaid('新增费用已变化，请重新支付')
-      if (o.Status !== 3) throw notPaid(PAY_TEXT.notPayable)
+      if (o.Status !== OrderStatus.InUse) throw notPaid(PAY_TEXT.notPayable)
       if (!markExtraChargePaid(db, log.Id, now)) throw notPaid('新增费用已支付，请勿重复支付')
     },
     describe(db, p) {

@@ -90,7 +90,8 @@ export function makeUpDay(db: Database, userId: number, dt: string, cost: number
   if (dayNumber(day) >= dayNumber(today)) throw new Refusal('只能补签已过去的日期')
   const back = today.y * 12 + today.m - 1 - MAKE_UP_MONTHS
   if (day.y * 12 + day.m - 1 < back) throw new Refusal(`只能补签近${MAKE_UP_MONTHS}个月的日期`)
-  const created = Date.parse(String(db.prepare('SELECT CreatedAt FROM users WHERE Id = ?').pluck().get(userId) ?? ''))
+  const createdAt = db.prepare('SELECT CreatedAt FROM users WHERE Id = ?').pluck().get(userId) as string | undefined
+  const created = Date.parse(createdAt ?? '')
   if (Number.isFinite(created) && dayNumber(day) < dayNumber(platformDay(created))) throw new Refusal('注册之前的日期不能补签')
   db.transaction(() => {
     const { changes } = db

@@ -49,7 +49,7 @@ export function drawIndex(weights: number[], random: (max: number) => number = r
   if (total <= 0) throw new Error('no prize can be drawn')
   let r = random(total)
   for (let i = 0; i < weights.length; i++) {
-    r -= Math.max(0, weights[i]!)
+    r -= Math.max(0, weights[i])
     if (r < 0) return i
   }
   return weights.length - 1
@@ -67,7 +67,7 @@ export function spin(db: Database, userId: number, cost: number, now = Date.now(
     if (!prizes.some((p) => p.Weight > 0)) throw new Refusal('抽奖未开启')
     if (cost > 0 && !movePoints(db, userId, -cost, 'turntable', '大转盘抽奖', now)) throw new Refusal('积分不足')
     const index = drawIndex(prizes.map((p) => p.Weight))
-    recordWin(db, userId, prizes[index]!, cost, now)
+    recordWin(db, userId, prizes[index], cost, now)
     return index
   })()
 }

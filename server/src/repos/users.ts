@@ -50,6 +50,12 @@ export function findUserByPhone(db: Database, phone: string): UserRow | undefine
   return db.prepare('SELECT * FROM users WHERE Phone = ?').get(phone) as UserRow | undefined
 }
 
+/** The account a WeChat (`AppOpenId`) or Apple (`AppleId`) identity is bound to. */
+export function findUserByPlatformId(db: Database, column: 'AppOpenId' | 'AppleId', id: string): UserRow | undefined {
+  if (!id) return undefined
+  return db.prepare(`SELECT * FROM users WHERE ${column} = ?`).get(id) as UserRow | undefined
+}
+
 /**
  * A new account; a starting balance is credited through the ledger (one opening row), so the
  * balance equals its ledger from the first moment.

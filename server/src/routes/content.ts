@@ -83,7 +83,7 @@ export function titleLines(text: string, oneLine: number, perLine: number): stri
   let best = Math.min(perLine, Math.ceil(n / 2))
   let bestScore = Infinity
   for (let k = Math.max(1, n - perLine); k <= Math.min(n - 1, perLine); k++) {
-    const [prev, next, rest] = [chars[k - 1]!, chars[k]!, chars.slice(k).join('')]
+    const [prev, next, rest] = [chars[k - 1], chars[k], chars.slice(k).join('')]
     const head = chars.slice(0, k).join('')
     const inBrackets = (head.match(/[（(]/g)?.length ?? 0) > (head.match(/[）)]/g)?.length ?? 0)
     const natural =

@@ -1,5 +1,14 @@
 import type { FastifyError, FastifyReply } from 'fastify'
-import { CodePurpose, DISABLED_LOGIN_TEXT, isMobilePhone, LoginType, TokenFormSchema, type TokenAnswer } from '../../../contract/index'
+import {
+  CodePurpose,
+  DISABLED_LOGIN_TEXT,
+  isMobilePhone,
+  LoginType,
+  TokenAnswerSchema,
+  TokenErrorSchema,
+  TokenFormSchema,
+  type TokenAnswer,
+} from '../../../contract/index'
 import { clipText } from '../../../contract/schema'
 import { decoyHash, issueToken, verifyPassword } from '../auth/crypto'
 import { Refusal } from '../http/envelope'
@@ -11,7 +20,7 @@ import { checkNotLocked, clearFailures, recordFailure } from '../repos/passwordF
 import { consumeBinding } from '../repos/phoneBindings'
 import { rememberPushClient } from '../repos/pushClients'
 import { checkCode } from '../repos/smsCodes'
-import { findUserByPhone, type UserRow } from '../repos/users'
+import { findUserByPhone, findUserByPlatformId, type UserRow } from '../repos/users'
 import type { App, Routes } from '../types'
 
 const WRONG = '账号或密码错误'
@@ -60,7 +69,7 @@ const avatar = (v: unknown) => {
 
 function wechatUser(app: App, content: string): UserRow {
   const info = platformInfo(content)
-  const found = app.db.prepare('SELECT * FROM users WHERE AppOpenId = ?').get(info.openId) as UserRow | undefined
+  const found = findUserByPlatformId(app.db, 'AppOpenId', info.openId)
   if (found) return found
   // the client sends the nickname URI-encoded so that it survives a header
   const nick = clipText(decodeSafe(text(info.nickName, 200)), 32) || '微信用户'
@@ -75,7 +84,7 @@ function wechatUser(app: App, content: string): UserRow {
 
 function appleUser(app: App, content: string): UserRow {
   const info = platformInfo(content)
-  const found = app.db.prepare('SELECT * FROM users WHERE AppleId = ?').get(info.openId) as UserRow | undefined
+  const found = findUserByPlatformId(app.db, 'AppleId', info.openId)
   if (found) return found
   const full = (info.fullName ?? {}) as Record<string, unknown>
   const parts = [text(full.familyName), text(full.givenName)].filter(Boolean)
@@ -128,14 +137,14 @@ export default (async (app) => {
   app.post(
     '/token',
     {
-      schema: { body: TokenFormSchema },
+      schema: { body: TokenFormSchema, response: { 200: TokenAnswerSchema, '4xx': TokenErrorSchema, '5xx': TokenErrorSchema } },
       attachValidation: true,
       // malformed bodies are answered in this endpoint's own form too
       errorHandler(err: FastifyError, req, reply) {
-        if (err instanceof Refusal) return deny(reply, err.message)
-        if (err.statusCode && err.statusCode < 500) return deny(reply, '请求内容不正确', 'invalid_request')
+        if (err instanceof Refusal) return void deny(reply, err.message)
+        if (err.statusCode && err.statusCode < 500) return void deny(reply, '请求内容不正确', 'invalid_request')
         req.log.error({ err }, 'login failed')
-        return deny(reply, '登录失败，请稍后再试', 'server_error', 500)
+        void deny(reply, '登录失败，请稍后再试', 'server_error', 500)
       },
     },
     async (req, reply) => {

@@ -71,7 +71,8 @@ export default (async (app) => {
 
   const act = (fn: (id: number, body: Record<string, string>) => void, done: string) =>
     async (req: { params: { id: number }; body: unknown; headers: Record<string, unknown> }, reply: FastifyReply) => {
-      const form = String(req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')
+      const type = req.headers['content-type']
+      const form = typeof type === 'string' && type.startsWith('application/x-www-form-urlencoded')
       try {
         fn(req.params.id, (req.body ?? {}) as Record<string, string>)
       } catch (e) {

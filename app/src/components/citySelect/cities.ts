@@ -33,7 +33,7 @@ export const HOT_CITIES: readonly CityRecord[] = [
 const LETTERS = 'abcdefghjklmnpqrstwxyz'
 
 /** Letter heading rows are not cities. */
-export const isHeading = (row: CityRow) => /^[A-Z]$/.test(row.cityName)
+const isHeading = (row: CityRow) => /^[A-Z]$/.test(row.cityName)
 
 export interface LetterGroup {
   letter: string

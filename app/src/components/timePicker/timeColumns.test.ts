@@ -22,7 +22,7 @@ function expectConsistent(c: TimeColumns) {
     expect(col.length).toBeGreaterThan(0)
     expect(c.serveTime[i]).toBeGreaterThanOrEqual(0)
     expect(c.serveTime[i]).toBeLessThan(col.length)
-    expect(col[c.serveTime[i]!]).toBe(values[i])
+    expect(col[c.serveTime[i]]).toBe(values[i])
   })
 }
 
@@ -100,7 +100,7 @@ describe('December', () => {
 
   it('back from January the day cannot fall before today', () => {
     const jan = buildColumns(now, [], [2025, 1, 3, 8, 0])
-    const back = wheelChange(jan, [0, 0, jan.serveTime[2]!, 0, 0], now, [])
+    const back = wheelChange(jan, [0, 0, jan.serveTime[2], 0, 0], now, [])
     expect(back.year).toBe('2024')
     expect(back.day).toBe('15')
     expect(chosenDate(back).getTime()).toBeGreaterThanOrEqual(new Date(2024, 11, 15, 10, 30).getTime())
@@ -125,7 +125,7 @@ describe('month lengths', () => {
   it('a 31st chosen in a long month becomes the last day of the shorter one', () => {
     const now = at(2024, 1, 10)
     const c = buildColumns(now, [], [2024, 1, 31, 15, 0])
-    const feb = wheelChange(c, [0, 1, c.serveTime[2]!, c.serveTime[3]!, c.serveTime[4]!], now, [])
+    const feb = wheelChange(c, [0, 1, c.serveTime[2], c.serveTime[3], c.serveTime[4]], now, [])
     expect(appointmentText(feb)).toBe('2024-02-29 15:00')
   })
 })

@@ -37,7 +37,7 @@ export function loadTime(d: Date): LoadTime {
   return { MyYear: d.getFullYear(), MyMonth: d.getMonth() + 1, MyDay: d.getDate(), MyHour: d.getHours(), MyMinute: d.getMinutes() }
 }
 
-export function daysInMonth(year: number, month: number): number {
+function daysInMonth(year: number, month: number): number {
   return new Date(year, month, 0).getDate()
 }
 
@@ -101,8 +101,8 @@ export function buildColumns(now: LoadTime, list: TimeSlot[], wanted: Wanted): T
   const [endYear, endMonth] = now.MyMonth === 12 ? [now.MyYear + 1, 1] : [now.MyYear, now.MyMonth + 1]
   const want = [...wanted]
   const choose = (column: number[], i: number): number => {
-    const v = pick(column, want[i]!)
-    if (v > want[i]!) for (let k = i + 1; k < want.length; k++) want[k] = -1
+    const v = pick(column, want[i])
+    if (v > want[i]) for (let k = i + 1; k < want.length; k++) want[k] = -1
     return v
   }
 
@@ -166,7 +166,7 @@ export function startColumns(now: LoadTime, list: TimeSlot[] = []): TimeColumns 
 /** After the wheels moved to these positions of the columns as they were shown. */
 export function wheelChange(c: TimeColumns, positions: number[], now: LoadTime, list: TimeSlot[]): TimeColumns {
   const cols = [c.years, c.months, c.days, c.hours, c.minutes]
-  const wanted = cols.map((col, i) => col[Math.min(Math.max(0, positions[i] ?? 0), col.length - 1)]!) as Wanted
+  const wanted = cols.map((col, i) => col[Math.min(Math.max(0, positions[i] ?? 0), col.length - 1)]) as Wanted
   return buildColumns(now, list, wanted)
 }
 

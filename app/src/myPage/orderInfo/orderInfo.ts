@@ -1,9 +1,10 @@
+import { CANCELLABLE_STATUS, OrderStatus } from '@contract/booking'
 import type { ServiceOrderInfo } from '@contract/orders'
 import type { Loose } from '@contract/endpoints'
 import { PAY_TYPES } from '@/composables/payment'
 import { price } from '@/utils'
 import { asObject, dateTimeText, num, objectList, str, text } from '@/utils/loose'
-import { STATUS_NAMES } from '../order/orderRows'
+import { STATUS_NAMES } from '@/shared/orderRows'
 
 /** The order as the details page shows it: amounts as two-decimal texts, times formatted. */
 export interface OrderView {
@@ -82,21 +83,31 @@ export function prepareOrder(raw: Loose<ServiceOrderInfo> | unknown): OrderView 
 }
 
 /** The header text of an order state ("" for an unknown one). */
-export const headerText = (status: number) => (status === 9 ? '申诉成功' : (STATUS_NAMES[status] ?? ''))
+export const headerText = (status: number) => (status === OrderStatus.AppealUpheld ? '申诉成功' : (STATUS_NAMES[status] ?? ''))
 
 /** "支付方式：" text: the pay type's name, "其他" for anything else. */
 export const payTypeText = (payMethod: number) => PAY_TYPES.find((t) => t.value === payMethod)?.text ?? '其他'
 
 export type FooterAction = 'appeal' | 'cancel' | 'appealInfo' | 'commentRecord' | 'comment' | 'delete' | 'pay'
 
+const { Waiting, ToConfirm, InUse, Done, Appealed, Cancelled, Unpaid } = OrderStatus
+const REVIEWABLE: readonly number[] = [Done, Appealed]
+const DELETABLE: readonly number[] = [Done, Appealed, Cancelled]
+/** served at least once */
+const IN_SERVICE: readonly number[] = [InUse, Done, Appealed]
+/** a worker was assigned */
+const WITH_WORKER: readonly number[] = [ToConfirm, InUse, Done, Appealed, Cancelled]
+/** points were granted */
+const WITH_POINTS: readonly number[] = [Waiting, ToConfirm, InUse, Done, Appealed]
+
 const FOOTER: Array<{ action: FooterAction; text: string; when: (o: OrderView) => boolean }> = [
-  { action: 'appeal', text: '申诉', when: (o) => o.Status === 3 && !o.Haveappeal },
-  { action: 'cancel', text: '取消订单', when: (o) => [1, 2, 7, 8].includes(o.Status) },
+  { action: 'appeal', text: '申诉', when: (o) => o.Status === InUse && !o.Haveappeal },
+  { action: 'cancel', text: '取消订单', when: (o) => CANCELLABLE_STATUS.includes(o.Status) },
   { action: 'appealInfo', text: '申诉记录', when: (o) => o.Haveappeal },
   { action: 'commentRecord', text: '评价记录', when: (o) => o.HaveComment },
-  { action: 'comment', text: '评价', when: (o) => [4, 5].includes(o.Status) && !o.HaveComment },
-  { action: 'delete', text: '删除订单', when: (o) => [4, 5, 6].includes(o.Status) },
-  { action: 'pay', text: '立即支付', when: (o) => o.Status === 7 },
+  { action: 'comment', text: '评价', when: (o) => REVIEWABLE.includes(o.Status) && !o.HaveComment },
+  { action: 'delete', text: '删除订单', when: (o) => DELETABLE.includes(o.Status) },
+  { action: 'pay', text: '立即支付', when: (o) => o.Status === Unpaid },
 ]
 
 /** The footer buttons of the order, in their order. */
@@ -106,15 +117,15 @@ export const footerButtons = (o: OrderView) => FOOTER.filter((b) => b.when(o))
 export function sections(o: OrderView) {
   const s = o.Status
   return {
-    usage: s >= 3 && s <= 5,
-    payLine: s === 7,
-    worker: s >= 2 && s <= 6 && o.ServerId > 0,
-    points: s >= 1 && s <= 5,
+    usage: IN_SERVICE.includes(s),
+    payLine: s === Unpaid,
+    worker: WITH_WORKER.includes(s) && o.ServerId > 0,
+    points: WITH_POINTS.includes(s),
   }
 }
 
 /** Confirming the dialog deletes a finished or cancelled order and cancels any other. */
-export const deletesOnConfirm = (status: number) => [4, 5, 6].includes(status)
+export const deletesOnConfirm = (status: number) => DELETABLE.includes(status)
 
 /** An extra charge a visit carried: when the visit was, the amount, and whether it is paid. */
 export interface ExtraCharge {

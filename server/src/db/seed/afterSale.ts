@@ -43,7 +43,7 @@ const DEMOS: Demo[] = [
     moves: [...TO_USE, 'log'],
     then(db, id, userId, now) {
       const [first] = serviceLogsOf(db, id)
-      submitServiceLog(db, userId, first!.Id, now)
+      submitServiceLog(db, userId, first.Id, now)
       applyFlow(db, id, 'log', { Price: 40, Remark: '加做冰箱内部清洁，新增费用40元。' }, now + MINUTE)
     },
   },
@@ -92,7 +92,7 @@ export function seedAfterSale(database: Database, now = Date.now()): void {
     database.prepare('UPDATE service_orders SET Status = 8, PaidAt = ?, ServiceNumber = ? WHERE Id = ?').run(paidAt, d.visits ?? 1, order.Id)
     let at = paidAt
     // the city's workers take turns, so their pages differ
-    const worker = workers.length ? workers[i % workers.length]! : 0
+    const worker = workers.length ? workers[i % workers.length] : 0
     for (const move of d.moves) applyFlow(database, order.Id, move, move === 'accept' ? { ServerId: worker } : {}, (at += 6 * 60 * MINUTE))
     d.then?.(database, order.Id, user.Id, at + MINUTE)
     if (d.cancel) cancelOwnOrder(database, user.Id, order.Id, at + MINUTE)

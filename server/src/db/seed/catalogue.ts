@@ -32,9 +32,9 @@ function picture(name: string, spec: PictureSpec): string {
 /** The picture of `Content/img/avatar-<hex code point>.svg`: a round avatar with that character. */
 export function avatarSpec(file: string): PictureSpec | undefined {
   const m = /^avatar-([0-9a-f]{2,6})\.svg$/.exec(file)
-  const code = m ? parseInt(m[1]!, 16) : NaN
+  const code = m ? parseInt(m[1], 16) : NaN
   if (!(code >= 0x20 && code <= 0x10ffff) || (code >= 0xd800 && code <= 0xdfff)) return undefined
-  return { kind: 'avatar', text: String.fromCodePoint(code), colour: PALETTE[code % PALETTE.length]! }
+  return { kind: 'avatar', text: String.fromCodePoint(code), colour: PALETTE[code % PALETTE.length] }
 }
 
 /** The avatar address of a person: their name's first character on a round tile. */

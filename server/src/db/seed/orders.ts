@@ -60,7 +60,7 @@ function comments(db: Database, now: number): void {
   services.forEach((s, si) => {
     const count = 1 + (si % 4)
     for (let i = 0; i < count; i++) {
-      const [Score, Comment] = REVIEWS[(si + i) % REVIEWS.length]!
+      const [Score, Comment] = REVIEWS[(si + i) % REVIEWS.length]
       const UserName = `${SURNAMES[(si + i * 5) % SURNAMES.length]}**`
       insertComment(db, {
         ServiceId: s.Id,

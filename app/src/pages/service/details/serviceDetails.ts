@@ -7,7 +7,7 @@ import { currentCity, hasUser, records, type CityRecord } from '@/store'
 import { LOGIN_PAGE } from '@/store/login'
 import { util } from '@/utils'
 import { newAddress, toAddressRecord } from '@/utils/address'
-import { clearSelection, isSpecPriced, priceBody, specText, toServiceInfo, type ServiceInfo } from './booking'
+import { clearSelection, isSpecPriced, priceBody, specText, toServiceInfo, type ServiceInfo } from '@/shared/booking'
 import { serviceInfoQuery } from './firstRequests'
 
 /**
@@ -107,7 +107,7 @@ export function useServiceDetails() {
         count.value = info.BuyNumber
         if (AreaId.value > 0 && isSpecPriced(info)) SumOrderPrice()
         else isTransit.value = false
-        records.Service_Info.set(info as unknown as Record<string, unknown>)
+        records.Service_Info.set(info)
         records.Service_Count.set(count.value)
       },
       (reason) => {

@@ -5,7 +5,7 @@ import { askUnitPrice } from '@/composables/orderPrice'
 import { currentCity, records, type CityRecord } from '@/store'
 import { price, util } from '@/utils'
 import { isObject, num, str } from '@/utils/loose'
-import { couponsOf, providersOf, readSummary, type Summary } from './components/confirm'
+import { couponsOf, providersOf, readSummary, type Summary } from './confirmationReaders'
 
 /**
  * The order confirmation's pricing and saving: the stored booking summary, its total for the

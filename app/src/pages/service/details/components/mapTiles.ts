@@ -21,18 +21,18 @@ export const tileUrl: string = env.VITE_MAP_TILES || DEFAULT_TILES
 export const tileSubdomains: string[] = (env.VITE_MAP_TILE_SUBDOMAINS || '1,2,3,4').split(',').map((s) => s.trim()).filter(Boolean)
 
 /** Datum the tiles are drawn in: "gcj02" (default) or "wgs84" (e.g. OpenStreetMap tiles). */
-export const tileDatum: 'gcj02' | 'wgs84' = env.VITE_MAP_DATUM === 'wgs84' ? 'wgs84' : 'gcj02'
+const tileDatum: 'gcj02' | 'wgs84' = env.VITE_MAP_DATUM === 'wgs84' ? 'wgs84' : 'gcj02'
 
 /** A GCJ-02 position as [lat, lng] in the tiles' datum. */
 export function toTileDatum(latitude: number, longitude: number): [number, number] {
   if (tileDatum === 'gcj02') return [latitude, longitude]
-  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.GCJ02, gcoord.WGS84) as [number, number]
+  const [lng, lat] = gcoord.transform<[number, number]>([longitude, latitude], gcoord.GCJ02, gcoord.WGS84)
   return [lat, lng]
 }
 
 /** A device (WGS-84) position in GCJ-02, the datum the page keeps. */
 export function deviceToGcj02(latitude: number, longitude: number): { latitude: number; longitude: number } {
-  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+  const [lng, lat] = gcoord.transform<[number, number]>([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
   return { latitude: lat, longitude: lng }
 }
 

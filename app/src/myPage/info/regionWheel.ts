@@ -1,11 +1,11 @@
 import { ref } from 'vue'
 import { useCascaderAreaData } from '@vant/area-data'
 
-export interface Region {
+interface Region {
   name: string
   code: string
 }
-export interface CityEntry extends Region {
+interface CityEntry extends Region {
   areas: Region[]
 }
 export interface ProvinceEntry extends Region {
@@ -13,7 +13,7 @@ export interface ProvinceEntry extends Region {
 }
 
 /** The built-in table of provinces, cities and districts (six-digit codes), beginning 北京市/北京市/东城区. */
-export function regionTable(): ProvinceEntry[] {
+function regionTable(): ProvinceEntry[] {
   return useCascaderAreaData().map((p) => ({
     name: p.text,
     code: p.value,

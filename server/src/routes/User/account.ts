@@ -12,18 +12,19 @@ import {
   SetIsAcceptMessageQuerySchema,
   UserMessageQuerySchema,
   UserMessageSchema,
-} from '../../../contract/index'
-import { authRequired, currentUser } from '../auth/hook'
-import { answered, EnvelopeOf, ok, Refusal } from '../http/envelope'
-import { listMessages } from '../repos/messages'
-import { PaymentKind } from '../repos/payments'
-import { changeLoginPassword, deleteAccount, saveProfile } from '../repos/profile'
-import { createRechargeOrder, findRechargeOrder, listAmountRecords, listPackages } from '../repos/recharges'
-import { payFor } from '../repos/settlement'
-import { findPicture } from '../repos/pictures'
-import { updateUser } from '../repos/users'
-import { sandboxOrderInfo } from '../sandbox/cashier'
-import type { Routes } from '../types'
+} from '../../../../contract/index'
+import { authRequired, currentUser } from '../../auth/hook'
+import { answered, EnvelopeOf, ok, Refusal } from '../../http/envelope'
+import { saveFeedback } from '../../repos/feedback'
+import { listMessages } from '../../repos/messages'
+import { PaymentKind } from '../../repos/payments'
+import { changeLoginPassword, deleteAccount, saveProfile } from '../../repos/profile'
+import { createRechargeOrder, findRechargeOrder, listAmountRecords, listPackages } from '../../repos/recharges'
+import { payFor } from '../../repos/settlement'
+import { findPicture } from '../../repos/pictures'
+import { findUserByPlatformId, updateUser } from '../../repos/users'
+import { sandboxOrderInfo } from '../../sandbox/cashier'
+import type { Routes } from '../../types'
 
 const Done = { 200: EnvelopeOf(Type.Null()) }
 
@@ -43,8 +44,7 @@ export default (async (app) => {
     const openId = req.body.AppOpenId.trim()
     if (!openId) throw answered('获取微信信息失败，请重试')
     if (user.AppOpenId) throw answered('该账号已绑定微信')
-    const owner = app.db.prepare('SELECT Id FROM users WHERE AppOpenId = ?').pluck().get(openId) as number | undefined
-    if (owner !== undefined) throw answered('该微信已绑定其他账号')
+    if (findUserByPlatformId(app.db, 'AppOpenId', openId)) throw answered('该微信已绑定其他账号')
     updateUser(app.db, user.Id, { AppOpenId: openId, NickName: req.body.NickName.trim().slice(0, 32) || '微信用户' })
     return ok(null, '绑定成功')
   })
@@ -85,9 +85,7 @@ export default (async (app) => {
       const pic = /^\d+$/.test(id) ? findPicture(app.db, Number(id)) : undefined
       if (!pic || pic.UserId !== user.Id) throw answered('图片无效，请重新上传')
     }
-    app.db
-      .prepare('INSERT INTO feedback (UserId, Content, ImgIds, Contact, CreatedAt) VALUES (?, ?, ?, ?, ?)')
-      .run(user.Id, content, ids.join(','), req.body.Contact.trim(), Date.now())
+    saveFeedback(app.db, user.Id, { Content: content, ImgIds: ids.join(','), Contact: req.body.Contact.trim() })
     return ok(null, '提交反馈成功')
   })
 

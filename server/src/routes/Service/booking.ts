@@ -5,14 +5,14 @@ import {
   ServiceCategorySchema,
   ServiceQuerySchema,
   ServiceRowSchema,
-} from '../../../contract/catalogue'
-import { listServiceCategories } from '../repos/categories'
-import { cityHasCompany } from '../repos/companies'
-import { listServices } from '../repos/services'
-import { EnvelopeOf, ok, Refusal } from '../http/envelope'
-import { publicBase } from '../http/urls'
-import type { Routes } from '../types'
-import { authRequired, currentUser } from '../auth/hook'
+} from '../../../../contract/catalogue'
+import { listServiceCategories } from '../../repos/categories'
+import { cityHasCompany } from '../../repos/companies'
+import { listServices } from '../../repos/services'
+import { EnvelopeOf, ok, Refusal } from '../../http/envelope'
+import { publicBase } from '../../http/urls'
+import type { Routes } from '../../types'
+import { authRequired, currentUser } from '../../auth/hook'
 import {
   CancelOrderQuerySchema,
   CommentQuerySchema,
@@ -30,20 +30,20 @@ import {
   SumOrderPriceDataSchema,
   UserServiceOrderQuerySchema,
   UserServiceOrderRowSchema,
-} from '../../../contract/booking'
-import { fenToYuan, yuanToFen } from '../money'
-import { findAddress } from '../repos/addresses'
-import { extraChargeProblem, ownExtraCharge } from '../repos/afterSale'
-import { saveServiceOrder } from '../repos/booking'
-import { listComments } from '../repos/comments'
-import { couponsForOrder } from '../repos/coupons'
-import { cancelOwnOrder, checkUnpaidQuota, expireOverdue, findOwnOrderByNo, listOwnOrders, payProblem } from '../repos/orders'
-import { PaymentKind } from '../repos/payments'
-import { priceService } from '../repos/pricing'
-import { findBookableService, serviceInfo } from '../repos/serviceInfo'
-import { notPaid, payFor } from '../repos/settlement'
-import { providerChoices, serviceTypeOf } from '../repos/workers'
-import { sandboxOrderInfo } from '../sandbox/cashier'
+} from '../../../../contract/booking'
+import { fenToYuan, yuanToFen } from '../../money'
+import { findAddress } from '../../repos/addresses'
+import { extraChargeProblem, ownExtraCharge } from '../../repos/afterSale'
+import { saveServiceOrder } from '../../repos/booking'
+import { listComments } from '../../repos/comments'
+import { couponsForOrder } from '../../repos/coupons'
+import { cancelOwnOrder, checkUnpaidQuota, expireOverdue, findOwnOrderByNo, listOwnOrders, payProblem } from '../../repos/orders'
+import { PaymentKind } from '../../repos/payments'
+import { priceService } from '../../repos/pricing'
+import { findBookableService, serviceInfo } from '../../repos/serviceInfo'
+import { notPaid, payFor } from '../../repos/settlement'
+import { providerChoices, serviceTypeOf } from '../../repos/workers'
+import { sandboxOrderInfo } from '../../sandbox/cashier'
 
 /** api/Service/* */
 export default (async (app) => {

@@ -5,6 +5,7 @@ import type { DataOf, GetPath, Loose, QueryOf } from '@contract/endpoints'
 import HtppRequest, { type GivenQuery } from '@/api/modules/api'
 import { serviceRows, toServiceRow } from '@/components/ServiceCard.vue'
 import { bannerTap, openOutside } from '@/composables/bannerTap'
+import { usePageOverlay } from '@/composables/pageOverlay'
 import { usePagedList } from '@/composables/pagedList'
 import { appVersion } from '@/config'
 import { clearPageTimer, onLoad, onPullDownRefresh, onReachBottom, onShow, pageTimeout, stopPullDownRefresh } from '@/shell'
@@ -13,13 +14,13 @@ import { util } from '@/utils'
 import { isObject } from '@/utils/loose'
 import { serviceQuery } from '@/utils/serviceQuery'
 
-export const ICONS_PER_PAGE = 8
+const ICONS_PER_PAGE = 8
 const HERO_WAIT_MS = 1500
 
 const objects = <T>(data: unknown): T[] => (Array.isArray(data) ? (data.filter(isObject) as T[]) : [])
 
 /** Categories cut into pages of eight; the last page holds the rest, no page is empty. */
-export function iconPages<T>(rows: T[], size = ICONS_PER_PAGE): T[][] {
+function iconPages<T>(rows: T[], size = ICONS_PER_PAGE): T[][] {
   const pages: T[][] = []
   for (let i = 0; i < rows.length; i += size) pages.push(rows.slice(i, i + size))
   return pages
@@ -33,8 +34,8 @@ const answered = (reason: unknown) => isObject(reason) && typeof reason.statusCo
 
 /** What the home screen holds and does; `/pages/home/home` runs the same requests without showing them. */
 export function useHomeScreen() {
-  const offline = ref(false)
-  const isTransit = ref(false)
+  const { offline, isTransit } = usePageOverlay()
+  // the home screen's own: set on load, cleared when the popular services have answered
   const isLoading = ref(false)
   const City = ref<CityRecord>({ ...DEFAULT_CITY })
   const sname = ref('')
@@ -247,11 +248,7 @@ export function useHomeScreen() {
     youPending,
     hotPending,
     page: hot.page,
-    listLoading: hot.listLoading,
-    listFinished: hot.listFinished,
-    isNodata: hot.isNodata,
-    listFailed: hot.listFailed,
-    retry: hot.retry,
+    hot,
     isRZ,
     isSign,
     isUpGrade,

@@ -1,12 +1,12 @@
 import type { AddressRecord } from '@contract/address'
 import type { ServiceComment, SumOrderPriceBody, ServiceInfo as WireServiceInfo } from '@contract/booking'
-import type { SpecGroup as WireSpecGroup, SpecOption as WireSpecOption } from '@contract/catalogue'
+import { ServiceSpecType, SpecChoice, type SpecGroup as WireSpecGroup, type SpecOption as WireSpecOption } from '@contract/catalogue'
 import { sellingPrice } from '@/composables/orderPrice'
 import { dateFormat } from '@/utils'
 import { isObject, num, text } from '@/utils/loose'
 
 /** One spec option; `isCke` is the client's selection mark. */
-export type SpecOption = WireSpecOption & { isCke: boolean }
+type SpecOption = WireSpecOption & { isCke: boolean }
 
 /** A spec group: `Type` 1 single choice, 2 multiple choice. */
 export type SpecGroup = Omit<WireSpecGroup, 'Prices'> & { Prices: SpecOption[] }
@@ -18,12 +18,10 @@ export type Review = ServiceComment
 export type ServiceInfo = Omit<WireServiceInfo, 'SpecList'> & { SpecList?: SpecGroup[] }
 
 /** A picture attached to the remark. */
-export interface Picture {
+interface Picture {
   Url: string
   Id: number
 }
-
-export const SPEC_PRICED = 2
 
 function toOption(v: unknown): SpecOption | null {
   if (!isObject(v)) return null
@@ -86,7 +84,7 @@ export function toServiceInfo(v: unknown): ServiceInfo | null {
 }
 
 /** Whether the price depends on the chosen spec options. */
-export const isSpecPriced = (info: ServiceInfo | null | undefined): boolean => info?.ServiceSpecType === SPEC_PRICED
+export const isSpecPriced = (info: ServiceInfo | null | undefined): boolean => info?.ServiceSpecType === ServiceSpecType.BySpec
 
 /** Clears every selection mark. */
 export function clearSelection(specList: SpecGroup[] | undefined): void {
@@ -100,7 +98,7 @@ export function clearSelection(specList: SpecGroup[] | undefined): void {
 export function tapOption(group: SpecGroup, j: number): void {
   const option = group.Prices[j]
   if (!option) return
-  if (group.Type === 1) {
+  if (group.Type === SpecChoice.Single) {
     const was = option.isCke
     for (const o of group.Prices) o.isCke = false
     option.isCke = !was
@@ -135,7 +133,7 @@ export function specText(specList: SpecGroup[] | undefined): string {
   for (const g of specList ?? []) {
     for (const o of g.Prices) {
       if (!o.isCke) continue
-      if (g.Type === 2) many.push(o.Name)
+      if (g.Type === SpecChoice.Multiple) many.push(o.Name)
       else single = o.Name
     }
   }
@@ -181,4 +179,3 @@ export function bookingSummary(s: BookingInput) {
   }
 }
 
-export type BookingSummary = ReturnType<typeof bookingSummary>

@@ -1,4 +1,4 @@
-import type { LocationDocument } from '../../../contract/catalogue'
+import type { LocationDocument } from '../../../../contract/catalogue'
 import {
   ArticleCategoryQuerySchema,
   ArticleCategorySchema,
@@ -11,17 +11,17 @@ import {
   LocationQuerySchema,
   PointProductQuerySchema,
   PointProductRowSchema,
-} from '../../../contract/catalogue'
-import { getBaseSetting } from '../repos/baseSettings'
-import { listArticleCategories, listArticles, readArticle } from '../repos/articles'
-import { listBanners } from '../repos/banners'
-import { nearestCity } from '../repos/cities'
-import { absoluteSources } from '../repos/html'
-import { listPointProducts } from '../repos/products'
-import { EnvelopeOf, ok, Refusal } from '../http/envelope'
-import { publicBase } from '../http/urls'
-import { BaseSettingSchema } from '../../../contract/base'
-import type { Routes } from '../types'
+} from '../../../../contract/catalogue'
+import { getBaseSetting } from '../../repos/baseSettings'
+import { listArticleCategories, listArticles, readArticle } from '../../repos/articles'
+import { listBanners } from '../../repos/banners'
+import { nearestCity } from '../../repos/cities'
+import { absoluteSources } from '../../repos/html'
+import { listPointProducts } from '../../repos/products'
+import { EnvelopeOf, ok, Refusal } from '../../http/envelope'
+import { publicBase } from '../../http/urls'
+import { BaseSettingSchema } from '../../../../contract/base'
+import type { Routes } from '../../types'
 import { Type } from 'typebox'
 
 /** api/Index/* */

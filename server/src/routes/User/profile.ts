@@ -13,19 +13,19 @@ import {
   UserRecordSchema,
   ValidatorPhoneQuerySchema,
   type MyFigures,
-} from '../../../contract/index'
-import { hashPassword, revokeUserTokens } from '../auth/crypto'
-import { authRequired, currentUser } from '../auth/hook'
-import { answered, EnvelopeOf, ok, Refusal, sendUnauthorized } from '../http/envelope'
-import { publicBase } from '../http/urls'
-import { myFigures } from '../repos/figures'
-import { recordBinding } from '../repos/phoneBindings'
-import { consumePhoneCheck, recordPhoneCheck } from '../repos/phoneChecks'
-import { checkCode, issueCode } from '../repos/smsCodes'
-import { findUserByPhone, toUserRecord, updateUser } from '../repos/users'
-import { checkPayPassword, hasPayPassword, isPayPassword, setPayPassword } from '../repos/payPassword'
-import { deliverToOutbox } from '../sandbox/sms'
-import type { Routes } from '../types'
+} from '../../../../contract/index'
+import { hashPassword, revokeUserTokens } from '../../auth/crypto'
+import { authRequired, currentUser } from '../../auth/hook'
+import { answered, EnvelopeOf, ok, Refusal, sendUnauthorized } from '../../http/envelope'
+import { publicBase } from '../../http/urls'
+import { myFigures } from '../../repos/figures'
+import { recordBinding } from '../../repos/phoneBindings'
+import { consumePhoneCheck, recordPhoneCheck } from '../../repos/phoneChecks'
+import { checkCode, issueCode } from '../../repos/smsCodes'
+import { findUserByPhone, toUserRecord, updateUser } from '../../repos/users'
+import { checkPayPassword, hasPayPassword, isPayPassword, setPayPassword } from '../../repos/payPassword'
+import { deliverToOutbox } from '../../sandbox/sms'
+import type { Routes } from '../../types'
 
 const Done = { 200: EnvelopeOf(Type.Null()) }
 

@@ -8,10 +8,10 @@ import {
   NO_DEFAULT_ADDRESS,
   SaveAddressBodySchema,
   type SaveAddressBody,
-} from '../../../contract/index'
-import { charCount } from '../../../contract/schema'
-import { authRequired, currentUser } from '../auth/hook'
-import { EnvelopeOf, ok, Refusal, refuse } from '../http/envelope'
+} from '../../../../contract/index'
+import { charCount } from '../../../../contract/schema'
+import { authRequired, currentUser } from '../../auth/hook'
+import { EnvelopeOf, ok, Refusal, refuse } from '../../http/envelope'
 import {
   deleteAddress,
   findAddress,
@@ -20,8 +20,8 @@ import {
   saveAddress,
   toAddressRecord,
   type AddressInput,
-} from '../repos/addresses'
-import type { Routes } from '../types'
+} from '../../repos/addresses'
+import type { Routes } from '../../types'
 
 const CODE = /^\d{6}$/
 const COORD = /^-?\d{1,3}(?:\.\d{1,12})?$/

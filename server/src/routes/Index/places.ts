@@ -1,8 +1,8 @@
 import { Type } from 'typebox'
-import { Code, PlaceSearchQuerySchema } from '../../../contract/index'
-import { EnvelopeOf } from '../http/envelope'
-import { searchPlaces } from '../repos/places'
-import type { Routes } from '../types'
+import { Code, PlaceSearchQuerySchema } from '../../../../contract/index'
+import { EnvelopeOf } from '../../http/envelope'
+import { searchPlaces } from '../../repos/places'
+import type { Routes } from '../../types'
 
 /** api/Index/GetByKeyword: the sandbox place search, answered as a JSON document in `msg`. */
 export default (async (app) => {

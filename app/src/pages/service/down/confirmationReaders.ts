@@ -38,7 +38,7 @@ export function readSummary(raw: unknown): Summary | null {
     SelectSpecs: text(raw.SelectSpecs),
     Specs: text(raw.Specs),
     UserAddressId: num(raw.UserAddressId),
-    AddressObj: isObject(raw.AddressObj) ? (raw.AddressObj as Partial<AddressRecord>) : {},
+    AddressObj: isObject(raw.AddressObj) ? raw.AddressObj : {},
     UserRemark: text(raw.UserRemark),
     UserRemarkImg: text(raw.UserRemarkImg),
     UserRemarkImgList: pictures.map((p) => ({ Url: text(p.Url), Id: num(p.Id) })).filter((p) => p.Url),

@@ -1,8 +1,8 @@
-import { authRequired } from '../auth/hook'
-import { EnvelopeOf, ok } from '../http/envelope'
-import { storeUpload } from '../http/upload'
-import { UploadResultSchema } from '../../../contract/common'
-import type { Routes } from '../types'
+import { authRequired } from '../../auth/hook'
+import { EnvelopeOf, ok } from '../../http/envelope'
+import { storeUpload } from '../../http/upload'
+import { UploadResultSchema } from '../../../../contract/common'
+import type { Routes } from '../../types'
 
 const schema = { response: { 200: EnvelopeOf(UploadResultSchema) } }
 

@@ -1,15 +1,15 @@
-import type { UserServiceOrderRow } from '@contract/booking'
+import { OrderStatus, type UserServiceOrderRow } from '@contract/booking'
 import { price } from '@/utils'
 import { dateTimeText, num, text } from '@/utils/loose'
 
 /** The order tabs: `tabId` is the position, `Status` what the backend is asked for (0: all). */
 export const ORDER_TABS: ReadonlyArray<{ tabId: number; text: string; Status: number }> = [
   { tabId: 0, text: '全部', Status: 0 },
-  { tabId: 1, text: '待付款', Status: 7 },
-  { tabId: 2, text: '待接单', Status: 1 },
-  { tabId: 3, text: '待确认', Status: 2 },
-  { tabId: 4, text: '待使用', Status: 3 },
-  { tabId: 5, text: '已完成', Status: 4 },
+  { tabId: 1, text: '待付款', Status: OrderStatus.Unpaid },
+  { tabId: 2, text: '待接单', Status: OrderStatus.Waiting },
+  { tabId: 3, text: '待确认', Status: OrderStatus.ToConfirm },
+  { tabId: 4, text: '待使用', Status: OrderStatus.InUse },
+  { tabId: 5, text: '已完成', Status: OrderStatus.Done },
 ]
 
 /** The tab a route's `tabId` names; absent or unknown values give the first tab. */
@@ -26,24 +26,24 @@ export function statusOfTab(tabId: number): number {
 export type BadgeTone = 'blue' | 'grey' | 'red'
 export type RowAction = 'pay' | 'cancel' | null
 
-/** The name of each order state; state 9 has none in the list. */
+/** The name of each order state; `AppealUpheld` has none in the list. */
 export const STATUS_NAMES: Readonly<Record<number, string>> = {
-  1: '待接单',
-  2: '待确认',
-  3: '待使用',
-  4: '已完成',
-  5: '申诉成功',
-  6: '已取消',
-  7: '待付款',
-  8: '待分配',
+  [OrderStatus.Waiting]: '待接单',
+  [OrderStatus.ToConfirm]: '待确认',
+  [OrderStatus.InUse]: '待使用',
+  [OrderStatus.Done]: '已完成',
+  [OrderStatus.Appealed]: '申诉成功',
+  [OrderStatus.Cancelled]: '已取消',
+  [OrderStatus.Unpaid]: '待付款',
+  [OrderStatus.ToAssign]: '待分配',
 }
 
 /** What the list shows for an order state: its badge ("" for none) and its one action. */
 export function statusView(status: number): { badge: string; tone: BadgeTone; action: RowAction } {
   return {
     badge: STATUS_NAMES[status] ?? '',
-    tone: status === 4 ? 'grey' : status === 6 ? 'red' : 'blue',
-    action: status === 7 ? 'pay' : status === 8 ? 'cancel' : null,
+    tone: status === OrderStatus.Done ? 'grey' : status === OrderStatus.Cancelled ? 'red' : 'blue',
+    action: status === OrderStatus.Unpaid ? 'pay' : status === OrderStatus.ToAssign ? 'cancel' : null,
   }
 }
 

@@ -12,12 +12,12 @@ import {
   SavePointOrderDataSchema,
   SavePointOrderQuerySchema,
   type Envelope,
-} from '../../../contract/index'
-import { authRequired, currentUser } from '../auth/hook'
-import { EnvelopeOf, ok, Refusal } from '../http/envelope'
-import { publicBase } from '../http/urls'
-import { PaymentKind, type PaymentRow } from '../repos/payments'
-import { findPointProduct } from '../repos/products'
+} from '../../../../contract/index'
+import { authRequired, currentUser } from '../../auth/hook'
+import { EnvelopeOf, ok, Refusal } from '../../http/envelope'
+import { publicBase } from '../../http/urls'
+import { PaymentKind, type PaymentRow } from '../../repos/payments'
+import { findPointProduct } from '../../repos/products'
 import {
   cancelRedemption,
   deleteRedemption,
@@ -28,10 +28,10 @@ import {
   redemptionPayProblem,
   toProductInfo,
   toRedemption,
-} from '../repos/redemptions'
-import { notPaid, payFor } from '../repos/settlement'
-import { sandboxOrderInfo } from '../sandbox/cashier'
-import type { App, Routes } from '../types'
+} from '../../repos/redemptions'
+import { notPaid, payFor } from '../../repos/settlement'
+import { sandboxOrderInfo } from '../../sandbox/cashier'
+import type { App, Routes } from '../../types'
 
 const Done = { 200: EnvelopeOf(Type.Null()) }
 

@@ -11,10 +11,10 @@ import {
   ServiceOrderIdQuerySchema,
   ServiceOrderInfoSchema,
   ServiceOrderLogIdQuerySchema,
-} from '../../../contract/orders'
-import { authRequired, currentUser } from '../auth/hook'
-import { EnvelopeOf, ok } from '../http/envelope'
-import { publicBase } from '../http/urls'
+} from '../../../../contract/orders'
+import { authRequired, currentUser } from '../../auth/hook'
+import { EnvelopeOf, ok } from '../../http/envelope'
+import { publicBase } from '../../http/urls'
 import {
   appealInfo,
   deleteOwnOrder,
@@ -30,8 +30,8 @@ import {
   serviceLogInfo,
   submitServiceLog,
   withdrawAppeal,
-} from '../repos/afterSale'
-import type { Routes } from '../types'
+} from '../../repos/afterSale'
+import type { Routes } from '../../types'
 
 const Done = { 200: EnvelopeOf(Type.Null()) }
 

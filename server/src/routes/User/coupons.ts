@@ -8,14 +8,14 @@ import {
   SaveUserCouponQuerySchema,
   UserCouponQuerySchema,
   UserCouponRowSchema,
-} from '../../../contract/index'
-import { authRequired, currentUser } from '../auth/hook'
-import { EnvelopeOf, ok, Refusal } from '../http/envelope'
-import { claimCoupon, findCouponOrder, listOffers, offerInfo, orderCoupon, userCoupons } from '../repos/couponOffers'
-import { PaymentKind } from '../repos/payments'
-import { notPaid } from '../repos/settlement'
-import type { Routes } from '../types'
-import { mallPay } from './mall'
+} from '../../../../contract/index'
+import { authRequired, currentUser } from '../../auth/hook'
+import { EnvelopeOf, ok, Refusal } from '../../http/envelope'
+import { claimCoupon, findCouponOrder, listOffers, offerInfo, orderCoupon, userCoupons } from '../../repos/couponOffers'
+import { PaymentKind } from '../../repos/payments'
+import { notPaid } from '../../repos/settlement'
+import type { Routes } from '../../types'
+import { mallPay } from '../Index/mall'
 
 /** api/User/*: coupons on offer, obtaining and buying them, the user's own. */
 export default (async (app) => {

@@ -1,6 +1,0 @@
-import type { Routes } from '../types'
-
-/** api/Business/* */
-export default (async (_app) => {
-  // endpoints of this controller register here: _app.get('/Action', { schema, config }, handler)
-}) satisfies Routes
