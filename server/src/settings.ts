@@ -30,6 +30,8 @@ export interface Settings {
   appDist: string
   /** how long a login token stays valid */
   sessionDays: number
+  /** a token unused for this many days ends before its time */
+  sessionIdleDays: number
   /** log requests (query strings redacted, no headers or bodies) */
   logger: boolean
   /** fill an empty database with demo data */
@@ -49,8 +51,12 @@ export interface Settings {
   /** codes one client address may ask for per hour, and all clients together per minute */
   smsClientHourlyLimit: number
   smsGlobalMinuteLimit: number
-  /** wrong passwords in a row that lock a phone's password login, and for how many minutes */
+  /**
+   * wrong passwords of a phone, and of one client address, after which each further try waits
+   * (30 s, doubling), and the longest wait, in minutes
+   */
   passwordMaxFailures: number
+  passwordClientMaxFailures: number
   passwordLockMinutes: number
 }
 
@@ -89,6 +95,7 @@ export function loadSettings(env: Env = process.env): Settings {
     maxUnpaidOrders: num(env.MAX_UNPAID_ORDERS, 10),
     appDist: fromRoot(env.APP_DIST || 'app/dist'),
     sessionDays: num(env.SESSION_DAYS, 30),
+    sessionIdleDays: num(env.SESSION_IDLE_DAYS, 7),
     logger: flag(env.LOG, false),
     seed: flag(env.SEED, true),
     demoPassword: env.DEMO_PASSWORD || 'abc123',
@@ -102,6 +109,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smsClientHourlyLimit: num(env.SMS_CLIENT_HOURLY_LIMIT, 20),
     smsGlobalMinuteLimit: num(env.SMS_GLOBAL_MINUTE_LIMIT, 60),
     passwordMaxFailures: num(env.PASSWORD_MAX_FAILURES, 5),
+    passwordClientMaxFailures: num(env.PASSWORD_CLIENT_MAX_FAILURES, 20),
     passwordLockMinutes: num(env.PASSWORD_LOCK_MINUTES, 15),
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { hashPassword, issueToken, resolveToken, verifyPassword } from '../src/auth/crypto'
+import { hashPassword, hashPasswordSync, issueToken, resolveToken, verifyPassword } from '../src/auth/crypto'
 import type { App } from '../src/types'
 import { BASE_URL, get, makeApp, makeUser } from './helpers'
 
@@ -26,8 +26,8 @@ describe('api/User/GetUserInfo', () => {
       Phone: '13612345678',
       AmountFen: 12345,
       HeadImgUrl: 'uploads/abc.png',
-      PasswordHash: hashPassword('abc123'),
-      PayPasswordHash: hashPassword('123456'),
+      PasswordHash: hashPasswordSync('abc123'),
+      PayPasswordHash: hashPasswordSync('123456'),
       AppOpenId: 'wx-open-id-1',
       IsAcceptMessage: 0,
     })
@@ -57,13 +57,14 @@ describe('api/User/GetUserInfo', () => {
 })
 
 describe('secrets', () => {
-  it('verifies only the right password, with a fresh salt each time', () => {
-    const a = hashPassword('abc123')
+  it('verifies only the right password, with a fresh salt each time, either way it was hashed', async () => {
+    const a = await hashPassword('abc123')
     expect(a).not.toContain('abc123')
-    expect(hashPassword('abc123')).not.toBe(a)
-    expect(verifyPassword('abc123', a)).toBe(true)
-    expect(verifyPassword('abc124', a)).toBe(false)
-    expect(verifyPassword('abc123', '')).toBe(false)
+    expect(await hashPassword('abc123')).not.toBe(a)
+    expect(await verifyPassword('abc123', a)).toBe(true)
+    expect(await verifyPassword('abc123', hashPasswordSync('abc123'))).toBe(true)
+    expect(await verifyPassword('abc124', a)).toBe(false)
+    expect(await verifyPassword('abc123', '')).toBe(false)
   })
 
   it('stores only a digest of a token and accepts it with or without "Bearer "', () => {

@@ -2,6 +2,7 @@ import { expect } from 'vitest'
 import type { SaveServiceOrderBody } from '../../contract/index'
 import { saveAddress } from '../src/repos/addresses'
 import { giveCoupon, insertCoupon, type NewCoupon } from '../src/repos/coupons'
+import { hashPasswordSync } from '../src/auth/crypto'
 import { setPayPassword } from '../src/repos/payPassword'
 import type { App } from '../src/types'
 import { get, makeUser, post } from './helpers'
@@ -39,7 +40,7 @@ export function customer(app: App, opts: { balance?: number; city?: string; payP
     Lat: '',
   })
   const payPassword = opts.payPassword === undefined ? PAY_PASSWORD : opts.payPassword
-  if (payPassword) setPayPassword(app.db, u.user.Id, payPassword)
+  if (payPassword) setPayPassword(app.db, u.user.Id, hashPasswordSync(payPassword))
   const balanceFen = () => app.db.prepare('SELECT AmountFen FROM users WHERE Id = ?').pluck().get(u.user.Id) as number
   return { ...u, addressId, balanceFen }
 }

@@ -30,14 +30,14 @@ describe('migrations and seed', () => {
     expect(migrate(db, [{ id: '002_bad', up: 'SELECT 1' }])).toEqual(['002_bad'])
   })
 
-  it('seeds only an empty database', () => {
+  it('seeds only an empty database', async () => {
     const db = new BetterSqlite3(':memory:')
     migrate(db)
     expect(seed(db, seedSettings)).toBe(true)
     expect(seed(db, seedSettings)).toBe(false)
     expect(count(db, 'users')).toBe(2)
     const demo = db.prepare("SELECT * FROM users WHERE Phone = '13800138000'").get() as { PasswordHash: string; AmountFen: number }
-    expect(verifyPassword('abc123', demo.PasswordHash)).toBe(true)
+    expect(await verifyPassword('abc123', demo.PasswordHash)).toBe(true)
     expect(demo.AmountFen).toBe(50000)
 
     const used = new BetterSqlite3(':memory:')

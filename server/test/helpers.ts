@@ -9,6 +9,9 @@ import type { App } from '../src/types'
 
 export const BASE_URL = 'http://sandbox.test/'
 
+/** The client address and user agent of an `inject` that names none. */
+export const INJECTED = { client: '127.0.0.1', agent: 'lightMyRequest' }
+
 /** The real app on a fresh in-memory database (seeded), a temporary upload folder and sandbox on. */
 export async function makeApp(overrides: Partial<Settings> = {}): Promise<App> {
   const uploadDir = mkdtempSync(join(tmpdir(), 'zemvale-uploads-'))

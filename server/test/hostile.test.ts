@@ -3,7 +3,7 @@ import { LoginType } from '../../contract/auth'
 import { Int, Num } from '../../contract/schema'
 import type { App } from '../src/types'
 import { customer, orderBody } from './bookingFixture'
-import { hashPassword } from '../src/auth/crypto'
+import { hashPasswordSync } from '../src/auth/crypto'
 import { exposure, loadSettings } from '../src/settings'
 import { login, quietOutbox } from './authFlow'
 import { get, makeApp, makeUser, multipartFile, PNG, post } from './helpers'
@@ -136,7 +136,7 @@ describe('password login limits', () => {
   const wrong = (phone: string) => login(app, LoginType.Password, { username: phone, password: 'Wrong#pass1' })
   const right = (phone: string) => login(app, LoginType.Password, { username: phone, password: 'Right#pass1' })
   const account = () => {
-    const { user } = makeUser(app, { PasswordHash: hashPassword('Right#pass1') })
+    const { user } = makeUser(app, { PasswordHash: hashPasswordSync('Right#pass1') })
     return user.Phone
   }
 

@@ -3,7 +3,7 @@ import { PAY_TEXT, type UserRecord, type WeChatOrderInfo } from '../../contract/
 import { recordPhoneCheck } from '../src/repos/phoneChecks'
 import type { App } from '../src/types'
 import { coupon, couponUsed, customer, orderBody, orderRow, PAY_PASSWORD, pay, saveOrder } from './bookingFixture'
-import { get, makeApp, post } from './helpers'
+import { get, INJECTED, makeApp, post } from './helpers'
 
 let app: App
 beforeEach(async () => {
@@ -298,11 +298,11 @@ describe('payment password', () => {
     const c = customer(app)
     const reset = async () => (await get(app, '/api/User/SetPayPassword2?NewPayPassword=975310', c.token)).body
     expect(await reset()).toMatchObject({ code: 1, msg: '请先验证手机号' })
-    recordPhoneCheck(app.db, '13900000000') // someone else's phone
+    recordPhoneCheck(app.db, '13900000000', INJECTED) // someone else's phone
     expect(await reset()).toMatchObject({ code: 1 })
     // a reset also lifts a lock
     app.db.prepare('UPDATE users SET PayPasswordLockedUntil = ? WHERE Id = ?').run(Date.now() + 60_000, c.user.Id)
-    recordPhoneCheck(app.db, c.user.Phone)
+    recordPhoneCheck(app.db, c.user.Phone, INJECTED)
     expect(await reset()).toMatchObject({ code: 0, msg: '修改成功' })
     expect(await reset()).toMatchObject({ code: 1 })
     const no = await saveOrder(app, c.token, orderBody(app, c.addressId))

@@ -1,7 +1,8 @@
-import type { FastifyError, FastifyReply } from 'fastify'
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { CodePurpose, DISABLED_LOGIN_TEXT, isMobilePhone, LoginType, TokenFormSchema, type TokenAnswer } from '../../../contract/index'
 import { clipText } from '../../../contract/schema'
 import { decoyHash, issueToken, verifyPassword } from '../auth/crypto'
+import { clientTie } from '../http/client'
 import { Refusal } from '../http/envelope'
 import { publicBase } from '../http/urls'
 import { validationMessage } from '../http/errors'
@@ -82,19 +83,31 @@ function appleUser(app: App, content: string): UserRow {
   return newAccount(app.db, app.settings, { AppleId: info.openId, NickName: name, Name: name })
 }
 
+/** What a login request carries besides its form. */
+interface LoginRequest {
+  type: number
+  username: string
+  password: string
+  content: string
+  /** the push id the client sends */
+  cid: string
+  req: FastifyRequest
+}
+
 /** The account a login request proves, or a Refusal with the text the login page shows. */
-function authenticate(app: App, type: number, username: string, password: string, content: string): UserRow {
+async function authenticate(app: App, { type, username, password, content, cid, req }: LoginRequest): Promise<UserRow> {
   const { db, settings } = app
   switch (type) {
     case LoginType.Password: {
       const phone = isMobilePhone(username) ? username : ''
-      if (phone) checkNotLocked(db, phone)
+      // waits are checked before any hashing, so a burst of wrong tries costs little
+      checkNotLocked(db, phone, req.ip, settings)
       const user = phone ? findUserByPhone(db, phone) : undefined
       // the same work whether or not the phone has an account, so timing tells nothing
       const stored = user?.PasswordHash || decoyHash()
-      const right = verifyPassword(password, stored) && !!user?.PasswordHash && !!password
+      const right = (await verifyPassword(password, stored)) && !!user?.PasswordHash && !!password
       if (!right || !user) {
-        if (phone) recordFailure(db, phone, settings)
+        recordFailure(db, phone, req.ip, settings)
         throw new Refusal(WRONG)
       }
       clearFailures(db, phone)
@@ -104,6 +117,8 @@ function authenticate(app: App, type: number, username: string, password: string
       if (!isMobilePhone(username)) throw new Refusal('请输入正确手机号')
       if (!password) throw new Refusal('请输入验证码')
       checkCode(db, username, CodePurpose.Login, password, settings)
+      // the phone's owner is back: wrong passwords others tried no longer hold up its password login
+      clearFailures(db, username)
       return findUserByPhone(db, username) ?? newAccount(db, settings, { Phone: username, Name: `用户${username.slice(-4)}` })
     }
     case LoginType.WeChat:
@@ -113,7 +128,9 @@ function authenticate(app: App, type: number, username: string, password: string
       return type === LoginType.WeChat ? wechatUser(app, content) : appleUser(app, content)
     case LoginType.AfterBind: {
       const user = isMobilePhone(username) ? findUserByPhone(db, username) : undefined
-      if (!user || !consumeBinding(db, user.Id, username)) throw new Refusal('手机号绑定已失效，请重新登录')
+      // only the session that bound the phone, or the very client it was bound from
+      const tie = { ...clientTie(req), bearer: req.headers.authorization ?? '', cid }
+      if (!user || !consumeBinding(db, user.Id, username, tie)) throw new Refusal('手机号绑定已失效，请重新登录')
       return user
     }
     default:
@@ -147,11 +164,12 @@ export default (async (app) => {
       const content = headerText(req.headers.content)
 
       // no transaction around it: a wrong code must stay counted when the login is refused
-      const user = authenticate(app, type, (form.username ?? '').trim(), form.password ?? '', content)
+      const cid = headerText(req.headers.cid) || (form.cid ?? '')
+      const user = await authenticate(app, { type, username: (form.username ?? '').trim(), password: form.password ?? '', content, cid, req })
       if (user.Disabled) return deny(reply, DISABLED_LOGIN_TEXT)
 
       const answer: TokenAnswer = {
-        access_token: issueToken(app.db, user.Id, app.settings.sessionDays),
+        access_token: issueToken(app.db, user.Id, app.settings.sessionDays, Date.now(), cid),
         token_type: 'bearer',
         expires_in: Math.round(app.settings.sessionDays * 86_400),
         user: JSON.stringify(tokenUser(user, publicBase(req))),
