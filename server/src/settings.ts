@@ -62,8 +62,21 @@ export interface Settings {
 
 type Env = Record<string, string | undefined>
 
-const flag = (v: string | undefined, dflt: boolean) =>
-  v === undefined || v === '' ? dflt : !['0', 'false', 'no', 'off'].includes(v.toLowerCase())
+const ON = ['1', 'true', 'yes', 'on']
+const OFF = ['0', 'false', 'no', 'off']
+
+/** A setting that is wrong as given: the server does not start on it. */
+export class SettingError extends Error {}
+
+/** An on/off setting: unset or empty takes the default, anything outside the closed set is refused. */
+function flag(env: Env, name: string, dflt: boolean): boolean {
+  const v = env[name]
+  if (v === undefined || v === '') return dflt
+  const word = v.toLowerCase()
+  if (ON.includes(word)) return true
+  if (OFF.includes(word)) return false
+  throw new SettingError(`${name}=${JSON.stringify(v)} is not an on/off value: use one of ${[...ON, ...OFF].join(', ')}`)
+}
 
 const num = (v: string | undefined, dflt: number) => {
   const n = v === undefined || v === '' ? NaN : Number(v)
@@ -78,17 +91,17 @@ export const withSlash = (url: string) => url.replace(/\/*$/, '/')
 /** Settings from the environment; anything unset takes its default. */
 export function loadSettings(env: Env = process.env): Settings {
   const port = num(env.PORT, 8080)
-  const sandbox = flag(env.SANDBOX, true)
+  const sandbox = flag(env, 'SANDBOX', true)
   return {
     port,
     // the sandbox reads out codes and acts for any account: this machine only unless told otherwise
     host: env.HOST || (sandbox ? '127.0.0.1' : '0.0.0.0'),
     dbPath: fromRoot(env.DB_PATH || 'data/zemvale.db'),
     sandbox,
-    sandboxPublic: flag(env.SANDBOX_PUBLIC, false),
+    sandboxPublic: flag(env, 'SANDBOX_PUBLIC', false),
     baseUrl: withSlash(env.BASE_URL || `http://localhost:${port}/`),
     baseUrlFromHost: !env.BASE_URL,
-    trustProxy: flag(env.TRUST_PROXY, false),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
     uploadDir: fromRoot(env.UPLOAD_DIR || 'data/uploads'),
     uploadLimit: num(env.UPLOAD_LIMIT, 5 * 1024 * 1024),
     uploadHourlyLimit: num(env.UPLOAD_HOURLY_LIMIT, 20 * 1024 * 1024),
@@ -96,8 +109,8 @@ export function loadSettings(env: Env = process.env): Settings {
     appDist: fromRoot(env.APP_DIST || 'app/dist'),
     sessionDays: num(env.SESSION_DAYS, 30),
     sessionIdleDays: num(env.SESSION_IDLE_DAYS, 7),
-    logger: flag(env.LOG, false),
-    seed: flag(env.SEED, true),
+    logger: flag(env, 'LOG', false),
+    seed: flag(env, 'SEED', true),
     demoPassword: env.DEMO_PASSWORD || 'abc123',
     startBalance: num(env.SANDBOX_START_BALANCE, 500),
     startPoints: num(env.SANDBOX_START_POINTS, 1000),

@@ -3,6 +3,7 @@
  * clock the phone's appointment picker uses; stored times are epoch milliseconds.
  */
 import { randomInt } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
 
 const two = (n: number) => String(n).padStart(2, '0')
 
@@ -36,5 +37,15 @@ export function parseAppointment(text: string): number | null {
   return date.getTime()
 }
 
-/** An order number: its kind's prefix, the local time to the second and six random digits. */
-export const newOrderNo = (now: number, prefix = '') => prefix + localDateTime(now).replace(/\D/g, '') + String(randomInt(0, 1_000_000)).padStart(6, '0')
+/**
+ * An order number: its kind's prefix, the local time to the second and six digits that start at
+ * random. It is always greater than the last one of its kind (recorded in order_numbers), so no
+ * two are ever the same, whatever the rate, the random draw or a clock set back.
+ */
+export function newOrderNo(db: Database, now: number, prefix = ''): string {
+  const drawn = localDateTime(now).replace(/\D/g, '') + String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const last = db.prepare('SELECT Last FROM order_numbers WHERE Prefix = ?').pluck().get(prefix) as string | undefined
+  const next = last !== undefined && BigInt(drawn) <= BigInt(last) ? String(BigInt(last) + 1n).padStart(drawn.length, '0') : drawn
+  db.prepare('INSERT INTO order_numbers (Prefix, Last) VALUES (?, ?) ON CONFLICT (Prefix) DO UPDATE SET Last = excluded.Last').run(prefix, next)
+  return prefix + next
+}

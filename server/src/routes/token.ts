@@ -6,7 +6,7 @@ import { clientTie } from '../http/client'
 import { Refusal } from '../http/envelope'
 import { publicBase } from '../http/urls'
 import { validationMessage } from '../http/errors'
-import { badValue } from '../http/validator'
+import { badValue, jsonTooDeep } from '../http/validator'
 import { DEFAULT_AVATAR, newAccount, tokenUser } from '../repos/accounts'
 import { checkNotLocked, clearFailures, recordFailure } from '../repos/passwordFailures'
 import { consumeBinding } from '../repos/phoneBindings'
@@ -41,7 +41,7 @@ const text = (v: unknown, max = 64) => (typeof v === 'string' ? clipText(v.trim(
 function platformInfo(content: string): Record<string, unknown> & { openId: string } {
   let info: unknown
   try {
-    info = JSON.parse(content)
+    info = jsonTooDeep(content) ? null : JSON.parse(content)
   } catch {
     info = null
   }
