@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { hashPassword, hashPasswordSync, issueToken, resolveToken, verifyPassword } from '../src/auth/crypto'
+import { loadSettings } from '../src/settings'
 import type { App } from '../src/types'
 import { BASE_URL, get, makeApp, makeUser } from './helpers'
 
@@ -81,6 +82,50 @@ describe('secrets', () => {
     const t = issueToken(app.db, user.Id, 30, now)
     expect(resolveToken(app.db, t, now + 29 * 86_400_000)).toBe(user.Id)
     expect(resolveToken(app.db, t, now + 30 * 86_400_000)).toBeNull()
+  })
+})
+
+describe('idle sessions', () => {
+  it('end after the idle time without use, while use keeps them going up to the session length', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const idle = await makeApp({ sessionIdleDays: 7 })
+      const days = (n: number) => vi.setSystemTime(Date.now() + n * 86_400_000)
+      const used = makeUser(idle)
+      const unused = makeUser(idle)
+      for (let week = 0; week < 3; week++) {
+        days(6)
+        expect((await get(idle, '/api/User/GetUserInfo', used.token)).body.code).toBe(0)
+      }
+      // 18 days on: the one used every six days lives, the other went idle after seven
+      expect((await get(idle, '/api/User/GetUserInfo', unused.token)).status).toBe(401)
+      days(7)
+      expect((await get(idle, '/api/User/GetUserInfo', used.token)).status).toBe(401)
+      await idle.close()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('the idle time is a setting', () => {
+    expect(loadSettings({}).sessionIdleDays).toBe(7)
+    expect(loadSettings({ SESSION_IDLE_DAYS: '2' }).sessionIdleDays).toBe(2)
+  })
+})
+
+describe('sandbox: the operator ends a user\'s sessions', () => {
+  it('ends every session of the phone\'s account, and no other', async () => {
+    const a = makeUser(app)
+    const second = issueToken(app.db, a.user.Id)
+    const b = makeUser(app)
+    const page = await app.inject({ url: '/sandbox/sessions' })
+    expect(page.body).toContain('<form method="post" action="/sandbox/sessions">')
+    // the page's own form posts form-encoded
+    const res = await app.inject({ method: 'POST', url: '/sandbox/sessions', payload: `Phone=${a.user.Phone}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    expect(res.json()).toEqual({ Phone: a.user.Phone, Ended: 2 })
+    for (const t of [a.token, second]) expect((await get(app, '/api/User/GetUserInfo', t)).status).toBe(401)
+    expect((await get(app, '/api/User/GetUserInfo', b.token)).body.code).toBe(0)
+    expect((await app.inject({ method: 'POST', url: '/sandbox/sessions', payload: { Phone: '13000000000' } })).statusCode).toBe(404)
   })
 })
 

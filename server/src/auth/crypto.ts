@@ -131,8 +131,8 @@ export function revokeToken(db: Database, bearer: string): void {
   db.prepare('DELETE FROM sessions WHERE TokenHash = ?').run(tokenDigest(bareToken(bearer)))
 }
 
-/** Ends every session of a user (account deletion), or every other one (password change). */
-export function revokeUserTokens(db: Database, userId: number, keepBearer?: string): void {
-  if (keepBearer === undefined) db.prepare('DELETE FROM sessions WHERE UserId = ?').run(userId)
-  else db.prepare('DELETE FROM sessions WHERE UserId = ? AND TokenHash <> ?').run(userId, tokenDigest(bareToken(keepBearer)))
+/** Ends every session of a user (account deletion), or every other one (password change); answers how many ended. */
+export function revokeUserTokens(db: Database, userId: number, keepBearer?: string): number {
+  if (keepBearer === undefined) return db.prepare('DELETE FROM sessions WHERE UserId = ?').run(userId).changes
+  return db.prepare('DELETE FROM sessions WHERE UserId = ? AND TokenHash <> ?').run(userId, tokenDigest(bareToken(keepBearer))).changes
 }
