@@ -5,6 +5,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { DEFAULT_TILES, subdomainList, tileOrigins } from './src/pages/service/details/components/tileDefaults'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 // the one place the version is written
@@ -24,6 +25,45 @@ function firstScreen(id: string, info: ModuleInfoOf, seen = new Set<string>()): 
 }
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest|txt)$/
+
+const originOf = (url: string | undefined) => {
+  try {
+    return url ? [new URL(url).origin] : []
+  } catch {
+    return []
+  }
+}
+
+/**
+ * Writes csp.json: the hosts besides its own that the built app loads from (the map tiles', and
+ * the backend's when VITE_BASE_URL names another), for the server's Content-Security-Policy.
+ */
+function cspHosts(): Plugin {
+  const backend = originOf(process.env.VITE_BASE_URL)
+  const tiles = tileOrigins(process.env.VITE_MAP_TILES || DEFAULT_TILES, subdomainList(process.env.VITE_MAP_TILE_SUBDOMAINS))
+  return {
+    name: 'zv-csp-hosts',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'csp.json', source: JSON.stringify({ img: [...tiles, ...backend], connect: backend, frame: backend }) })
+    },
+  }
+}
+
+/**
+ * Vant's icon font names a CDN copy after its own inline one: the app loads nothing from hosts of
+ * others (its Content-Security-Policy refuses them), so that source goes.
+ */
+function noRemoteFonts(): Plugin {
+  return {
+    name: 'zv-no-remote-fonts',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css$/.test(id.split('?')[0]!)) return null
+      return { code: code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, ''), map: null }
+    },
+  }
+}
 
 /** Writes .br and .gz beside every text asset, so the server sends them without work per request. */
 function precompress(outDir: string): Plugin {
@@ -89,6 +129,8 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    noRemoteFonts(),
+    cspHosts(),
     precompress(r('./dist')),
   ],
   resolve: {

@@ -10,6 +10,7 @@ import { installAuth } from './auth/hook'
 import { openDb, type Database } from './db/index'
 import { installErrorHandling } from './http/errors'
 import { redactUrl } from './http/redact'
+import { installSecurityHeaders } from './http/security'
 import { finiteNumbers, jsonTooDeep } from './http/validator'
 import { resolveSettings, type Settings } from './settings'
 import sandbox from './sandbox/index'
@@ -50,6 +51,7 @@ export async function buildApp(partial: Partial<Settings> = {}, db?: Database): 
   if (!db) app.addHook('onClose', async () => database.close())
 
   installErrorHandling(app)
+  await installSecurityHeaders(app, settings)
   installAuth(app)
   // nesting deeper than any real request is refused before it is parsed, let alone walked
   const parseJson = app.getDefaultJsonParser('error', 'ignore')

@@ -28,6 +28,10 @@ export interface Settings {
   maxUnpaidOrders: number
   /** the built client, served at / */
   appDist: string
+  /** origins besides its own the app may show pictures from (e.g. a platform's avatar host) */
+  pictureHosts: string[]
+  /** origins the in-app web view may show (none: it shows nothing) */
+  frameHosts: string[]
   /** how long a login token stays valid */
   sessionDays: number
   /** a token unused for this many days ends before its time */
@@ -78,6 +82,21 @@ function flag(env: Env, name: string, dflt: boolean): boolean {
   throw new SettingError(`${name}=${JSON.stringify(v)} is not an on/off value: use one of ${[...ON, ...OFF].join(', ')}`)
 }
 
+/** A list of origins ("https://host[:port]"), separated by spaces or commas; anything else is refused. */
+function origins(env: Env, name: string): string[] {
+  const list = (env[name] ?? '').split(/[\s,]+/).filter(Boolean)
+  for (const o of list) {
+    let ok = false
+    try {
+      ok = /^https?:$/.test(new URL(o).protocol) && new URL(o).origin === o.replace(/\/$/, '')
+    } catch {
+      ok = false
+    }
+    if (!ok) throw new SettingError(`${name}: ${JSON.stringify(o)} is not an origin such as https://img.example.com`)
+  }
+  return list.map((o) => o.replace(/\/$/, ''))
+}
+
 const num = (v: string | undefined, dflt: number) => {
   const n = v === undefined || v === '' ? NaN : Number(v)
   return Number.isFinite(n) ? n : dflt
@@ -107,6 +126,8 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadHourlyLimit: num(env.UPLOAD_HOURLY_LIMIT, 20 * 1024 * 1024),
     maxUnpaidOrders: num(env.MAX_UNPAID_ORDERS, 10),
     appDist: fromRoot(env.APP_DIST || 'app/dist'),
+    pictureHosts: origins(env, 'PICTURE_HOSTS'),
+    frameHosts: origins(env, 'FRAME_HOSTS'),
     sessionDays: num(env.SESSION_DAYS, 30),
     sessionIdleDays: num(env.SESSION_IDLE_DAYS, 7),
     logger: flag(env, 'LOG', false),
