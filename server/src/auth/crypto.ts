@@ -62,9 +62,16 @@ export async function hashPassword(password: string): Promise<string> {
   return encode(params, await derive(password, params))
 }
 
-let decoy: string | undefined
+let decoy: Promise<string> | undefined
 /** A hash no password matches, to spend the same work on a phone without an account or password. */
-export const decoyHash = () => (decoy ??= hashPasswordSync(randomBytes(16).toString('hex')))
+export function decoyHash(): Promise<string> {
+  // a refused first try (a full queue) is not kept
+  decoy ??= hashPassword(randomBytes(16).toString('hex')).catch((err: unknown) => {
+    decoy = undefined
+    throw err
+  })
+  return decoy
+}
 
 /** Whether `password` matches a hash from hashPassword; false for an empty or foreign hash. */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

@@ -104,7 +104,7 @@ async function authenticate(app: App, { type, username, password, content, cid, 
       checkNotLocked(db, phone, req.ip, settings)
       const user = phone ? findUserByPhone(db, phone) : undefined
       // the same work whether or not the phone has an account, so timing tells nothing
-      const stored = user?.PasswordHash || decoyHash()
+      const stored = user?.PasswordHash || (await decoyHash())
       const right = (await verifyPassword(password, stored)) && !!user?.PasswordHash && !!password
       if (!right || !user) {
         recordFailure(db, phone, req.ip, settings)
