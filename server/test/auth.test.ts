@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hashPassword, hashPasswordSync, issueToken, resolveToken, verifyPassword } from '../src/auth/crypto'
+import { HASH_CONCURRENCY, HASH_QUEUE_LIMIT, hashPassword, hashPasswordSync, issueToken, resolveToken, verifyPassword } from '../src/auth/crypto'
 import { loadSettings } from '../src/settings'
 import type { App } from '../src/types'
 import { BASE_URL, get, makeApp, makeUser } from './helpers'
@@ -66,6 +66,13 @@ describe('secrets', () => {
     expect(await verifyPassword('abc123', hashPasswordSync('abc123'))).toBe(true)
     expect(await verifyPassword('abc124', a)).toBe(false)
     expect(await verifyPassword('abc123', '')).toBe(false)
+  })
+
+  it('hashes a few at a time and refuses at once beyond a bounded queue', async () => {
+    const many = Array.from({ length: HASH_CONCURRENCY + HASH_QUEUE_LIMIT + 5 }, (_, i) => hashPassword(`pw-${i}`))
+    const settled = await Promise.allSettled(many)
+    const refused = settled.filter((s) => s.status === 'rejected').map((s) => (s as PromiseRejectedResult).reason.message)
+    expect(refused).toEqual(Array(5).fill('系统繁忙，请稍后再试'))
   })
 
   it('stores only a digest of a token and accepts it with or without "Bearer "', () => {
