@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, layer, newPhone, smsCode, useBrowser } from './journey'
+import { baseUrl, layer, newPhone, useBrowser } from './journey'
 import { phonePage } from './phone'
 import { routeVisits } from './routeVisits'
 import { logIn } from './session'
+import { bindPhone, homeShowsPhone, wechatLogin } from './steps'
 
 const { browser } = useBrowser()
 
@@ -47,24 +48,9 @@ describe('the app under its Content-Security-Policy', () => {
   it('a WeChat login through the sandbox authoriser\'s frame and a binding raise none either', async () => {
     const { page, violations } = await watchedPage()
     const phone = newPhone()
-    await page.goto(`${baseUrl}#/pages/index/login/login`)
-    const login = layer(page, '/pages/index/login/login')
-    await login.getByRole('checkbox', { name: '同意协议' }).tap()
-    await login.getByRole('button', { name: '微信登录' }).tap()
-    const frame = page.frameLocator('iframe[title="沙箱授权"]')
-    await frame.locator('#nick').fill(`策略 ${phone.slice(-4)}`)
-    await frame.getByRole('button', { name: '以此微信身份登录' }).click()
-    const bind = layer(page, '/myPage/setPhone/setPhone')
-    await bind.getByPlaceholder('输入手机号').fill(phone)
-    await bind.getByRole('button', { name: '获取验证码' }).tap()
-    await bind.getByPlaceholder('输入验证码').fill((await smsCode(phone, 3)).code)
-    await bind.getByRole('button', { name: '确定绑定' }).tap()
+    await bindPhone(await wechatLogin(page, `策略 ${phone.slice(-4)}`), phone)
     // the type-31 login after binding lands home, and the my page shows the bound phone
-    const home = layer(page, '/pages/index/index')
-    await home.locator('.tab-bar__item', { hasText: '我的' }).tap()
-    const my = layer(page, '/pages/my/my')
-    await expect.poll(() => my.locator('.my__phone').textContent().catch(() => null), { timeout: 10_000 }).toBe(phone)
-    await page.screenshot({ path: 'shots/csp-after-bind.png' })
+    await homeShowsPhone(page, phone)
     expect(violations).toEqual([])
   }, 120_000)
 })

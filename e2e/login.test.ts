@@ -1,9 +1,9 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { baseUrl, layer, newPhone, smsCode, smsResendMs, useBrowser } from './journey'
+import { bindPhone, homeShowsPhone, wechatLogin } from './steps'
 
 const LOGIN = '/pages/index/login/login'
-const HOME = '/pages/index/index'
 const MY = '/pages/my/my'
 const RESEND_MS = smsResendMs
 
@@ -14,15 +14,6 @@ async function openLogin(page: Page): Promise<Locator> {
   const login = layer(page, LOGIN)
   await login.getByRole('button', { name: '登录', exact: true }).waitFor()
   return login
-}
-
-/** Lands on home, then the my tab shows the phone. */
-async function homeShowsPhone(page: Page, phone: string) {
-  const home = layer(page, HOME)
-  await home.waitFor()
-  await home.locator('.tab-bar__item', { hasText: '我的' }).tap()
-  const my = layer(page, MY)
-  await expect.poll(() => my.locator('.my__phone').textContent().catch(() => null), { timeout: 10_000 }).toBe(phone)
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
@@ -53,23 +44,10 @@ describe('login journeys', () => {
   it('a WeChat login without a phone binds one and lands home', async () => {
     const page = await freshPage()
     const phone = newPhone()
-    const login = await openLogin(page)
-    await login.getByRole('checkbox', { name: '同意协议' }).tap()
-    await login.getByRole('button', { name: '微信登录' }).tap()
-    const frame = page.frameLocator('iframe[title="沙箱授权"]')
-    // a new nickname is a new WeChat user, who has no phone yet
-    await frame.locator('#nick').fill(`旅程 ${phone.slice(-4)}`)
-    await frame.getByRole('button', { name: '以此微信身份登录' }).click()
-
-    const bind = layer(page, '/myPage/setPhone/setPhone')
-    await bind.getByRole('button', { name: '确定绑定' }).waitFor()
+    const bind = await wechatLogin(page, `旅程 ${phone.slice(-4)}`)
     expect(await bind.locator('.title-bar__title').textContent()).toBe('绑定手机号')
     expect(await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('zv:JZ_User') ?? '""') || '{}').NickName)).toBe(`旅程 ${phone.slice(-4)}`)
-    await bind.getByPlaceholder('输入手机号').fill(phone)
-    await bind.getByRole('button', { name: '获取验证码' }).tap()
-    const sms = await smsCode(phone, 3)
-    await bind.getByPlaceholder('输入验证码').fill(sms.code)
-    await bind.getByRole('button', { name: '确定绑定' }).tap()
+    await bindPhone(bind, phone)
     await toast(page, '绑定成功').waitFor()
     await homeShowsPhone(page, phone)
   })
