@@ -4,7 +4,7 @@ import { Int, Num } from '../../contract/schema'
 import type { App } from '../src/types'
 import { customer, orderBody } from './bookingFixture'
 import { hashPasswordSync } from '../src/auth/crypto'
-import { newOrderNo } from '../src/repos/clock'
+import { localDateTime, newOrderNo } from '../src/repos/clock'
 import { pictureSvg, RENDERED_LIMIT, renderedCache } from '../src/routes/content'
 import { exposure, loadSettings } from '../src/settings'
 import { login, quietOutbox, sendCode } from './authFlow'
@@ -324,12 +324,18 @@ describe('quotas', () => {
 })
 
 describe('order numbers', () => {
-  it('are unique and rising however many are made in one second, with a clock set back too', () => {
+  it('are unique however many are made in one second, and tell that second', () => {
     const now = Date.now()
-    const made = Array.from({ length: 5000 }, (_, i) => newOrderNo(app.db, i < 4000 ? now : now - 3_600_000, 'T'))
+    const made = Array.from({ length: 5000 }, () => newOrderNo(app.db, now, 'T'))
     expect(new Set(made).size).toBe(made.length)
-    expect([...made].sort()).toEqual(made)
+    expect(new Set(made.map((n) => n.slice(0, 15)))).toEqual(new Set(['T' + localDateTime(now).replace(/\D/g, '')]))
     expect(made[0]).toMatch(/^T\d{20}$/)
+  })
+
+  it('a second whose numbers ran out lends the next one\'s', () => {
+    const now = new Date(2030, 0, 1, 8, 0, 0).getTime()
+    app.db.prepare("INSERT INTO order_numbers (Prefix, Second, Last) VALUES ('U', ?, 999999)").run(localDateTime(now).replace(/\D/g, ''))
+    expect(newOrderNo(app.db, now, 'U').slice(0, 15)).toBe('U20300101080001')
   })
 
   it('each kind counts on its own prefix', () => {

@@ -37,15 +37,23 @@ export function parseAppointment(text: string): number | null {
   return date.getTime()
 }
 
+/** A second's sequence starts at random below this, so that at least 100 000 numbers fit in it. */
+const SEQUENCE_START = 900_000
+
 /**
- * An order number: its kind's prefix, the local time to the second and six digits that start at
- * random. It is always greater than the last one of its kind (recorded in order_numbers), so no
- * two are ever the same, whatever the rate, the random draw or a clock set back.
+ * An order number: its kind's prefix, the local time to the second and six digits, which count
+ * on from a random start within that second (recorded in order_numbers). No two are ever the same,
+ * whatever the rate or a clock set back; a second whose numbers ran out lends the next one's.
  */
 export function newOrderNo(db: Database, now: number, prefix = ''): string {
-  const drawn = localDateTime(now).replace(/\D/g, '') + String(randomInt(0, 1_000_000)).padStart(6, '0')
-  const last = db.prepare('SELECT Last FROM order_numbers WHERE Prefix = ?').pluck().get(prefix) as string | undefined
-  const next = last !== undefined && BigInt(drawn) <= BigInt(last) ? String(BigInt(last) + 1n).padStart(drawn.length, '0') : drawn
-  db.prepare('INSERT INTO order_numbers (Prefix, Last) VALUES (?, ?) ON CONFLICT (Prefix) DO UPDATE SET Last = excluded.Last').run(prefix, next)
-  return prefix + next
+  for (let at = now; ; at += 1000) {
+    const second = localDateTime(at).replace(/\D/g, '')
+    const last = db.prepare('SELECT Last FROM order_numbers WHERE Prefix = ? AND Second = ?').pluck().get(prefix, second) as number | undefined
+    const next = last === undefined ? randomInt(0, SEQUENCE_START) : last + 1
+    if (next > 999_999) continue
+    db.prepare(
+      'INSERT INTO order_numbers (Prefix, Second, Last) VALUES (?, ?, ?) ON CONFLICT (Prefix, Second) DO UPDATE SET Last = excluded.Last',
+    ).run(prefix, second, next)
+    return prefix + second + String(next).padStart(6, '0')
+  }
 }

@@ -23,10 +23,12 @@ export const clientTies: Migration = {
     ALTER TABLE sessions ADD COLUMN LastUsedAt INTEGER NOT NULL DEFAULT 0;
     UPDATE sessions SET LastUsedAt = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
 
-    -- the last order number of each kind, so that a new one is always greater
+    -- the last six-digit sequence given to each kind of order number in each second
     CREATE TABLE order_numbers (
-      Prefix TEXT PRIMARY KEY,
-      Last   TEXT NOT NULL
+      Prefix TEXT    NOT NULL,
+      Second TEXT    NOT NULL,
+      Last   INTEGER NOT NULL,
+      PRIMARY KEY (Prefix, Second)
     );
 
     -- wrong passwords per client address, beside those per phone
