@@ -21,6 +21,15 @@ const payments = (orderId: number) =>
   }[]
 
 describe('paying by balance', () => {
+  it('debits once when the same order is paid several times at once, while the password checks run off the event loop', async () => {
+    const c = customer(app, { balance: 500 })
+    const no = await saveOrder(app, c.token, orderBody(app, c.addressId))
+    const answers = await Promise.all(Array.from({ length: 5 }, () => pay(app, c.token, no, 1, PAY_PASSWORD)))
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(1)
+    expect(c.balanceFen()).toBe(50000 - orderRow(app, no).PayAmountFen)
+    expect(payments(orderRow(app, no).Id).filter((p) => p.Status === 1)).toHaveLength(1)
+  })
+
   it('debits once, moves the order on and spends its coupon', async () => {
     const c = customer(app, { balance: 500 })
     const UserCouponId = coupon(app, c.user.Id, { CouponAmountFen: 1000 })
