@@ -17,6 +17,8 @@ const arg = (name: string, dflt: number, max: number) => {
 const seconds = arg('seconds', 5, 30)
 const rate = arg('rate', 29, 200)
 const concurrency = arg('concurrency', 16, 64)
+/** No phase sends more banner requests than this, however fast the server answers. */
+const MAX_REQUESTS = 500_000
 
 interface Figures {
   requests: number
@@ -34,7 +36,7 @@ async function banners(base: string): Promise<Figures> {
   const end = performance.now() + seconds * 1000
   await Promise.all(
     Array.from({ length: concurrency }, async () => {
-      while (performance.now() < end) {
+      while (performance.now() < end && times.length + failed < MAX_REQUESTS) {
         const start = performance.now()
         try {
           const res = await fetch(url)
