@@ -406,8 +406,11 @@ describe('control characters in texts', () => {
     expect(body).toMatchObject({ code: 400, msg: '参数 Remark 含有不可见的控制字符' })
   })
 
-  it('refuses platform user information that holds one', async () => {
-    const res = await login(app, LoginType.WeChat, {}, JSON.stringify({ openId: 'wx-ctl', nickName: 'a\u0000' }))
+  it.each([
+    ['as it is', 'a\u0000'],
+    ['URI-encoded, as the client sends the nickname', encodeURI('a\u0000b')],
+  ])('refuses platform user information that holds one, %s', async (_, nickName) => {
+    const res = await login(app, LoginType.WeChat, {}, JSON.stringify({ openId: `wx-ctl-${nickName.length}`, nickName }))
     expect(res.body).toMatchObject({ error_description: '授权信息无效，请重新授权' })
   })
 })

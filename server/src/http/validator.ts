@@ -37,6 +37,9 @@ export function jsonTooDeep(text: string, max = MAX_JSON_DEPTH): boolean {
 // control characters other than tab, line feed and carriage return, which multi-line fields hold
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
 
+/** Whether a text holds a control character other than tab, line feed or carriage return. */
+export const hasControlChars = (s: string) => CONTROL.test(s)
+
 /**
  * The first number in `data` that is not finite, or text that is not valid Unicode or holds a
  * control character, if any. Nesting deeper than MAX_JSON_DEPTH counts as bad text.
@@ -45,7 +48,7 @@ export function badValue(data: unknown, path = '', depth = 0): BadValue | null {
   if (typeof data === 'number') return isFiniteNumber(data) ? null : { path, kind: 'number' }
   if (typeof data === 'string') {
     if (!isWellFormedText(data)) return { path, kind: 'text' }
-    return CONTROL.test(data) ? { path, kind: 'control' } : null
+    return hasControlChars(data) ? { path, kind: 'control' } : null
   }
   if (!data || typeof data !== 'object') return null
   if (depth >= MAX_JSON_DEPTH) return { path, kind: 'text' }

@@ -1,12 +1,12 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { CodePurpose, DISABLED_LOGIN_TEXT, isMobilePhone, LoginType, TokenFormSchema, type TokenAnswer } from '../../../contract/index'
-import { clipText } from '../../../contract/schema'
+import { clipText, isWellFormedText } from '../../../contract/schema'
 import { decoyHash, issueToken, verifyPassword } from '../auth/crypto'
 import { clientTie } from '../http/client'
 import { Refusal } from '../http/envelope'
 import { publicBase } from '../http/urls'
 import { validationMessage } from '../http/errors'
-import { badValue, jsonTooDeep } from '../http/validator'
+import { badValue, hasControlChars, jsonTooDeep } from '../http/validator'
 import { DEFAULT_AVATAR, newAccount, tokenUser } from '../repos/accounts'
 import { checkNotLocked, clearFailures, recordFailure } from '../repos/passwordFailures'
 import { consumeBinding } from '../repos/phoneBindings'
@@ -61,8 +61,10 @@ function wechatUser(app: App, content: string): UserRow {
   const info = platformInfo(content)
   const found = app.db.prepare('SELECT * FROM users WHERE AppOpenId = ?').get(info.openId) as UserRow | undefined
   if (found) return found
-  // the client sends the nickname URI-encoded so that it survives a header
-  const nick = clipText(decodeSafe(text(info.nickName, 200)), 32) || '微信用户'
+  // the client sends the nickname URI-encoded so that it survives a header; decoded, it is checked anew
+  const decoded = decodeSafe(text(info.nickName, 200))
+  if (hasControlChars(decoded) || !isWellFormedText(decoded)) throw new Refusal('授权信息无效，请重新授权')
+  const nick = clipText(decoded, 32) || '微信用户'
   return newAccount(app.db, app.settings, {
     AppOpenId: info.openId,
     NickName: nick,
