@@ -127,12 +127,14 @@ describe('sandbox: the operator ends a user\'s sessions', () => {
     const b = makeUser(app)
     const page = await app.inject({ url: '/sandbox/sessions' })
     expect(page.body).toContain('<form method="post" action="/sandbox/sessions">')
-    // the page's own form posts form-encoded
-    const res = await app.inject({ method: 'POST', url: '/sandbox/sessions', payload: `Phone=${a.user.Phone}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-    expect(res.json()).toEqual({ Phone: a.user.Phone, Ended: 2 })
+    // the page's own form posts form-encoded and gets the page back with the outcome
+    const form = (Phone: string) => app.inject({ method: 'POST', url: '/sandbox/sessions', payload: `Phone=${Phone}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    expect((await form(a.user.Phone)).body).toContain(`已结束 ${a.user.Phone} 的 2 个登录`)
     for (const t of [a.token, second]) expect((await get(app, '/api/User/GetUserInfo', t)).status).toBe(401)
     expect((await get(app, '/api/User/GetUserInfo', b.token)).body.code).toBe(0)
+    expect((await app.inject({ method: 'POST', url: '/sandbox/sessions', payload: { Phone: b.user.Phone } })).json()).toEqual({ Phone: b.user.Phone, Ended: 1 })
     expect((await app.inject({ method: 'POST', url: '/sandbox/sessions', payload: { Phone: '13000000000' } })).statusCode).toBe(404)
+    expect((await form('<b>1')).body).toContain('没有手机号 &lt;b&gt;1 的账号')
   })
 })
 
