@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { baseUrl, layer, newPhone, smsCode, smsResendMs, useBrowser } from './journey'
-import { bindPhone, homeShowsPhone, wechatLogin } from './steps'
+import { bindPhone, homeShowsPhone, smsLogin, wechatLogin } from './steps'
 
 const LOGIN = '/pages/index/login/login'
 const MY = '/pages/my/my'
@@ -97,6 +97,25 @@ describe('login journeys', () => {
     expect(await page.evaluate(() => [localStorage.getItem('zv:token'), localStorage.getItem('zv:JZ_User')])).toEqual([null, null])
   })
 
+  it('an operator who ends the sessions of an account sends its phone back to the login page', async () => {
+    // an account of its own: the other journeys' sessions of the demo account stay
+    const page = await freshPage()
+    const phone = newPhone()
+    await smsLogin(page, phone)
+    await homeShowsPhone(page, phone)
+
+    const operator = await freshPage()
+    await operator.goto(`${baseUrl}sandbox/sessions`)
+    await operator.getByLabel('手机号').fill(phone)
+    await operator.getByRole('button', { name: '结束全部登录' }).tap()
+    await operator.getByRole('status').getByText(`已结束 ${phone} 的 1 个登录`).waitFor()
+
+    // the next request of the phone meets the ended session
+    await layer(page, MY).locator('.tab-bar__item', { hasText: '首页' }).tap()
+    await layer(page, LOGIN).waitFor({ timeout: 10_000 })
+    expect(await page.evaluate(() => localStorage.getItem('zv:token'))).toBeNull()
+  })
+
   it('a forgotten password is reset and the new one logs in', async () => {
     expect(smsPhone).not.toBe('')
     // one code per phone per minute: wait out the login code of the first journey
@@ -114,7 +133,10 @@ describe('login journeys', () => {
     await recover.getByRole('button', { name: '下一步' }).tap()
     await recover.getByPlaceholder('请设置新的登录密码').fill('new-pass1')
     await recover.getByPlaceholder('请再次输入新的登录密码').fill('new-pass1')
+    // the reset carries the ticket the phone check answered
+    const reset = page.waitForRequest((r) => r.url().includes('api/User/SetPassword'))
     await recover.getByRole('button', { name: '提交' }).tap()
+    expect(new URL((await reset).url()).searchParams.get('Ticket')).toMatch(/^[\w-]{20,}$/)
     await toast(page, '重置成功').waitFor()
 
     const again = layer(page, LOGIN)
