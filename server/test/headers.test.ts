@@ -44,6 +44,7 @@ describe('security headers', () => {
     const hash = `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`
     expect(csp['script-src']).toEqual(["'self'", hash])
     expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://tiles1.example.cn', 'https://tiles2.example.cn', 'https://avatars.example.com'])
+    expect([csp['style-src'], csp['style-src-attr']]).toEqual([["'self'"], ["'unsafe-inline'"]])
     expect(csp['connect-src']).toEqual(["'self'", 'data:'])
     expect(csp['frame-src']).toEqual(["'self'"])
     expect(csp['object-src']).toEqual(["'none'"])

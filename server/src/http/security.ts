@@ -37,8 +37,8 @@ export function inlineScriptHashes(appDist: string): string[] {
  * The Content-Security-Policy of the app and the API: its own scripts (and the entry's inline
  * ones by hash), pictures from itself, the map tiles' and the listed picture hosts, calls to
  * itself (and the backend the build names), frames only of the sandbox's own dialogs in sandbox
- * mode (and of listed web-view hosts), and no framing by anyone else. Styles may be inline:
- * components set style attributes and rich texts keep theirs.
+ * mode (and of listed web-view hosts), and no framing by anyone else. Style sheets are its own;
+ * style attributes may be inline, as rich texts and static markup carry them.
  */
 export function cspDirectives(settings: Pick<Settings, 'sandbox' | 'appDist' | 'pictureHosts' | 'frameHosts'>): Record<string, string[]> {
   const built = builtHosts(settings.appDist)
@@ -46,7 +46,8 @@ export function cspDirectives(settings: Pick<Settings, 'sandbox' | 'appDist' | '
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...inlineScriptHashes(settings.appDist)],
-    'style-src': ["'self'", "'unsafe-inline'"],
+    'style-src': ["'self'"],
+    'style-src-attr': ["'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...built.img, ...settings.pictureHosts],
     'media-src': ["'self'"],
     'font-src': ["'self'", 'data:'],
