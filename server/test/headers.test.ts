@@ -18,12 +18,13 @@ const directives = (header: unknown) =>
   ) as Record<string, string[]>
 
 const INLINE = "if('serviceWorker' in navigator) {navigator.serviceWorker.register('/sw.js')}"
+const STYLE = 'body{margin:0}'
 let dist: string
 let app: App
 beforeAll(async () => {
   // a built app as the build leaves it: the entry with its inline worker registration, and the hosts it loads from
   dist = mkdtempSync(join(tmpdir(), 'zv-dist-'))
-  writeFileSync(join(dist, 'index.html'), `<!doctype html><script type="module" src="/assets/app.js"></script><script id="sw">${INLINE}</script>`)
+  writeFileSync(join(dist, 'index.html'), `<!doctype html><style>${STYLE}</style><script type="module" src="/assets/app.js"></script><script id="sw">${INLINE}</script>`)
   writeFileSync(join(dist, 'csp.json'), JSON.stringify({ img: ['https://tiles1.example.cn', 'https://tiles2.example.cn'], connect: [], frame: [] }))
   app = await makeApp({ appDist: dist, pictureHosts: ['https://avatars.example.com'] })
 })
@@ -41,10 +42,10 @@ describe('security headers', () => {
 
   it('the policy allows exactly what the app loads', async () => {
     const csp = directives((await app.inject({ url: '/' })).headers['content-security-policy'])
-    const hash = `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`
-    expect(csp['script-src']).toEqual(["'self'", hash])
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+    expect(csp['script-src']).toEqual(["'self'", hash(INLINE)])
     expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://tiles1.example.cn', 'https://tiles2.example.cn', 'https://avatars.example.com'])
-    expect([csp['style-src'], csp['style-src-attr']]).toEqual([["'self'"], ["'unsafe-inline'"]])
+    expect([csp['style-src'], csp['style-src-attr']]).toEqual([["'self'", hash(STYLE)], ["'unsafe-inline'"]])
     expect(csp['connect-src']).toEqual(["'self'", 'data:'])
     expect(csp['frame-src']).toEqual(["'self'"])
     expect(csp['object-src']).toEqual(["'none'"])

@@ -23,14 +23,16 @@ function builtHosts(appDist: string): BuiltHosts {
   }
 }
 
-/** Hashes of the inline scripts of the built entry page (the worker's registration), the only inline code allowed. */
-export function inlineScriptHashes(appDist: string): string[] {
+/**
+ * Hashes of the inline scripts (the worker's registration) and style sheets of the built entry
+ * page, the only inline code and sheets allowed.
+ */
+export function inlineHashes(appDist: string): { scripts: string[]; styles: string[] } {
   const file = join(appDist, 'index.html')
-  if (!existsSync(file)) return []
+  if (!existsSync(file)) return { scripts: [], styles: [] }
   const html = readFileSync(file, 'utf8')
-  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
-    (m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`,
-  )
+  const hashes = (re: RegExp) => [...html.matchAll(re)].map((m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`)
+  return { scripts: hashes(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g), styles: hashes(/<style[^>]*>([\s\S]*?)<\/style>/g) }
 }
 
 /**
@@ -43,10 +45,11 @@ export function inlineScriptHashes(appDist: string): string[] {
 export function cspDirectives(settings: Pick<Settings, 'sandbox' | 'appDist' | 'pictureHosts' | 'frameHosts'>): Record<string, string[]> {
   const built = builtHosts(settings.appDist)
   const frames = [...(settings.sandbox ? ["'self'", ...built.frame] : []), ...settings.frameHosts]
+  const inline = inlineHashes(settings.appDist)
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'", ...inlineScriptHashes(settings.appDist)],
-    'style-src': ["'self'"],
+    'script-src': ["'self'", ...inline.scripts],
+    'style-src': ["'self'", ...inline.styles],
     'style-src-attr': ["'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...built.img, ...settings.pictureHosts],
     'media-src': ["'self'"],
