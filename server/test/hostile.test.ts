@@ -4,6 +4,7 @@ import { Int, Num } from '../../contract/schema'
 import type { App } from '../src/types'
 import { customer, orderBody } from './bookingFixture'
 import { hashPasswordSync } from '../src/auth/crypto'
+import { addressKey } from '../src/http/client'
 import { localDateTime, newOrderNo } from '../src/repos/clock'
 import { pictureSvg, RENDERED_LIMIT, renderedCache } from '../src/routes/content'
 import { exposure, loadSettings } from '../src/settings'
@@ -227,6 +228,35 @@ describe('SMS limits beyond one phone', () => {
       expect(await send('13612300012', '10.0.0.4')).toMatchObject({ code: 0 })
       expect(await send('13612300013', '10.0.0.5')).toMatchObject({ code: 0 })
       expect(await send('13612300014', '10.0.0.6')).toEqual({ code: 400, msg: '短信发送繁忙，请稍后再试', data: null })
+    } finally {
+      await limited.close()
+      vi.restoreAllMocks()
+    }
+  })
+})
+
+describe('client addresses as the per-address limits count them', () => {
+  it.each([
+    ['203.0.113.9', '203.0.113.9'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('%s counts as %s', (ip, key) => {
+    expect(addressKey(ip)).toBe(key)
+  })
+
+  it('SMS codes asked from many addresses of one IPv6 network count as one address', async () => {
+    quietOutbox()
+    const limited = await makeApp({ smsClientHourlyLimit: 2 })
+    try {
+      const send = async (phone: string, from: string) =>
+        (await limited.inject({ url: `/api/User/SendCode?phone=${phone}&Type=1`, remoteAddress: from })).json() as { code: number; msg: string }
+      expect((await send('13612300031', '2001:db8:5:6::1')).code).toBe(0)
+      expect((await send('13612300032', '2001:db8:5:6::2')).code).toBe(0)
+      expect((await send('13612300033', '2001:db8:5:6:1234::3')).msg).toBe('当前网络获取验证码次数过多，请1小时后再试')
+      expect((await send('13612300034', '2001:db8:5:7::1')).code).toBe(0)
     } finally {
       await limited.close()
       vi.restoreAllMocks()

@@ -2,7 +2,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { CodePurpose, DISABLED_LOGIN_TEXT, isMobilePhone, LoginType, TokenFormSchema, type TokenAnswer } from '../../../contract/index'
 import { clipText, isWellFormedText } from '../../../contract/schema'
 import { decoyHash, issueToken, verifyPassword } from '../auth/crypto'
-import { clientTie } from '../http/client'
+import { addressKey, clientTie } from '../http/client'
 import { Refusal } from '../http/envelope'
 import { publicBase } from '../http/urls'
 import { validationMessage } from '../http/errors'
@@ -103,13 +103,13 @@ async function authenticate(app: App, { type, username, password, content, cid, 
     case LoginType.Password: {
       const phone = isMobilePhone(username) ? username : ''
       // waits are checked before any hashing, so a burst of wrong tries costs little
-      checkNotLocked(db, phone, req.ip, settings)
+      checkNotLocked(db, phone, addressKey(req.ip), settings)
       const user = phone ? findUserByPhone(db, phone) : undefined
       // the same work whether or not the phone has an account, so timing tells nothing
       const stored = user?.PasswordHash || (await decoyHash())
       const right = (await verifyPassword(password, stored)) && !!user?.PasswordHash && !!password
       if (!right || !user) {
-        recordFailure(db, phone, req.ip, settings)
+        recordFailure(db, phone, addressKey(req.ip), settings)
         throw new Refusal(WRONG)
       }
       clearFailures(db, phone)

@@ -14,7 +14,7 @@ import {
 } from '../../../contract/index'
 import { findSession, hashPassword, revokeUserTokens } from '../auth/crypto'
 import { authRequired, currentUser } from '../auth/hook'
-import { clientTie } from '../http/client'
+import { addressKey, clientTie } from '../http/client'
 import { answered, EnvelopeOf, ok, Refusal, sendUnauthorized } from '../http/envelope'
 import { publicBase } from '../http/urls'
 import { myFigures } from '../repos/figures'
@@ -65,7 +65,7 @@ export default (async (app) => {
       // without the sandbox there is no gateway to send through
       if (!app.settings.sandbox) throw new Refusal('短信服务暂不可用')
       // a phone without an account counts against the same limits, but is sent nothing
-      const code = issueCode(app.db, phone, purpose, app.settings, req.ip)
+      const code = issueCode(app.db, phone, purpose, app.settings, addressKey(req.ip))
       if (purpose === CodePurpose.Recover) {
         if (owner) deliverToOutbox(app.db, phone, purpose, code)
         return ok(null, RECOVERY_SENT)
