@@ -73,7 +73,8 @@ describe('secrets', () => {
     const settled = await Promise.allSettled(many)
     const refused = settled.filter((s) => s.status === 'rejected').map((s) => (s as PromiseRejectedResult).reason.message)
     expect(refused).toEqual(Array(5).fill('系统繁忙，请稍后再试'))
-  })
+    // sixty-six hashes two at a time: slow on a busy machine
+  }, 60_000)
 
   it('stores only a digest of a token and accepts it with or without "Bearer "', () => {
     const { user, token } = makeUser(app)

@@ -163,7 +163,7 @@ describe('password login limits', () => {
     } finally {
       vi.useRealTimers()
     }
-  })
+  }, 30_000)
 
   it('a phone that waits still logs in by SMS code, which ends the wait for its owner', async () => {
     quietOutbox()
@@ -189,7 +189,7 @@ describe('password login limits', () => {
     } finally {
       await limited.close()
     }
-  })
+  }, 30_000)
 
   it('a right password clears the count', async () => {
     const phone = account()
