@@ -5,6 +5,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { docBase } from '../scripts/docBase'
 import { DEFAULT_TILES, subdomainList, tileOrigins } from './src/pages/service/details/components/tileDefaults'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
@@ -39,13 +40,18 @@ const originOf = (url: string | undefined) => {
  * the backend's when VITE_BASE_URL names another), for the server's Content-Security-Policy.
  */
 function cspHosts(): Plugin {
-  const backend = originOf(process.env.VITE_BASE_URL)
-  const tiles = tileOrigins(process.env.VITE_MAP_TILES || DEFAULT_TILES, subdomainList(process.env.VITE_MAP_TILE_SUBDOMAINS))
+  let hosts = {}
   return {
     name: 'zv-csp-hosts',
     apply: 'build',
+    // the build settings as the app reads them, from the environment or an .env file
+    configResolved({ env }) {
+      const backend = originOf(env.VITE_BASE_URL as string | undefined)
+      const tiles = tileOrigins((env.VITE_MAP_TILES as string | undefined) || DEFAULT_TILES, subdomainList(env.VITE_MAP_TILE_SUBDOMAINS as string | undefined))
+      hosts = { img: [...tiles, ...backend], connect: backend, frame: backend }
+    },
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'csp.json', source: JSON.stringify({ img: [...tiles, ...backend], connect: backend, frame: backend }) })
+      this.emitFile({ type: 'asset', fileName: 'csp.json', source: JSON.stringify(hosts) })
     },
   }
 }
@@ -95,6 +101,7 @@ export default defineConfig({
   root: r('.'),
   plugins: [
     vue(),
+    docBase(),
     VitePWA({
       // a new version waits for the next start instead of swapping chunks under a running app
       registerType: 'prompt',
@@ -108,6 +115,8 @@ export default defineConfig({
         start_url: '/',
         scope: '/',
         display: 'standalone',
+        // the app is laid out for a phone held upright
+        orientation: 'portrait',
         theme_color: '#3c8ff5',
         background_color: '#ffffff',
         // drawn at build time from the logo, beside it
