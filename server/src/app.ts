@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { installAuth } from './auth/hook'
+import { installExpiryJob } from './jobs/expiry'
 import { openDb, type Database } from './db/index'
 import { installErrorHandling } from './http/errors'
 import { redactUrl } from './http/redact'
@@ -53,6 +54,7 @@ export async function buildApp(partial: Partial<Settings> = {}, db?: Database): 
   installErrorHandling(app)
   await installSecurityHeaders(app, settings)
   installAuth(app)
+  installExpiryJob(app)
   // nesting deeper than any real request is refused before it is parsed, let alone walked
   const parseJson = app.getDefaultJsonParser('error', 'ignore')
   app.removeContentTypeParser('application/json')
