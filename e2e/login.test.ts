@@ -1,13 +1,14 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, layer, newPhone, smsCode, smsResendMs, useBrowser } from './journey'
-import { bindPhone, homeShowsPhone, smsLogin, wechatLogin } from './steps'
+import { baseUrl, layer, newPhone, phonePage, smsCode, smsResendMs, useBrowser } from './journey'
+import { IPHONE_UA } from './phone'
+import { authoriserFrame, bindPhone, endDialog, homeShowsPhone, pageFree, smsLogin, wechatLogin, type DialogEnding } from './steps'
 
 const LOGIN = '/pages/index/login/login'
 const MY = '/pages/my/my'
 const RESEND_MS = smsResendMs
 
-const { freshPage } = useBrowser()
+const { browser, freshPage } = useBrowser()
 
 async function openLogin(page: Page): Promise<Locator> {
   await page.goto(baseUrl + '#' + LOGIN)
@@ -17,6 +18,13 @@ async function openLogin(page: Page): Promise<Locator> {
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+
+/** On the phone-binding page after a platform login: the phone and its code, then home shows it. */
+async function bindAndLandHome(page: Page, phone: string) {
+  await bindPhone(layer(page, '/myPage/setPhone/setPhone'), phone)
+  await toast(page, '绑定成功').waitFor()
+  await homeShowsPhone(page, phone)
+}
 
 // the phone of the first journey; the recovery journey resets its password
 let smsPhone = ''
@@ -47,9 +55,41 @@ describe('login journeys', () => {
     const bind = await wechatLogin(page, `旅程 ${phone.slice(-4)}`)
     expect(await bind.locator('.title-bar__title').textContent()).toBe('绑定手机号')
     expect(await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('zv:JZ_User') ?? '""') || '{}').NickName)).toBe(`旅程 ${phone.slice(-4)}`)
-    await bindPhone(bind, phone)
-    await toast(page, '绑定成功').waitFor()
-    await homeShowsPhone(page, phone)
+    await bindAndLandHome(page, phone)
+  })
+
+  it.each<[string, DialogEnding]>([
+    ['Escape', 'Escape'],
+    ['授权失败', { tap: '授权失败' }],
+  ])('a WeChat login ended by %s stays on the login page, logged out, and may be tried again', async (_, how) => {
+    const page = await freshPage()
+    const login = await openLogin(page)
+    await login.getByRole('checkbox', { name: '同意协议' }).tap()
+    await login.getByRole('button', { name: '微信登录' }).tap()
+    await endDialog(page, authoriserFrame(page), how)
+    await pageFree(page)
+    expect(await page.evaluate(() => localStorage.getItem('zv:token'))).toBeNull()
+    await login.getByRole('button', { name: '微信登录' }).tap()
+    await endDialog(page, authoriserFrame(page), { tap: '取消' })
+    expect(await login.isVisible()).toBe(true)
+  })
+
+  it('an Apple login on an iPhone: cancelled it stays logged out; a new Apple user binds a phone and lands home', async () => {
+    const page = (await phonePage(browser(), { userAgent: IPHONE_UA })).page
+    const phone = newPhone()
+    const login = await openLogin(page)
+    await login.getByRole('checkbox', { name: '同意协议' }).tap()
+    await login.getByRole('button', { name: 'iOS登录' }).tap()
+    await endDialog(page, authoriserFrame(page), { tap: '取消' })
+    expect(await page.evaluate(() => localStorage.getItem('zv:token'))).toBeNull()
+
+    // the busy flag of the first try lasts a second
+    await page.waitForTimeout(1100)
+    await login.getByRole('button', { name: 'iOS登录' }).tap()
+    await endDialog(page, authoriserFrame(page), { tap: '以新的 Apple 用户登录' })
+    await layer(page, '/myPage/setPhone/setPhone').getByRole('button', { name: '确定绑定' }).waitFor()
+    await bindAndLandHome(page, phone)
+    await page.context().close()
   })
 
   it('the disabled account is refused at login', async () => {

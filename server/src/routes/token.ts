@@ -10,6 +10,7 @@ import { badValue, hasControlChars, jsonTooDeep } from '../http/validator'
 import { DEFAULT_AVATAR, newAccount, tokenUser } from '../repos/accounts'
 import { checkNotLocked, clearFailures, recordFailure } from '../repos/passwordFailures'
 import { consumeBinding } from '../repos/phoneBindings'
+import { rememberPushClient } from '../repos/pushClients'
 import { checkCode } from '../repos/smsCodes'
 import { findUserByPhone, type UserRow } from '../repos/users'
 import type { App, Routes } from '../types'
@@ -169,6 +170,8 @@ export default (async (app) => {
       const cid = headerText(req.headers.cid) || (form.cid ?? '')
       const user = await authenticate(app, { type, username: (form.username ?? '').trim(), password: form.password ?? '', content, cid, req })
       if (user.Disabled) return deny(reply, DISABLED_LOGIN_TEXT)
+      // the installation that logged in is where this user's push messages go from now on
+      rememberPushClient(app.db, headerText(req.headers.cid) || (form.cid ?? ''), user.Id)
 
       const answer: TokenAnswer = {
         access_token: issueToken(app.db, user.Id, app.settings.sessionDays, Date.now(), cid),

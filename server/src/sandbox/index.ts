@@ -8,6 +8,7 @@ import referrals from './referrals'
 import redemptions from './redemptions'
 import messages from './messages'
 import sessions from './sessions'
+import push, { installPushHub } from './push'
 
 const page = (title: string, body: string) =>
   `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
@@ -28,6 +29,7 @@ const entries: [string, string][] = [
   ['/sandbox/sessions', '结束登录（表单，或 POST {"Phone"}：结束该账号的全部登录，模拟运营操作）'],
   ['/sandbox/referrals', '登记邀请（POST {"InviterPhone", "Phone"}：以被邀请手机号注册并奖励邀请人，模拟运营操作）'],
   ['/sandbox/redemptions', '兑换订单（运营操作：发货、确认收货）'],
+  ['/sandbox/push', '推送消息（POST {"cid" 或 "Phone", "type", "content", "payload": {"Title"}}，送到正在运行的手机端）'],
   ['/sandbox/messages/13800138000', '发送消息（POST {"Type": 1-5, "Title", "Content", "OrderId", "OrderNo", "Remark"}，模拟运营操作）'],
 ]
 
@@ -117,6 +119,9 @@ export default (async (app) => {
     },
   )
 
+  // first: the operator moves and messages below send push messages through it
+  installPushHub(app)
+  await app.register(push)
   await app.register(cashier)
   await app.register(orders)
   await app.register(referrals)

@@ -5,7 +5,7 @@ import type { Migration } from './index'
  * id a session logged in with, and when a session was last used (idle sessions end).
  */
 export const clientTies: Migration = {
-  id: '014_client_ties',
+  id: '015_client_ties',
   up: `
     -- digest of the one-time ticket ValidatorPhone answers; the address and agent that passed the check
     ALTER TABLE phone_checks ADD COLUMN TicketHash TEXT NOT NULL DEFAULT '';
