@@ -7,6 +7,7 @@ import { defineConfig, type Plugin } from 'vite'
 import { PUBLIC_ANSWERS } from '../contract/publicAnswers'
 import { VitePWA } from 'vite-plugin-pwa'
 import { docBase } from '../scripts/docBase'
+import { DEFAULT_TILES, subdomainList, tileOrigins } from './src/pages/service/details/components/tileDefaults'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 // the one place the version is written
@@ -26,6 +27,50 @@ function firstScreen(id: string, info: ModuleInfoOf, seen = new Set<string>()): 
 }
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest|txt)$/
+
+const originOf = (url: string | undefined) => {
+  try {
+    return url ? [new URL(url).origin] : []
+  } catch {
+    return []
+  }
+}
+
+/**
+ * Writes csp.json: the hosts besides its own that the built app loads from (the map tiles', and
+ * the backend's when VITE_BASE_URL names another), for the server's Content-Security-Policy.
+ */
+function cspHosts(): Plugin {
+  let hosts = {}
+  return {
+    name: 'zv-csp-hosts',
+    apply: 'build',
+    // the build settings as the app reads them, from the environment or an .env file
+    configResolved({ env }) {
+      const backend = originOf(env.VITE_BASE_URL as string | undefined)
+      const tiles = tileOrigins((env.VITE_MAP_TILES as string | undefined) || DEFAULT_TILES, subdomainList(env.VITE_MAP_TILE_SUBDOMAINS as string | undefined))
+      hosts = { img: [...tiles, ...backend], connect: backend, frame: backend }
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'csp.json', source: JSON.stringify(hosts) })
+    },
+  }
+}
+
+/**
+ * Vant's icon font names a CDN copy after its own inline one: the app loads nothing from hosts of
+ * others (its Content-Security-Policy refuses them), so that source goes.
+ */
+function noRemoteFonts(): Plugin {
+  return {
+    name: 'zv-no-remote-fonts',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css$/.test(id.split('?')[0])) return null
+      return { code: code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, ''), map: null }
+    },
+  }
+}
 
 /** Writes .br and .gz beside every text asset, so the server sends them without work per request. */
 function precompress(outDir: string): Plugin {
@@ -207,6 +252,8 @@ export default defineConfig({
         ],
       },
     }),
+    noRemoteFonts(),
+    cspHosts(),
     precompress(r('./dist')),
   ],
   resolve: {

@@ -42,6 +42,8 @@ export interface TokenHeaders {
   cid: string
   isUserProfit: string
   isIos: string
+  /** type 31: the session that bound the phone, as `Authorization` carries it */
+  Authorization?: string
 }
 
 /** The user object inside `user` of the token answer: the user record, with `phone` only when one is bound. */
@@ -123,12 +125,22 @@ export const SendCodeQuerySchema = Type.Object({
 })
 export type SendCodeQuery = Static<typeof SendCodeQuerySchema>
 
-/** GET api/User/ValidatorPhone: proves the phone with a purpose-2 code; `data` null. */
+/**
+ * GET api/User/ValidatorPhone: proves the phone with a purpose-2 code; `data` is a one-time ticket
+ * that the reset sends back as `Ticket`, so that only the client that passed the check may use it
+ * (a backend that answers `data` null takes the reset without it).
+ */
 export const ValidatorPhoneQuerySchema = Type.Object({ Phone, PhoneCode: SmsCode })
 export type ValidatorPhoneQuery = Static<typeof ValidatorPhoneQuerySchema>
 
-/** GET api/User/SetPassword: allowed only shortly after ValidatorPhone passed for that phone; `data` null. */
-export const SetPasswordQuerySchema = Type.Object({ Phone, Password: Type.String({ maxLength: 64 }) })
+/** The ticket of a passed phone check, as the resets send it back. */
+export const CheckTicket = Type.Optional(Type.String({ maxLength: 64 }))
+
+/**
+ * GET api/User/SetPassword: allowed only shortly after ValidatorPhone passed for that phone, by
+ * the same client (its `Ticket`); `data` null.
+ */
+export const SetPasswordQuerySchema = Type.Object({ Phone, Password: Type.String({ maxLength: 64 }), Ticket: CheckTicket })
 export type SetPasswordQuery = Static<typeof SetPasswordQuerySchema>
 
 /** GET api/User/BindPhone (session needed): `Type` 3 binds, 5 changes; `data` null. */
@@ -194,7 +206,7 @@ export const loginPasswordFits = (password: string) => password.length >= LOGIN_
 
 export interface AuthEndpoints {
   'api/User/SendCode': Get<SendCodeQuery, null>
-  'api/User/ValidatorPhone': Get<ValidatorPhoneQuery, null>
+  'api/User/ValidatorPhone': Get<ValidatorPhoneQuery, string | null>
   'api/User/SetPassword': Get<SetPasswordQuery, null>
   'api/User/BindPhone': Get<BindPhoneQuery, null>
   'api/User/GetData': Get<NoQuery, MyFigures>

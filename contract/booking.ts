@@ -6,6 +6,7 @@
  * Everything but GetServiceInfo and GetComment needs a login.
  */
 import { Type, type Static } from 'typebox'
+import { CheckTicket } from './auth'
 import { serviceRowFields, SpecGroupSchema, SpecOptionSchema } from './catalogue'
 import type { Get, Post } from './endpoints'
 import { FlagText, Int, Num, Paging, Text } from './schema'
@@ -322,7 +323,7 @@ export type ChangePayPasswordQuery = Static<typeof ChangePayPasswordQuerySchema>
  * Sets a new payment password without the old one, right after api/User/ValidatorPhone proved
  * the account's own phone. Refusals answer code 1 with the reason in `msg`.
  */
-export const SetPayPassword2QuerySchema = Type.Object({ NewPayPassword: Text(40) })
+export const SetPayPassword2QuerySchema = Type.Object({ NewPayPassword: Text(40), Ticket: CheckTicket })
 export type SetPayPassword2Query = Static<typeof SetPayPassword2QuerySchema>
 
 export interface BookingEndpoints {

@@ -2,10 +2,9 @@ import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { baseUrl, layer, newPhone, phonePage, smsCode, smsResendMs, useBrowser } from './journey'
 import { IPHONE_UA } from './phone'
-import { authoriserFrame, endDialog, pageFree, type DialogEnding } from './steps'
+import { authoriserFrame, bindPhone, endDialog, homeShowsPhone, pageFree, smsLogin, wechatLogin, type DialogEnding } from './steps'
 
 const LOGIN = '/pages/index/login/login'
-const HOME = '/pages/index/index'
 const MY = '/pages/my/my'
 const RESEND_MS = smsResendMs
 
@@ -18,25 +17,11 @@ async function openLogin(page: Page): Promise<Locator> {
   return login
 }
 
-/** Lands on home, then the my tab shows the phone. */
-async function homeShowsPhone(page: Page, phone: string) {
-  const home = layer(page, HOME)
-  await home.waitFor()
-  await home.locator('.tab-bar__item', { hasText: '我的' }).tap()
-  const my = layer(page, MY)
-  await expect.poll(() => my.locator('.my__phone').textContent().catch(() => null), { timeout: 10_000 }).toBe(phone)
-}
-
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
 /** On the phone-binding page after a platform login: the phone and its code, then home shows it. */
-async function bindPhone(page: Page, phone: string) {
-  const bind = layer(page, '/myPage/setPhone/setPhone')
-  await bind.getByPlaceholder('输入手机号').fill(phone)
-  await bind.getByRole('button', { name: '获取验证码' }).tap()
-  const sms = await smsCode(phone, 3)
-  await bind.getByPlaceholder('输入验证码').fill(sms.code)
-  await bind.getByRole('button', { name: '确定绑定' }).tap()
+async function bindAndLandHome(page: Page, phone: string) {
+  await bindPhone(layer(page, '/myPage/setPhone/setPhone'), phone)
   await toast(page, '绑定成功').waitFor()
   await homeShowsPhone(page, phone)
 }
@@ -67,19 +52,10 @@ describe('login journeys', () => {
   it('a WeChat login without a phone binds one and lands home', async () => {
     const page = await freshPage()
     const phone = newPhone()
-    const login = await openLogin(page)
-    await login.getByRole('checkbox', { name: '同意协议' }).tap()
-    await login.getByRole('button', { name: '微信登录' }).tap()
-    const frame = page.frameLocator('iframe[title="沙箱授权"]')
-    // a new nickname is a new WeChat user, who has no phone yet
-    await frame.locator('#nick').fill(`旅程 ${phone.slice(-4)}`)
-    await frame.getByRole('button', { name: '以此微信身份登录' }).click()
-
-    const bind = layer(page, '/myPage/setPhone/setPhone')
-    await bind.getByRole('button', { name: '确定绑定' }).waitFor()
+    const bind = await wechatLogin(page, `旅程 ${phone.slice(-4)}`)
     expect(await bind.locator('.title-bar__title').textContent()).toBe('绑定手机号')
     expect(await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('zv:JZ_User') ?? '""') || '{}').NickName)).toBe(`旅程 ${phone.slice(-4)}`)
-    await bindPhone(page, phone)
+    await bindAndLandHome(page, phone)
   })
 
   it.each<[string, DialogEnding]>([
@@ -112,7 +88,7 @@ describe('login journeys', () => {
     await login.getByRole('button', { name: 'iOS登录' }).tap()
     await endDialog(page, authoriserFrame(page), { tap: '以新的 Apple 用户登录' })
     await layer(page, '/myPage/setPhone/setPhone').getByRole('button', { name: '确定绑定' }).waitFor()
-    await bindPhone(page, phone)
+    await bindAndLandHome(page, phone)
     await page.context().close()
   })
 
@@ -161,6 +137,25 @@ describe('login journeys', () => {
     expect(await page.evaluate(() => [localStorage.getItem('zv:token'), localStorage.getItem('zv:JZ_User')])).toEqual([null, null])
   })
 
+  it('an operator who ends the sessions of an account sends its phone back to the login page', async () => {
+    // an account of its own: the other journeys' sessions of the demo account stay
+    const page = await freshPage()
+    const phone = newPhone()
+    await smsLogin(page, phone)
+    await homeShowsPhone(page, phone)
+
+    const operator = await freshPage()
+    await operator.goto(`${baseUrl}sandbox/sessions`)
+    await operator.getByLabel('手机号').fill(phone)
+    await operator.getByRole('button', { name: '结束全部登录' }).tap()
+    await operator.getByRole('status').getByText(`已结束 ${phone} 的 1 个登录`).waitFor()
+
+    // the next request of the phone meets the ended session
+    await layer(page, MY).locator('.tab-bar__item', { hasText: '首页' }).tap()
+    await layer(page, LOGIN).waitFor({ timeout: 10_000 })
+    expect(await page.evaluate(() => localStorage.getItem('zv:token'))).toBeNull()
+  })
+
   it('a forgotten password is reset and the new one logs in', async () => {
     expect(smsPhone).not.toBe('')
     // one code per phone per minute: wait out the login code of the first journey
@@ -178,7 +173,10 @@ describe('login journeys', () => {
     await recover.getByRole('button', { name: '下一步' }).tap()
     await recover.getByPlaceholder('请设置新的登录密码').fill('new-pass1')
     await recover.getByPlaceholder('请再次输入新的登录密码').fill('new-pass1')
+    // the reset carries the ticket the phone check answered
+    const reset = page.waitForRequest((r) => r.url().includes('api/User/SetPassword'))
     await recover.getByRole('button', { name: '提交' }).tap()
+    expect(new URL((await reset).url()).searchParams.get('Ticket')).toMatch(/^[\w-]{20,}$/)
     await toast(page, '重置成功').waitFor()
 
     const again = layer(page, LOGIN)

@@ -24,6 +24,38 @@ export async function smsLogin(page: Page, phone: string): Promise<void> {
   await layer(page, '/pages/index/index').waitFor()
 }
 
+/** Lands on home, then the my tab shows the phone. */
+export async function homeShowsPhone(page: Page, phone: string): Promise<void> {
+  const home = layer(page, '/pages/index/index')
+  await home.waitFor()
+  await home.locator('.tab-bar__item', { hasText: '我的' }).tap()
+  const my = layer(page, '/pages/my/my')
+  await expect.poll(() => my.locator('.my__phone').textContent().catch(() => null), { timeout: 10_000 }).toBe(phone)
+}
+
+/** A WeChat login through the sandbox authoriser's frame as a new user of that nickname; answers the phone-binding page it lands on. */
+export async function wechatLogin(page: Page, nick: string): Promise<Locator> {
+  await page.goto(baseUrl + '#' + LOGIN)
+  const login = layer(page, LOGIN)
+  await login.getByRole('checkbox', { name: '同意协议' }).tap()
+  await login.getByRole('button', { name: '微信登录' }).tap()
+  const frame = authoriserFrame(page)
+  // a new nickname is a new WeChat user, who has no phone yet
+  await frame.locator('#nick').fill(nick)
+  await frame.getByRole('button', { name: '以此微信身份登录' }).click()
+  const bind = layer(page, '/myPage/setPhone/setPhone')
+  await bind.getByRole('button', { name: '确定绑定' }).waitFor()
+  return bind
+}
+
+/** Binds the phone on the phone-binding page with its SMS code. */
+export async function bindPhone(bind: Locator, phone: string): Promise<void> {
+  await bind.getByPlaceholder('输入手机号').fill(phone)
+  await bind.getByRole('button', { name: '获取验证码' }).tap()
+  await bind.getByPlaceholder('输入验证码').fill((await smsCode(phone, CodePurpose.Bind)).code)
+  await bind.getByRole('button', { name: '确定绑定' }).tap()
+}
+
 /** Opens a page above the current one, as a followed link would. */
 export async function follow(page: Page, url: string): Promise<void> {
   await page.evaluate((u) => (location.hash = '#' + u), url)

@@ -11,7 +11,8 @@ import { installExpiryJob } from './jobs/expiry'
 import { openDb, type Database } from './db/index'
 import { installErrorHandling } from './http/errors'
 import { redactUrl } from './http/redact'
-import { finiteNumbers } from './http/validator'
+import { installSecurityHeaders } from './http/security'
+import { finiteNumbers, jsonTooDeep } from './http/validator'
 import { setTimeZone } from './repos/clock'
 import { resolveSettings, type Settings } from './settings'
 import sandbox from './sandbox/index'
@@ -54,8 +55,16 @@ export async function buildApp(partial: Partial<Settings> = {}, db?: Database): 
   if (!db) app.addHook('onClose', async () => database.close())
 
   installErrorHandling(app)
+  await installSecurityHeaders(app, settings)
   installAuth(app)
   installExpiryJob(app)
+  // nesting deeper than any real request is refused before it is parsed, let alone walked
+  const parseJson = app.getDefaultJsonParser('error', 'ignore')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (jsonTooDeep(body as string)) return done(Object.assign(new Error('JSON nested too deeply'), { statusCode: 400 }), undefined)
+    return parseJson(req, body as string, done)
+  })
   // answers built per request; the app's own files come precompressed from the build
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 })
   await app.register(formbody)

@@ -1,7 +1,14 @@
 import { buildApp } from './app'
-import { exposure, loadSettings } from './settings'
+import { exposure, loadSettings, SettingError, type Settings } from './settings'
 
-const settings = loadSettings(process.env)
+let settings: Settings
+try {
+  settings = loadSettings(process.env)
+} catch (err) {
+  if (!(err instanceof SettingError)) throw err
+  console.error(err.message)
+  process.exit(1)
+}
 const { refuse, warn } = exposure(settings)
 if (refuse) {
   console.error(refuse)

@@ -29,8 +29,14 @@ export interface Settings {
   maxUnpaidOrders: number
   /** the built client, served at / */
   appDist: string
+  /** origins besides its own the app may show pictures from (e.g. a platform's avatar host) */
+  pictureHosts: string[]
+  /** origins the in-app web view may show (none: it shows nothing) */
+  frameHosts: string[]
   /** how long a login token stays valid */
   sessionDays: number
+  /** a token unused for this many days ends before its time */
+  sessionIdleDays: number
   /** log requests (query strings redacted, no headers or bodies) */
   logger: boolean
   /** fill an empty database with demo data */
@@ -50,8 +56,12 @@ export interface Settings {
   /** codes one client address may ask for per hour, and all clients together per minute */
   smsClientHourlyLimit: number
   smsGlobalMinuteLimit: number
-  /** wrong passwords in a row that lock a phone's password login, and for how many minutes */
+  /**
+   * wrong passwords of a phone, and of one client address, after which each further try waits
+   * (30 s, doubling), and the longest wait, in minutes
+   */
   passwordMaxFailures: number
+  passwordClientMaxFailures: number
   passwordLockMinutes: number
   /** the platform's clock: every time text is read and written in this zone (IANA name) */
   timeZone: string
@@ -59,8 +69,36 @@ export interface Settings {
 
 type Env = Record<string, string | undefined>
 
-const flag = (v: string | undefined, dflt: boolean) =>
-  v === undefined || v === '' ? dflt : !['0', 'false', 'no', 'off'].includes(v.toLowerCase())
+const ON = ['1', 'true', 'yes', 'on']
+const OFF = ['0', 'false', 'no', 'off']
+
+/** A setting that is wrong as given: the server does not start on it. */
+export class SettingError extends Error {}
+
+/** An on/off setting: unset or empty takes the default, anything outside the closed set is refused. */
+function flag(env: Env, name: string, dflt: boolean): boolean {
+  const v = env[name]
+  if (v === undefined || v === '') return dflt
+  const word = v.toLowerCase()
+  if (ON.includes(word)) return true
+  if (OFF.includes(word)) return false
+  throw new SettingError(`${name}=${JSON.stringify(v)} is not an on/off value: use one of ${[...ON, ...OFF].join(', ')}`)
+}
+
+/** A list of origins ("https://host[:port]"), separated by spaces or commas; anything else is refused. */
+function origins(env: Env, name: string): string[] {
+  const list = (env[name] ?? '').split(/[\s,]+/).filter(Boolean)
+  for (const o of list) {
+    let ok = false
+    try {
+      ok = /^https?:$/.test(new URL(o).protocol) && new URL(o).origin === o.replace(/\/$/, '')
+    } catch {
+      ok = false
+    }
+    if (!ok) throw new SettingError(`${name}: ${JSON.stringify(o)} is not an origin such as https://img.example.com`)
+  }
+  return list.map((o) => o.replace(/\/$/, ''))
+}
 
 const num = (v: string | undefined, dflt: number) => {
   const n = v === undefined || v === '' ? NaN : Number(v)
@@ -75,25 +113,28 @@ export const withSlash = (url: string) => url.replace(/\/*$/, '/')
 /** Settings from the environment; anything unset takes its default. */
 export function loadSettings(env: Env = process.env): Settings {
   const port = num(env.PORT, 8080)
-  const sandbox = flag(env.SANDBOX, true)
+  const sandbox = flag(env, 'SANDBOX', true)
   return {
     port,
     // the sandbox reads out codes and acts for any account: this machine only unless told otherwise
     host: env.HOST || (sandbox ? '127.0.0.1' : '0.0.0.0'),
     dbPath: fromRoot(env.DB_PATH || 'data/zemvale.db'),
     sandbox,
-    sandboxPublic: flag(env.SANDBOX_PUBLIC, false),
+    sandboxPublic: flag(env, 'SANDBOX_PUBLIC', false),
     baseUrl: withSlash(env.BASE_URL || `http://localhost:${port}/`),
     baseUrlFromHost: !env.BASE_URL,
-    trustProxy: flag(env.TRUST_PROXY, false),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
     uploadDir: fromRoot(env.UPLOAD_DIR || 'data/uploads'),
     uploadLimit: num(env.UPLOAD_LIMIT, 5 * 1024 * 1024),
     uploadHourlyLimit: num(env.UPLOAD_HOURLY_LIMIT, 20 * 1024 * 1024),
     maxUnpaidOrders: num(env.MAX_UNPAID_ORDERS, 10),
     appDist: fromRoot(env.APP_DIST || 'app/dist'),
+    pictureHosts: origins(env, 'PICTURE_HOSTS'),
+    frameHosts: origins(env, 'FRAME_HOSTS'),
     sessionDays: num(env.SESSION_DAYS, 30),
-    logger: flag(env.LOG, false),
-    seed: flag(env.SEED, true),
+    sessionIdleDays: num(env.SESSION_IDLE_DAYS, 7),
+    logger: flag(env, 'LOG', false),
+    seed: flag(env, 'SEED', true),
     demoPassword: env.DEMO_PASSWORD || 'abc123',
     startBalance: num(env.SANDBOX_START_BALANCE, 500),
     startPoints: num(env.SANDBOX_START_POINTS, 1000),
@@ -105,6 +146,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smsClientHourlyLimit: num(env.SMS_CLIENT_HOURLY_LIMIT, 20),
     smsGlobalMinuteLimit: num(env.SMS_GLOBAL_MINUTE_LIMIT, 60),
     passwordMaxFailures: num(env.PASSWORD_MAX_FAILURES, 5),
+    passwordClientMaxFailures: num(env.PASSWORD_CLIENT_MAX_FAILURES, 20),
     passwordLockMinutes: num(env.PASSWORD_LOCK_MINUTES, 15),
     timeZone: env.TIME_ZONE || DEFAULT_TIME_ZONE,
   }

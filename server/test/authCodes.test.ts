@@ -66,9 +66,22 @@ describe('api/User/SendCode', () => {
     ['no phone', '/api/User/SendCode?Type=1', '缺少参数 phone'],
     ['an empty phone', '/api/User/SendCode?phone=&Type=1', '请输入手机号'],
     ['a malformed phone', '/api/User/SendCode?phone=1234&Type=1', '请输入正确手机号'],
-    ['recovery of an unregistered phone', '/api/User/SendCode?phone=13612345004&Type=2', '该手机号未注册'],
   ])('refuses %s', async (_, url, msg) => {
     expect((await get(app, url)).body).toEqual({ code: 400, msg, data: null })
+  })
+
+  it('answers recovery alike for every phone, and sends a code only to a phone with an account', async () => {
+    const unknown = '13612345004'
+    expect(await send(unknown, 2)).toEqual({ code: 0, msg: '验证码已发送', data: null })
+    expect(await send('13800138000', 2)).toEqual({ code: 0, msg: '验证码已发送', data: null })
+    const outbox = async (phone: string) => (await app.inject({ url: `/sandbox/sms?phone=${phone}` })).json()
+    expect(await outbox(unknown)).toEqual([])
+    expect(await outbox('13800138000')).toHaveLength(1)
+    // the same limits for both, so a refusal tells nothing either
+    expect((await send(unknown, 2)).msg).toBe((await send('13800138000', 2)).msg)
+    // the check and the reset answer as for a wrong code and a missing check
+    expect(await check(unknown, '123456')).toEqual(await check('13800138000', '000000' === (await outbox('13800138000'))[0].code ? '111111' : '000000'))
+    expect((await get(app, `/api/User/SetPassword?Phone=${unknown}&Password=abc12345`)).body).toEqual({ code: 400, msg: '请先验证手机号', data: null })
   })
 
   it.each([3, 5])('purpose %i needs a session and a phone no other account has', async (type) => {
@@ -115,6 +128,44 @@ describe('code checks', () => {
 describe('password recovery', () => {
   const setPassword = async (phone: string, password: string) =>
     (await get(app, `/api/User/SetPassword?Phone=${phone}&Password=${encodeURIComponent(password)}`)).body
+  /** ValidatorPhone and SetPassword as one client: its address, agent and the ticket it sends, if any. */
+  const client = (remoteAddress: string, agent = 'phone-browser') => ({
+    check: async (phone: string, code: string) =>
+      (await app.inject({ url: `/api/User/ValidatorPhone?Phone=${phone}&PhoneCode=${code}`, remoteAddress, headers: { 'user-agent': agent } })).json(),
+    reset: async (phone: string, password: string, ticket?: string) =>
+      (
+        await app.inject({
+          url: `/api/User/SetPassword?Phone=${phone}&Password=${encodeURIComponent(password)}${ticket === undefined ? '' : `&Ticket=${ticket}`}`,
+          remoteAddress,
+          headers: { 'user-agent': agent },
+        })
+      ).json(),
+  })
+  const owner = client('198.51.100.7')
+  const attacker = client('203.0.113.9')
+
+  it('is good only for the client that passed the check: its ticket, or its address and agent for two minutes', async () => {
+    const passed = await owner.check('13800138000', await sendCode(app, '13800138000', 2))
+    expect(passed).toMatchObject({ code: 0, data: expect.stringMatching(/^[\w-]{20,}$/) })
+    // someone else who knows the phone gets nowhere, with or without a made-up ticket
+    expect(await attacker.reset('13800138000', 'a')).toMatchObject({ code: 400, msg: '请先验证手机号' })
+    expect(await attacker.reset('13800138000', 'a', 'forged-ticket')).toMatchObject({ code: 400, msg: '请先验证手机号' })
+    expect(await client('198.51.100.7', 'curl/8').reset('13800138000', 'a')).toMatchObject({ msg: '请先验证手机号' })
+    // the owner's own reset still goes through, once, even from a new address with the ticket
+    later(5 * 60_000)
+    expect(await attacker.reset('13800138000', 'Owner#pass1', passed.data)).toMatchObject({ code: 0, msg: '重置成功' })
+    expect(await attacker.reset('13800138000', 'a', passed.data)).toMatchObject({ msg: '请先验证手机号' })
+    expect((await login(app, 11, { username: '13800138000', password: 'Owner#pass1' })).status).toBe(200)
+  })
+
+  it.each([
+    ['the same client without a ticket, within two minutes', 110_000, true],
+    ['the same client without a ticket, after two minutes', 121_000, false],
+  ])('a check used by %s', async (_, wait, accepted) => {
+    await owner.check('13800138000', await sendCode(app, '13800138000', 2))
+    later(wait)
+    expect((await owner.reset('13800138000', 'Owner#pass2')).code).toBe(accepted ? 0 : 400)
+  })
 
   it('sets the password only after a fresh phone check, which is used once', async () => {
     const oldSession = issueToken(app.db, findUserByPhone(app.db, '13800138000')!.Id)

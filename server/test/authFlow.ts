@@ -5,16 +5,24 @@ import { get } from './helpers'
 /** Silences the sandbox outbox's console line in tests. */
 export const quietOutbox = () => vi.spyOn(console, 'log').mockImplementation(() => {})
 
+/** Who sends a request: another address, agent or extra headers than `inject`'s own. */
+export interface Sender {
+  remoteAddress?: string
+  headers?: Record<string, string>
+}
+
 /** POST /token as the client sends it. */
 export async function login(
   app: App,
   type: number,
   form: Record<string, string> = {},
   content = '',
+  from: Sender = {},
 ) {
   const res = await app.inject({
     method: 'POST',
     url: '/token',
+    remoteAddress: from.remoteAddress,
     payload: new URLSearchParams({ username: '', password: '', grant_type: 'password', ...form }).toString(),
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
@@ -23,6 +31,7 @@ export async function login(
       cid: '',
       isUserProfit: 'true',
       isIos: 'false',
+      ...from.headers,
     },
   })
   const body = res.json()

@@ -59,14 +59,15 @@ describe('request logs', () => {
 
     await json('/api/User/SendCode?phone=13800138000&Type=2')
     const recoveryCode = await latestCode('13800138000')
-    expect((await json(`/api/User/ValidatorPhone?Phone=13800138000&PhoneCode=${recoveryCode}`)).code).toBe(0)
-    expect((await json('/api/User/SetPassword?Phone=13800138000&Password=NewSecret9')).code).toBe(0)
+    const checked = await json(`/api/User/ValidatorPhone?Phone=13800138000&PhoneCode=${recoveryCode}`)
+    expect(checked.code).toBe(0)
+    expect((await json(`/api/User/SetPassword?Phone=13800138000&Password=NewSecret9&Ticket=${checked.data}`)).code).toBe(0)
     await new Promise((r) => setTimeout(r, 300))
 
     const logLines = output.split('\n').filter((l) => l.startsWith('{'))
     const logs = logLines.join('\n')
     expect(logs).toContain('/api/User/ValidatorPhone?Phone=13800138000&PhoneCode=***')
-    for (const secret of [loginCode, recoveryCode, access_token, demo.access_token, 'abc123', 'Wrong#pass1', 'NewSecret9']) {
+    for (const secret of [loginCode, recoveryCode, access_token, demo.access_token, 'abc123', 'Wrong#pass1', 'NewSecret9', checked.data]) {
       expect(logs, secret).not.toContain(secret)
     }
     // the sandbox outbox line is the one place a code appears

@@ -1,6 +1,7 @@
 import { expect } from 'vitest'
 import type { SaveServiceOrderBody } from '../../contract/index'
 import { giveCoupon, insertCoupon, type NewCoupon } from '../src/repos/coupons'
+import { hashPasswordSync } from '../src/auth/crypto'
 import { setPayPassword } from '../src/repos/payPassword'
 import { dayKey, dayNumber, fromDayNumber, platformDay } from '../src/repos/platformDay'
 import type { App } from '../src/types'
@@ -23,7 +24,7 @@ export function customer(app: App, opts: { balance?: number; city?: string; payP
   const u = makeUser(app, { AmountFen: Math.round((opts.balance ?? 500) * 100) })
   const addressId = makeAddress(app, u.user.Id, { City: opts.city ?? '350200' })
   const payPassword = opts.payPassword === undefined ? PAY_PASSWORD : opts.payPassword
-  if (payPassword) setPayPassword(app.db, u.user.Id, payPassword)
+  if (payPassword) setPayPassword(app.db, u.user.Id, hashPasswordSync(payPassword))
   const balanceFen = () => app.db.prepare('SELECT AmountFen FROM users WHERE Id = ?').pluck().get(u.user.Id) as number
   return { ...u, addressId, balanceFen }
 }

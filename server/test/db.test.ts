@@ -31,7 +31,7 @@ describe('migrations and seed', () => {
     expect(migrate(db, [{ id: '002_bad', up: 'SELECT 1' }])).toEqual(['002_bad'])
   })
 
-  it('seeds only an empty database', () => {
+  it('seeds only an empty database', async () => {
     const db = new BetterSqlite3(':memory:')
     migrate(db)
     expect(seed(db, seedSettings)).toBe(true)
@@ -39,7 +39,7 @@ describe('migrations and seed', () => {
     // the two demo accounts and the customers of the wheel's winner list
     expect(count(db, 'users')).toBe(2 + WINNERS.length)
     const demo = db.prepare("SELECT * FROM users WHERE Phone = '13800138000'").get() as { PasswordHash: string; AmountFen: number }
-    expect(verifyPassword('abc123', demo.PasswordHash)).toBe(true)
+    expect(await verifyPassword('abc123', demo.PasswordHash)).toBe(true)
     expect(demo.AmountFen).toBe(50000)
 
     const used = new BetterSqlite3(':memory:')

@@ -29,6 +29,8 @@ function seededCopy(settings: Settings): Database {
   }
   return openImage(made.image)
 }
+/** The client address and user agent of an `inject` that names none. */
+export const INJECTED = { client: '127.0.0.1', agent: 'lightMyRequest' }
 
 /** The real app on a fresh in-memory database (seeded), a temporary upload folder and sandbox on. */
 export async function makeApp(overrides: Partial<Settings> = {}): Promise<App> {

@@ -103,6 +103,26 @@ describe('type 31: the phone alone after binding it', () => {
     expect((await after('13612343101')).body.error_description).toBe('手机号绑定已失效，请重新登录')
   })
 
+  const attacker = '203.0.113.9'
+  let tied = 0
+  it.each([
+    ['the binding session\'s token, from another address', (bound: string) => ({ remoteAddress: attacker, headers: { authorization: `Bearer ${bound}` } }), 200],
+    ['no token, from the same address, agent and push id', () => ({ headers: { cid: 'cid-own' } }), 200],
+    ['no token, from another address', () => ({ remoteAddress: attacker, headers: { cid: 'cid-own' } }), 400],
+    ['no token, another user agent', () => ({ headers: { cid: 'cid-own', 'user-agent': 'curl/8' } }), 400],
+    ['no token, another push id', () => ({ headers: { cid: 'cid-other' } }), 400],
+    ['another session\'s token, from the same client', () => ({ headers: { cid: 'cid-own', authorization: `Bearer ${makeUser(app).token}` } }), 400],
+  ])('is tied to the client that bound the phone: %s', async (_, from, status) => {
+    const n = ++tied
+    const wx = await login(app, 16, {}, wechatContent(`oWx-tie-${n}`), { headers: { cid: 'cid-own' } })
+    const phone = `1361235${String(n).padStart(4, '0')}`
+    expect(await bind(wx.body.access_token, phone)).toMatchObject({ code: 0 })
+    const res = await login(app, 31, { username: phone, LoginType: '31', isUserProfit: 'false' }, '', from(wx.body.access_token))
+    expect(res.status).toBe(status)
+    if (status === 400) expect(res.body.error_description).toBe('手机号绑定已失效，请重新登录')
+    else expect(res.user).toMatchObject({ Id: wx.user.Id, phone })
+  })
+
   it('expires a few minutes after the binding', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const { token } = makeUser(app, { Phone: '' })

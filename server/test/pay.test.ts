@@ -3,7 +3,7 @@ import { PAY_TEXT, type UserRecord, type WeChatOrderInfo } from '../../contract/
 import { recordPhoneCheck } from '../src/repos/phoneChecks'
 import type { App } from '../src/types'
 import { coupon, couponUsed, customer, makeOrder, orderBody, orderRow, PAY_PASSWORD, pay, saveOrder, setOrder } from './bookingFixture'
-import { get, makeApp, post } from './helpers'
+import { get, INJECTED, makeApp, post } from './helpers'
 
 let app: App
 beforeEach(async () => {
@@ -21,6 +21,15 @@ const payments = (orderId: number) =>
   }[]
 
 describe('paying by balance', () => {
+  it('debits once when the same order is paid several times at once, while the password checks run off the event loop', async () => {
+    const c = customer(app, { balance: 500 })
+    const no = await saveOrder(app, c.token, orderBody(app, c.addressId))
+    const answers = await Promise.all(Array.from({ length: 5 }, () => pay(app, c.token, no, 1, PAY_PASSWORD)))
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(1)
+    expect(c.balanceFen()).toBe(50000 - orderRow(app, no).PayAmountFen)
+    expect(payments(orderRow(app, no).Id).filter((p) => p.Status === 1)).toHaveLength(1)
+  })
+
   it('debits once, moves the order on and spends its coupon', async () => {
     const c = customer(app, { balance: 500 })
     const UserCouponId = coupon(app, c.user.Id, { CouponAmountFen: 1000 })
@@ -296,11 +305,11 @@ describe('payment password', () => {
     const c = customer(app)
     const reset = async () => (await get(app, '/api/User/SetPayPassword2?NewPayPassword=975310', c.token)).body
     expect(await reset()).toMatchObject({ code: 1, msg: '请先验证手机号' })
-    recordPhoneCheck(app.db, '13900000000') // someone else's phone
+    recordPhoneCheck(app.db, '13900000000', INJECTED) // someone else's phone
     expect(await reset()).toMatchObject({ code: 1 })
     // a reset also lifts a lock
     app.db.prepare('UPDATE users SET PayPasswordLockedUntil = ? WHERE Id = ?').run(Date.now() + 60_000, c.user.Id)
-    recordPhoneCheck(app.db, c.user.Phone)
+    recordPhoneCheck(app.db, c.user.Phone, INJECTED)
     expect(await reset()).toMatchObject({ code: 0, msg: '修改成功' })
     expect(await reset()).toMatchObject({ code: 1 })
     const no = await saveOrder(app, c.token, orderBody(app, c.addressId))

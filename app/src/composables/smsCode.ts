@@ -85,12 +85,14 @@ export function useSmsCode(options: SmsCodeOptions): SmsCode {
 /**
  * Step 1 of the two password-recovery pages: phone, code and its button; `nextStep` shows step 2
  * (`isTab` 1) once api/User/ValidatorPhone accepts the pair, and `phoneChecked` repeats the typed
- * checks before the final submit.
+ * checks before the final submit; `withTicket` adds the check's ticket to the reset's query.
  */
 export function useRecoverPhoneStep() {
   const isTab = ref(0)
   const phone = ref('')
   const code = ref('')
+  // the check's one-time ticket, sent back with the reset so that only this phone may use the check
+  const ticket = ref('')
   const sms = useSmsCode({ phone: () => phone.value, purpose: () => CodePurpose.Recover })
 
   /** The step-1 checks; false after showing the first failure. */
@@ -103,10 +105,15 @@ export function useRecoverPhoneStep() {
   function nextStep(): void {
     if (!phoneChecked()) return
     HtppRequest.get('api/User/ValidatorPhone', { Phone: phone.value, PhoneCode: code.value }, (res) => {
-      if (res.code === 0) isTab.value = 1
-      else if (res.msg) util.showError(String(res.msg))
+      if (res.code === 0) {
+        ticket.value = typeof res.data === 'string' ? res.data : ''
+        isTab.value = 1
+      } else if (res.msg) util.showError(String(res.msg))
     })
   }
 
-  return { isTab, phone, code, time: sms.time, label: sms.label, GetCode: sms.GetCode, phoneChecked, nextStep }
+  /** The reset's own query completed by the check's ticket, when the backend gave one. */
+  const withTicket = <Q extends object>(query: Q): Q & { Ticket?: string } => (ticket.value ? { ...query, Ticket: ticket.value } : query)
+
+  return { isTab, phone, code, time: sms.time, label: sms.label, GetCode: sms.GetCode, phoneChecked, nextStep, withTicket }
 }

@@ -106,6 +106,18 @@ describe('step 2: 重置密码', () => {
     expect(m.stack()).toEqual(['/pages/index/login/login'])
   })
 
+  it('sends back the ticket the phone check answered, so that only this phone may reset', async () => {
+    m = await mountApp(PAGE)
+    fake().answer('api/User/ValidatorPhone', env('tkt-Q1_z'))
+    await typeInto(m, '请输入手机号', PHONE)
+    await typeInto(m, '请输入验证码', '123456')
+    await m.tap('下一步')
+    await typeInto(m, '请设置新的登录密码', 'abc123')
+    await typeInto(m, '请再次输入新的登录密码', 'abc123')
+    await m.tap('提交')
+    expect(sent('api/User/SetPassword')).toEqual([`api/User/SetPassword?Phone=${PHONE}&Password=abc123&Ticket=tkt-Q1_z`])
+  })
+
   it('a refused reset shows its message and stays on step 2', async () => {
     await stepTwo()
     fake().answer('api/User/SetPassword', env(null, 1, '请先验证手机号'))

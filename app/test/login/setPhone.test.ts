@@ -119,6 +119,8 @@ describe('the type-31 login after binding', () => {
   it('200 with a phone: the new session is stored and the app relaunched on home', async () => {
     fake().storage.set('token', 'Bearer first')
     await bindAndLogin(tokenOk({ Id: 3, phone: PHONE }, 'second'))
+    // the login proves it comes from the session that bound the phone
+    expect(fake().requestsTo('token')[0].headers.Authorization).toBe('Bearer first')
     expect(fake().storage.get('token')).toBe('Bearer second')
     expect(JSON.parse(fake().storage.get('JZ_User') as string)).toEqual({ Id: 3, phone: PHONE })
     expect(m.stack()).toEqual(['/pages/index/index'])

@@ -186,6 +186,18 @@ describe('payment-password recovery', () => {
     expect(sent('api/User/SetPayPassword2')).toEqual([])
   })
 
+  it('sends back the ticket the phone check answered', async () => {
+    await openOver(RECOVER)
+    m.fake.answer('api/User/ValidatorPhone', env('tkt-pay'))
+    await typeInto(m, '请输入手机号', PHONE)
+    await typeInto(m, '请输入验证码', '246810')
+    await m.tap('下一步')
+    await typeInto(m, '请设置新的支付密码', '135790')
+    await typeInto(m, '请再次输入新的支付密码', '135790')
+    await m.tap('提交')
+    expect(sent('api/User/SetPayPassword2')).toEqual(['api/User/SetPayPassword2?NewPayPassword=135790&Ticket=tkt-pay'])
+  })
+
   it('sets the new password with the code proven: "修改成功" and back after 1000 ms', async () => {
     fakeTime()
     await stepTwo()

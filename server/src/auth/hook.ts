@@ -13,7 +13,7 @@ export const authRequired = { auth: 'required' } as const
 export function installAuth(app: FastifyInstance) {
   app.decorateRequest('user', null)
   app.addHook('onRequest', async (req, reply) => {
-    const id = resolveToken(app.db, req.headers.authorization)
+    const id = resolveToken(app.db, req.headers.authorization, Date.now(), app.settings.sessionIdleDays)
     const user = id === null ? undefined : findUserById(app.db, id)
     req.user = user ?? null
     if (user?.Disabled && req.url.startsWith('/api/')) return sendDisabled(reply)

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
-import { hashPassword } from '../auth/crypto'
+import { hashPasswordSync } from '../auth/crypto'
 import { yuanToFen } from '../money'
 import { grantStartPoints } from '../repos/accounts'
 import { getBaseSetting, setBaseSettings } from '../repos/baseSettings'
@@ -50,7 +50,7 @@ const steps: ((db: Database, s: SeedSettings) => void)[] = [
       HeadImgUrl: avatarFor('演示用户'),
       LevelImg: 'Content/img/level1.svg',
       AmountFen: yuanToFen(s.startBalance),
-      PasswordHash: hashPassword(s.demoPassword),
+      PasswordHash: hashPasswordSync(s.demoPassword),
     })
     grantStartPoints(db, demo.Id, s.startPoints)
     // an account of long standing: its history (orders, coupons) and every make-up day the calendar offers are after its opening
@@ -61,7 +61,7 @@ const steps: ((db: Database, s: SeedSettings) => void)[] = [
       Sex: 2,
       ...region,
       LevelImg: 'Content/img/level1.svg',
-      PasswordHash: hashPassword(s.demoPassword),
+      PasswordHash: hashPasswordSync(s.demoPassword),
       Disabled: 1,
     })
   },

@@ -35,7 +35,8 @@ export function validationMessage(errors: AjvError[], context = ''): string {
     case 'exclusiveMaximum':
       return `${name} 超出范围`
     case 'format':
-      return e.params.format === 'unicode' ? `${name} 含有无法识别的字符` : `${name} 格式不正确`
+      if (e.params.format === 'unicode') return `${name} 含有无法识别的字符`
+      return e.params.format === 'printable' ? `${name} 含有不可见的控制字符` : `${name} 格式不正确`
     case 'enum':
     case 'const':
     case 'anyOf':

@@ -1,5 +1,5 @@
-// orderInfo: the cashier's payment number, enough to settle that payment
-const SECRET_KEY = /pass|pwd|code|token|secret|sign|key|orderinfo/i
+// orderInfo: the cashier's payment number, enough to settle that payment; ticket: a passed phone check
+const SECRET_KEY = /pass|pwd|code|token|secret|sign|key|orderinfo|ticket/i
 
 /** A URL fit for logs: values of password-, code- and token-like query keys replaced. */
 export function redactUrl(url: string): string {

@@ -3,7 +3,7 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import type { UploadResult } from '../../../contract/index'
-import { insertPicture, picturePath, uploadedLastHour } from '../repos/pictures'
+import { deletePicture, insertPicture, picturePath, uploadedLastHour } from '../repos/pictures'
 import { absoluteUrl, publicBase } from './urls'
 import { Refusal } from './envelope'
 
@@ -44,21 +44,27 @@ export async function storeUpload(req: FastifyRequest, opts: { anyType: boolean 
     throw err
   }
   if (bytes.length === 0) throw new Refusal('文件内容为空')
+  const picture = sniffPicture(bytes)
+  if (!picture && !opts.anyType) throw new Refusal('只能上传 PNG、JPG、GIF 或 WebP 格式的图片')
   if (req.user && uploadedLastHour(db, req.user.Id) + bytes.length > settings.uploadHourlyLimit) {
     throw new Refusal(`一小时内最多上传 ${megabytes(settings.uploadHourlyLimit)}，请稍后再试`)
   }
-  const picture = sniffPicture(bytes)
-  if (!picture && !opts.anyType) throw new Refusal('只能上传 PNG、JPG、GIF 或 WebP 格式的图片')
 
   // never the client's name: it may carry a path or a type we would serve unsafely
   const name = randomBytes(16).toString('hex') + (picture?.ext ?? '.bin')
-  await mkdir(settings.uploadDir, { recursive: true })
-  await writeFile(join(settings.uploadDir, name), bytes, { flag: 'wx' })
+  // recorded in the same turn as the quota check, before any await: parallel uploads see each other's bytes
   const row = insertPicture(db, {
     Path: name,
     Mime: picture?.mime ?? 'application/octet-stream',
     Size: bytes.length,
     UserId: req.user?.Id ?? null,
   })
+  try {
+    await mkdir(settings.uploadDir, { recursive: true })
+    await writeFile(join(settings.uploadDir, name), bytes, { flag: 'wx' })
+  } catch (err) {
+    deletePicture(db, row.Id)
+    throw err
+  }
   return { imageUrl: absoluteUrl(publicBase(req), picturePath(row)), pictureId: row.Id }
 }

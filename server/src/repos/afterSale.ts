@@ -177,7 +177,7 @@ export function insertServiceLog(
       `INSERT INTO service_logs (OrderId, OrderNo, ServiceAt, ServiceRemark, IsPay, PriceFen, CreatedAt)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(orderId, newOrderNo(now, 'SL'), l.ServiceAt, l.ServiceRemark, l.PriceFen > 0 ? 1 : 0, l.PriceFen, now).lastInsertRowid
+    .run(orderId, newOrderNo(db, now, 'SL'), l.ServiceAt, l.ServiceRemark, l.PriceFen > 0 ? 1 : 0, l.PriceFen, now).lastInsertRowid
   db.prepare('UPDATE service_orders SET ServicedNumber = ServicedNumber + 1 WHERE Id = ?').run(orderId)
   return findServiceLog(db, Number(id))!
 }

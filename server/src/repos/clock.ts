@@ -4,6 +4,7 @@
  * times are epoch milliseconds.
  */
 import { randomInt } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
 import { clockReader, PLATFORM_TIME_ZONE, type ClockReading } from '../../../contract/clock'
 
 const two = (n: number) => String(n).padStart(2, '0')
@@ -64,5 +65,23 @@ export function parseAppointment(text: string): number | null {
   return momentOf(y, mo, d, h, mi)
 }
 
-/** An order number: its kind's prefix, the platform's time to the second and six random digits. */
-export const newOrderNo = (now: number, prefix = '') => prefix + localDateTime(now).replace(/\D/g, '') + String(randomInt(0, 1_000_000)).padStart(6, '0')
+/** A second's sequence starts at random below this, so that at least 100 000 numbers fit in it. */
+const SEQUENCE_START = 900_000
+
+/**
+ * An order number: its kind's prefix, the platform's time to the second and six digits, which count
+ * on from a random start within that second (recorded in order_numbers). No two are ever the same,
+ * whatever the rate or a clock set back; a second whose numbers ran out lends the next one's.
+ */
+export function newOrderNo(db: Database, now: number, prefix = ''): string {
+  for (let at = now; ; at += 1000) {
+    const second = localDateTime(at).replace(/\D/g, '')
+    const last = db.prepare('SELECT Last FROM order_numbers WHERE Prefix = ? AND Second = ?').pluck().get(prefix, second) as number | undefined
+    const next = last === undefined ? randomInt(0, SEQUENCE_START) : last + 1
+    if (next > 999_999) continue
+    db.prepare(
+      'INSERT INTO order_numbers (Prefix, Second, Last) VALUES (?, ?, ?) ON CONFLICT (Prefix, Second) DO UPDATE SET Last = excluded.Last',
+    ).run(prefix, second, next)
+    return prefix + second + String(next).padStart(6, '0')
+  }
+}

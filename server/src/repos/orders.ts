@@ -74,7 +74,7 @@ export function insertOrder(db: Database, o: NewOrder, now = Date.now()): OrderR
     PaidAt: null,
     CreatedAt: now,
     ...o,
-    OrderNo: newOrderNo(now),
+    OrderNo: newOrderNo(db, now),
     PayDeadline: (o.CreatedAt ?? now) + PAY_MINUTES * MINUTE,
   }
   const cols = Object.keys(row)

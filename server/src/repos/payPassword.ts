@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { PAY_PASSWORD_PATTERN, PAY_TEXT } from '../../../contract/index'
-import { hashPassword, verifyPassword } from '../auth/crypto'
+import { verifyPassword } from '../auth/crypto'
 import { MINUTE } from './clock'
 
 const PATTERN = new RegExp(PAY_PASSWORD_PATTERN)
@@ -27,11 +27,11 @@ export type PasswordCheck = { ok: true } | { ok: false; msg: string }
  * every check is refused for PAY_PASSWORD_LOCK_MINUTES, the right password included.
  * The count is written at once, outside any payment transaction, so a refused payment keeps it.
  */
-export function checkPayPassword(db: Database, userId: number, password: string, now = Date.now()): PasswordCheck {
+export async function checkPayPassword(db: Database, userId: number, password: string, now = Date.now()): Promise<PasswordCheck> {
   const g = guardOf(db, userId)
   if (!g.PayPasswordHash) return { ok: false, msg: PAY_TEXT.noPassword }
   if (g.PayPasswordLockedUntil > now) return { ok: false, msg: PAY_TEXT.locked }
-  if (password && verifyPassword(password, g.PayPasswordHash)) {
+  if (password && (await verifyPassword(password, g.PayPasswordHash))) {
     if (g.PayPasswordFails) db.prepare('UPDATE users SET PayPasswordFails = 0 WHERE Id = ?').run(userId)
     return { ok: true }
   }
@@ -49,12 +49,9 @@ export function checkPayPassword(db: Database, userId: number, password: string,
   return { ok: false, msg: `${PAY_TEXT.wrongPassword}，还可尝试${PAY_PASSWORD_TRIES - fails}次` }
 }
 
-/** Stores a new payment password (hashed) and clears wrong tries and any lock. */
-export function setPayPassword(db: Database, userId: number, password: string): void {
-  db.prepare('UPDATE users SET PayPasswordHash = ?, PayPasswordFails = 0, PayPasswordLockedUntil = 0 WHERE Id = ?').run(
-    hashPassword(password),
-    userId,
-  )
+/** Stores a new payment password's hash (from hashPassword) and clears wrong tries and any lock. */
+export function setPayPassword(db: Database, userId: number, passwordHash: string): void {
+  db.prepare('UPDATE users SET PayPasswordHash = ?, PayPasswordFails = 0, PayPasswordLockedUntil = 0 WHERE Id = ?').run(passwordHash, userId)
 }
 
 export const hasPayPassword = (db: Database, userId: number) => guardOf(db, userId).PayPasswordHash !== ''

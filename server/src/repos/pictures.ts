@@ -25,6 +25,11 @@ export function uploadedLastHour(db: Database, userId: number, now = Date.now())
   return db.prepare('SELECT COALESCE(SUM(Size), 0) FROM pictures WHERE UserId = ? AND CreatedAt > ?').pluck().get(userId, since) as number
 }
 
+/** Forgets a picture row (one whose file could not be written). */
+export function deletePicture(db: Database, id: number): void {
+  db.prepare('DELETE FROM pictures WHERE Id = ?').run(id)
+}
+
 export function findPicture(db: Database, id: number): PictureRow | undefined {
   return db.prepare('SELECT * FROM pictures WHERE Id = ?').get(id) as PictureRow | undefined
 }

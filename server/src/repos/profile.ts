@@ -46,16 +46,17 @@ export function saveProfile(db: Database, user: UserRow, b: SaveUserInfoBody): v
  * Sets or changes the login password. The old one is needed exactly when one exists; every other
  * session of the account ends, the one that changed it stays.
  */
-export function changeLoginPassword(db: Database, user: UserRow, password: string, oldPassword: string, keepToken: string): void {
+export async function changeLoginPassword(db: Database, user: UserRow, password: string, oldPassword: string, keepToken: string): Promise<void> {
   const { min, max } = LOGIN_PASSWORD
   if (!password) throw answered('请输入新密码')
   if (!loginPasswordFits(password)) throw answered(`请输入${min}-${max}位的新密码`)
   if (user.PasswordHash) {
     if (!oldPassword) throw answered('请输入原密码')
-    if (!verifyPassword(oldPassword, user.PasswordHash)) throw answered('原密码错误')
+    if (!(await verifyPassword(oldPassword, user.PasswordHash))) throw answered('原密码错误')
   }
+  const hash = await hashPassword(password)
   db.transaction(() => {
-    updateUser(db, user.Id, { PasswordHash: hashPassword(password) })
+    updateUser(db, user.Id, { PasswordHash: hash })
     revokeUserTokens(db, user.Id, keepToken)
   })()
 }

@@ -75,7 +75,7 @@ export function createRechargeOrder(
       `INSERT INTO recharge_orders (OrderNo, UserId, RechargeId, AmountFen, GiftFen, PayType, CreatedAt)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(newOrderNo(now, 'CZ'), userId, Math.max(0, b.RechargeId), amountFen, giftFen, b.PayType, now).lastInsertRowid
+    .run(newOrderNo(db, now, 'CZ'), userId, Math.max(0, b.RechargeId), amountFen, giftFen, b.PayType, now).lastInsertRowid
   return findRechargeOrder(db, Number(id))!
 }
 

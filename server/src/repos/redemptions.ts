@@ -115,7 +115,7 @@ export function redeem(db: Database, userId: number, q: { PointProductId: number
     const taken = db.prepare('UPDATE point_products SET Stock = Stock - 1, SaleNumber = SaleNumber + 1 WHERE Id = ? AND Stock > 0').run(p.Id)
     if (taken.changes !== 1) throw new Refusal('商品已兑完')
     const status = !goods ? RedemptionStatus.Done : postage > 0 ? RedemptionStatus.Unpaid : RedemptionStatus.ToShip
-    const orderNo = newOrderNo(now, 'JF')
+    const orderNo = newOrderNo(db, now, 'JF')
     if (p.Point > 0 && !movePoints(db, userId, -p.Point, 'redeem', `兑换 ${p.Name}`, now, orderNo)) throw new Refusal('积分不足')
     const couponCopy = !goods && p.CouponId ? giveCoupon(db, userId, p.CouponId, now) : null
     const row = {

@@ -181,17 +181,17 @@ export function failPlatformPayment(db: Database, payNo: string, now = Date.now(
  * information the platform's payment takes. `orderInfo` makes that information (the sandbox
  * cashier's); without it platform payments are refused.
  */
-export function payFor(
+export async function payFor(
   db: Database,
   p: Pick<PaymentRow, 'UserId' | 'Kind' | 'TargetId' | 'AmountFen'>,
   method: number,
   password: string,
   orderInfo: ((payment: PaymentRow) => string) | null,
   now = Date.now(),
-): string {
+): Promise<string> {
   targetOf(p.Kind)
   if (method === 1) {
-    const check = checkPayPassword(db, p.UserId, password, now)
+    const check = await checkPayPassword(db, p.UserId, password, now)
     if (!check.ok) throw notPaid(check.msg)
     payByBalance(db, p, now)
     return PAY_TEXT.paid

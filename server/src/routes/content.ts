@@ -183,7 +183,13 @@ export function renderPicture(p: PictureSpec): string {
   }
 }
 
+/** Rendered pictures kept for the next ask, fewest used first; avatar names are anyone's to make up, so it is bounded. */
 const rendered = new Map<string, string>()
+export const RENDERED_LIMIT = { count: 500, bytes: 4 * 1024 * 1024 }
+let renderedBytes = 0
+
+/** How many rendered pictures are kept, and their size. */
+export const renderedCache = () => ({ count: rendered.size, bytes: renderedBytes })
 
 /** The SVG text served as Content/img/<name>, or undefined. */
 export function pictureSvg(name: string): string | undefined {
@@ -191,7 +197,20 @@ export function pictureSvg(name: string): string | undefined {
   const spec = Object.hasOwn(CATALOGUE_PICTURES, name) ? CATALOGUE_PICTURES[name] : avatarSpec(name)
   if (!spec) return undefined
   let body = rendered.get(name)
-  if (!body) rendered.set(name, (body = renderPicture(spec)))
+  if (body !== undefined) {
+    // the newest use goes to the end
+    rendered.delete(name)
+    rendered.set(name, body)
+    return body
+  }
+  body = renderPicture(spec)
+  rendered.set(name, body)
+  renderedBytes += body.length
+  for (const [oldest, text] of rendered) {
+    if (rendered.size <= RENDERED_LIMIT.count && renderedBytes <= RENDERED_LIMIT.bytes) break
+    rendered.delete(oldest)
+    renderedBytes -= text.length
+  }
   return body
 }
 

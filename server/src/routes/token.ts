@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyReply } from 'fastify'
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import {
   CodePurpose,
   DISABLED_LOGIN_TEXT,
@@ -9,12 +9,13 @@ import {
   TokenFormSchema,
   type TokenAnswer,
 } from '../../../contract/index'
-import { clipText } from '../../../contract/schema'
+import { clipText, isWellFormedText } from '../../../contract/schema'
 import { decoyHash, issueToken, verifyPassword } from '../auth/crypto'
+import { addressKey, clientTie } from '../http/client'
 import { Refusal } from '../http/envelope'
 import { publicBase } from '../http/urls'
 import { validationMessage } from '../http/errors'
-import { badValue } from '../http/validator'
+import { badValue, hasControlChars, jsonTooDeep } from '../http/validator'
 import { newAccount, tokenUser } from '../repos/accounts'
 import { checkNotLocked, clearFailures, recordFailure } from '../repos/passwordFailures'
 import { consumeBinding } from '../repos/phoneBindings'
@@ -50,7 +51,7 @@ const text = (v: unknown, max = 64) => (typeof v === 'string' ? clipText(v.trim(
 function platformInfo(content: string): Record<string, unknown> & { openId: string } {
   let info: unknown
   try {
-    info = JSON.parse(content)
+    info = jsonTooDeep(content) ? null : JSON.parse(content)
   } catch {
     info = null
   }
@@ -71,8 +72,10 @@ function wechatUser(app: App, content: string): UserRow {
   const info = platformInfo(content)
   const found = findUserByPlatformId(app.db, 'AppOpenId', info.openId)
   if (found) return found
-  // the client sends the nickname URI-encoded so that it survives a header
-  const nick = clipText(decodeSafe(text(info.nickName, 200)), 32) || '微信用户'
+  // the client sends the nickname URI-encoded so that it survives a header; decoded, it is checked anew
+  const decoded = decodeSafe(text(info.nickName, 200))
+  if (hasControlChars(decoded) || !isWellFormedText(decoded)) throw new Refusal('授权信息无效，请重新授权')
+  const nick = clipText(decoded, 32) || '微信用户'
   return newAccount(app.db, app.settings, {
     AppOpenId: info.openId,
     NickName: nick,
@@ -93,19 +96,31 @@ function appleUser(app: App, content: string): UserRow {
   return newAccount(app.db, app.settings, { AppleId: info.openId, NickName: name, Name: name })
 }
 
+/** What a login request carries besides its form. */
+interface LoginRequest {
+  type: number
+  username: string
+  password: string
+  content: string
+  /** the push id the client sends */
+  cid: string
+  req: FastifyRequest
+}
+
 /** The account a login request proves, or a Refusal with the text the login page shows. */
-function authenticate(app: App, type: number, username: string, password: string, content: string): UserRow {
+async function authenticate(app: App, { type, username, password, content, cid, req }: LoginRequest): Promise<UserRow> {
   const { db, settings } = app
   switch (type) {
     case LoginType.Password: {
       const phone = isMobilePhone(username) ? username : ''
-      if (phone) checkNotLocked(db, phone)
+      // waits are checked before any hashing, so a burst of wrong tries costs little
+      checkNotLocked(db, phone, addressKey(req.ip), settings)
       const user = phone ? findUserByPhone(db, phone) : undefined
       // the same work whether or not the phone has an account, so timing tells nothing
-      const stored = user?.PasswordHash || decoyHash()
-      const right = verifyPassword(password, stored) && !!user?.PasswordHash && !!password
+      const stored = user?.PasswordHash || (await decoyHash())
+      const right = (await verifyPassword(password, stored)) && !!user?.PasswordHash && !!password
       if (!right || !user) {
-        if (phone) recordFailure(db, phone, settings)
+        recordFailure(db, phone, addressKey(req.ip), settings)
         throw new Refusal(WRONG)
       }
       clearFailures(db, phone)
@@ -115,6 +130,8 @@ function authenticate(app: App, type: number, username: string, password: string
       if (!isMobilePhone(username)) throw new Refusal('请输入正确手机号')
       if (!password) throw new Refusal('请输入验证码')
       checkCode(db, username, CodePurpose.Login, password, settings)
+      // the phone's owner is back: wrong passwords others tried no longer hold up its password login
+      clearFailures(db, username)
       return findUserByPhone(db, username) ?? newAccount(db, settings, { Phone: username, Name: `用户${username.slice(-4)}` })
     }
     case LoginType.WeChat:
@@ -124,7 +141,9 @@ function authenticate(app: App, type: number, username: string, password: string
       return type === LoginType.WeChat ? wechatUser(app, content) : appleUser(app, content)
     case LoginType.AfterBind: {
       const user = isMobilePhone(username) ? findUserByPhone(db, username) : undefined
-      if (!user || !consumeBinding(db, user.Id, username)) throw new Refusal('手机号绑定已失效，请重新登录')
+      // only the session that bound the phone, or the very client it was bound from
+      const tie = { ...clientTie(req), bearer: req.headers.authorization ?? '', cid }
+      if (!user || !consumeBinding(db, user.Id, username, tie)) throw new Refusal('手机号绑定已失效，请重新登录')
       return user
     }
     default:
@@ -158,13 +177,14 @@ export default (async (app) => {
       const content = headerText(req.headers.content)
 
       // no transaction around it: a wrong code must stay counted when the login is refused
-      const user = authenticate(app, type, (form.username ?? '').trim(), form.password ?? '', content)
+      const cid = headerText(req.headers.cid) || (form.cid ?? '')
+      const user = await authenticate(app, { type, username: (form.username ?? '').trim(), password: form.password ?? '', content, cid, req })
       if (user.Disabled) return deny(reply, DISABLED_LOGIN_TEXT)
       // the installation that logged in is where this user's push messages go from now on
       rememberPushClient(app.db, headerText(req.headers.cid) || (form.cid ?? ''), user.Id)
 
       const answer: TokenAnswer = {
-        access_token: issueToken(app.db, user.Id, app.settings.sessionDays),
+        access_token: issueToken(app.db, user.Id, app.settings.sessionDays, Date.now(), cid),
         token_type: 'bearer',
         expires_in: Math.round(app.settings.sessionDays * 86_400),
         user: JSON.stringify(tokenUser(user, publicBase(req))),

@@ -7,6 +7,7 @@ import orders from './orders'
 import referrals from './referrals'
 import redemptions from './redemptions'
 import messages from './messages'
+import sessions from './sessions'
 import push, { installPushHub } from './push'
 
 const page = (title: string, body: string) =>
@@ -25,6 +26,7 @@ const entries: [string, string][] = [
   ['/sandbox/cashier?provider=wxpay&orderInfo=', '收银台（微信支付 / 支付宝，由支付接口的 msg 打开）'],
   ['/sandbox/orders', '订单运营（分配、接单、上门确认、服务记录、完成、处理申诉）'],
   ['/sandbox/accounts/13800138000', '账号状态（POST {"Disabled": true|false} 禁用或恢复，模拟运营操作）'],
+  ['/sandbox/sessions', '结束登录（表单，或 POST {"Phone"}：结束该账号的全部登录，模拟运营操作）'],
   ['/sandbox/referrals', '登记邀请（POST {"InviterPhone", "Phone"}：以被邀请手机号注册并奖励邀请人，模拟运营操作）'],
   ['/sandbox/redemptions', '兑换订单（运营操作：发货、确认收货）'],
   ['/sandbox/push', '推送消息（POST {"cid" 或 "Phone", "type", "content", "payload": {"Title"}}，送到正在运行的手机端）'],
@@ -125,6 +127,7 @@ export default (async (app) => {
   await app.register(referrals)
   await app.register(redemptions)
   await app.register(messages)
+  await app.register(sessions)
 
   app.get<{ Params: { name: string } }>('/Content/app/:name', async (req, reply) => {
     const { name } = req.params

@@ -7,6 +7,7 @@ import { fenToYuan } from '../money'
 import { localDateTime } from '../repos/clock'
 import { allRedemptions, receiveRedemption, shipRedemption, type PointOrderRow } from '../repos/redemptions'
 import type { Routes } from '../types'
+import { FORM_CSP } from './formPage'
 
 const STATUS_TEXT: Record<number, string> = {
   [RedemptionStatus.Unpaid]: '待付款',
@@ -65,7 +66,7 @@ export default (async (app) => {
     reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+      .header('Content-Security-Policy', FORM_CSP)
       .send(page(allRedemptions(app.db), req.query.msg ?? '')),
   )
 

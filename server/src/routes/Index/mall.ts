@@ -42,16 +42,16 @@ const PASSWORD_TEXTS: string[] = [PAY_TEXT.noPassword, PAY_TEXT.wrongPassword, P
  * tell apart ("余额支付成功", "用户余额不足", "余额支付失败"); password refusals keep their own
  * text (code 1) so the user learns the tries left. Platform pay types answer the order information.
  */
-export function mallPay(
+export async function mallPay(
   app: Pick<App, 'db' | 'settings'>,
   p: Pick<PaymentRow, 'UserId' | 'Kind' | 'TargetId' | 'AmountFen'>,
   method: number,
   password: string,
-): Envelope<null> {
+): Promise<Envelope<null>> {
   const orderInfo = app.settings.sandbox ? sandboxOrderInfo : null
-  if (method !== 1) return ok(null, payFor(app.db, p, method, '', orderInfo))
+  if (method !== 1) return ok(null, await payFor(app.db, p, method, '', orderInfo))
   try {
-    payFor(app.db, p, method, password, orderInfo)
+    await payFor(app.db, p, method, password, orderInfo)
     return ok(null, BALANCE_PAY_TEXT.paid)
   } catch (e) {
     if (!(e instanceof Refusal)) throw e

@@ -141,7 +141,7 @@ export default (async (app) => {
       if (!order && !charge) throw new Refusal('订单不存在')
       const problem = order ? payProblem(app.db, order) : extraChargeProblem(app.db, charge!)
       if (problem) throw notPaid(problem)
-      const msg = payFor(
+      const msg = await payFor(
         app.db,
         order
           ? { UserId: user.Id, Kind: PaymentKind.ServiceOrder, TargetId: order.Id, AmountFen: order.PayAmountFen }

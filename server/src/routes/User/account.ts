@@ -65,7 +65,7 @@ export default (async (app) => {
     const { Password, OldPassword } = req.query
     const user = currentUser(req)
     const had = user.PasswordHash !== ''
-    changeLoginPassword(app.db, user, Password, OldPassword, req.headers.authorization ?? '')
+    await changeLoginPassword(app.db, user, Password, OldPassword, req.headers.authorization ?? '')
     return ok(null, had ? '修改成功' : '设置成功')
   })
 
@@ -105,7 +105,7 @@ export default (async (app) => {
     if (!order || order.UserId !== user.Id) throw answered('充值单不存在')
     if (order.PaidAt !== null) throw answered('该充值单已支付')
     // the pay type was chosen with the order; a balance cannot top itself up
-    const msg = payFor(
+    const msg = await payFor(
       app.db,
       { UserId: user.Id, Kind: PaymentKind.Recharge, TargetId: order.Id, AmountFen: order.AmountFen },
       order.PayType,

@@ -14,8 +14,9 @@ import {
   ValidatorPhoneQuerySchema,
   type MyFigures,
 } from '../../../../contract/index'
-import { hashPassword, revokeUserTokens } from '../../auth/crypto'
+import { findSession, hashPassword, revokeUserTokens } from '../../auth/crypto'
 import { authRequired, currentUser } from '../../auth/hook'
+import { addressKey, clientTie } from '../../http/client'
 import { answered, EnvelopeOf, ok, Refusal, sendUnauthorized } from '../../http/envelope'
 import { publicBase } from '../../http/urls'
 import { myFigures } from '../../repos/figures'
@@ -39,6 +40,9 @@ const codeOrRefuse = (code: string) => {
   return code
 }
 
+/** Said to every phone alike, so that recovery tells nobody which phones have accounts. */
+const RECOVERY_SENT = '验证码已发送'
+
 /** api/User/* */
 export default (async (app) => {
   app.get(
@@ -54,7 +58,6 @@ export default (async (app) => {
       const phone = phoneOrRefuse(req.query.phone.trim())
       const purpose = req.query.Type
       const owner = findUserByPhone(app.db, phone)
-      if (purpose === CodePurpose.Recover && !owner) throw new Refusal('该手机号未注册')
       if (purpose === CodePurpose.Bind || purpose === CodePurpose.ChangePhone) {
         // binding and changing are for the session's account
         if (!req.user) return sendUnauthorized(reply)
@@ -63,7 +66,12 @@ export default (async (app) => {
       }
       // without the sandbox there is no gateway to send through
       if (!app.settings.sandbox) throw new Refusal('短信服务暂不可用')
-      const code = issueCode(app.db, phone, purpose, app.settings, req.ip)
+      // a phone without an account counts against the same limits, but is sent nothing
+      const code = issueCode(app.db, phone, purpose, app.settings, addressKey(req.ip))
+      if (purpose === CodePurpose.Recover) {
+        if (owner) deliverToOutbox(app.db, phone, purpose, code)
+        return ok(null, RECOVERY_SENT)
+      }
       deliverToOutbox(app.db, phone, purpose, code)
       return ok(null, '发送成功')
     },
@@ -71,12 +79,13 @@ export default (async (app) => {
 
   app.get(
     '/ValidatorPhone',
-    { schema: { querystring: ValidatorPhoneQuerySchema, response: Done } },
+    { schema: { querystring: ValidatorPhoneQuerySchema, response: { 200: EnvelopeOf(Type.Union([Type.String(), Type.Null()])) } } },
     async (req) => {
       const phone = phoneOrRefuse(req.query.Phone.trim())
       checkCode(app.db, phone, CodePurpose.Recover, codeOrRefuse(req.query.PhoneCode.trim()), app.settings)
-      recordPhoneCheck(app.db, phone)
-      return ok(null)
+      // the code of a phone without an account was sent to nobody: a right guess passes nothing
+      if (!findUserByPhone(app.db, phone)) throw new Refusal('验证码错误')
+      return ok(recordPhoneCheck(app.db, phone, clientTie(req)))
     },
   )
 
@@ -90,10 +99,11 @@ export default (async (app) => {
       // the same rule as changing it: a password this road sets must pass as the old one later
       if (!loginPasswordFits(password)) throw new Refusal(`请输入${LOGIN_PASSWORD.min}-${LOGIN_PASSWORD.max}位的密码`)
       const user = findUserByPhone(app.db, phone)
-      if (!user) throw new Refusal('该手机号未注册')
+      // a phone without an account has no check to spend: the same answer as a missing check, and no hashing
+      if (!user || !consumePhoneCheck(app.db, phone, req.query.Ticket ?? '', clientTie(req))) throw new Refusal('请先验证手机号')
+      const hash = await hashPassword(password)
       app.db.transaction(() => {
-        if (!consumePhoneCheck(app.db, phone)) throw new Refusal('请先验证手机号')
-        updateUser(app.db, user.Id, { PasswordHash: hashPassword(password) })
+        updateUser(app.db, user.Id, { PasswordHash: hash })
         // a reset password ends every session opened with the old one
         revokeUserTokens(app.db, user.Id)
       })()
@@ -120,8 +130,11 @@ export default (async (app) => {
       checkCode(app.db, phone, req.query.Type, code, app.settings)
       app.db.transaction(() => {
         updateUser(app.db, user.Id, { Phone: phone })
-        // the bind page logs in once more with the phone alone
-        if (req.query.Type === CodePurpose.Bind) recordBinding(app.db, user.Id, phone)
+        // the bind page logs in once more with the phone alone, from this session or client only
+        if (req.query.Type === CodePurpose.Bind) {
+          const bearer = req.headers.authorization ?? ''
+          recordBinding(app.db, user.Id, phone, { ...clientTie(req), bearer, cid: findSession(app.db, bearer)?.cid ?? '' })
+        }
       })()
       return ok(null, req.query.Type === CodePurpose.Bind ? '绑定成功' : '更改成功')
     },
@@ -144,10 +157,10 @@ export default (async (app) => {
       if (had) {
         // changing needs the old one, and wrong tries count as for payments
         if (!OldPayPassword) throw answered('请输入原支付密码')
-        const check = checkPayPassword(app.db, user.Id, OldPayPassword)
+        const check = await checkPayPassword(app.db, user.Id, OldPayPassword)
         if (!check.ok) throw answered(check.msg.replace(/^支付密码错误/, '原支付密码错误'))
       }
-      setPayPassword(app.db, user.Id, PayPassword)
+      setPayPassword(app.db, user.Id, await hashPassword(PayPassword))
       return ok(null, had ? '修改成功' : '设置成功')
     },
   )
@@ -160,10 +173,11 @@ export default (async (app) => {
       const password = req.query.NewPayPassword
       if (!isPayPassword(password)) throw answered('请输入6位纯数字的新支付密码')
       if (!user.Phone) throw answered('请先绑定手机号')
+      const hash = await hashPassword(password)
       app.db.transaction(() => {
         // only a fresh check of this account's own phone allows a reset without the old password
-        if (!consumePhoneCheck(app.db, user.Phone)) throw answered('请先验证手机号')
-        setPayPassword(app.db, user.Id, password)
+        if (!consumePhoneCheck(app.db, user.Phone, req.query.Ticket ?? '', clientTie(req))) throw answered('请先验证手机号')
+        setPayPassword(app.db, user.Id, hash)
       })()
       return ok(null, '修改成功')
     },

@@ -1,4 +1,5 @@
 import gcoord from 'gcoord'
+import { DEFAULT_TILES, subdomainList } from './tileDefaults'
 
 /** A map marker as the page keeps it (GCJ-02 position, box size in px). */
 export interface MapMarker {
@@ -9,16 +10,13 @@ export interface MapMarker {
   height: number
 }
 
-// Chinese street tiles are drawn in GCJ-02, the datum the page's positions are in.
-const DEFAULT_TILES = 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'
-
 const env = import.meta.env as Record<string, string | undefined>
 
 /** The tile address template ({s} {x} {y} {z}); a build setting. */
 export const tileUrl: string = env.VITE_MAP_TILES || DEFAULT_TILES
 
 /** Subdomains for {s}: a build setting, comma-separated. */
-export const tileSubdomains: string[] = (env.VITE_MAP_TILE_SUBDOMAINS || '1,2,3,4').split(',').map((s) => s.trim()).filter(Boolean)
+export const tileSubdomains: string[] = subdomainList(env.VITE_MAP_TILE_SUBDOMAINS)
 
 /** Datum the tiles are drawn in: "gcj02" (default) or "wgs84" (e.g. OpenStreetMap tiles). */
 const tileDatum: 'gcj02' | 'wgs84' = env.VITE_MAP_DATUM === 'wgs84' ? 'wgs84' : 'gcj02'
