@@ -51,6 +51,21 @@ function precompress(outDir: string): Plugin {
   }
 }
 
+/**
+ * The entry's stylesheets stop holding back the first paint: the HTML's own frame shows while they
+ * come, and the app mounts once they are in (`stylesReady` in main.ts).
+ */
+function stylesAfterFirstPaint(): Plugin {
+  return {
+    name: 'zv-styles-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<link rel="stylesheet"([^>]*)>/g, '<link rel="stylesheet" media="print" data-entry-style$1>'),
+    },
+  }
+}
+
 export default defineConfig({
   root: r('.'),
   plugins: [
@@ -89,6 +104,7 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    stylesAfterFirstPaint(),
     precompress(r('./dist')),
   ],
   resolve: {
