@@ -151,6 +151,24 @@ describe.runIf(sheetsSelected())('the sheets and dialogs have no WCAG 2.1 A/AA v
   })
 })
 
+describe.runIf(sheetsSelected())('a list whose load failed has no WCAG 2.1 A/AA violations', () => {
+  it('the message list with its retry footer', async () => {
+    page = browser.page()
+    const fail = (route: { abort: () => Promise<void> }) => route.abort()
+    await page.route(/\/api\/User\/GetUserMessage/, fail)
+    try {
+      await page.goto(baseUrl + '#/myPage/news/news')
+      await page.reload()
+      const retry = layer(page, '/myPage/news/news').getByRole('button', { name: '加载失败，点击重试' })
+      await retry.waitFor()
+      expect(await retry.isVisible()).toBe(true)
+      await expectClean('failed list')
+    } finally {
+      await page.unroute(/\/api\/User\/GetUserMessage/, fail)
+    }
+  })
+})
+
 describe.runIf(sheetsSelected())('at 200 % zoom', () => {
   // a phone's 375 × 740 at twice the size: half the CSS pixels
   const roads = ['/pages/index/index', '/pages/service/service', '/pages/my/my', `${DETAILS}?id=${SERVICE}`, DOWN, '/myPage/order/order', '/pages/index/login/login']
