@@ -96,3 +96,65 @@ export async function smallTargets(page: Page): Promise<string[]> {
     [CONTROLS, TARGET_MIN, scopeScript()] as const,
   )
 }
+
+/**
+ * What does not fit on the screen as it stands, in the open sheet, dialog or top page: text cut off
+ * (an input's placeholder or value wider than the field, or a box that hides its overflowing text
+ * without an ellipsis), and controls a finger cannot reach — covered by another element at their
+ * centre once scrolled to, or reached only through a second, nested scroll.
+ */
+export async function misfits(page: Page): Promise<string[]> {
+  return page.evaluate(
+    async ([controls, scope]) => {
+      const root = (0, eval)(scope) as Element
+      const found: string[] = []
+      const label = (el: Element) =>
+        `${el.tagName.toLowerCase()}${el.classList[0] ? '.' + el.classList[0] : ''} "${(el.getAttribute('aria-label') || (el as HTMLElement).innerText || el.getAttribute('placeholder') || '').trim().replace(/\s+/g, ' ').slice(0, 20)}"`
+      const shown = (el: Element) => {
+        const s = getComputedStyle(el)
+        return s.visibility !== 'hidden' && s.display !== 'none' && el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"], .sr-only')
+      }
+      const canvas = document.createElement('canvas').getContext('2d')!
+      // text cut off
+      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+        if (!shown(el)) continue
+        const s = getComputedStyle(el)
+        if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+          if (el instanceof HTMLTextAreaElement || ['checkbox', 'radio', 'file', 'hidden'].includes(el.type)) continue
+          const text = el.value || el.placeholder
+          if (!text) continue
+          canvas.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`
+          const room = el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight)
+          if (canvas.measureText(text).width > room + 1) found.push(`text cut off: ${label(el)} needs ${Math.ceil(canvas.measureText(text).width)}px, has ${Math.floor(room)}px`)
+          continue
+        }
+        const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
+        if (!ownText) continue
+        const hides = s.overflowX !== 'visible' || s.overflowY !== 'visible'
+        const trimmed = s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none'
+        if (hides && !trimmed && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2) && !/(auto|scroll)/.test(s.overflowX + s.overflowY)) {
+          found.push(`text cut off: ${label(el)} ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`)
+        }
+      }
+      // controls out of reach
+      // a strip that scrolls sideways inside the page is no second scroll: only one up and down counts
+      const scrolls = (el: Element) => /(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1
+      for (const el of root.querySelectorAll<HTMLElement>(controls)) {
+        if (!shown(el) || el.matches('input[type="file"]')) continue
+        if (el.parentElement?.closest(controls)) continue
+        let nested = 0
+        for (let n = el.parentElement; n; n = n.parentElement) if (scrolls(n)) nested++
+        if (nested > 1) found.push(`in a nested scroll: ${label(el)}`)
+        el.scrollIntoView({ block: 'center', inline: 'center' })
+        await new Promise((res) => requestAnimationFrame(() => res(null)))
+        const r = el.getBoundingClientRect()
+        const x = r.left + r.width / 2
+        const y = r.top + r.height / 2
+        const hit = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight ? document.elementFromPoint(x, y) : null
+        if (!hit || !(hit === el || el.contains(hit) || hit.closest('label')?.control === el)) found.push(`out of reach: ${label(el)}${hit ? ` under ${label(hit)}` : ' off the screen'}`)
+      }
+      return [...new Set(found)]
+    },
+    [CONTROLS, scopeScript()] as const,
+  )
+}
