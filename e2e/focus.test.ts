@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { selectedRoutes } from './axe'
-import { baseUrl, layer, useBrowser } from './journey'
+import { baseUrl, useBrowser } from './journey'
 import { routeVisits } from './routeVisits'
 import { logIn } from './session'
+import { openSettled } from './steps'
 
 /**
  * What a keyboard or screen reader user meets on every route: one heading, the focus on it (or on
@@ -74,11 +75,7 @@ function ringless(p: Page): Promise<string | null> {
 
 describe('on every route', () => {
   it.each(selectedRoutes(routeVisits).map((v) => [v.url, v] as const))('%s: one heading, focus on arrival, rings on Tab', async (_url, v) => {
-    await page.goto(baseUrl + '#' + v.url)
-    await page.reload()
-    await layer(page, v.path).waitFor()
-    await page.waitForLoadState('networkidle').catch(() => {})
-    await page.waitForTimeout(300)
+    await openSettled(page, v)
     const a = await arrival(page, v.path)
     expect(a.headings).toHaveLength(1)
     expect(a.headings[0]).not.toBe('')

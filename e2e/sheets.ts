@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { baseUrl, layer, newPhone } from './journey'
-import { DETAILS, DOWN, pickTime, sessionApi, smsLogin, xiamenAddress } from './steps'
+import { layer, newPhone } from './journey'
+import { DOWN, openPaySheetOfUnpaid, openSpecSheet, pickTime, sessionApi, smsLogin, xiamenAddress } from './steps'
 
 // "按面积日常保洁": spec-priced, offered in 厦门
 const SERVICE = 3
@@ -18,12 +18,7 @@ export async function walkSheets(page: Page, look: () => Promise<string[]>): Pro
   expect(await sessionApi(page, 'api/User/SaveAddress', xiamenAddress('触达旅程', phone))).toMatchObject({ code: 0 })
   const settled = () => page.waitForTimeout(400)
 
-  await page.goto(baseUrl + '#' + `${DETAILS}?id=${SERVICE}`)
-  await page.reload()
-  const details = layer(page, DETAILS)
-  await details.locator('.details__row', { hasText: '选择服务/数量' }).tap()
-  const sheet = layer(page, '/pages/service/details/popup/popup')
-  await sheet.getByRole('button', { name: '60-90㎡' }).tap()
+  const { details, sheet } = await openSpecSheet(page, SERVICE)
   await settled()
   found['spec sheet'] = await look()
   await sheet.locator('.spec-sheet__ok').tap()
@@ -53,15 +48,7 @@ export async function walkSheets(page: Page, look: () => Promise<string[]>): Pro
   await page.locator('.provider-sheet').first().waitFor({ state: 'hidden' })
 
   await pickTime(page, down)
-  await down.locator('.pay-rows__row', { hasText: '微信支付' }).tap()
-  await down.locator('.down__pay').tap()
-  await page.frameLocator('iframe').locator('#cancel').click()
-  const orders = layer(page, '/myPage/order/order')
-  const payButton = orders.locator('.orders__card').first().getByRole('button', { name: '立即支付' })
-  await payButton.waitFor({ timeout: 10_000 })
-  await page.locator('.van-toast').waitFor({ state: 'hidden' })
-  await payButton.tap()
-  await page.locator('.pay-sheet').waitFor()
+  await openPaySheetOfUnpaid(page, down)
   await settled()
   found['pay sheet'] = await look()
   await page.keyboard.press('Escape')

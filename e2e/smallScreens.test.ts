@@ -2,11 +2,12 @@ import { appendFileSync } from 'node:fs'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { selectedRoutes } from './axe'
-import { baseUrl, layer, useBrowser } from './journey'
+import { baseUrl, useBrowser } from './journey'
 import { misfits } from './reach'
 import { routeVisits } from './routeVisits'
 import { logIn } from './session'
 import { walkSheets } from './sheets'
+import { openSettled } from './steps'
 
 /**
  * Small phones and large text: every route and the booking road's sheets at 320 × 568, and a
@@ -41,11 +42,7 @@ describe.each(SCREENS)('at $name', (screen) => {
   afterAll(async () => page?.context().close())
 
   it.each(selectedRoutes(routeVisits).map((v) => [v.url, v] as const))('%s fits', async (_url, v) => {
-    await page.goto(baseUrl + '#' + v.url)
-    await page.reload()
-    await layer(page, v.path).waitFor()
-    await page.waitForLoadState('networkidle').catch(() => {})
-    await page.waitForTimeout(400)
+    await openSettled(page, v)
     expect(report(`${screen.name} ${v.path}`, await misfits(page))).toEqual([])
   })
 })

@@ -1,11 +1,12 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { selectedRoutes } from './axe'
-import { baseUrl, layer, useBrowser } from './journey'
+import { baseUrl, useBrowser } from './journey'
 import { smallTargets } from './reach'
 import { routeVisits } from './routeVisits'
 import { logIn } from './session'
 import { walkSheets } from './sheets'
+import { openSettled } from './steps'
 
 // A11Y_ROUTES picks routes here too (paths or parts of them)
 const browser = useBrowser()
@@ -16,17 +17,9 @@ beforeAll(async () => {
   await logIn(page, baseUrl)
 })
 
-async function settle(): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => {})
-  await page.waitForTimeout(400)
-}
-
 describe('every control of every route is at least 44 × 44 to a finger, clear of its neighbours', () => {
   it.each(selectedRoutes(routeVisits).map((v) => [v.url, v] as const))('%s', async (_url, v) => {
-    await page.goto(baseUrl + '#' + v.url)
-    await page.reload()
-    await layer(page, v.path).waitFor()
-    await settle()
+    await openSettled(page, v)
     expect(await smallTargets(page)).toEqual([])
   })
 })

@@ -5,6 +5,7 @@ import { ENTRY_PAGE, pageTable, type RouteDef } from '@/pages'
 import { onHide, onLoad, onPullDownRefresh, onShow, onUnload, pageTimeout } from '.'
 import { createNavigator, FRAME_AFTER_MS, installNavigator, type Navigator } from './navigation'
 import ShellRoot from './ShellRoot.vue'
+import { MOTION_MS } from './motion'
 
 let log: string[] = []
 
@@ -201,8 +202,10 @@ describe('while a page\'s code is on the way', () => {
     arrive(recordingPage('slow'))
     await opening
     await nextTick()
-    expect(document.querySelector('[data-arriving]')).toBeNull()
+    // the page is in beneath the frame, which ends its slide before it goes
     expect(document.querySelector('.page-layer[data-route="/p/slow"]')).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(MOTION_MS)
+    expect(document.querySelector('[data-arriving]')).toBeNull()
     vi.useRealTimers()
   })
 })
