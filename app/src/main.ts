@@ -29,6 +29,7 @@ void stylesReady().then(() => {
     afterLoad(() => {
       void installA11y()
       preparePages()
+      void import('@/composables/warmUp').then((m) => m.warmUpWhenIdle())
     })
   })
 })
