@@ -98,6 +98,21 @@ function precompress(outDir: string): Plugin {
   }
 }
 
+/**
+ * The entry's stylesheets stop holding back the first paint: the HTML's own frame shows while they
+ * come, and the app mounts once they are in (`stylesReady` in main.ts).
+ */
+function stylesAfterFirstPaint(): Plugin {
+  return {
+    name: 'zv-styles-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<link rel="stylesheet"([^>]*)>/g, '<link rel="stylesheet" media="print" data-entry-style$1>'),
+    },
+  }
+}
+
 // The pages a first visit's worker stores at install: the tabs and the pages one tap away from them
 // that a first visitor, not logged in yet, can open (the my tab's pages ask for a login first). The
 // rest is stored when first opened, or fetched on idle on a connection that allows it.
@@ -254,6 +269,7 @@ export default defineConfig({
     }),
     noRemoteFonts(),
     cspHosts(),
+    stylesAfterFirstPaint(),
     precompress(r('./dist')),
   ],
   resolve: {

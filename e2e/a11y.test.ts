@@ -4,7 +4,7 @@ import { axeViolations, selectedRoutes, sheetsSelected } from './axe'
 import { baseUrl, layer, newPhone, useBrowser } from './journey'
 import { routeVisits } from './routeVisits'
 import { logIn } from './session'
-import { DETAILS, DOWN, pickTime, sessionApi, smsLogin, xiamenAddress } from './steps'
+import { DETAILS, DOWN, openPaySheetOfUnpaid, openSpecSheet, pickTime, sessionApi, smsLogin, xiamenAddress } from './steps'
 
 // A11Y_ROUTES=/myPage/order,/pages/shop checks only those routes (paths or parts of them);
 // A11Y_SHEETS=1 adds the sheets and dialogs to such a run.
@@ -57,12 +57,7 @@ describe.runIf(sheetsSelected())('the sheets and dialogs have no WCAG 2.1 A/AA v
   })
 
   it('the spec sheet', async () => {
-    await page.goto(baseUrl + '#' + `${DETAILS}?id=${SERVICE}`)
-    await page.reload()
-    const details = layer(page, DETAILS)
-    await details.locator('.details__row', { hasText: '选择服务/数量' }).tap()
-    const sheet = layer(page, '/pages/service/details/popup/popup')
-    await sheet.getByRole('button', { name: '60-90㎡' }).tap()
+    const { details, sheet } = await openSpecSheet(page, SERVICE)
     const found = await findings('spec sheet')
     await sheet.locator('.spec-sheet__ok').tap()
     await details.getByRole('button', { name: '立即预约' }).tap()
@@ -101,16 +96,7 @@ describe.runIf(sheetsSelected())('the sheets and dialogs have no WCAG 2.1 A/AA v
   })
 
   it('the pay sheet, on an order left unpaid at the cashier', async () => {
-    await down.locator('.pay-rows__row', { hasText: '微信支付' }).tap()
-    await down.locator('.down__pay').tap()
-    await page.frameLocator('iframe').locator('#cancel').click()
-    const orders = layer(page, '/myPage/order/order')
-    const payButton = orders.locator('.orders__card').first().getByRole('button', { name: '立即支付' })
-    await payButton.waitFor({ timeout: 10_000 })
-    // the cashier's "支付失败" toast gone first
-    await page.locator('.van-toast').waitFor({ state: 'hidden' })
-    await payButton.tap()
-    await page.locator('.pay-sheet').waitFor()
+    await openPaySheetOfUnpaid(page, down)
     const found = await findings('pay sheet')
     await page.keyboard.press('Escape')
     await page.locator('.pay-sheet').waitFor({ state: 'hidden' })
@@ -148,6 +134,24 @@ describe.runIf(sheetsSelected())('the sheets and dialogs have no WCAG 2.1 A/AA v
     await page.evaluate(() => (location.hash = '#/pages/service/details/details?id=1'))
     await page.locator('.van-dialog').getByText('网络未连接').waitFor()
     expect(await findings('confirm dialog')).toEqual([])
+  })
+})
+
+describe.runIf(sheetsSelected())('a list whose load failed has no WCAG 2.1 A/AA violations', () => {
+  it('the message list with its retry footer', async () => {
+    page = browser.page()
+    const fail = (route: { abort: () => Promise<void> }) => route.abort()
+    await page.route(/\/api\/User\/GetUserMessage/, fail)
+    try {
+      await page.goto(baseUrl + '#/myPage/news/news')
+      await page.reload()
+      const retry = layer(page, '/myPage/news/news').getByRole('button', { name: '加载失败，点击重试' })
+      await retry.waitFor()
+      expect(await retry.isVisible()).toBe(true)
+      await expectClean('failed list')
+    } finally {
+      await page.unroute(/\/api\/User\/GetUserMessage/, fail)
+    }
   })
 })
 

@@ -22,9 +22,9 @@ async function watchedPage(reducedMotion: 'reduce' | 'no-preference'): Promise<P
 }
 
 const events = (p: Page) => p.evaluate(() => (window as unknown as { pageEvents: string[] }).pageEvents.splice(0))
-// slides and dims running on the page layers themselves right now
+// slides and dims running on the page layers themselves right now (or the frame a page still on its way slides in)
 const moving = (p: Page) =>
-  p.evaluate(() => document.getAnimations().filter((a) => (a.effect as KeyframeEffect | null)?.target?.classList.contains('page-layer')).length)
+  p.evaluate(() => document.getAnimations().filter((a) => (a.effect as KeyframeEffect | null)?.target?.matches('.page-layer, .page-frame')).length)
 
 async function pushAndBack(p: Page): Promise<{ events: string[]; movedIn: number; movedOut: number }> {
   await p.goto(baseUrl)

@@ -56,6 +56,15 @@ export async function bindPhone(bind: Locator, phone: string): Promise<void> {
   await bind.getByRole('button', { name: '确定绑定' }).tap()
 }
 
+/** Opens a route of the route table as a reload on its address would, and waits until it has settled. */
+export async function openSettled(page: Page, visit: { url: string; path: string }): Promise<void> {
+  await page.goto(baseUrl + '#' + visit.url)
+  await page.reload()
+  await layer(page, visit.path).waitFor()
+  await page.waitForLoadState('networkidle').catch(() => {})
+  await page.waitForTimeout(400)
+}
+
 /** Opens a page above the current one, as a followed link would. */
 export async function follow(page: Page, url: string): Promise<void> {
   await page.evaluate((u) => (location.hash = '#' + u), url)
@@ -76,6 +85,17 @@ export async function bookFromDetails(page: Page, details: Locator): Promise<Loc
   return down
 }
 
+/** Opens a service's details as a reload would and its spec sheet with 60-90㎡ chosen. */
+export async function openSpecSheet(page: Page, serviceId: number): Promise<{ details: Locator; sheet: Locator }> {
+  await page.goto(baseUrl + '#' + `${DETAILS}?id=${serviceId}`)
+  await page.reload()
+  const details = layer(page, DETAILS)
+  await details.locator('.details__row', { hasText: '选择服务/数量' }).tap()
+  const sheet = layer(page, '/pages/service/details/popup/popup')
+  await sheet.getByRole('button', { name: '60-90㎡' }).tap()
+  return { details, sheet }
+}
+
 /** Tomorrow (or next month's first offered day) at the offered hour, so the time cannot pass meanwhile. */
 export async function pickTime(page: Page, down: Locator): Promise<string> {
   await down.locator('.down__row', { hasText: '服务时间' }).tap()
@@ -88,6 +108,23 @@ export async function pickTime(page: Page, down: Locator): Promise<string> {
   const row = down.locator('.down__row', { hasText: '服务时间' })
   await expect.poll(() => row.textContent()).toMatch(/\d{4}-\d\d-\d\d \d\d:\d\d/)
   return ((await row.textContent()) ?? '').replace('服务时间', '').replace('›', '').trim()
+}
+
+/**
+ * From a confirmation page with a time chosen: pays by WeChat, cancels at the sandbox cashier, and
+ * on the order list that opens taps the unpaid order's "立即支付"; resolves once the pay sheet shows.
+ */
+export async function openPaySheetOfUnpaid(page: Page, down: Locator): Promise<void> {
+  await down.locator('.pay-rows__row', { hasText: '微信支付' }).tap()
+  await down.locator('.down__pay').tap()
+  await page.frameLocator('iframe').locator('#cancel').click()
+  const orders = layer(page, '/myPage/order/order')
+  const payButton = orders.locator('.orders__card').first().getByRole('button', { name: '立即支付' })
+  await payButton.waitFor({ timeout: 10_000 })
+  // the cashier's "支付失败" toast gone first
+  await page.locator('.van-toast').waitFor({ state: 'hidden' })
+  await payButton.tap()
+  await page.locator('.pay-sheet').waitFor()
 }
 
 /** A backend call with the session of the phone page, for setting up what a journey does not walk. */

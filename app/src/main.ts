@@ -4,6 +4,7 @@ import 'vant/es/popup/index.css'
 import 'vant/es/overlay/index.css'
 import './styles/base.css'
 import './styles/press.css'
+import './styles/controls.css'
 import './styles/overlays.css'
 import { createClientApp } from '@/app'
 import { installA11y } from '@/composables/a11y'
@@ -19,17 +20,36 @@ installBusyTaps()
 const { app, nav } = createClientApp()
 // the page events as DOM events, for whoever watches the app from outside (the journeys)
 nav.onPageEvent((path, name) => document.dispatchEvent(new CustomEvent('page-event', { detail: `${path} ${name}` })))
-app.mount('#app')
-onLaunch()
-void launchAt(nav, initialUrl(pageTable), pageTable).then(() => {
-  syncHistory(nav)
-  // what the first screen does without comes once it is drawn, pictures and all
-  afterLoad(() => {
-    void installA11y()
-    preparePages()
-    void import('@/composables/warmUp').then((m) => m.warmUpWhenIdle())
+void stylesReady().then(() => {
+  app.mount('#app')
+  onLaunch()
+  return launchAt(nav, initialUrl(pageTable), pageTable).then(() => {
+    syncHistory(nav)
+    // what the first screen does without comes once it is drawn, pictures and all
+    afterLoad(() => {
+      void installA11y()
+      preparePages()
+      void import('@/composables/warmUp').then((m) => m.warmUpWhenIdle())
+    })
   })
 })
+
+/** The entry's stylesheets, loaded without holding back the HTML's first paint, applied and in. */
+function stylesReady(): Promise<unknown> {
+  const links = [...document.querySelectorAll<HTMLLinkElement>('link[data-entry-style]')]
+  return Promise.all(
+    links.map((link) => {
+      const done = new Promise((resolve) => {
+        if (link.sheet) return resolve(null)
+        link.addEventListener('load', resolve, { once: true })
+        // a stylesheet that cannot come must not keep the app from starting
+        link.addEventListener('error', resolve, { once: true })
+      })
+      link.media = 'all'
+      return done
+    }),
+  )
+}
 
 function afterLoad(run: () => void) {
   if (document.readyState === 'complete') setTimeout(run)

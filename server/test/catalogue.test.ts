@@ -4,6 +4,7 @@ import { insertCity } from '../src/repos/cities'
 import { insertCompany } from '../src/repos/companies'
 import { insertServiceCategory } from '../src/repos/categories'
 import { insertService, type NewService } from '../src/repos/services'
+import { renderPicture } from '../src/routes/content'
 import type { App } from '../src/types'
 import { BASE_URL, get, makeApp } from './helpers'
 
@@ -185,8 +186,13 @@ describe('the seeded catalogue', () => {
     const rows = await services({ Name: '&' })
     expect(rows.length).toBeGreaterThan(0)
     const res = await app.inject({ url: '/' + rows[0].CoverUrl.slice(BASE_URL.length) })
-    expect(res.body).toContain('&amp;')
     expect(res.body).not.toMatch(/&(?!amp;|lt;|gt;|quot;|#39;)/)
+    // covers are drawn without words; the pictures that write a name escape it
+    for (const kind of ['banner', 'article', 'prize', 'icon'] as const) {
+      const body = renderPicture({ kind, text: 'A&B<C', colour: '#1c7ed6' })
+      expect(body, kind).toContain('&amp;')
+      expect(body, kind).not.toMatch(/&(?!amp;|lt;|gt;|quot;|#39;)|<C/)
+    }
     expect((await app.inject({ url: '/Content/img/nope.svg' })).statusCode).toBe(404)
   })
 })

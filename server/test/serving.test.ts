@@ -101,4 +101,32 @@ describe('demo pictures', () => {
       await seeded.close()
     }
   })
+
+  it('look like a shop\'s: scenes without their own titles, galleries of the product, reviews of a finished job, prize names whole', async () => {
+    const seeded = await makeApp({ seed: true })
+    try {
+      const db = seeded.db
+      const svgOf = async (ref: string) => (await seeded.inject({ url: '/' + ref })).body
+      const services = db.prepare('SELECT CoverUrl FROM services').pluck().all() as string[]
+      const products = db.prepare('SELECT CoverUrl, BannerList FROM point_products').all() as { CoverUrl: string; BannerList: string }[]
+      for (const ref of [services[0], products[0].CoverUrl]) expect(await svgOf(ref), ref).not.toContain('<text')
+      for (const p of products) {
+        const gallery = JSON.parse(p.BannerList) as string[]
+        // the list's picture leads the gallery; the rest show the same product
+        expect(gallery[0]).toBe(p.CoverUrl)
+        for (const g of gallery) expect(await svgOf(g), g).not.toMatch(/图\d/)
+      }
+      const photos = (db.prepare("SELECT ImgList FROM comments WHERE ImgList != '[]'").pluck().all() as string[]).flatMap((l) => JSON.parse(l) as string[])
+      expect(photos.length).toBeGreaterThan(0)
+      for (const photo of photos) expect(services, photo).not.toContain(photo)
+      for (const ref of db.prepare('SELECT ImgUrl FROM turntable_prizes').pluck().all() as string[]) {
+        const body = await svgOf(ref)
+        const [, size, name] = body.match(/font-size="(\d+)"[^>]*>([^<]+)<\/text>$/m) ?? body.match(/font-size="(\d+)"[^>]*>([^<]+)<\/text><\/svg>/) ?? []
+        // the name fits the 104 px the tile leaves it
+        expect(Number(size) * Array.from(name ?? 'x'.repeat(99)).length, ref).toBeLessThanOrEqual(104)
+      }
+    } finally {
+      await seeded.close()
+    }
+  })
 })

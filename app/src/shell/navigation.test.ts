@@ -3,8 +3,9 @@ import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ENTRY_PAGE, pageTable, type RouteDef } from '@/pages'
 import { onHide, onLoad, onPullDownRefresh, onShow, onUnload, pageTimeout } from '.'
-import { createNavigator, installNavigator, type Navigator } from './navigation'
+import { createNavigator, FRAME_AFTER_MS, installNavigator, type Navigator } from './navigation'
 import ShellRoot from './ShellRoot.vue'
+import { MOTION_MS } from './motion'
 
 let log: string[] = []
 
@@ -158,5 +159,53 @@ describe('navigation', () => {
     expect(stackOf()).toEqual(['a', 'x', 'x'])
     await nav.open('/p/x?id=1')
     expect(stackOf()).toEqual(['a', 'x', 'x', 'x'])
+  })
+})
+
+describe('on arriving at a page', () => {
+  const focused = () => document.activeElement
+  const layerOf = (path: string) => [...document.querySelectorAll<HTMLElement>(`.page-layer[data-route="${path}"]`)].pop()!
+
+  it('the focus goes to its heading, the document takes its title, and back returns the focus to the control left from', async () => {
+    await start('/t/a')
+    await nextTick()
+    const link = document.createElement('button')
+    layerOf('/t/a').querySelector('.page')!.append(link)
+    link.focus()
+    await nav.open('/p/x')
+    await nextTick()
+    expect(focused()).toBe(layerOf('/p/x').querySelector('h1'))
+    expect(document.title).toBe('x - Zemvale家政')
+    await nav.back(1)
+    await nextTick()
+    expect(focused()).toBe(link)
+  })
+
+  it('a page without a title bar focuses its first control', async () => {
+    const sheetPage = defineComponent({ setup: () => () => h('div', [h('p', 'text'), h('button', { class: 'first' }, 'ok')]) })
+    await start('/t/a', [...routes, { path: '/p/bare', title: '', customNavigation: true, load: async () => sheetPage }])
+    await nav.open('/p/bare')
+    await nextTick()
+    expect(focused()?.className).toBe('first')
+  })
+})
+
+describe('while a page\'s code is on the way', () => {
+  it('its frame shows with its title, and gives way to the page', async () => {
+    vi.useFakeTimers()
+    let arrive: (c: ReturnType<typeof recordingPage>) => void = () => {}
+    const slow: RouteDef = { path: '/p/slow', title: '慢页', load: () => new Promise((r) => (arrive = r)) }
+    await start('/t/a', [...routes, slow])
+    const opening = nav.open('/p/slow')
+    await vi.advanceTimersByTimeAsync(FRAME_AFTER_MS)
+    expect(document.querySelector('[data-arriving="/p/slow"] .title-bar__title')?.textContent).toBe('慢页')
+    arrive(recordingPage('slow'))
+    await opening
+    await nextTick()
+    // the page is in beneath the frame, which ends its slide before it goes
+    expect(document.querySelector('.page-layer[data-route="/p/slow"]')).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(MOTION_MS)
+    expect(document.querySelector('[data-arriving]')).toBeNull()
+    vi.useRealTimers()
   })
 })

@@ -1,4 +1,4 @@
-import { shallowReactive, type Component } from 'vue'
+import { shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
 import type { RouteDef } from '@/pages'
 import { createEntry, parseUrl, type HookMap, type HookName, type PageEntry } from './entry'
 
@@ -16,6 +16,8 @@ export interface Navigator {
   readonly stack: PageEntry[]
   /** live tab pages, kept alive while not shown */
   readonly tabs: PageEntry[]
+  /** the page being opened while its code is still on the way, for the shell to draw its frame */
+  readonly arriving: ShallowRef<Arriving | null>
   open(url: string): Promise<void>
   replace(url: string): Promise<void>
   relaunch(url: string): Promise<void>
@@ -32,6 +34,15 @@ export interface Navigator {
   onPageEvent(listener: (path: string, name: HookName) => void): void
 }
 
+/** A page on its way: its route, and how deep it will stand on the stack. */
+export interface Arriving {
+  route: RouteDef
+  depth: number
+}
+
+// A page whose code comes from the cache opens before this: its frame would only flash.
+export const FRAME_AFTER_MS = 30
+
 export interface NavigatorOptions {
   /** a page's code could not be fetched (offline on a first visit): the navigation is dropped */
   pageLoadFailed?: (path: string) => void
@@ -47,6 +58,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
   // opened its page (its code may still be loading) opens nothing more
   const pendingOpens = new Set<string>()
   let chain: Promise<void> = Promise.resolve()
+  const arriving = shallowRef<Arriving | null>(null)
 
   function fire<K extends HookName>(entry: PageEntry, name: K, ...args: Parameters<HookMap[K][number]>): void {
     if (!entry.alive) return
@@ -76,12 +88,17 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
       return null
     }
     let component: Component
+    const depth = route.isTabBar ? 0 : stack.length
+    const frame = setTimeout(() => (arriving.value = { route, depth }), FRAME_AFTER_MS)
     try {
       component = await route.load()
     } catch (err) {
       console.error(`page ${path} failed to load`, err)
       options.pageLoadFailed?.(path)
       return null
+    } finally {
+      clearTimeout(frame)
+      arriving.value = null
     }
     return createEntry(route, url.startsWith('/') ? url : '/' + url, query, component)
   }
@@ -207,6 +224,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
   return {
     stack,
     tabs,
+    arriving,
     open: (url) => enqueueOpen(url, 'open'),
     replace: (url) => enqueueOpen(url, 'replace'),
     relaunch: (url) => enqueue(() => doRelaunch(url)),

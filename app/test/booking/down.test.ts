@@ -114,6 +114,20 @@ describe('order confirmation', () => {
     expect(fake().requestsTo(COUPONS).at(-1)!.query.Price).toBe('180.00')
   })
 
+  it.each([
+    ['its radio', () => el(m, '[aria-label="选择 满减券31"]')],
+    ['its name', () => m.byText('满减券31')!],
+    ['its scope line', () => el(m, '.coupon-card .ticket__scope')],
+  ])('a usable coupon is chosen by a tap on %s, once', async (_what, target) => {
+    await openDown()
+    await m.tap(couponRow())
+    // the sheet slides in before a finger reaches it (Vue drops events older than the listener)
+    await vi.advanceTimersByTimeAsync(300)
+    await m.tap(target())
+    expect(toPay()).toBe('￥110.00')
+    expect(el(m, '[aria-label="选择 满减券31"]').getAttribute('aria-checked')).toBe('true')
+  })
+
   it('the usable count comes from every answer of the usable tab, an empty one too; the other tab leaves it', async () => {
     await openDown()
     backend(fake(), { usable: [] })

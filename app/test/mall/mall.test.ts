@@ -45,6 +45,17 @@ describe('/pages/shop/shop', () => {
     await m.tap(el(m, '.shop__cell'))
     expect(m.stack().at(-1)).toBe(DETAILS)
   })
+
+  it.each([
+    ['the card', '.shop__cell'],
+    ['its 兑换 button', 'button[aria-label="兑换 抹布"]'],
+  ])('a tap on %s opens the product once', async (_what, selector) => {
+    fake().answer('api/Index/GetBanner', env([]))
+    fake().answer('api/Index/GetPointProductList', (req) => env(req.query.page === '1' ? [{ Id: 3, Name: '抹布', Point: 300, SaleNumber: 12, type: 1 }] : []))
+    m = await mountApp('/pages/shop/shop')
+    await m.tap(el(m, selector))
+    expect(m.stack()).toEqual(['/pages/shop/shop', DETAILS])
+  })
 })
 
 describe('/pages/shop/details/details', () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { stopAngle, totalRotation } from '@/myPage/lotto/wheel'
 import { mountApp, type MountedApp } from '../harness'
-import { env, fake, fakeTime, toastTitles } from '../helpers'
+import { el, env, fake, fakeTime, toastTitles } from '../helpers'
 
 const PAGE = '/myPage/lotto/lotto'
 const SPIN = 'api/Service/StartTurntable'
@@ -74,6 +74,13 @@ describe(PAGE, () => {
     await m.tap(pointer())
     expect(fake().requestsTo(SPIN)).toHaveLength(2)
     expect(rotation()).toBe('rotate(2135deg)')
+  })
+
+  it('the prizes on the plate are a list a screen reader reads', async () => {
+    await openWheel({ won: 1 })
+    const plate = el(m, 'ul[aria-label="转盘奖品"]')
+    expect(plate.closest('[aria-hidden="true"]')).toBeNull()
+    expect([...plate.querySelectorAll('li')].map((li) => li.textContent?.trim())).toHaveLength(8)
   })
 
   it('a no-prize place shows "谢谢参与"', async () => {

@@ -115,6 +115,9 @@ describe(PAGE, () => {
       held[0].resolve(env(null, 0, '签到成功'))
       await m.flush()
       expect(shownDialogs()).toEqual(['签到成功'])
+      // its close button is the dialog's own, where the focus kept inside the dialog can reach it
+      const shown = [...m.top().ownerDocument.querySelectorAll<HTMLElement>('[role="dialog"]')].find((d) => d.textContent.includes('签到成功'))!
+      expect(shown.querySelector('button[aria-label="关闭"]')).not.toBeNull()
       expect(signButton().textContent.trim()).toBe('已签到')
       expect(sent(LIST)).toHaveLength(2)
     })

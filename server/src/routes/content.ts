@@ -104,38 +104,81 @@ function darker(hex: string, amount: number): string {
   return `rgb(${ch(16)} ${ch(8)} ${ch(0)})`
 }
 
+/** A colour `amount` (0–1) of the way to white. */
+function lighter(hex: string, amount: number): string {
+  const v = parseInt(hex.slice(1), 16)
+  const ch = (shift: number) => Math.round(((v >> shift) & 255) + (255 - ((v >> shift) & 255)) * amount)
+  return `rgb(${ch(16)} ${ch(8)} ${ch(0)})`
+}
+
+// Things a shop sells, drawn on the 120 square like the pictograms, by a word of the product's name.
+const THINGS: Array<[word: string, body: (c: string) => string]> = [
+  ['喷雾', (c) => `<rect x="44" y="44" width="32" height="46" rx="8" fill="${c}"/><rect x="52" y="30" width="16" height="14" fill="${darker(c, 0.3)}"/><path d="M68 32h12v6H68z" fill="${darker(c, 0.3)}"/><rect x="50" y="58" width="20" height="16" rx="3" fill="#fff" fill-opacity="0.8"/>`],
+  ['清洁剂', (c) => `<rect x="30" y="46" width="26" height="44" rx="7" fill="${c}"/><rect x="37" y="36" width="12" height="10" fill="${darker(c, 0.3)}"/><rect x="62" y="40" width="28" height="50" rx="7" fill="${darker(c, 0.15)}"/><rect x="70" y="30" width="12" height="10" fill="${darker(c, 0.35)}"/><rect x="34" y="60" width="18" height="12" rx="2" fill="#fff" fill-opacity="0.8"/><rect x="66" y="56" width="20" height="14" rx="2" fill="#fff" fill-opacity="0.8"/>`],
+  ['抹布', (c) => [0, 1, 2].map((k) => `<rect x="${28 + k * 4}" y="${74 - k * 12}" width="64" height="14" rx="4" fill="${k % 2 ? lighter(c, 0.35) : c}"/>`).join('')],
+  ['保温杯', (c) => `<path d="M46 34h28l-3 56H49z" fill="${c}"/><rect x="44" y="28" width="32" height="10" rx="3" fill="${darker(c, 0.3)}"/><path d="M52 50h16" stroke="#fff" stroke-opacity="0.6" stroke-width="4" stroke-linecap="round"/>`],
+  ['收纳', (c) => `<path d="M28 56h64v34H28z" fill="${c}"/><path d="M24 48h72v10H24z" fill="${darker(c, 0.2)}"/><path d="M36 40h48v8H36z" fill="${lighter(c, 0.3)}"/><path d="M52 68h16" stroke="#fff" stroke-width="4" stroke-linecap="round"/>`],
+  ['拖把', (c) => `<path d="M62 20 56 78" stroke="${darker(c, 0.3)}" stroke-width="5" stroke-linecap="round"/><rect x="32" y="76" width="50" height="14" rx="6" fill="${c}"/>`],
+]
+
+/** A thing to sell: a voucher shows its figure, anything else the drawing its name calls for (a gift box by default). */
+function thing(name: string, c: string): string {
+  if (name.includes('券')) {
+    const figure = name.match(/\d+/)?.[0] ?? ''
+    return `<path d="M22 40h76v12a8 8 0 0 0 0 16v12H22V68a8 8 0 0 0 0-16z" fill="${c}"/><path d="M74 42v36" stroke="#fff" stroke-dasharray="4 4" stroke-width="2"/>` +
+      `<text x="48" y="67" font-size="22" font-weight="bold" ${FONT}>￥${escapeXml(figure)}</text>`
+  }
+  const found = THINGS.find(([word]) => name.includes(word))
+  if (found) return found[1](c)
+  return `<rect x="32" y="50" width="56" height="40" rx="4" fill="${c}"/><rect x="28" y="40" width="64" height="12" rx="3" fill="${darker(c, 0.2)}"/><path d="M60 40v50" stroke="#fff" stroke-width="6"/>`
+}
+
+/** A pictogram of the catalogue in a colour of its own, in place of white. */
+const coloured = (pictogram: string, c: string) => pictogram.replaceAll('#fff', c)
+
+const sparkle = (x: number, y: number, r: number, fill: string) =>
+  `<path d="M${x} ${y - r}l${r * 0.3} ${r * 0.7} ${r * 0.7} ${r * 0.3}-${r * 0.7} ${r * 0.3}-${r * 0.3} ${r * 0.7}-${r * 0.3}-${r * 0.7}-${r * 0.7}-${r * 0.3} ${r * 0.7}-${r * 0.3}z" fill="${fill}"/>`
+
 /**
- * A service cover or mall product: a deep gradient, the category's pictogram large and faint, the
- * label (category or points) in a pill, and the name in bold type sized to its longest line. Lists crop
- * the square to 4:3, so everything that must be read stays in the middle band.
+ * A room, drawn: a wall with a window and a plant, a floor, and on it what the picture is of — the
+ * category's thing for a service, the product for the mall. No words: the page writes the name beside
+ * it. Lists crop the square to 4:3, so the subject stays in the middle band.
  */
-function coverPicture(p: PictureSpec): string {
-  const rows = titleLines(p.text, 7, 8)
-  const longest = Math.max(...rows.map((r) => Array.from(r).length))
-  const size = Math.min(42, Math.floor(236 / longest))
-  const gap = size * 1.22
-  const nameTop = 168 - (rows.length * gap) / 2
-  const mark = Object.hasOwn(PICTOGRAMS, p.sub ?? '')
-    ? `<g transform="translate(176 150) scale(1.4)" opacity="0.2">${PICTOGRAMS[p.sub!]}</g>`
+function roomPicture(subject: string, colour: string, options: { close?: boolean; done?: boolean } = {}): string {
+  const wall = lighter(colour, 0.86)
+  const floor = lighter(colour, 0.62)
+  // the things stand on the floor: their drawings end about 90 down their 120 square
+  const scale = options.close ? 2.4 : 1.8
+  const ground = options.close ? 250 : 216
+  const x = 150 - 60 * scale
+  const y = ground - 90 * scale
+  const room =
+    `<rect width="300" height="300" fill="${wall}"/>` +
+    `<rect x="34" y="44" width="84" height="74" rx="6" fill="#fff" fill-opacity="0.85"/><path d="M76 44v74M34 81h84" stroke="${lighter(colour, 0.5)}" stroke-width="4"/>` +
+    `<rect y="214" width="300" height="86" fill="${floor}"/><path d="M0 214h300" stroke="${darker(floor, 0.12)}" stroke-width="3"/>` +
+    `<path d="M0 300 90 214M300 300 210 214" stroke="#fff" stroke-opacity="0.35" stroke-width="3"/>` +
+    `<rect x="242" y="176" width="30" height="38" rx="4" fill="${darker(colour, 0.35)}"/>` +
+    `<ellipse cx="250" cy="160" rx="9" ry="20" fill="#5c9e5a" transform="rotate(-20 250 160)"/><ellipse cx="264" cy="158" rx="9" ry="22" fill="#4f8f4d" transform="rotate(18 264 158)"/>`
+  const shadow = `<ellipse cx="150" cy="${ground}" rx="${options.close ? 100 : 76}" ry="10" fill="#000" fill-opacity="0.12"/>`
+  const done = options.done
+    ? sparkle(70, 160, 14, '#fff') + sparkle(226, 110, 10, '#fff') + sparkle(110, 70, 8, '#fff') +
+      `<path d="M20 250h260" stroke="#fff" stroke-opacity="0.5" stroke-width="6" stroke-linecap="round"/>` +
+      `<circle cx="250" cy="50" r="26" fill="#2f9e44"/><path d="M238 50l8 8 16-16" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`
     : ''
-  const pillWidth = p.sub ? Array.from(p.sub).length * 17 + 30 : 0
-  const pill = p.sub
-    ? `<rect x="${150 - pillWidth / 2}" y="${(nameTop - 44).toFixed(1)}" width="${pillWidth}" height="30" rx="15" fill="#fff" fill-opacity="0.22"/>` +
-      `<text x="150" y="${(nameTop - 23).toFixed(1)}" font-size="17" ${FONT}>${escapeXml(p.sub)}</text>`
-    : ''
-  const name = rows
-    .map((r, i) => `<text x="150" y="${(nameTop + size + i * gap - size * 0.12).toFixed(1)}" font-size="${size}" font-weight="bold" ${FONT}>${escapeXml(r)}</text>`)
-    .join('')
-  return svgOf(
-    300,
-    300,
-    `<defs><linearGradient id="bg" x2="1" y2="1"><stop offset="0" stop-color="${p.colour}"/><stop offset="1" stop-color="${darker(p.colour, 0.22)}"/></linearGradient>` +
-      `<filter id="lift" x="-10%" y="-30%" width="120%" height="160%"><feDropShadow dx="0" dy="2" stdDeviation="3" flood-color="#000" flood-opacity="0.22"/></filter></defs>` +
-      `<rect width="300" height="300" fill="url(#bg)"/><circle cx="30" cy="10" r="150" fill="#fff" fill-opacity="0.1"/>` +
-      mark +
-      pill +
-      `<g filter="url(#lift)">${name}</g>`,
-  )
+  return svgOf(300, 300, room + shadow + `<g transform="translate(${x} ${y}) scale(${scale})">${subject}</g>` + done)
+}
+
+/** A prize tile of the wheel: the prize drawn, its name in a size that keeps it whole on the tile. */
+function prizePicture(p: PictureSpec): string {
+  const chars = Array.from(p.text).length
+  const size = Math.min(24, Math.floor(104 / chars))
+  const points = /积分/.test(p.text)
+  const drawn = points
+    ? `<circle cx="60" cy="44" r="24" fill="#ffd43b" stroke="#f08c00" stroke-width="4"/><text x="60" y="53" font-size="24" font-weight="bold" font-family="sans-serif" text-anchor="middle" fill="#e67700">分</text>`
+    : p.text.includes('谢谢')
+      ? `<circle cx="60" cy="44" r="24" fill="#fff" fill-opacity="0.9"/><circle cx="52" cy="40" r="3" fill="${p.colour}"/><circle cx="68" cy="40" r="3" fill="${p.colour}"/><path d="M50 52q10 8 20 0" fill="none" stroke="${p.colour}" stroke-width="3" stroke-linecap="round"/>`
+      : `<g transform="translate(24 6) scale(0.6)">${thing(p.text, '#fff')}</g>`
+  return svgOf(120, 120, `<rect width="120" height="120" rx="20" fill="${p.colour}"/>` + drawn + `<text x="60" y="${96 + size / 3}" font-size="${size}" font-weight="bold" ${FONT}>${escapeXml(p.text)}</text>`)
 }
 
 /** A catalogue picture: a coloured tile telling what it shows. */
@@ -161,8 +204,14 @@ export function renderPicture(p: PictureSpec): string {
     case 'avatar':
       return svgOf(120, 120, `<circle cx="60" cy="60" r="60" fill="${p.colour}"/>` + textBlock(60, 60, 54, [p.text]))
     case 'cover':
+    case 'job': {
+      const pictogram = Object.hasOwn(PICTOGRAMS, p.sub ?? '') ? PICTOGRAMS[p.sub!] : thing(p.text, p.colour)
+      return roomPicture(coloured(pictogram, p.colour), p.colour, { done: p.kind === 'job' })
+    }
     case 'product':
-      return coverPicture(p)
+      return roomPicture(thing(p.text, p.colour), p.colour, { close: p.close })
+    case 'prize':
+      return prizePicture(p)
     case 'article':
       return svgOf(
         240,

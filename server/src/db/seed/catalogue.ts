@@ -12,10 +12,13 @@ import { ARTICLE_BODIES } from './articleBodies'
 
 /** What a generated demo picture shows: a coloured tile with its subject written on it. */
 export interface PictureSpec {
-  kind: 'icon' | 'cover' | 'banner' | 'article' | 'product' | 'logo' | 'avatar'
+  /** cover, product and job are drawn scenes without words; prize is a wheel tile with its name */
+  kind: 'icon' | 'cover' | 'banner' | 'article' | 'product' | 'logo' | 'avatar' | 'job' | 'prize'
   text: string
   sub?: string
   colour: string
+  /** a second look at the same thing, from closer */
+  close?: boolean
 }
 
 /** Every generated catalogue picture, by file name under Content/img/. */
@@ -293,10 +296,16 @@ const CATEGORY_PICS = CATEGORIES.map(([TypeName], ci) =>
 )
 const serviceNo = (ci: number, si: number) => ci * 10 + si + 1
 const SERVICE_PICS = SERVICES.map((list, ci) =>
-  list.map((s, si) =>
-    picture(`service-${serviceNo(ci, si)}.svg`, { kind: 'cover', text: s.name, sub: CATEGORIES[ci][0], colour: PALETTE[ci % PALETTE.length] }),
-  ),
+  list.map((s, si) => {
+    const spec = { text: s.name, sub: CATEGORIES[ci][0], colour: PALETTE[ci % PALETTE.length] }
+    // what a customer's review photo shows: the finished job
+    picture(`job-${serviceNo(ci, si)}.svg`, { kind: 'job', ...spec })
+    return picture(`service-${serviceNo(ci, si)}.svg`, { kind: 'cover', ...spec })
+  }),
 )
+
+/** The finished-job photo of the service with this cover. */
+export const finishedJobPicture = (coverUrl: string) => coverUrl.replace('/service-', '/job-')
 picture('svc-info.svg', { kind: 'banner', text: '专业服务 · 放心到家', colour: '#ff3333' })
 picture('article-inline.svg', { kind: 'banner', text: 'Zemvale家政资讯', colour: '#1c7ed6' })
 
@@ -338,9 +347,11 @@ const ARTICLE_PICS = ARTICLES.map(([c, title], i) =>
 const PRODUCT_PICS = PRODUCTS.map((p, i) => {
   const colour = PALETTE[(i * 7) % PALETTE.length]
   return {
-    cover: picture(`product-${i + 1}.svg`, { kind: 'product', text: p.name, sub: `${p.point}积分`, colour }),
-    // the details page shows them square, like the cover
-    banners: [1, 2].map((k) => picture(`product-${i + 1}-${k}.svg`, { kind: 'product', text: p.name, sub: `图${k}`, colour: PALETTE[(i * 7 + k) % PALETTE.length] })),
+    cover: picture(`product-${i + 1}.svg`, { kind: 'product', text: p.name, colour }),
+    // the details page's gallery: the list's picture first, then the product from closer
+    banners: [`product-${i + 1}.svg`, `product-${i + 1}-2.svg`].map((file, k) => picture(file, { kind: 'product', text: p.name, colour, close: k === 1 })),
+    // the first gallery picture's older name, which databases seeded before still hold
+    legacy: picture(`product-${i + 1}-1.svg`, { kind: 'product', text: p.name, colour }),
     // the description's picture spans the text's width
     detail: picture(`product-${i + 1}-detail.svg`, { kind: 'banner', text: p.name, sub: p.title, colour }),
   }

@@ -7,7 +7,7 @@ import { insertOrder, pointsFor, type NewOrder, type OrderRow } from '../../repo
 import { findUserByPhone } from '../../repos/users'
 import { insertWorker } from '../../repos/workers'
 import { yuanToFen } from '../../money'
-import { avatarFor } from './catalogue'
+import { avatarFor, finishedJobPicture } from './catalogue'
 
 const DAY = 24 * 60 * MINUTE
 
@@ -68,7 +68,7 @@ function comments(db: Database, now: number): void {
         UserHeadimg: avatarFor(UserName),
         Score,
         Comment,
-        ImgList: i === 0 && si % 2 === 0 ? [s.CoverUrl] : [],
+        ImgList: i === 0 && si % 2 === 0 ? [finishedJobPicture(s.CoverUrl)] : [],
         CreatedAt: now - (1 + si % 7 + i * 3) * DAY - i * 3_600_000,
       })
     }

@@ -8,7 +8,7 @@ import { avatarFor, CATALOGUE_PICTURES } from './catalogue'
 
 const prize = (name: string, colour: string, p: Omit<NewPrize, 'Name' | 'ImgUrl'>): NewPrize => {
   const file = `prize-${Object.keys(CATALOGUE_PICTURES).filter((k) => k.startsWith('prize-')).length + 1}.svg`
-  CATALOGUE_PICTURES[file] = { kind: 'icon', text: name, colour }
+  CATALOGUE_PICTURES[file] = { kind: 'prize', text: name, colour }
   return { Name: name, ImgUrl: `Content/img/${file}`, ...p }
 }
 
