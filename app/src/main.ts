@@ -2,6 +2,7 @@
 // a widget's styles, loaded on first use, then always win over them, whatever loads later.
 import 'vant/es/popup/index.css'
 import 'vant/es/overlay/index.css'
+import './styles/tokens.css'
 import './styles/base.css'
 import './styles/press.css'
 import './styles/overlays.css'
