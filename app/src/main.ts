@@ -8,6 +8,7 @@ import './styles/press.css'
 import './styles/overlays.css'
 import { createClientApp } from '@/app'
 import { installA11y } from '@/composables/a11y'
+import { startSeniorMode } from '@/composables/seniorMode'
 import { onLaunch } from '@/launch'
 import { pageTable, preparePages } from '@/pages'
 import { installPlatform } from '@/platform'
@@ -16,6 +17,7 @@ import { installBusyTaps } from '@/shell/busyTap'
 import { initialUrl, launchAt, syncHistory } from '@/shell/history'
 
 installPlatform(createWebPlatform())
+startSeniorMode()
 installBusyTaps()
 const { app, nav } = createClientApp()
 // the page events as DOM events, for whoever watches the app from outside (the journeys)
