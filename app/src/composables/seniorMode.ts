@@ -37,7 +37,6 @@ export function startSeniorMode(): void {
 export function setSeniorMode(value: boolean): void {
   on.value = value
   records.seniorMode.set(value)
-  closeSeniorOffer()
   apply()
 }
 

@@ -8,7 +8,7 @@ import { bannerTap, openOutside } from '@/composables/bannerTap'
 import { usePagedList } from '@/composables/pagedList'
 import { appVersion } from '@/config'
 import { clearPageTimer, onLoad, onPullDownRefresh, onReachBottom, onShow, pageTimeout, stopPullDownRefresh } from '@/shell'
-import { DEFAULT_CITY, records, type CityRecord } from '@/store'
+import { DEFAULT_CITY, records, type CityRecord, type StoredUser } from '@/store'
 import { util } from '@/utils'
 import { isObject } from '@/utils/loose'
 import { serviceQuery } from '@/utils/serviceQuery'
@@ -43,6 +43,8 @@ export function useHomeScreen() {
   const youList = ref<Partial<ServiceRow>[]>([])
   const isRZ = ref(false)
   const isSign = ref(false)
+  // the stored user as this screen last saw it (the 长辈版 leads with its order counts)
+  const User = ref<StoredUser | null>(null)
   const isUpGrade = ref(false)
   const version = ref('')
   const ApiUrl = ref('')
@@ -168,6 +170,7 @@ export function useHomeScreen() {
   function GetUserInfo() {
     if (!records.token.get()) {
       records.JZ_User.remove()
+      User.value = null
       return
     }
     HtppRequest.get(
@@ -176,9 +179,11 @@ export function useHomeScreen() {
       (res) => {
         if (res.code === 0 && isObject(res.data)) {
           records.JZ_User.set(res.data)
+          User.value = res.data
           GetCurrentSign()
         } else {
           records.JZ_User.remove()
+          User.value = null
         }
       },
       // a refusal ends the stored record; no answer at all (network) leaves it
@@ -217,6 +222,7 @@ export function useHomeScreen() {
     } else {
       useDefaultCity()
     }
+    User.value = records.JZ_User.get() ?? null
     pageTimeout(GetUserInfo, 100)
   })
 
@@ -252,6 +258,7 @@ export function useHomeScreen() {
     retry: hot.retry,
     isRZ,
     isSign,
+    User,
     isUpGrade,
     version,
     ApiUrl,
