@@ -115,3 +115,13 @@ export function sections(o: OrderView) {
 
 /** Confirming the dialog deletes a finished or cancelled order and cancels any other. */
 export const deletesOnConfirm = (status: number) => [4, 5, 6].includes(status)
+
+export type NextAction = { action: 'pay' | 'serve' | 'comment'; text: string }
+
+/** The one thing to do next with the order, which the 长辈版 puts first: pay, confirm or pay a visit, review. */
+export function nextAction(o: OrderView, submitLog: { IsPay: boolean } | null): NextAction | null {
+  if (o.Status === 7) return { action: 'pay', text: '立即支付' }
+  if (submitLog) return { action: 'serve', text: submitLog.IsPay ? '支付本次服务费用' : '确认本次上门服务' }
+  if ([4, 5].includes(o.Status) && !o.HaveComment) return { action: 'comment', text: '评价本次服务' }
+  return null
+}
