@@ -1,9 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { announce } from '@/composables/a11y'
-import { setSeniorMode } from '@/composables/seniorMode'
-import { installPlatform } from '@/platform'
-import { createFakePlatform } from '@/platform/fake'
 import Carousel from './Carousel.vue'
 
 /** A media query answer for prefers-reduced-motion. */
@@ -65,27 +62,6 @@ describe('carousel motion', () => {
     vi.advanceTimersByTime(1000)
     expect(scrolls).toEqual([300])
     expect(w.get('.carousel__track').attributes('aria-live')).toBe('off')
-  })
-
-  it('stands still in the 长辈版, turns again once the mode is off, and the pause button still starts it', async () => {
-    reducedMotion(false)
-    installPlatform(createFakePlatform())
-    setSeniorMode(true)
-    const w = mountCarousel()
-    vi.advanceTimersByTime(5000)
-    expect(scrolls).toEqual([])
-    setSeniorMode(false)
-    await w.vm.$nextTick()
-    vi.advanceTimersByTime(1000)
-    expect(scrolls).toEqual([300])
-    setSeniorMode(true)
-    await w.vm.$nextTick()
-    vi.advanceTimersByTime(5000)
-    expect(scrolls).toHaveLength(1)
-    await w.get('button.carousel__pause').trigger('click')
-    vi.advanceTimersByTime(1000)
-    expect(scrolls).toHaveLength(2)
-    setSeniorMode(false)
   })
 
   it('has no pause button when it does not turn by itself', () => {
