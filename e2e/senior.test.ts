@@ -1,7 +1,11 @@
-import type { Locator, Page } from 'playwright-core'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Locator, type Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { CodePurpose } from '../contract/auth'
-import { layer, newPhone, smsCode, useBrowser } from './journey'
+import { baseUrl, layer, newPhone, smsCode, useBrowser } from './journey'
+import { chromiumPath } from './phone'
 import { DETAILS, DOWN, pickTime, readyToPay, smsLogin, yuan } from './steps'
 
 // The 长辈版 switched on from settings, then the roads that matter most walked in it, measuring
@@ -239,7 +243,10 @@ describe('the 长辈版', () => {
     await page().locator('.pay-sheet').getByRole('button', { name: '立即支付' }).tap()
     expect(await yuan(page().locator('.pay-prompt__money'))).toBeCloseTo(toPay, 2)
     await payByBalance(orders)
+    // any key closes a toast of the mode
     await toast('支付成功').waitFor()
+    await page().keyboard.press('Shift')
+    await toast('支付成功').waitFor({ state: 'hidden', timeout: 1000 })
     await orders.locator('.orders__card').first().getByRole('button', { name: '立即支付' }).waitFor({ state: 'detached' })
   }, 120_000)
 
@@ -263,4 +270,31 @@ describe('the 长辈版', () => {
     await layer(page(), HOME).waitFor()
     expect(await page().evaluate(() => document.documentElement.classList.contains('senior'))).toBe(true)
   }, 60_000)
+
+  it('a browser that asks for large text starts in the mode\'s type scale, without the mode', async () => {
+    // a browser profile whose default font size is 20 px, as its settings would set it
+    const profile = mkdtempSync(join(tmpdir(), 'zv-large-text-'))
+    mkdirSync(join(profile, 'Default'))
+    writeFileSync(join(profile, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs: { default_font_size: 20 } } }))
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      viewport: { width: 375, height: 740 },
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    })
+    try {
+      const big = context.pages()[0] ?? (await context.newPage())
+      await big.goto(baseUrl)
+      await layer(big, HOME).locator('.home__header').waitFor()
+      expect(await big.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('20px')
+      expect(await big.evaluate(() => [...document.documentElement.classList].filter((c) => c === 'senior' || c === 'large-text'))).toEqual(['large-text'])
+      expect((await measure(big, [])).small).toEqual([])
+      // the normal look's controls: the mode's targets are not switched on
+      expect(await big.locator('.tab-bar__item').first().evaluate((el) => Math.round(el.getBoundingClientRect().height))).toBeLessThan(60)
+    } finally {
+      await context.close()
+      rmSync(profile, { recursive: true, force: true })
+    }
+  })
 })
