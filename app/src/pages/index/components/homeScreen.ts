@@ -7,13 +7,17 @@ import { serviceRows, toServiceRow } from '@/components/ServiceCard.vue'
 import { bannerTap, openOutside } from '@/composables/bannerTap'
 import { usePagedList } from '@/composables/pagedList'
 import { appVersion } from '@/config'
-import { clearPageTimer, onLoad, onPullDownRefresh, onReachBottom, onShow, pageTimeout, stopPullDownRefresh } from '@/shell'
+import { clearPageTimer, onLoad, open, onPullDownRefresh, onReachBottom, onShow, pageTimeout, stopPullDownRefresh } from '@/shell'
 import { DEFAULT_CITY, records, type CityRecord, type StoredUser } from '@/store'
 import { util } from '@/utils'
 import { isObject } from '@/utils/loose'
+import { withQuery } from '@/utils/query'
 import { serviceQuery } from '@/utils/serviceQuery'
 
 export const ICONS_PER_PAGE = 8
+
+/** Opens a category's list, from its icon or (in the 长辈版) its tile. */
+export const openCategory = (c: Pick<ServiceCategory, 'Id'>) => void open(withQuery('/pages/home/iconList/iconList', { cid: c.Id }))
 const HERO_WAIT_MS = 1500
 
 const objects = <T>(data: unknown): T[] => (Array.isArray(data) ? (data.filter(isObject) as T[]) : [])
