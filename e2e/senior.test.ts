@@ -37,7 +37,7 @@ interface Measure {
 async function measure(p: Page, main: string[]): Promise<Measure> {
   return p.evaluate((mainSelectors) => {
     const layers = [...document.querySelectorAll<HTMLElement>('.page-layer:not(.page-layer--hidden)')]
-    const roots: HTMLElement[] = [layers[layers.length - 1]!, ...document.querySelectorAll<HTMLElement>('.van-popup, .van-toast, .tab-bar')]
+    const roots: HTMLElement[] = [layers[layers.length - 1]!, ...document.querySelectorAll<HTMLElement>('.van-popup, .van-toast, .tab-bar, .dialog-overlay')]
     const shown = (el: Element) => {
       const r = el.getBoundingClientRect()
       if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false
@@ -233,6 +233,16 @@ describe('the 长辈版', () => {
     expect(await info.locator('.order-info__next-button').evaluate((b) => b.getBoundingClientRect().top)).toBeLessThan(
       await info.locator('.order-info__state').evaluate((s) => s.getBoundingClientRect().top),
     )
+    // the deadline does not tick
+    const deadline = await info.locator('.order-info__deadline').textContent()
+    expect(deadline).toMatch(/^请在\d\d:\d\d前完成支付$/)
+    // a confirmation dialog of the mode, asked and turned down
+    await info.getByRole('button', { name: '取消订单' }).tap()
+    await info.locator('.del-tis__box').waitFor()
+    await expectSeniorPage(page(), 'confirmation dialog', ['.del-tis__confirm', '.del-tis__cancel'])
+    await info.locator('.del-tis__cancel').tap()
+    await info.locator('.del-tis__box').waitFor({ state: 'hidden' })
+    expect(await info.locator('.order-info__deadline').textContent()).toBe(deadline)
     await back()
 
     const toPay = await yuan(card.locator('.orders__paid b'))
