@@ -163,6 +163,10 @@ describe('the 长辈版', () => {
     await expectStill(page())
     await expectSeniorPage(page(), 'service details', ['.details__row', '.details__book', '.service-call'])
     expect(await details.getByRole('button', { name: /联系客服/ }).count()).toBe(1)
+    // titles and prices are larger than the main text
+    const size = (l: Locator) => l.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+    expect(await size(details.locator('.details__name'))).toBeGreaterThan(18)
+    expect(await size(details.locator('.details__price'))).toBeGreaterThan(18)
 
     await details.locator('.details__row', { hasText: '选择服务/数量' }).tap()
     const sheet = layer(page(), SHEET)
