@@ -5,6 +5,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { docBase } from '../scripts/docBase'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 // the one place the version is written
@@ -55,6 +56,7 @@ export default defineConfig({
   root: r('.'),
   plugins: [
     vue(),
+    docBase(),
     VitePWA({
       // a new version waits for the next start instead of swapping chunks under a running app
       registerType: 'prompt',
@@ -68,6 +70,8 @@ export default defineConfig({
         start_url: '/',
         scope: '/',
         display: 'standalone',
+        // the app is laid out for a phone held upright
+        orientation: 'portrait',
         theme_color: '#3c8ff5',
         background_color: '#ffffff',
         // drawn at build time from the logo, beside it

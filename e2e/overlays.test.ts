@@ -1,5 +1,6 @@
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { contrastOf } from './legible'
 import { launchBrowser, layer, phonePage } from './phone'
 import { logIn } from './session'
 
@@ -11,43 +12,29 @@ beforeAll(async () => {
 })
 afterAll(async () => browser?.close())
 
-/**
- * The contrast ratio between an element's text colour and what is drawn behind it: its own background
- * and its ancestors', blended down to the page (white where nothing is opaque).
- */
-function contrastOf(text: Locator): Promise<number> {
-  return text.evaluate((el) => {
-    const rgba = (c: string) => {
-      const [r = 0, g = 0, b = 0, a = 1] = (c.match(/[\d.]+/g) ?? []).map(Number)
-      return { r, g, b, a: c.startsWith('rgba') ? a : 1 }
-    }
-    const over = (top: { r: number; g: number; b: number; a: number }, under: { r: number; g: number; b: number }) => ({
-      r: top.r * top.a + under.r * (1 - top.a),
-      g: top.g * top.a + under.g * (1 - top.a),
-      b: top.b * top.a + under.b * (1 - top.a),
-    })
-    const layers: Array<ReturnType<typeof rgba>> = []
-    for (let node: Element | null = el; node; node = node.parentElement) {
-      const bg = rgba(getComputedStyle(node).backgroundColor)
-      if (bg.a > 0) layers.push(bg)
-      if (bg.a === 1) break
-    }
-    let back = { r: 255, g: 255, b: 255 }
-    for (const layer of layers.reverse()) back = over(layer, back)
-    const fore = over(rgba(getComputedStyle(el).color), back)
-    const lum = ({ r, g, b }: { r: number; g: number; b: number }) => {
-      const ch = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
-      return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(b)
-    }
-    const [hi, lo] = [lum(fore), lum(back)].sort((a, b) => b - a) as [number, number]
-    return (hi + 0.05) / (lo + 0.05)
-  })
-}
-
 async function readable(page: Page, box: string, text: string) {
   const el = page.locator(box, { hasText: text }).getByText(text, { exact: true })
   await el.waitFor({ state: 'visible' })
   expect(await contrastOf(el)).toBeGreaterThanOrEqual(4.5)
+}
+
+/** A page opened offline: its request fails (a toast) and the network check opens "网络未连接". */
+async function offlineOnAPage() {
+  const { context, page } = await phonePage(browser)
+  await page.goto(baseUrl)
+  const home = layer(page, '/pages/index/index')
+  await home.waitFor()
+  // the agreement page and the dialog's own files arrive while the network is still there
+  const AGREE = '/pages/index/userAgree/userAgree'
+  await page.evaluate((r) => (location.hash = '#' + r), AGREE)
+  await layer(page, AGREE).waitFor()
+  await page.goBack()
+  await home.waitFor()
+  // the dialog handling and the widgets' files arrive after the first screen
+  await page.waitForTimeout(5000)
+  await context.setOffline(true)
+  await page.evaluate((r) => (location.hash = '#' + r), AGREE)
+  return { context, page }
 }
 
 describe('overlay widgets are readable whatever order their styles load in', () => {
@@ -74,20 +61,56 @@ describe('overlay widgets are readable whatever order their styles load in', () 
   })
 
   it('the "网络未连接" dialog', async () => {
-    const { context, page } = await phonePage(browser)
-    await page.goto(baseUrl)
-    const home = layer(page, '/pages/index/index')
-    await home.waitFor()
-    // the agreement page and the dialog's own files arrive while the network is still there
-    const AGREE = '/pages/index/userAgree/userAgree'
-    await page.evaluate((r) => (location.hash = '#' + r), AGREE)
-    await layer(page, AGREE).waitFor()
-    await page.goBack()
-    await home.waitFor()
-    await page.waitForTimeout(5000)
-    await context.setOffline(true)
-    await page.evaluate((r) => (location.hash = '#' + r), AGREE)
+    const { context, page } = await offlineOnAPage()
     await readable(page, '.van-dialog', '网络未连接')
     await context.setOffline(false)
+  })
+})
+
+describe('a toast over a dialog', () => {
+  it('keeps clear of the dialog\'s text and button, and is opaque', async () => {
+    // the page's request fails (a toast) while the network check opens its dialog
+    const { context, page } = await offlineOnAPage()
+    const dialog = page.locator('.van-dialog', { hasText: '网络未连接' })
+    const toast = page.locator('.van-toast', { hasText: '网络连接失败，请检查网络' })
+    await dialog.waitFor({ state: 'visible' })
+    await toast.waitFor({ state: 'visible' })
+    // let the toast settle where it goes
+    await page.waitForTimeout(400)
+    const [t, d] = await Promise.all([toast.boundingBox(), dialog.boundingBox()])
+    const apart = t!.y + t!.height <= d!.y || d!.y + d!.height <= t!.y
+    expect(apart, `toast ${JSON.stringify(t)} over dialog ${JSON.stringify(d)}`).toBe(true)
+    expect(await toast.evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(/^rgb\(/)
+    await readable(page, '.van-toast', '网络连接失败，请检查网络')
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await context.setOffline(false)
+  })
+})
+
+describe('a toast over a bright page', () => {
+  it('"抽奖未开启" on the prize wheel lets nothing show through', async () => {
+    const { page } = await phonePage(browser)
+    await logIn(page, baseUrl)
+    // the draw is closed for this visit
+    await page.route('**/api/Service/GetTurntable', async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { data?: Record<string, unknown> }
+      await route.fulfill({ response: res, json: { ...body, data: { ...body.data, IsOpen: false } } })
+    })
+    const LOTTO = '/myPage/lotto/lotto'
+    await page.goto(baseUrl + '#' + LOTTO)
+    await page.reload()
+    const lotto = layer(page, LOTTO)
+    await lotto.getByRole('button', { name: '我的奖品' }).waitFor()
+    // the wheel has come (its cover is gone); the closed draw's pointer is drawn disabled, yet says why
+    await lotto.locator('.transi-tion__cover').waitFor({ state: 'detached' })
+    await lotto.getByRole('button', { name: '开始抽奖' }).tap({ force: true })
+    const toast = page.locator('.van-toast', { hasText: '抽奖未开启' })
+    await toast.waitFor({ state: 'visible' })
+    // past the toast's fade-in
+    await page.waitForTimeout(400)
+    expect(await toast.evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(/^rgb\(/)
+    expect(await toast.evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+    await readable(page, '.van-toast', '抽奖未开启')
   })
 })

@@ -1,11 +1,12 @@
 /** Build settings: the backend base address (ends in "/") and the push application id. */
+import { configuredBase } from '@/baseAddress'
 
 declare const __PUSH_APPID__: string
 declare const __APP_VERSION__: string
 
 function defaultBase(): string {
-  const configured = import.meta.env.VITE_BASE_URL as string | undefined
-  if (configured) return configured.endsWith('/') ? configured : configured + '/'
+  const configured = configuredBase(import.meta.env.VITE_BASE_URL as string | undefined)
+  if (configured) return configured
   // by default the origin that serves the app is the backend
   if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin + '/'
   return 'http://localhost:8080/'

@@ -66,6 +66,21 @@ function sync() {
     if (!el.hasAttribute('aria-modal')) el.setAttribute('aria-modal', 'true')
     focusInto(el)
   }
+  placeToasts(now)
+}
+
+// room a toast takes at the top edge: the tallest one (an icon and two lines) and its margin
+const TOAST_ROOM = 140
+
+/** While a dialog is open, toasts keep to the edge with more room, so they never cover its text or controls. */
+function placeToasts(dialogs: HTMLElement[]) {
+  const root = document.documentElement
+  if (!dialogs.length) return root.removeAttribute('data-toast-side')
+  const boxes = dialogs.map((d) => d.getBoundingClientRect())
+  const above = Math.min(...boxes.map((b) => b.top))
+  const below = window.innerHeight - Math.max(...boxes.map((b) => b.bottom))
+  const side = above >= TOAST_ROOM || above >= below ? 'top' : 'bottom'
+  if (root.dataset.toastSide !== side) root.dataset.toastSide = side
 }
 
 /** Closes the top dialog as its close control would; false when there is none to close. */

@@ -116,6 +116,38 @@ describe('usePagedList, ending on an empty page', () => {
     expect(calls.map((c) => c.page)).toEqual([1, 1, 1])
   })
 
+  it.each([
+    ['no answer', (c: Call) => c.fail({ errMsg: 'request:fail' })],
+    ['a refusal', (c: Call) => c.answer({ code: 1, msg: '不行', data: null })],
+    ['an answer without a list', (c: Call) => c.answer({ code: 0, msg: '', data: 'x' })],
+  ])('a refresh that gets %s leaves the list as it was, footer and paging too', (_n, settle) => {
+    const { l, calls, ok, rows, state } = setup()
+    l.load(1)
+    calls[0]!.answer(ok(rows(1, 9)))
+    l.loadNext()
+    calls[1]!.answer(ok(rows(10, 9)))
+    const before = state()
+    l.refresh()
+    expect(l.list.value).toEqual(rows(1, 18))
+    settle(calls[2]!)
+    expect(state()).toEqual(before)
+    expect(l.listFailed.value).toBe(false)
+    l.loadNext()
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 1, 3])
+  })
+
+  it.each([
+    ['rows', [7, 8], { list: [7, 8], isNodata: false }],
+    ['no rows', [], { list: [], isNodata: true }],
+  ])('a refresh answered with %s replaces the list', (_n, data, shown) => {
+    const { l, calls, ok, rows, state } = setup()
+    l.load(1)
+    calls[0]!.answer(ok(rows(1, 9)))
+    l.refresh()
+    calls[1]!.answer(ok(data))
+    expect(state()).toMatchObject({ ...shown, page: 1 })
+  })
+
   it('starts with listLoading when asked, so the bottom does nothing before the first load', () => {
     const { l, calls, state } = setup({ listLoading: true })
     expect(state()).toMatchObject({ listLoading: true })

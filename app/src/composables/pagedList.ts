@@ -45,6 +45,11 @@ export interface PagedList<Row> {
   listFailed: Ref<boolean>
   /** loads page p; page 1 empties the list first */
   load(p: number): void
+  /**
+   * Loads page 1 again, keeping the rows shown until its answer: an answer replaces them, a failure
+   * leaves the list as it was (only a list with nothing to show gets the failure footer).
+   */
+  refresh(): void
   /** loads page `page` + 1 (what reaching the bottom does); nothing while a failure waits for a retry */
   loadNext(): void
   /** asks again for the page that failed */
@@ -72,11 +77,13 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>): Pag
   const inFlight = new Map<number, string>()
   const keyOf = options.key ?? String
 
-  function load(p: number): void {
+  function load(p: number, keep = false): void {
     const id = ++seq
     const key = keyOf(p)
+    // what the list was before a refresh, to fall back on when the refresh fails
+    const before = keep && list.value.length ? { page: page.value, listLoading: listLoading.value, listFinished: listFinished.value } : null
     if (p === 1) {
-      if (!options.keepUntilRows) list.value = []
+      if (!options.keepUntilRows && !keep) list.value = []
       for (const x of inFlight.keys()) stale.add(x)
     }
     const pastTheEnd = end === 'short' && p > 1 && listFinished.value
@@ -92,6 +99,8 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>): Pag
       (res) => {
         inFlight.delete(id)
         if (stale.delete(id)) return
+        if (before && !isPage(res)) return restore(before)
+        if (before) list.value = []
         receive(p, res, pastTheEnd)
       },
       (reason) => {
@@ -106,10 +115,21 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>): Pag
             return
           }
         }
-        if (!wasStale && !pastTheEnd) failed(p)
+        if (wasStale || pastTheEnd) return
+        if (before) restore(before)
+        else failed(p)
       },
     )
   }
+
+  function restore(state: { page: number; listLoading: boolean; listFinished: boolean }): void {
+    page.value = state.page
+    listLoading.value = state.listLoading
+    listFinished.value = state.listFinished
+    isNodata.value = list.value.length === 0
+  }
+
+  const isPage = (res: Envelope<unknown>) => !!res && res.code === 0 && Array.isArray(res.data ?? [])
 
   // the footer says so and offers a retry; an empty list shows that rather than "no data"
   function failed(p: number): void {
@@ -122,12 +142,11 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>): Pag
 
   function receive(p: number, res: Envelope<unknown>, pastTheEnd: boolean): void {
     // a missing `data` counts as an empty page; anything but a list is a failed page
-    const data = res?.data ?? []
-    if (!res || res.code !== 0 || !Array.isArray(data)) {
+    if (!isPage(res)) {
       if (!pastTheEnd) failed(p)
       return
     }
-    const rows: unknown[] = data
+    const rows: unknown[] = (res.data ?? []) as unknown[]
     if (rows.length) {
       const mapped = options.map ? rows.map(options.map) : (rows as Row[])
       list.value = p === 1 && options.keepUntilRows ? mapped : [...list.value, ...mapped]
@@ -149,5 +168,5 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>): Pag
     load(failedPage)
   }
 
-  return { list, page, listLoading, listFinished, isNodata, listFailed, load, loadNext, retry }
+  return { list, page, listLoading, listFinished, isNodata, listFailed, load, refresh: () => load(1, true), loadNext, retry }
 }

@@ -12,6 +12,7 @@ import type {
   Platform,
   PlatformFailure,
   PushMessage,
+  ShareOutcome,
   SystemInfo,
   ToastOptions,
   UploadRequest,
@@ -73,6 +74,7 @@ export interface FakePlatform extends Platform {
   canvasOutcome: { tempFilePath: string } | { fail: string }
   downloadOutcome: (url: string) => { tempFilePath: string } | { fail: string }
   saveImageOutcome: 'success' | 'fail'
+  shareOutcome: ShareOutcome | { fail: string }
   /** scripts a backend path ('api/Index/GetBanner'); the newest script for a path wins */
   answer(path: string, handler: FakeHandler | FakeAnswer): void
   /** makes requests to a path wait for a manual answer */
@@ -149,6 +151,7 @@ export function createFakePlatform(): FakePlatform {
     canvasOutcome: { tempFilePath: 'blob:fake/canvas.png' },
     downloadOutcome: () => ({ tempFilePath: 'blob:fake/download' }),
     saveImageOutcome: 'success',
+    shareOutcome: 'shared',
     uploadAnswer: () => ({ statusCode: 200, data: JSON.stringify({ code: 0, msg: '', data: { imageUrl: 'http://localhost/uploads/1.png', pictureId: 1 } }) }),
 
     answer(path, handler) {
@@ -287,6 +290,12 @@ export function createFakePlatform(): FakePlatform {
     makePhoneCall: (n) => rec('makePhoneCall', n),
     async setClipboardData(t) {
       rec('setClipboardData', t)
+    },
+    async share(content) {
+      rec('share', content)
+      const o = fake.shareOutcome
+      if (isFail(o)) throw { errMsg: o.fail } satisfies PlatformFailure
+      return o
     },
     openURL: (u) => void fake.opened.push(u),
   }

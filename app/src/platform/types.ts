@@ -123,6 +123,17 @@ export type CanvasStep =
   | { op: 'stroke' }
   | { op: 'clip' }
 
+/** What a page hands to the share menu: a title, the in-app path it leads to and a picture. */
+export interface ShareContent {
+  title: string
+  /** an in-app route with its query, '/pages/my/my?userid=5' */
+  path: string
+  imageUrl: string
+}
+
+/** How a share went: the share menu took it, there was none and the link was copied, or the user cancelled. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled'
+
 export interface Platform {
   // network
   request(req: HttpRequest): Promise<HttpResponse>
@@ -183,6 +194,8 @@ export interface Platform {
   // elsewhere
   makePhoneCall(phoneNumber: string): void
   setClipboardData(text: string): Promise<void>
+  /** Offers content to the system's share menu; where there is none, copies its link. Rejects when neither works. */
+  share(content: ShareContent): Promise<ShareOutcome>
   /** opens an address in the system browser */
   openURL(url: string): void
 }

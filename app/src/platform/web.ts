@@ -21,10 +21,19 @@ function detectPlatform(): string {
 
 let loadingToast: { close(): void } | null = null
 
+// The installed app keeps to portrait where the browser allows it; a browser tab cannot be locked,
+// and there the layout keeps its phone column instead.
+function keepPortrait(): void {
+  if (typeof matchMedia !== 'function' || !matchMedia('(display-mode: standalone)').matches) return
+  const orientation = screen.orientation as (ScreenOrientation & { lock?: (o: 'portrait') => Promise<void> }) | undefined
+  orientation?.lock?.('portrait').catch(() => {})
+}
+
 export function createWebPlatform(): Platform {
   // fetched once the first screen is up, so a tap never waits for it and a toast or the offline
   // dialog can still be drawn when the network goes away later
   setTimeout(() => void Promise.all([extras(), vantToast(), vantDialog()]).catch(() => {}), 4000)
+  keepPortrait()
   const pushListeners: Array<(m: PushMessage) => void> = []
   return {
     async request(req) {
@@ -152,6 +161,7 @@ export function createWebPlatform(): Platform {
     saveImageToPhotosAlbum: (filePath) => extras().then((x) => x.saveImageToPhotosAlbum(filePath)),
     drawCanvas: (id, size, steps, reserve) => void extras().then((x) => x.drawCanvas(id, size, steps, reserve)),
     canvasToTempFile: (id) => extras().then((x) => x.canvasToTempFile(id)),
+    share: (content) => extras().then((x) => x.share(content)),
 
     makePhoneCall(phoneNumber) {
       const digits = phoneNumber.replace(/[^\d+,#*]/g, '')

@@ -64,7 +64,27 @@ export const webExtras: Pick<
   | 'drawCanvas'
   | 'canvasToTempFile'
   | 'getLocation'
+  | 'share'
 > = {
+    async share(content) {
+      // the in-app path as this app's own address: the page a shared link opens
+      const url = new URL('#' + content.path, location.href).href
+      const data: ShareData = { title: content.title, text: content.title, url }
+      if (typeof navigator.share === 'function' && (!navigator.canShare || navigator.canShare(data))) {
+        try {
+          await navigator.share(data)
+          return 'shared'
+        } catch (e) {
+          if (e instanceof DOMException && e.name === 'AbortError') return 'cancelled'
+          // refused (no user gesture, a policy): the link is copied instead
+        }
+      }
+      if (!navigator.clipboard?.writeText) throw fail('share:fail no clipboard')
+      await navigator.clipboard.writeText(url).catch(() => {
+        throw fail('share:fail clipboard')
+      })
+      return 'copied'
+    },
     async uploadFile(req) {
       const blob = files.get(req.filePath)
       if (!blob) throw fail('uploadFile:fail file not found')

@@ -31,6 +31,8 @@ export interface PageEntry {
   loaded: boolean
   /** set by the page's layer: counts the bottom as reached when the content no longer fills the view */
   checkBottom?: () => void
+  /** set by the page's layer: scrolls the page's own container */
+  scrollTo?: (top: number) => void
   /** resolved by the page's host once the page component is mounted */
   mounted: Promise<void>
   markMounted: () => void

@@ -7,4 +7,5 @@ export const icons: Record<string, string> = {
   user: 'M12 12a4.5 4.5 0 1 0 0-9 4.5 4.5 0 0 0 0 9zM3.5 21a8.5 8.5 0 0 1 17 0',
   back: 'M15 4 7 12l8 8',
   house: 'M3 11 12 4l9 7M6 9.5V20h12V9.5',
+  share: 'M12 3v12M7.5 7.5 12 3l4.5 4.5M5 12v8h14v-8',
 }

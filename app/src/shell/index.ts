@@ -59,6 +59,11 @@ export function checkReachBottom(): void {
   currentPage()?.checkBottom?.()
 }
 
+/** Scrolls the current page (the one an answer or timer runs as) to `scrollTop`. */
+export function pageScrollTo(scrollTop: number): void {
+  currentPage()?.scrollTo?.(scrollTop)
+}
+
 export function setNavigationBarTitle(title: string): void {
   const entry = currentPage()
   if (entry) entry.title.value = title

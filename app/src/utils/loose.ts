@@ -44,3 +44,13 @@ export function dateTimeText(v: unknown): string {
   const t = text(v)
   return t ? dateFormat('yyyy-mm-dd HH:MM:SS', t) : ''
 }
+
+/**
+ * Why a page has nothing to show: the backend's own message when it refused (an envelope that
+ * reached the page, or the answer the request layer turned down), else a general one.
+ */
+export function loadFailedText(answer?: unknown): string {
+  const env = isObject(answer) && typeof answer.statusCode === 'number' ? answer.data : answer
+  const msg = isObject(env) && env.code !== 0 ? text(env.msg).trim() : ''
+  return msg || '加载失败，请稍后重试'
+}

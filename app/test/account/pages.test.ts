@@ -120,6 +120,22 @@ describe('/myPage/aboutUs/aboutUs', () => {
   })
 })
 
+describe('/myPage/aboutUs/aboutUs without its settings', () => {
+  it.each([
+    ['a refusal', env(null, 1, '维护中')],
+    ['no answer', { fail: 'request:fail' }],
+  ])('after %s the page shows itself, and "检查更新" offers no blank version', async (_n, answer) => {
+    fake().answer('api/Index/GetBaseSetting', answer)
+    m = await mountApp('/myPage/aboutUs/aboutUs')
+    expect(m.top().querySelector('.transi-tion__cover')).toBeNull()
+    expect(m.byText('检查更新')).toBeTruthy()
+    await m.tap(m.byText('检查更新', '.van-cell__title')!.closest<HTMLElement>('.van-cell')!)
+    await vi.dynamicImportSettled()
+    await m.flush()
+    expect(m.top().textContent).not.toContain('发现新版本')
+  })
+})
+
 describe('/myPage/enter/enter', () => {
   it.each([
     ['ios', 'http://dl.test/p-ios'],

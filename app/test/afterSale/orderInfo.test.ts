@@ -174,8 +174,10 @@ describe('/myPage/orderInfo/orderInfo', () => {
       await m.flush()
       await m.nav.back()
       await m.flush()
+      // past the scroll back to the top
+      await vi.advanceTimersByTimeAsync(30)
       expect(vi.getTimerCount()).toBe(1)
-      await vi.advanceTimersByTimeAsync(1000)
+      await vi.advanceTimersByTimeAsync(970)
       expect(el(m, '.order-info__deadline').textContent).toBe('请在01分40秒内完成支付')
     })
 
@@ -255,6 +257,24 @@ describe('/myPage/orderInfo/orderInfo', () => {
     expect(toastTitles(m)).toEqual(['支付成功'])
     await vi.advanceTimersByTimeAsync(1500)
     expect(fake().requestsTo(INFO)).toHaveLength(2)
+  })
+
+  it.each([
+    ['the order', env(order(3))],
+    ['a refusal', env(null, 1, '订单不存在')],
+  ])('30 ms after %s arrives on a show the page is scrolled back to its top', async (_n, answer) => {
+    fakeTime()
+    await openInfo(order(3))
+    const scroller = m.top().querySelector<HTMLElement>('.page-layer__scroll')!
+    await vi.advanceTimersByTimeAsync(30)
+    scroller.scrollTop = 400
+    fake().answer(INFO, answer)
+    m.nav.fire(m.entry(), 'show')
+    await m.flush()
+    await vi.advanceTimersByTimeAsync(29)
+    expect(scroller.scrollTop).toBe(400)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(scroller.scrollTop).toBe(0)
   })
 
   it('a broken answer leaves the overlay up and nothing drawn, without crashing', async () => {

@@ -46,6 +46,30 @@ describe('/myPage/sifuIndex/sifuIndex', () => {
   })
 })
 
+describe('a worker\'s picture', () => {
+  const AVATAR = '/static/me_ac.svg'
+  const open = async (HeadImgUrl: unknown) => {
+    fake().answer(PROFILE, env(worker({ HeadImgUrl })))
+    m = await mountApp('/myPage/sifuIndex/sifuIndex?id=100001')
+    return m.top().querySelector<HTMLImageElement>('.provider__avatar')!
+  }
+
+  it.each([
+    ['none', '', AVATAR],
+    ['null', null, AVATAR],
+    ['one of its own', 'http://img/w1.svg', 'http://img/w1.svg'],
+  ])('with %s for a picture', async (_n, given, src) => {
+    expect((await open(given)).getAttribute('src')).toBe(src)
+  })
+
+  it('one that cannot be read gives way to the default avatar', async () => {
+    const img = await open('http://img/gone.svg')
+    img.dispatchEvent(new Event('error'))
+    await m.flush()
+    expect(m.top().querySelector('.provider__avatar')!.getAttribute('src')).toBe(AVATAR)
+  })
+})
+
 describe('/myPage/firmIndex/firmIndex', () => {
   it('shows the company, the rate without a percent sign, and a refused call\'s message', async () => {
     fake().answer(PROFILE, env(worker({ Id: 3, Name: '洁净家政', CompanyId: 0 })))

@@ -93,10 +93,27 @@ describe('catalogue', () => {
     expect(cells()).toHaveLength(0)
   })
 
-  it('without categories the list of every service is asked for', async () => {
+  it('without categories no service is asked for, the grid says so, and search and the bottom ask nothing', async () => {
     fake.answer('api/Service/GetServiceCategory', env([]))
     m = await mountApp(CATALOGUE)
-    expect(services()).toEqual([grid(1, 0)])
+    expect(m.byText('暂无数据~')).toBeTruthy()
+    expect(m.byText('加载中...', 'span')).toBeUndefined()
+    await m.tap('搜索')
+    await bottom()
+    await advance(300)
+    expect(services()).toEqual([])
+    expect(cells()).toHaveLength(0)
+  })
+
+  it('a pull-down that finds no categories any more empties the grid without asking for services', async () => {
+    m = await mountApp(CATALOGUE)
+    expect(cells()).toHaveLength(12)
+    fake.answer('api/Service/GetServiceCategory', env([]))
+    m.nav.fire(m.entry(), 'pullDownRefresh')
+    await m.flush()
+    expect(services()).toEqual([grid(1, 1)])
+    expect(cells()).toHaveLength(0)
+    expect(m.top().querySelectorAll('.catalogue__type')).toHaveLength(0)
     expect(m.byText('暂无数据~')).toBeTruthy()
   })
 

@@ -330,6 +330,42 @@ describe('home: user record, sign-in, paging, refresh', () => {
     expect(m!.entry().refreshing.value).toBe(false)
   })
 
+  it.each([
+    ['no answer', { fail: 'request:fail' }],
+    ['a refusal', env(null, 1)],
+    ['an answer without a list', env('x')],
+  ])('a pull-down that gets %s keeps the popular rows and their paging', async (_n, answer) => {
+    backend({ hot: 18 })
+    await launch()
+    await advance(1000)
+    const cards = () => m!.top().querySelectorAll('[data-bench="popular"] .svc-card').length
+    expect(cards()).toBe(9)
+    fake.answer('api/Service/GetService', answer)
+    m!.nav.fire(m!.entry(), 'pullDownRefresh')
+    await m!.flush()
+    expect(cards()).toBe(9)
+    expect(m!.byText('加载失败，点击重试')).toBeUndefined()
+    // the list goes on from where it was
+    fake.answer('api/Service/GetService', pagedServices(18))
+    fake.requests.splice(0)
+    m!.nav.fire(m!.entry(), 'reachBottom')
+    await m!.flush()
+    expect(sent(fake, 'api/Service/GetService')).toEqual([popular('350200', 2)])
+    expect(cards()).toBe(18)
+  })
+
+  it('a pull-down answer replaces the rows, and a failed first load still shows the failure footer', async () => {
+    backend({ hot: 18 })
+    fake.answer('api/Service/GetService', { fail: 'request:fail' })
+    await launch()
+    await advance(1000)
+    expect(m!.byText('加载失败，点击重试')).toBeTruthy()
+    fake.answer('api/Service/GetService', pagedServices(3))
+    m!.nav.fire(m!.entry(), 'pullDownRefresh')
+    await m!.flush()
+    expect(m!.top().querySelectorAll('[data-bench="popular"] .svc-card')).toHaveLength(3)
+  })
+
   it('survives answers with missing or wrong data', async () => {
     fake.answer('api/Index/GetBanner', env([null, 3, { Id: 1 }]))
     fake.answer('api/Service/GetService', env([null, 'x']))

@@ -178,6 +178,19 @@ describe('/myPage/exchangeInfo/exchangeInfo', () => {
     expect(m.stack()).toEqual([LIST])
   })
 
+  it.each([
+    ['shipped goods', true, { Type: 1, Status: 2 }],
+    ['completed goods', true, { Type: 1, Status: 3 }],
+    ['goods cancelled after payment', true, { Type: 1, Status: 5, PayTime: '2026-12-01 10:05:00' }],
+    ['a completed coupon', false, { Type: 2, Status: 3 }],
+    ['a coupon cancelled after payment', false, { Type: 2, Status: 5, PayTime: '2026-12-01 10:05:00' }],
+    ['goods never shipped', false, { Type: 1, Status: 5, PayTime: '2026-12-01 10:05:00', SendTimeStr: '' }],
+  ])('the shipping time line for %s (shown: %s)', async (_n, shown, over) => {
+    await open(order(1, over.Status, { SendTimeStr: '2026-12-02 09:00:00', ...over }))
+    expect((m.top().textContent ?? '').includes('发货时间：')).toBe(shown)
+    if (shown) expect(m.top().textContent).toContain('发货时间：2026-12-02 09:00:00')
+  })
+
   it('a shipped order copies its tracking number; a completed virtual one says the coupon was credited', async () => {
     await open(order(1, 2))
     await m.tap(m.byText('复制', 'button')!)

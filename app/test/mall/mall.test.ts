@@ -101,6 +101,36 @@ describe('/pages/shop/details/details', () => {
   })
 })
 
+describe('a coupon or product that cannot be shown', () => {
+  it.each([
+    ['/myPage/couponInfo/couponInfo?id=999', 'api/User/GetCouponInfo', env(null, 400, '优惠券不存在或已下架'), '优惠券不存在或已下架'],
+    [`${DETAILS}?id=999`, INFO, env(null, 400, '商品不存在或已下架'), '商品不存在或已下架'],
+    ['/myPage/couponInfo/couponInfo?id=998', 'api/User/GetCouponInfo', env(null, 1, '优惠券已下架'), '优惠券已下架'],
+    [`${DETAILS}?id=998`, INFO, env(null, 1, '商品已下架'), '商品已下架'],
+    ['/myPage/couponInfo/couponInfo?id=3', 'api/User/GetCouponInfo', { fail: 'request:fail' }, '加载失败，请稍后重试'],
+    [`${DETAILS}?id=7`, INFO, { fail: 'request:fail' }, '加载失败，请稍后重试'],
+  ])('%s with %s failing says why on the page and leads back', async (url, api, answer, notice) => {
+    fake().answer(api, answer)
+    m = await mountApp('/pages/shop/shop')
+    await m.nav.open(url)
+    await m.flush()
+    expect(m.top().querySelector('.transi-tion__cover')).toBeNull()
+    expect(m.byText(notice, 'p')).toBeTruthy()
+    await m.tap(m.byText('返回', 'button')!)
+    expect(m.stack()).toEqual(['/pages/shop/shop'])
+  })
+
+  it('a product shown once stays when a later show cannot load it', async () => {
+    fake().answer(INFO, env(product()))
+    m = await mountApp(`${DETAILS}?id=7`)
+    fake().answer(INFO, env(null, 1, '商品不存在或已下架'))
+    m.nav.fire(m.entry(), 'show')
+    await m.flush()
+    expect(el(m, '.product__name').textContent).toBe('保温杯')
+    expect(m.byText('商品不存在或已下架', 'p')).toBeUndefined()
+  })
+})
+
 describe('/pages/shop/confirm/confirm', () => {
   const address = { Id: 4, Addressee: '张三', Phone: '13912345678', AreaName: '福建省厦门市思明区', Address: '观日路1号' }
 

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { docBaseScript } from '../../../scripts/docBase'
 
 const dir = resolve(import.meta.dirname, '../../public/static/html')
 const read = (f: string) => readFileSync(resolve(dir, f), 'utf8')
@@ -26,7 +27,7 @@ const jsdomModule = 'jsdom'
 const { JSDOM } = (await import(/* @vite-ignore */ jsdomModule)) as { JSDOM: JSDOMCtor }
 
 /** Opens one of the stand-alone documents in its own window, scripts inlined, the backend scripted. */
-async function open(file: string, reply: Reply) {
+async function open(file: string, reply: Reply, configuredBase?: string) {
   const sent: Sent[] = []
   class FakeXHR {
     status = 0
@@ -53,6 +54,8 @@ async function open(file: string, reply: Reply) {
   }
   const html = read(file)
     .replace('<script src="purify.min.js"></script>', () => `<script>${read('purify.min.js')}</script>`)
+    // what the build writes for its base address setting
+    .replace('<script src="base.js"></script>', () => `<script>${docBaseScript(configuredBase)}</script>`)
     .replace(/<script src="doc.js"([^>]*)><\/script>/, (_m, attrs: string) => `<script${attrs}>${read('doc.js')}</script>`)
   const dom = new JSDOM(html, {
     url: 'http://app.test:8080/static/html/' + file,
@@ -81,6 +84,15 @@ describe.each([
       { method: 'GET', url: 'http://app.test:8080/api/Index/GetBaseSetting', headers: { 'Content-Type': 'application/json;charset=UTF-8' } },
     ])
     expect(page.text()).toBe(field === 'ServiceAgreement' ? '<p>服务协议</p>' : '<p>隐私协议</p>')
+    expect(page.coverShown()).toBe(false)
+  })
+
+  it.each([
+    ['http://api.test:9000', 'http://api.test:9000/api/Index/GetBaseSetting'],
+    ['https://api.test/v2/', 'https://api.test/v2/api/Index/GetBaseSetting'],
+  ])('with the backend at %s asks it, not the serving origin', async (configured, url) => {
+    const page = await open(file, ok({ [field]: '<p>文</p>' }), configured)
+    expect(page.sent.map((r) => r.url)).toEqual([url])
     expect(page.coverShown()).toBe(false)
   })
 

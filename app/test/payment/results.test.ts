@@ -40,12 +40,13 @@ describe('payment success page', () => {
 
 describe('unpaid page', () => {
   it.each([
-    ['查看订单', [BELOW, '/pages/service/unpaid/unpaid', '/myPage/orderInfo/orderInfo']],
-    ['返回首页', ['/pages/index/index']],
-  ])('"%s"', async (button, stack) => {
+    ['查看订单', [BELOW, '/pages/service/unpaid/unpaid', '/myPage/order/order'], '/myPage/order/order?tabId=1'],
+    ['返回首页', ['/pages/index/index'], '/pages/index/index'],
+  ])('"%s"', async (button, stack, url) => {
     await openOver('/pages/service/unpaid/unpaid')
     expect(m.top().textContent).toContain('请在29分59秒内完成支付，过时订单将自动取消')
     await m.tap(button)
     expect(m.stack()).toEqual(stack)
+    expect(m.nav.top()!.url).toBe(url)
   })
 })

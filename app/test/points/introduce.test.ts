@@ -141,4 +141,29 @@ describe(PAGE, () => {
     await m.flush()
     expect(sent(LIST)).toEqual(['api/User/GetUserRecommendList?pageSize=10&page=1', 'api/User/GetUserRecommendList?pageSize=10&page=2'])
   })
+
+  describe('the share control', () => {
+    it.each([
+      ['a named user', { Id: 7, Phone: '13800138000', Name: '小王' }, '用户小王向您推荐Zemvale家政', '/pages/my/my?userid=7'],
+      ['a user without a name', { Id: 7, Phone: '13800138000', Name: '' }, '向您推荐Zemvale家政', '/pages/my/my?userid=7'],
+      ['a record without an id', { Phone: '13800138000' }, '向您推荐Zemvale家政', '/pages/my/my?userid=0'],
+    ])('hands the share menu the recommendation of %s', async (_n, user, title, path) => {
+      await openPage()
+      fake().storage.set('JZ_User', JSON.stringify(user))
+      await m.tap(m.top().querySelector<HTMLElement>('[aria-label="分享"]')!)
+      expect(fake().calls.filter((c) => c.kind === 'share').map((c) => c.args[0])).toEqual([{ title, path, imageUrl: '/static/aa.png' }])
+    })
+
+    it.each([
+      ['the share menu took it', 'shared' as const, []],
+      ['the user cancelled', 'cancelled' as const, []],
+      ['the link was copied instead', 'copied' as const, [{ title: '链接已复制', icon: 'success' }]],
+      ['neither worked', { fail: 'share:fail no clipboard' }, [{ title: '分享失败，请稍后重试', icon: 'error' }]],
+    ])('says what happened when %s', async (_n, outcome, toasts) => {
+      await openPage()
+      fake().shareOutcome = outcome
+      await m.tap(m.top().querySelector<HTMLElement>('[aria-label="分享"]')!)
+      expect(fake().toasts).toEqual(toasts)
+    })
+  })
 })

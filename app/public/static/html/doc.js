@@ -3,7 +3,9 @@
 ;(function () {
   var script = document.currentScript
   var field = script && script.getAttribute('data-field')
-  var base = location.origin + '/'
+  // the backend base address of the build (base.js), else the origin serving this document, as the app does
+  var configured = typeof window.ZV_BASE_URL === 'string' ? window.ZV_BASE_URL : ''
+  var base = configured || location.origin + '/'
 
   function show(html) {
     // the document is backend HTML: without the sanitiser it is not shown at all

@@ -233,7 +233,9 @@ export function useHomeScreen() {
   onPullDownRefresh(() => {
     GetBanner()
     GetServiceCategory()
-    loadCityLists()
+    GetDiscontent()
+    // the same city's rows stay until fresh ones come: a failed refresh leaves them shown
+    hot.refresh()
     pageTimeout(stopPullDownRefresh, 1000)
   })
 
