@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
+import { PUBLIC_ANSWERS } from '../contract/publicAnswers'
 import { VitePWA } from 'vite-plugin-pwa'
 import { docBase } from '../scripts/docBase'
 
@@ -52,9 +53,100 @@ function precompress(outDir: string): Plugin {
   }
 }
 
+// The pages a first visit's worker stores at install: the tabs and the pages one tap away from them
+// that a first visitor, not logged in yet, can open (the my tab's pages ask for a login first). The
+// rest is stored when first opened, or fetched on idle on a connection that allows it.
+const FIRST_VISIT_PAGES = [
+  'pages/service/service',
+  'pages/shop/shop',
+  'pages/info/info',
+  'pages/my/my',
+  'pages/index/login/login',
+  'pages/home/city/city',
+  'pages/home/search/search',
+  'pages/home/qianDao/qianDao',
+  'pages/home/iconList/iconList',
+  'pages/home/youHui/youHui',
+  'pages/service/details/details',
+  'pages/shop/details/details',
+  'pages/info/details/details',
+]
+
+/** Code larger than this (uncompressed) outside the shell is not stored at install. */
+const HEAVY_CHUNK = 30 * 1024
+
+/**
+ * Splits the build's files for the worker: the shell (the entry with what it imports and the parts
+ * it loads once up: the page list, focus handling, toasts and dialogs) and the first-visit pages
+ * with their code and styles are precached; the rest is listed in warm-up.json for the idle warm-up.
+ */
+function firstVisit(outDir: string) {
+  const precached = new Set<string>()
+  const plugin: Plugin = {
+    name: 'zv-first-visit',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      precached.clear()
+      let heavyWaits = false
+      const add = (file: string) => {
+        if (precached.has(file)) return
+        const c = bundle[file]
+        // a page's big part (a region table, the HTML sanitiser) comes when its page is opened
+        if (heavyWaits && c?.type === 'chunk' && c.code.length > HEAVY_CHUNK) return
+        precached.add(file)
+        if (c?.type !== 'chunk') return
+        c.imports.forEach(add)
+        c.viteMetadata?.importedCss.forEach((f) => precached.add(f))
+        c.viteMetadata?.importedAssets.forEach((f) => precached.add(f))
+      }
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+      for (const c of chunks) if (c.isEntry) add(c.fileName)
+      // what the shell loads once it is up (never the map library: only a map on screen asks for it)
+      for (const file of [...precached]) {
+        const c = bundle[file]
+        if (c?.type === 'chunk') c.dynamicImports.filter((d) => !/leaflet/.test(d)).forEach(add)
+      }
+      heavyWaits = true
+      for (const c of chunks) if (FIRST_VISIT_PAGES.some((p) => c.facadeModuleId?.endsWith(`/src/${p}.vue`))) add(c.fileName)
+    },
+  }
+  /** The worker's manifest keeps the shell and first-visit files; the rest waits for the warm-up. */
+  const transform = <E extends { url: string }>(entries: E[]) => {
+    // the static agreement pages (and the sanitiser they carry) are two taps away; the install
+    // icons are the browser's to fetch, not the pages'
+    const later = /^static\/(html\/|pwa-|maskable-|apple-touch-)/
+    const keep = entries.filter((e) => (e.url.startsWith('assets/') ? precached.has(e.url) : !later.test(e.url)))
+    const rest = entries.filter((e) => !keep.includes(e))
+    writeFileSync(join(outDir, 'warm-up.json'), JSON.stringify(rest.map((e) => '/' + e.url)))
+    return { manifest: keep, warnings: [] }
+  }
+  return { plugin, transform }
+}
+const firstVisitFiles = firstVisit(r('./dist'))
+
+const VANT_ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+
+/**
+ * Vant's icon stylesheet carries its whole icon font (about 27 KiB): ours, with only the icons the
+ * app shows as inline SVG, stands in wherever a Vant widget or a page imports it.
+ */
+function ownIcons(file: string): Plugin {
+  return {
+    name: 'zv-own-icons',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!source.endsWith('.css') || !/icon/.test(source + (importer ?? ''))) return null
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      return resolved && VANT_ICON_CSS.test(resolved.id) ? file : null
+    },
+  }
+}
+
 export default defineConfig({
   root: r('.'),
   plugins: [
+    ownIcons(r('./src/styles/vantIcons.css')),
+    firstVisitFiles.plugin,
     vue(),
     docBase(),
     VitePWA({
@@ -82,15 +174,37 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // every page chunk and style, so each page opens offline after one visit
+        // the shell and the first-visit pages at install (see firstVisit); each other page once opened
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
-        globIgnores: ['**/*.br', '**/*.gz'],
+        globIgnores: ['**/*.br', '**/*.gz', 'warm-up.json'],
+        manifestTransforms: [firstVisitFiles.transform],
+        importScripts: ['/sw-warm-up.js'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: backendPaths.map((p) => new RegExp('^' + p + '(/|$)')),
         cleanupOutdatedCaches: true,
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
-        // API answers and uploads always come from the network
-        runtimeCaching: [],
+        runtimeCaching: [
+          // page code not precached: stored when first fetched (hashed names never change)
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'zv-pages', expiration: { maxEntries: 400 } },
+          },
+          // the public catalogue: the network first, the last answer kept when it does not answer
+          // in time; personal answers and uploads always come from the network
+          {
+            // a pattern, not a function: the worker gets the route as text, without this file's names
+            urlPattern: new RegExp(`^[^?#]*/(${PUBLIC_ANSWERS.join('|')})(\\?|$)`),
+            handler: 'NetworkFirst',
+            method: 'GET',
+            options: {
+              cacheName: 'zv-catalogue',
+              networkTimeoutSeconds: 3,
+              expiration: { maxEntries: 300 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
       },
     }),
     precompress(r('./dist')),

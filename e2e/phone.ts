@@ -71,6 +71,8 @@ export function freePort(): Promise<number> {
 export interface Sandbox {
   /** "http://127.0.0.1:<port>/" */
   baseUrl: string
+  /** its database file, for a bench that fills in history */
+  dbPath: string
   stop(): void
 }
 
@@ -82,8 +84,9 @@ export async function startSandbox(env: Record<string, string> = {}, ms = 30000)
   const port = await freePort()
   const dir = mkdtempSync(join(tmpdir(), 'zv-sandbox-'))
   const baseUrl = `http://127.0.0.1:${port}/`
+  const dbPath = join(dir, 'sandbox.db')
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(dir, 'sandbox.db'), UPLOAD_DIR: join(dir, 'uploads'), BASE_URL: baseUrl, ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath, UPLOAD_DIR: join(dir, 'uploads'), BASE_URL: baseUrl, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -97,7 +100,7 @@ export async function startSandbox(env: Record<string, string> = {}, ms = 30000)
   while (Date.now() < end) {
     if (server.exitCode !== null) break
     try {
-      if ((await fetch(baseUrl + 'api/Index/GetBaseSetting')).ok) return { baseUrl, stop }
+      if ((await fetch(baseUrl + 'api/Index/GetBaseSetting')).ok) return { baseUrl, dbPath, stop }
     } catch {
       // not listening yet
     }

@@ -30,6 +30,7 @@ void launchAt(nav, initialUrl(pageTable), pageTable).then(() => {
   afterLoad(() => {
     void installA11y()
     preparePages()
+    void import('@/composables/warmUp').then((m) => m.warmUpWhenIdle())
   })
 })
 

@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import { loadOnce } from './platform/loadOnce'
 // the entry page is part of the entry itself, so its code arrives with the first request wave
 import EntryPage from './pages/index/index.vue'
+import { askAhead as detailsAhead } from './pages/service/details/firstRequests'
 
 /** Window options of one route. */
 export interface RouteDef {
@@ -21,6 +22,11 @@ export interface RouteDef {
   bounce?: boolean
   /** drawn over the page beneath it with a transparent background */
   transparentSheet?: boolean
+  /**
+   * the page's first requests when they depend only on its query: sent at the tap that opens it,
+   * beside its code, and taken over by the page
+   */
+  askAhead?: (query: Record<string, string>) => void
   /** a road that must not be left (with these query values): the title bar offers neither back nor home */
   noWayOut?: (query: Record<string, string>) => boolean
   load: () => Promise<Component>
@@ -59,7 +65,7 @@ const table: Array<[string, string, RouteOptions?]> = [
   ['/pages/home/qianDao/qianDao', '签到', { customNavigation: true, barTextColor: 'white' }],
   ['/pages/home/iconList/iconList', '列表'],
   ['/pages/home/youHui/youHui', '优惠专区'],
-  ['/pages/service/details/details', '服务详情'],
+  ['/pages/service/details/details', '服务详情', { askAhead: detailsAhead }],
   ['/pages/home/qianDao/guiZe/guiZe', '签到规则'],
   ['/pages/shop/details/details', '商品详情'],
   ['/pages/info/details/details', '资讯详情'],

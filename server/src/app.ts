@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { installAuth } from './auth/hook'
+import { installExpiryJob } from './jobs/expiry'
 import { openDb, type Database } from './db/index'
 import { installErrorHandling } from './http/errors'
 import { redactUrl } from './http/redact'
@@ -51,6 +52,7 @@ export async function buildApp(partial: Partial<Settings> = {}, db?: Database): 
 
   installErrorHandling(app)
   installAuth(app)
+  installExpiryJob(app)
   // answers built per request; the app's own files come precompressed from the build
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 })
   await app.register(formbody)

@@ -260,7 +260,7 @@ describe('ownership, deletion and expiry', () => {
 describe('expiry without readers', () => {
   it('an unpaid order past its deadline is cancelled by the sweep alone', async () => {
     await app.close()
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     try {
       app = await makeApp()
       const c = customer(app)

@@ -144,13 +144,19 @@ function onKeydown(e: KeyboardEvent) {
 
 const setAttr = (el: Element, name: string, value: string) => el.getAttribute(name) !== value && el.setAttribute(name, value)
 
+/** The elements of `root` that match, `root` itself among them. */
+const within = <E extends Element = Element>(root: ParentNode, selector: string): E[] => [
+  ...(root instanceof Element && root.matches(selector) ? [root as E] : []),
+  ...Array.from(root.querySelectorAll<E>(selector)),
+]
+
 function patchDom(root: ParentNode) {
   // a role that says "press me" needs a place in the tab order (a picker's options are reached by arrows)
-  for (const el of Array.from(root.querySelectorAll<HTMLElement>(PRESSABLE))) {
+  for (const el of within<HTMLElement>(root, PRESSABLE)) {
     if (!el.hasAttribute('tabindex') && !native(el) && !el.matches('.van-picker-column__item')) el.setAttribute('tabindex', '0')
   }
   // Vant's overlay that closes its popup on a tap is a nameless button
-  for (const el of Array.from(root.querySelectorAll('.van-overlay[role="button"]:not([aria-label])'))) el.setAttribute('aria-label', '关闭')
+  for (const el of within(root, '.van-overlay[role="button"]:not([aria-label])')) el.setAttribute('aria-label', '关闭')
   // Vant's picker columns: a list box of options, the chosen one selected
   for (const picker of Array.from(root.querySelectorAll<HTMLElement>('.van-picker'))) {
     // names from the picker's data-column-labels ("年,月,日"), else its title and the column's place
@@ -208,12 +214,26 @@ export function installDialogFocus(): () => boolean {
     true,
   )
   let queued = false
+  // what changed since the last look: elements added (rows appended to a long list), or something
+  // that needs the whole document looked at again (a picker moved, a dialog restyled)
+  const added = new Set<Element>()
+  let everything = false
   const observer = new MutationObserver((records) => {
-    if (queued || !records.some(mayMatter)) return
+    for (const r of records) {
+      if (!mayMatter(r)) continue
+      const inPicker = r.target instanceof Element && r.target.closest('.van-picker') !== null
+      if (r.type !== 'childList' || inPicker) everything = true
+      else r.addedNodes.forEach((n) => n instanceof Element && added.add(n))
+    }
+    if (queued || (!everything && !added.size && !records.some(mayMatter))) return
     queued = true
     requestAnimationFrame(() => {
       queued = false
-      patchDom(document)
+      // a long list's new rows are looked at, not every row it had
+      if (everything) patchDom(document)
+      else for (const el of added) if (el.isConnected) patchDom(el)
+      everything = false
+      added.clear()
       sync()
     })
   })

@@ -194,6 +194,13 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     const key = `${action} ${url}`
     if (pendingOpens.has(key)) return chain
     pendingOpens.add(key)
+    // the page's data sets off now, beside its code, not once the code has come and run
+    const { path, query } = parseUrl(url)
+    try {
+      byPath.get(path)?.askAhead?.(query)
+    } catch (err) {
+      console.error(`[${path}] asking ahead failed`, err)
+    }
     return enqueue(() => doOpen(url, action).finally(() => pendingOpens.delete(key)))
   }
 

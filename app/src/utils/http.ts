@@ -48,9 +48,45 @@ export function twinSettled(reason: unknown): Promise<void> {
   return (reason !== null && typeof reason === 'object' ? twinOf.get(reason) : undefined) ?? Promise.resolve()
 }
 
+export const OFFLINE_NOTICE = '当前处于离线状态'
+const NOTICE_EVERY_MS = 3000
+let noticedAt = -Infinity
+
+/** "当前处于离线状态", at most once in a few seconds: the page shows what the worker kept. */
+export function showOfflineNotice(): void {
+  if (Date.now() - noticedAt < NOTICE_EVERY_MS) return
+  noticedAt = Date.now()
+  util.showText(OFFLINE_NOTICE)
+}
+
+export function resetOfflineNotice(): void {
+  noticedAt = -Infinity
+}
+
+/** How long an answer asked for ahead of its page waits for that page to take it. */
+export const PREFETCH_KEEP_MS = 10_000
+
+// requests sent ahead of the page that needs them (at the tap, beside the page's code), by key;
+// the page's first identical request takes the answer over instead of being refused as a duplicate
+const ahead = new Map<string, { answer: Promise<Envelope<unknown>>; until: number }>()
+
+/**
+ * Sends a request now for a page that is about to ask it: the page's identical request takes this
+ * one's answer. Any other identical request is still refused while it is on its way.
+ */
+export function prefetch(args: RequestArgs): void {
+  const key = JSON.stringify(args)
+  if (pending.has(key) || ahead.has(key)) return
+  const answer = request(args)
+  // nobody may ever take it: its failure is the request layer's to show, not an unhandled one
+  answer.catch(() => {})
+  ahead.set(key, { answer, until: Date.now() + PREFETCH_KEEP_MS })
+}
+
 /** Forgets every request in flight; for tests only. */
 export function resetPendingForTests(): void {
   pending.clear()
+  ahead.clear()
 }
 
 /** The base address and a path joined with exactly one "/". */
@@ -82,6 +118,11 @@ export function relogin(): void {
 /** Sends one request; completes with the envelope or fails with the reason. */
 export function request<T = unknown>(args: RequestArgs): Promise<Envelope<T>> {
   const key = JSON.stringify(args)
+  const early = ahead.get(key)
+  if (early) {
+    ahead.delete(key)
+    if (early.until > Date.now()) return early.answer as Promise<Envelope<T>>
+  }
   const twin = pending.get(key)
   if (twin) {
     const refusal = new Error(DUPLICATE_MESSAGE)
@@ -152,7 +193,8 @@ export function request<T = unknown>(args: RequestArgs): Promise<Envelope<T>> {
           release()
           lower()
           const msg = isObject(failure) && typeof failure.errMsg === 'string' && failure.errMsg ? noAnswerText(failure.errMsg) : '请求出错'
-          util.showError(msg)
+          // the offline notice just shown says it already; an alarm would put it out
+          if (Date.now() - noticedAt >= NOTICE_EVERY_MS) util.showError(msg)
           reject(failure as PlatformFailure)
         },
       )

@@ -40,10 +40,8 @@ async function chooseAddress(a: unknown) {
 describe('service details: address and pricing', () => {
   it('without an address never prices, even after a spec choice, and the button asks for an address', async () => {
     await openDetails()
-    expect(fake().requestsTo(INFO).map((r) => r.query)).toEqual([
-      { ServiceId: '5', CityId: '350200', AreaId: '0' },
-      { ServiceId: '5', CityId: '350200', AreaId: '0' },
-    ])
+    // no default address: the first request stands, never sent a second time
+    expect(fake().requestsTo(INFO).map((r) => r.query)).toEqual([{ ServiceId: '5', CityId: '350200', AreaId: '0' }])
     // the sheet came back with a choice
     const chosen = withChoice([0, 0])
     await m!.tap(row('选择服务/数量'))

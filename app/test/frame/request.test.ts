@@ -131,6 +131,37 @@ describe('duplicates', () => {
     expect((await third).ok).toBeTruthy()
   })
 
+  it('a request asked ahead is taken over by the page\'s identical call, once; any other identical call is still refused', async () => {
+    const held = fake.hold('api/Service/GetServiceInfo')
+    HtppRequest.prefetch('api/Service/GetServiceInfo', { ServiceId: 5, CityId: '350200', AreaId: 0 })
+    const page = new Promise<{ ok?: unknown; fail?: unknown }>((resolve) =>
+      HtppRequest.get('api/Service/GetServiceInfo', { ServiceId: 5, CityId: '350200', AreaId: 0 }, (ok) => resolve({ ok }), (fail) => resolve({ fail })),
+    )
+    const tapAgain = await call('api/Service/GetServiceInfo?ServiceId=5&CityId=350200&AreaId=0')
+    expect((tapAgain.fail as Error).message).toBe('请勿重复发送请求')
+    expect(fake.requests).toHaveLength(1)
+    held[0]!.resolve({ code: 0, data: { Id: 5 } })
+    expect((await page).ok).toMatchObject({ data: { Id: 5 } })
+    // taken once: the next identical call is a request of its own
+    void call('api/Service/GetServiceInfo?ServiceId=5&CityId=350200&AreaId=0')
+    expect(fake.requests).toHaveLength(2)
+  })
+
+  it('an answer asked ahead that nobody took is not handed out once it is old', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      fake.answer('api/Index/GetBanner', { code: 0, data: ['old'] })
+      HtppRequest.prefetch('api/Index/GetBanner', { page: 1 } as never)
+      await Promise.resolve()
+      vi.setSystemTime(Date.now() + 60_000)
+      fake.answer('api/Index/GetBanner', { code: 0, data: ['new'] })
+      expect((await call()).ok).toMatchObject({ data: ['new'] })
+      expect(fake.requests).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('a different body or method is a different request', async () => {
     fake.hold('api/User/SaveAddress')
     void call('api/User/SaveAddress', 'POST', { a: 1 })

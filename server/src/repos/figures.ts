@@ -2,20 +2,25 @@ import type { Database } from 'better-sqlite3'
 import type { MyFigures } from '../../../contract/index'
 import { fenToYuan } from '../money'
 import { unreadMessages } from './messages'
-import { expireOverdue } from './orders'
 import type { UserRow } from './users'
 
 /** The my page's order badges: 待付款, 待接单, 待确认, 待使用. */
 const BADGE_STATUS = [7, 1, 2, 3] as const
 
-/** The figures of the my page, counted from the user's orders and coupons and unread messages. */
+/**
+ * The figures of the my page, counted from the user's orders and coupons and unread messages; an
+ * unpaid order past its deadline no longer counts, whether or not the expiry job has reached it.
+ */
 export function myFigures(db: Database, user: UserRow, now = Date.now()): MyFigures {
-  expireOverdue(db, now)
   const byStatus = new Map(
     (
       db
-        .prepare('SELECT Status, COUNT(*) AS n FROM service_orders WHERE UserId = ? AND UserDeleted = 0 GROUP BY Status')
-        .all(user.Id) as Array<{ Status: number; n: number }>
+        .prepare(
+          `SELECT Status, COUNT(*) AS n FROM service_orders
+           WHERE UserId = ? AND Status IN (${BADGE_STATUS.join(', ')}) AND UserDeleted = 0 AND (Status <> 7 OR PayDeadline > ?)
+           GROUP BY Status`,
+        )
+        .all(user.Id, now) as Array<{ Status: number; n: number }>
     ).map((r) => [r.Status, r.n]),
   )
   const coupons = db

@@ -90,13 +90,18 @@ export function checkUnpaidQuota(db: Database, userId: number, limit: number, no
   if (open >= limit) throw new Refusal(`待支付订单已有${limit}个，请先支付或取消后再下单`)
 }
 
-/** Cancels unpaid orders whose payment time is over. */
+/** Cancels unpaid orders whose payment time is over (the unpaid index finds them). */
 export function expireOverdue(db: Database, now = Date.now()): void {
   const ids = db
     .prepare('UPDATE service_orders SET Status = 6, CancelledAt = ? WHERE Status = 7 AND PayDeadline <= ? RETURNING Id')
     .pluck()
     .all(now, now) as number[]
   for (const id of ids) closeWaiting(db, PaymentKind.ServiceOrder, id, now)
+}
+
+/** When the next unpaid order's payment time is over; null while none waits. */
+export function nextPayDeadline(db: Database): number | null {
+  return db.prepare('SELECT MIN(PayDeadline) FROM service_orders WHERE Status = 7').pluck().get() as number | null
 }
 
 export function findOrderById(db: Database, id: number): OrderRow | undefined {
@@ -108,11 +113,14 @@ export function findOwnOrderByNo(db: Database, userId: number, orderNo: string):
   return db.prepare('SELECT * FROM service_orders WHERE OrderNo = ? AND UserId = ?').get(orderNo, userId) as OrderRow | undefined
 }
 
+/** An unpaid order past its deadline reads as cancelled, even before the expiry job has reached it. */
+export const isOverdue = (o: Pick<OrderRow, 'Status' | 'PayDeadline'>, now: number) => o.Status === OrderStatus.Unpaid && o.PayDeadline <= now
+
 export function toOrderRow(o: OrderRow, baseUrl: string, now = Date.now()): UserServiceOrderRow {
   return {
     Id: o.Id,
     OrderNo: o.OrderNo,
-    Status: o.Status,
+    Status: isOverdue(o, now) ? OrderStatus.Cancelled : o.Status,
     ServiceCoverUrl: absoluteUrl(baseUrl, o.ServiceCoverUrl),
     ServiceName: o.SpecText ? `${o.ServiceName}/${o.SpecText}` : o.ServiceName,
     Number: o.Number,
@@ -122,11 +130,11 @@ export function toOrderRow(o: OrderRow, baseUrl: string, now = Date.now()): User
     CreateTime: localDateTime(o.CreatedAt),
     ServiceAddress: o.ServiceAddress,
     PayMethod: o.PayMethod,
-    Second: o.Status === OrderStatus.Unpaid ? Math.max(0, Math.floor((o.PayDeadline - now) / 1000)) : 0,
+    Second: o.Status === OrderStatus.Unpaid && !isOverdue(o, now) ? Math.floor((o.PayDeadline - now) / 1000) : 0,
   }
 }
 
-/** The user's orders in one state (0: all), newest first. */
+/** The user's orders in one state (0: all), newest first; the unpaid ones only while they can be paid. */
 export function listOwnOrders(
   db: Database,
   userId: number,
@@ -136,9 +144,11 @@ export function listOwnOrders(
 ): UserServiceOrderRow[] {
   const where = ['UserId = @userId', 'UserDeleted = 0']
   if (q.Status) where.push('Status = @status')
+  // unary plus: the deadline only filters, the user's index keeps the order
+  if (q.Status === OrderStatus.Unpaid) where.push('+PayDeadline > @now')
   const rows = db
     .prepare(`SELECT * FROM service_orders WHERE ${where.join(' AND ')} ORDER BY CreatedAt DESC, Id DESC LIMIT @limit OFFSET @offset`)
-    .all({ userId, status: q.Status, ...pageParams(q) }) as OrderRow[]
+    .all({ userId, status: q.Status, now, ...pageParams(q) }) as OrderRow[]
   return rows.map((o) => toOrderRow(o, baseUrl, now))
 }
 

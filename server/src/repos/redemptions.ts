@@ -93,6 +93,11 @@ export function expireRedemptions(db: Database, now = Date.now()): void {
   db.transaction(() => ids.forEach((id) => cancelUnpaid(db, id, now)))()
 }
 
+/** When the next unpaid redemption's payment time is over; null while none waits. */
+export function nextRedemptionDeadline(db: Database): number | null {
+  return db.prepare('SELECT MIN(PayDeadline) FROM point_orders WHERE Status = 4').pluck().get() as number | null
+}
+
 /**
  * Redeems one unit of a product in one transaction: the unit and the points are taken together
  * or not at all. Goods need the user's address; goods with postage wait unpaid, goods without
@@ -207,11 +212,14 @@ export function receiveRedemption(db: Database, id: number, now = Date.now()): v
 
 const text = (ms: number | null) => (ms ? localDateTime(ms) : '')
 
+/** An unpaid redemption past its deadline reads as cancelled, even before the expiry job has reached it. */
+const overdue = (o: PointOrderRow, now: number) => o.Status === RedemptionStatus.Unpaid && o.PayDeadline <= now
+
 export function toRedemption(o: PointOrderRow, baseUrl: string, now = Date.now()): Redemption {
   return {
     Id: o.Id,
     OrderNo: o.OrderNo,
-    Status: o.Status,
+    Status: overdue(o, now) ? RedemptionStatus.Cancelled : o.Status,
     Type: o.Type,
     Name: o.Name,
     CoverUrl: absoluteUrl(baseUrl, o.CoverUrl),
@@ -223,7 +231,7 @@ export function toRedemption(o: PointOrderRow, baseUrl: string, now = Date.now()
     TakePhone: o.TakePhone,
     Logistics: o.Logistics,
     LogisticsNo: o.LogisticsNo,
-    Times: o.Status === RedemptionStatus.Unpaid ? Math.max(0, Math.floor((o.PayDeadline - now) / 1000)) : 0,
+    Times: o.Status === RedemptionStatus.Unpaid && !overdue(o, now) ? Math.floor((o.PayDeadline - now) / 1000) : 0,
     CreateTimeStr: text(o.CreatedAt),
     PayTimeStr: text(o.PaidAt),
     SendTimeStr: text(o.SentAt),
@@ -234,14 +242,16 @@ export function toRedemption(o: PointOrderRow, baseUrl: string, now = Date.now()
   }
 }
 
-/** The user's orders in one state (0: all), newest first. */
+/** The user's orders in one state (0: all), newest first; the unpaid ones only while they can be paid. */
 export function listRedemptions(db: Database, userId: number, q: Paging & { Status: number }, baseUrl: string, now = Date.now()): Redemption[] {
+  // a state of its own in the text, so the index of that state serves it
+  const where = ['UserId = @userId', 'UserDeleted = 0']
+  if (q.Status) where.push('Status = @status')
+  // unary plus: the deadline only filters, the user's index keeps the order
+  if (q.Status === RedemptionStatus.Unpaid) where.push('+PayDeadline > @now')
   const rows = db
-    .prepare(
-      `SELECT * FROM point_orders WHERE UserId = @userId AND UserDeleted = 0 AND (@status = 0 OR Status = @status)
-       ORDER BY CreatedAt DESC, Id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ userId, status: q.Status, ...pageParams(q) }) as PointOrderRow[]
+    .prepare(`SELECT * FROM point_orders WHERE ${where.join(' AND ')} ORDER BY CreatedAt DESC, Id DESC LIMIT @limit OFFSET @offset`)
+    .all({ userId, status: q.Status, now, ...pageParams(q) }) as PointOrderRow[]
   return rows.map((o) => toRedemption(o, baseUrl, now))
 }
 

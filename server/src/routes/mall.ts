@@ -64,14 +64,6 @@ export function mallPay(
 /** api/Index/*: the mall's products and redemption orders. */
 export default (async (app) => {
 
-  // an abandoned unpaid redemption gives its points and unit back even if nobody asks for it
-  let sweep: ReturnType<typeof setInterval> | undefined
-  app.addHook('onReady', async () => {
-    sweep = setInterval(() => expireRedemptions(app.db), 60_000)
-    sweep.unref()
-  })
-  app.addHook('onClose', async () => clearInterval(sweep))
-
   app.get(
     '/GetPointProductInfo',
     { schema: { querystring: PointProductInfoQuerySchema, response: { 200: EnvelopeOf(PointProductInfoSchema) } } },
@@ -109,10 +101,7 @@ export default (async (app) => {
   app.get(
     '/GetPointProductOrderList',
     { config: authRequired, schema: { querystring: PointOrderListQuerySchema, response: { 200: EnvelopeOf(Type.Array(RedemptionSchema)) } } },
-    async (req) => {
-      expireRedemptions(app.db)
-      return ok(listRedemptions(app.db, currentUser(req).Id, req.query, publicBase(req)))
-    },
+    async (req) => ok(listRedemptions(app.db, currentUser(req).Id, req.query, publicBase(req))),
   )
 
   app.get(

@@ -31,21 +31,13 @@ import {
   submitServiceLog,
   withdrawAppeal,
 } from '../repos/afterSale'
-import { expireOverdue } from '../repos/orders'
 import type { Routes } from '../types'
-
-/** How often unpaid orders past their deadline are cancelled, whether or not anyone reads them. */
-const EXPIRY_SWEEP_MS = 15_000
 
 const Done = { 200: EnvelopeOf(Type.Null()) }
 
 /** api/Service/*: one order's details and what follows the visit. */
 export default (async (app) => {
   const config = authRequired
-
-  const sweep = setInterval(() => expireOverdue(app.db), EXPIRY_SWEEP_MS)
-  sweep.unref()
-  app.addHook('onClose', async () => clearInterval(sweep))
 
   app.get(
     '/ServiceOrderInfo',

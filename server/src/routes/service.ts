@@ -160,10 +160,7 @@ export default (async (app) => {
       config: authRequired,
       schema: { querystring: UserServiceOrderQuerySchema, response: { 200: EnvelopeOf(Type.Array(UserServiceOrderRowSchema)) } },
     },
-    async (req) => {
-      expireOverdue(app.db)
-      return ok(listOwnOrders(app.db, currentUser(req).Id, req.query, publicBase(req)))
-    },
+    async (req) => ok(listOwnOrders(app.db, currentUser(req).Id, req.query, publicBase(req))),
   )
 
   app.get(

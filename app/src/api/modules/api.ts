@@ -1,17 +1,21 @@
 import type { Envelope } from '@contract/envelope'
+import { isPublicAnswer } from '@contract/publicAnswers'
 import type { BodyOf, DataOf, GetPath, Loose, PostPath, QueryOf } from '@contract/endpoints'
 import { platform } from '@/platform'
 import { bindToPage } from '@/shell'
-import { request, type RequestFailure } from '@/utils/http'
+import { prefetch, request, resetOfflineNotice, showOfflineNotice, type RequestArgs, type RequestFailure } from '@/utils/http'
 import { withQuery } from '@/utils/query'
 
-// Closed while the "网络未连接" dialog is open: calls made then vanish.
+// Closed while the "网络未连接" dialog is open: calls made then vanish (but the public catalogue's).
 let gateOpen = true
 
 /** For tests: the gate's state, and a way back to a fresh start. */
 export const networkGate = {
   isOpen: () => gateOpen,
-  reset: () => void (gateOpen = true),
+  reset: () => {
+    gateOpen = true
+    resetOfflineNotice()
+  },
 }
 
 function checkNetwork(): void {
@@ -27,11 +31,24 @@ function checkNetwork(): void {
     .catch(() => {})
 }
 
+// a public answer that came while offline is the one the worker kept: say so, calmly
+function noticeIfOffline(): void {
+  platform()
+    .getNetworkType()
+    .then((type) => type === 'none' && showOfflineNotice())
+    .catch(() => {})
+}
+
 /**
  * A query as a call gives it: a number field may also be handed on as the text it came as (a page's
  * query value, a price as shown), placed as given.
  */
 export type GivenQuery<Q> = { [K in keyof Q]: number extends Q[K] ? Q[K] | string : Q[K] }
+
+/** What a GET of the endpoint table hands the request layer (so a request sent ahead is the same one). */
+function getArgs(path: string, query: object): RequestArgs {
+  return { url: withQuery(path, query as Record<string, string | number | boolean>), data: {}, method: 'GET' }
+}
 
 /** The one way pages call the backend. */
 export const HtppRequest = {
@@ -42,13 +59,23 @@ export const HtppRequest = {
     onSuccess: (res: Envelope<T>) => void,
     onFailure?: (reason: RequestFailure) => void,
   ): void {
-    if (!gateOpen) return
-    checkNetwork()
+    // the public catalogue may come from what the worker kept, even while "网络未连接" is shown;
+    // anything else needs the network
+    const kept = method === 'GET' && isPublicAnswer(path)
+    if (!gateOpen && !kept) return
+    if (!kept) checkNetwork()
     // answers are handled as the page that asked: its timers stay its own, even when another page
     // has opened on top meanwhile
     request<T>({ url: path, data: body, method }).then(
-      bindToPage(onSuccess),
-      bindToPage((reason: RequestFailure) => onFailure?.(reason)),
+      bindToPage((res: Envelope<T>) => {
+        if (kept) noticeIfOffline()
+        onSuccess(res)
+      }),
+      bindToPage((reason: RequestFailure) => {
+        // nothing kept for it either: it too needs the network
+        if (kept) checkNetwork()
+        onFailure?.(reason)
+      }),
     )
   },
 
@@ -60,6 +87,15 @@ export const HtppRequest = {
     onFailure?: (reason: RequestFailure) => void,
   ): void {
     HtppRequest.http(withQuery(path, query as Record<string, string | number | boolean>), 'GET', {}, onSuccess, onFailure)
+  },
+
+  /**
+   * The GET a page is about to send, sent now (at the tap that opens it, beside its code): the
+   * page's own identical call takes this answer over. Nothing while offline.
+   */
+  prefetch<P extends GetPath>(path: P, query: GivenQuery<QueryOf<P>>): void {
+    if (!gateOpen || (typeof navigator !== 'undefined' && navigator.onLine === false)) return
+    prefetch(getArgs(path, query))
   },
 
   /** A POST of the endpoint table with its JSON body. */

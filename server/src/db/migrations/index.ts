@@ -11,6 +11,7 @@ import { points } from './009_points'
 import { mall } from './010_mall'
 import { hostileInput } from './011_hostile_input'
 import { providersAndPlaces } from './012_providers_and_places'
+import { listIndexes } from './013_list_indexes'
 
 /** A schema change, applied once and recorded in schema_migrations. */
 export interface Migration {
@@ -21,4 +22,4 @@ export interface Migration {
 }
 
 /** Every migration in the order it applies. Add a new file and append it here; never edit an applied one. */
-export const migrations: Migration[] = [core, catalogue, auth, addresses, orders, pointLedger, afterSale, account, points, mall, hostileInput, providersAndPlaces]
+export const migrations: Migration[] = [core, catalogue, auth, addresses, orders, pointLedger, afterSale, account, points, mall, hostileInput, providersAndPlaces, listIndexes]

@@ -8,6 +8,7 @@ import { LOGIN_PAGE } from '@/store/login'
 import { util } from '@/utils'
 import { newAddress, toAddressRecord } from '@/utils/address'
 import { clearSelection, isSpecPriced, priceBody, specText, toServiceInfo, type ServiceInfo } from './booking'
+import { serviceInfoQuery } from './firstRequests'
 
 /**
  * What the service details page shows and how it comes: the user record (when no user is stored),
@@ -16,6 +17,8 @@ import { clearSelection, isSpecPriced, priceBody, specText, toServiceInfo, type 
  */
 export function useServiceDetails() {
   const isTransit = ref(true)
+  /** the service info got no answer (offline with nothing kept): the page shows its failure notice, not an empty form */
+  const failed = ref(false)
   const Id = ref(0)
   const City = ref<CityRecord | null>(null)
   const Info = ref<ServiceInfo | null>(null)
@@ -50,37 +53,45 @@ export function useServiceDetails() {
         const user = res.data
         if (user && typeof user === 'object' && user.Phone) {
           records.JZ_User.set(user)
-          GetDefaultAddress()
+          GetDefaultAddress(false)
         } else {
           // no phone bound yet: the service can still be seen; actions ask for a login
           GetServiceInfo()
         }
       },
-      () => (isTransit.value = false),
+      // no answer about the user (offline): the service itself may still be kept
+      (reason) => {
+        if (reason !== null && typeof reason === 'object' && 'errMsg' in reason) GetServiceInfo()
+        else isTransit.value = false
+      },
     )
   }
 
-  function GetDefaultAddress() {
-    // whatever comes back, the service is loaded again, now for the address when there is one
-    const reload = () => pageTimeout(() => GetServiceInfo(), 100)
+  /**
+   * The default address; the service is loaded (again) for it when there is one. Without one, a
+   * service info already asked for stands: asking again would send the same request twice.
+   */
+  function GetDefaultAddress(infoAsked: boolean) {
+    const then = (a: AddressRecord | null) => {
+      if (a) takeAddress(a)
+      if (a || !infoAsked) pageTimeout(() => GetServiceInfo(), 100)
+    }
     HtppRequest.get(
       'api/User/GetDefaultAddress',
       {},
       (res) => {
-        if (res.code === 0) {
-          const a = toAddressRecord(res.data)
-          if (a && a.Id > 0) takeAddress(a)
-        }
-        reload()
+        const a = res.code === 0 ? toAddressRecord(res.data) : null
+        then(a && a.Id > 0 ? a : null)
       },
-      reload,
+      () => then(null),
     )
   }
 
   function GetServiceInfo() {
+    failed.value = false
     HtppRequest.get(
       'api/Service/GetServiceInfo',
-      { ServiceId: Id.value, CityId: cityCode(), AreaId: AreaId.value },
+      serviceInfoQuery(Id.value, cityCode(), AreaId.value),
       (res) => {
         const info = res.code === 0 ? toServiceInfo(res.data) : null
         if (!info) {
@@ -99,7 +110,11 @@ export function useServiceDetails() {
         records.Service_Info.set(info as unknown as Record<string, unknown>)
         records.Service_Count.set(count.value)
       },
-      () => (isTransit.value = false),
+      (reason) => {
+        isTransit.value = false
+        // an answer that refused is shown by the request layer; no answer at all leaves nothing to show
+        if (!Info.value && reason !== null && typeof reason === 'object' && 'errMsg' in reason) failed.value = true
+      },
     )
   }
 
@@ -128,7 +143,7 @@ export function useServiceDetails() {
     const city = records.City_key.get()
     if (city && typeof city === 'object' && typeof city.code === 'string' && city.code) City.value = city
     if (hasUser()) {
-      GetDefaultAddress()
+      GetDefaultAddress(true)
       GetServiceInfo()
     } else {
       GetUserInfo()
@@ -159,5 +174,5 @@ export function useServiceDetails() {
     }
   }
 
-  return { isTransit, Id, City, Info, Addr, AreaId, count, Spec, Price, start, returned }
+  return { isTransit, failed, Id, City, Info, Addr, AreaId, count, Spec, Price, start, returned, retry: GetServiceInfo }
 }

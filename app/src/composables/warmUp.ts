@@ -1,0 +1,29 @@
+/** How long after the app is up the warm-up waits: a first visit's own screens and taps go first. */
+export const WARM_UP_AFTER_MS = 15_000
+
+interface Connection {
+  saveData?: boolean
+  effectiveType?: string
+}
+
+/** A connection the user asked to spare (saveData) or one too slow to spend on pages not opened. */
+export function sparesData(connection: Connection | undefined): boolean {
+  return !!connection?.saveData || ['slow-2g', '2g', '3g'].includes(connection?.effectiveType ?? '')
+}
+
+/**
+ * Asks the worker, once the app has been up a while and the page is idle, to fetch the page code
+ * its install left out, so every page opens offline later; never on a connection that spares data.
+ */
+export function warmUpWhenIdle(nav: Navigator = navigator): void {
+  if (!('serviceWorker' in nav)) return
+  const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 10_000 }) : setTimeout(fn))
+  setTimeout(
+    () =>
+      idle(() => {
+        if (sparesData((nav as Navigator & { connection?: Connection }).connection)) return
+        void nav.serviceWorker.ready.then((reg) => reg.active?.postMessage({ type: 'warm-up' })).catch(() => {})
+      }),
+    WARM_UP_AFTER_MS,
+  )
+}
