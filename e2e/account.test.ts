@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { baseUrl, layer, newPhone, smsCode, useBrowser } from './journey'
+import { rechargeHundred } from './steps'
 
 const LOGIN = '/pages/index/login/login'
 const HOME = '/pages/index/index'
@@ -89,12 +90,8 @@ describe('account journeys', () => {
     const my = await openMy(page)
     await my.locator('.my__figure', { hasText: '余额' }).tap()
     const balance = layer(page, '/myPage/balance/balance')
-    const amount = balance.locator('.balance__amount b')
-    await expect.poll(() => amount.textContent()).not.toBe('0.00')
-    const before = Number(await amount.textContent())
-
-    await balance.getByRole('radio', { name: /￥100\.00/ }).tap()
-    await balance.getByRole('button', { name: '充值', exact: true }).tap()
+    const { amount, before, recharge: rechargeTap } = await rechargeHundred(balance)
+    await rechargeTap()
     const sheet = page.locator('.pay-sheet:visible')
     await sheet.getByText('选择支付方式').waitFor()
     expect(await sheet.locator('.pay-rows__row').allTextContents()).toEqual(['微信支付', '支付宝支付'])

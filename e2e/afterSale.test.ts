@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { baseUrl, layer, newPhone, useBrowser } from './journey'
-import { follow, readyToPay, sessionApi, smsLogin } from './steps'
+import { layer, newPhone, useBrowser } from './journey'
+import { follow, operateOrder, readyToPay, saveServiceOrder, sessionApi, smsLogin } from './steps'
 
 const { browser, page } = useBrowser()
 const INFO = '/myPage/orderInfo/orderInfo'
@@ -23,40 +23,11 @@ async function newCustomer(): Promise<number> {
   return readyToPay(phone, number, PAY_PASSWORD, '售后旅程')
 }
 
-const tomorrow = () => {
-  const d = new Date(Date.now() + 24 * 3600_000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} 10:00`
-}
-
 /** Saves an unpaid order through the backend, as the confirmation page would; answers its id and number. */
-async function saveOrder(addressId: number, couponId = 0): Promise<{ id: number; no: string }> {
-  const saved = await api<{ OrderNo: string }>('api/Service/SaveServiceOrder', {
-    UserAddressId: addressId,
-    AppoinTime: tomorrow(),
-    ServiceId: SERVICE,
-    Number: 1,
-    SelectSpecs: '',
-    UserRemark: '',
-    UserRemarkImg: '',
-    UserCouponId: couponId,
-    PayMethod: 1,
-    CompanyId: '',
-    ServerId: '',
-  })
-  expect(saved.code).toBe(0)
-  const list = await api<Array<{ Id: number; OrderNo: string }>>('api/Service/UserServiceOrder?page=1&pageSize=10&Status=0')
-  return { id: list.data.find((o) => o.OrderNo === saved.data.OrderNo)!.Id, no: saved.data.OrderNo }
-}
+const saveOrder = (addressId: number, couponId = 0) => saveServiceOrder(phone, addressId, { service: SERVICE, couponId })
 
 /** The operator page's button for the order, with its fields filled first. */
-async function operate(orderNo: string, label: string, fields: Record<string, string> = {}): Promise<void> {
-  await operator.goto(baseUrl + 'sandbox/orders')
-  const form = operator.locator(`tr[data-order-no="${orderNo}"] form`, { has: operator.getByRole('button', { name: label }) })
-  for (const [name, value] of Object.entries(fields)) await form.getByLabel(name).fill(value)
-  await form.getByRole('button', { name: label }).click()
-  await operator.locator('.ok').waitFor()
-}
+const operate = (orderNo: string, label: string, fields: Record<string, string> = {}) => operateOrder(operator, orderNo, label, fields)
 
 async function openDetails(id: number): Promise<Locator> {
   await follow(phone, `${INFO}?id=${id}`)

@@ -1,13 +1,15 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, layer, newPhone, smsCode, smsResendMs, useBrowser } from './journey'
+import { baseUrl, layer, newPhone, phonePage, smsCode, smsResendMs, useBrowser } from './journey'
+import { IPHONE_UA } from './phone'
+import { authoriserFrame, endDialog, pageFree, type DialogEnding } from './steps'
 
 const LOGIN = '/pages/index/login/login'
 const HOME = '/pages/index/index'
 const MY = '/pages/my/my'
 const RESEND_MS = smsResendMs
 
-const { freshPage } = useBrowser()
+const { browser, freshPage } = useBrowser()
 
 async function openLogin(page: Page): Promise<Locator> {
   await page.goto(baseUrl + '#' + LOGIN)
@@ -26,6 +28,18 @@ async function homeShowsPhone(page: Page, phone: string) {
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+
+/** On the phone-binding page after a platform login: the phone and its code, then home shows it. */
+async function bindPhone(page: Page, phone: string) {
+  const bind = layer(page, '/myPage/setPhone/setPhone')
+  await bind.getByPlaceholder('输入手机号').fill(phone)
+  await bind.getByRole('button', { name: '获取验证码' }).tap()
+  const sms = await smsCode(phone, 3)
+  await bind.getByPlaceholder('输入验证码').fill(sms.code)
+  await bind.getByRole('button', { name: '确定绑定' }).tap()
+  await toast(page, '绑定成功').waitFor()
+  await homeShowsPhone(page, phone)
+}
 
 // the phone of the first journey; the recovery journey resets its password
 let smsPhone = ''
@@ -65,13 +79,41 @@ describe('login journeys', () => {
     await bind.getByRole('button', { name: '确定绑定' }).waitFor()
     expect(await bind.locator('.title-bar__title').textContent()).toBe('绑定手机号')
     expect(await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('zv:JZ_User') ?? '""') || '{}').NickName)).toBe(`旅程 ${phone.slice(-4)}`)
-    await bind.getByPlaceholder('输入手机号').fill(phone)
-    await bind.getByRole('button', { name: '获取验证码' }).tap()
-    const sms = await smsCode(phone, 3)
-    await bind.getByPlaceholder('输入验证码').fill(sms.code)
-    await bind.getByRole('button', { name: '确定绑定' }).tap()
-    await toast(page, '绑定成功').waitFor()
-    await homeShowsPhone(page, phone)
+    await bindPhone(page, phone)
+  })
+
+  it.each<[string, DialogEnding]>([
+    ['Escape', 'Escape'],
+    ['授权失败', { tap: '授权失败' }],
+  ])('a WeChat login ended by %s stays on the login page, logged out, and may be tried again', async (_, how) => {
+    const page = await freshPage()
+    const login = await openLogin(page)
+    await login.getByRole('checkbox', { name: '同意协议' }).tap()
+    await login.getByRole('button', { name: '微信登录' }).tap()
+    await endDialog(page, authoriserFrame(page), how)
+    await pageFree(page)
+    expect(await page.evaluate(() => localStorage.getItem('zv:token'))).toBeNull()
+    await login.getByRole('button', { name: '微信登录' }).tap()
+    await endDialog(page, authoriserFrame(page), { tap: '取消' })
+    expect(await login.isVisible()).toBe(true)
+  })
+
+  it('an Apple login on an iPhone: cancelled it stays logged out; a new Apple user binds a phone and lands home', async () => {
+    const page = (await phonePage(browser(), { userAgent: IPHONE_UA })).page
+    const phone = newPhone()
+    const login = await openLogin(page)
+    await login.getByRole('checkbox', { name: '同意协议' }).tap()
+    await login.getByRole('button', { name: 'iOS登录' }).tap()
+    await endDialog(page, authoriserFrame(page), { tap: '取消' })
+    expect(await page.evaluate(() => localStorage.getItem('zv:token'))).toBeNull()
+
+    // the busy flag of the first try lasts a second
+    await page.waitForTimeout(1100)
+    await login.getByRole('button', { name: 'iOS登录' }).tap()
+    await endDialog(page, authoriserFrame(page), { tap: '以新的 Apple 用户登录' })
+    await layer(page, '/myPage/setPhone/setPhone').getByRole('button', { name: '确定绑定' }).waitFor()
+    await bindPhone(page, phone)
+    await page.context().close()
   })
 
   it('the disabled account is refused at login', async () => {

@@ -1,7 +1,7 @@
-import type { Locator, Page } from 'playwright-core'
+import type { FrameLocator, Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { CodePurpose } from '../contract/auth'
-import { baseUrl, layer, smsCode } from './journey'
+import { baseUrl, layer, newPhone, smsCode } from './journey'
 
 /** Steps several journeys walk. */
 export const LOGIN = '/pages/index/login/login'
@@ -98,4 +98,164 @@ export async function readyToPay(page: Page, phone: string, payPassword: string,
     localStorage.setItem('zv:JZ_User', JSON.stringify(JSON.stringify({ ...user, SetPayPassword: true })))
   })
   return address.data
+}
+
+// ---- platform dialogs: the sandbox's cashier and authoriser ----
+
+/** The platform dialog over the app (one at a time). */
+const SANDBOX_FRAME = ':is([title="沙箱收银台"], [title="沙箱授权"])'
+export const platformDialog = (page: Page) => page.locator('[role="dialog"], dialog').filter({ has: page.locator(`iframe${SANDBOX_FRAME}`) })
+export const cashierFrame = (page: Page) => page.frameLocator('iframe[title="沙箱收银台"]')
+export const authoriserFrame = (page: Page) => page.frameLocator('iframe[title="沙箱授权"]')
+
+/**
+ * The platform dialog is drawn on top of everything and takes the taps: the point at the middle of
+ * its frame is the frame, the point of the page's back arrow (top left) is the dialog's dim
+ * backdrop, never the page.
+ */
+export async function dialogOnTop(page: Page): Promise<void> {
+  const dialog = platformDialog(page)
+  await dialog.waitFor({ state: 'visible' })
+  await page.locator(`iframe${SANDBOX_FRAME}`).waitFor({ state: 'visible' })
+  const hits = await page.evaluate((selector) => {
+    const frame = document.querySelector(`iframe${selector}`)!
+    const box = frame.getBoundingClientRect()
+    const mid = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    const top = document.elementFromPoint(24, 24)
+    return { mid: mid === frame, top: top === frame.parentElement }
+  }, SANDBOX_FRAME)
+  expect(hits).toEqual({ mid: true, top: true })
+}
+
+/** How a journey ends a platform dialog: one of its buttons, or closing it as a user would. */
+export type DialogEnding = { tap: string } | 'Escape' | 'back' | 'beside'
+
+/** Ends the platform dialog with real taps and keys, and waits until it is gone. */
+export async function endDialog(page: Page, frame: FrameLocator, how: DialogEnding): Promise<void> {
+  await dialogOnTop(page)
+  if (how === 'Escape') {
+    await frame.locator('body').waitFor()
+    await page.keyboard.press('Escape')
+  } else if (how === 'back') await page.goBack().catch(() => {})
+  // where the page's back arrow is: were the page tappable, it would go back
+  else if (how === 'beside') await page.touchscreen.tap(24, 24)
+  else await frame.getByRole('button', { name: how.tap, exact: true }).tap()
+  await platformDialog(page).waitFor({ state: 'detached' })
+}
+
+/** Pays at the sandbox cashier (the amount shown first when given), or ends it another way. */
+export async function atCashier(page: Page, how: DialogEnding, amount?: string): Promise<void> {
+  const frame = cashierFrame(page)
+  if (amount) await frame.getByText(amount).waitFor()
+  await endDialog(page, frame, how)
+}
+
+/** A visible toast with the text, as the browser draws it. */
+export const toastShown = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible' })
+
+/** No loading toast is left and the page takes taps again. */
+export async function pageFree(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.body.classList.contains('van-toast--unclickable'))).toBe(false)
+}
+
+/** Picks a pay type on the open pay sheet within `scope` and taps its "立即支付". */
+export async function payOnSheet(scope: Locator, row: '微信支付' | '支付宝支付' | '余额支付'): Promise<void> {
+  const sheet = scope.locator('.pay-sheet')
+  await sheet.locator('.pay-rows__row', { hasText: row }).tap()
+  await sheet.locator('.pay-sheet__button').tap()
+}
+
+/** "按面积日常保洁": spec-priced, offered in 厦门, any time of day bookable */
+export const SPEC_SERVICE = 3
+
+/**
+ * For a phone made ready by `readyToPay`: its details page (the default 厦门 address chosen) →
+ * spec sheet → the confirmation page with a time picked.
+ */
+export async function toConfirmation(page: Page): Promise<Locator> {
+  await follow(page, `${DETAILS}?id=${SPEC_SERVICE}`)
+  const details = layer(page, DETAILS)
+  await details.getByText('软件园二期观日路1号').first().waitFor()
+  const down = await bookFromDetails(page, details)
+  await pickTime(page, down)
+  return down
+}
+
+/** Types the payment password into the open balance prompt within `scope` and confirms. */
+export async function enterPayPassword(scope: Locator, password: string): Promise<void> {
+  const prompt = scope.locator('.pay-prompt')
+  await prompt.getByText('请输入余额支付密码').waitFor()
+  await prompt.locator('.code-boxes__field').fill(password)
+  await prompt.getByRole('button', { name: '确定' }).tap()
+}
+
+/** POST /sandbox/push, answering how many running apps it reached. */
+export async function sandboxPush(body: object): Promise<number> {
+  const res = await fetch(baseUrl + 'sandbox/push', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return ((await res.json()) as { delivered?: number }).delivered ?? 0
+}
+
+/** Waits until the phone's app holds its message stream open: a message it never shows ("click") reaches it. */
+export async function pushStreamOpen(phone: string): Promise<void> {
+  for (const end = Date.now() + 15_000; Date.now() < end; await new Promise((r) => setTimeout(r, 200))) {
+    if ((await sandboxPush({ Phone: phone, type: 'click', content: '（探测）' })) > 0) return
+  }
+  throw new Error(`the app of ${phone} opened no message stream`)
+}
+
+/** On the operator page (a page of its own, desktop-sized): the order's move `label`, its fields filled first. */
+export async function operateOrder(operator: Page, orderNo: string, label: string, fields: Record<string, string> = {}): Promise<void> {
+  await operator.goto(baseUrl + 'sandbox/orders')
+  const form = operator.locator(`tr[data-order-no="${orderNo}"] form`, { has: operator.getByRole('button', { name: label }) })
+  for (const [name, value] of Object.entries(fields)) await form.getByLabel(name).fill(value)
+  await form.getByRole('button', { name: label }).click()
+  await operator.locator('.ok').waitFor()
+}
+
+const tomorrowAtTen = () => {
+  const d = new Date(Date.now() + 24 * 3600_000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} 10:00`
+}
+
+/**
+ * Saves an unpaid order of a fixed-price service (unless told, "油烟机清洗") through the backend, as
+ * the confirmation page would; answers its id and number.
+ */
+export async function saveServiceOrder(page: Page, addressId: number, options: { service?: number; couponId?: number } = {}): Promise<{ id: number; no: string }> {
+  const saved = await sessionApi<{ OrderNo: string }>(page, 'api/Service/SaveServiceOrder', {
+    UserAddressId: addressId,
+    AppoinTime: tomorrowAtTen(),
+    ServiceId: options.service ?? 8,
+    Number: 1,
+    SelectSpecs: '',
+    UserRemark: '',
+    UserRemarkImg: '',
+    UserCouponId: options.couponId ?? 0,
+    PayMethod: 1,
+    CompanyId: '',
+    ServerId: '',
+  })
+  expect(saved.code).toBe(0)
+  const list = await sessionApi<Array<{ Id: number; OrderNo: string }>>(page, 'api/Service/UserServiceOrder?page=1&pageSize=10&Status=0')
+  return { id: list.data.find((o) => o.OrderNo === saved.data.OrderNo)!.Id, no: saved.data.OrderNo }
+}
+
+/** A new sandbox account logged in on the page, with a payment password and a default 厦门 address; answers the address id. */
+export async function newCustomer(page: Page, prefix: string, payPassword: string, addressee: string): Promise<number> {
+  const phone = newPhone(prefix)
+  await smsLogin(page, phone)
+  return readyToPay(page, phone, payPassword, addressee)
+}
+
+/** The balance page's figure once loaded, and its "充值" of the ￥100.00 package (the pay sheet opens). */
+export async function rechargeHundred(balance: Locator): Promise<{ amount: Locator; before: number; recharge: () => Promise<void> }> {
+  const amount = balance.locator('.balance__amount b')
+  await expect.poll(() => amount.textContent()).not.toBe('0.00')
+  const before = Number(await amount.textContent())
+  const recharge = async () => {
+    await balance.getByRole('radio', { name: /￥100\.00/ }).tap()
+    await balance.getByRole('button', { name: '充值', exact: true }).tap()
+  }
+  return { amount, before, recharge }
 }

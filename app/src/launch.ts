@@ -12,16 +12,20 @@ export function notificationSettingsIntent(sdkLevel: number, packageName: string
   return { action: 'android.settings.APPLICATION_DETAILS_SETTINGS', data: `package:${packageName}` }
 }
 
-/** The platform's launch step: push messages shown on iOS, notification settings on Android. */
+/**
+ * The platform's launch step: where the system does not show push messages by itself (iOS, a
+ * browser), each one that arrives becomes a local notification; on Android, the notification
+ * settings when notifications are off.
+ */
 export function onLaunch(): void {
   const p = platform()
-  const name = p.getSystemInfo().platform
-  if (name === 'ios') {
+  if (!p.systemShowsPush()) {
     p.onPushMessage((message) => {
       if (message.type !== 'receive') return
       p.createLocalNotification(message.content, message.payload, { title: message.payload?.Title, appid: pushAppId, cover: true })
     })
-  } else if (name === 'android') {
+  }
+  if (p.getSystemInfo().platform === 'android') {
     const android = p.getAndroidInfo()
     if (android && !p.areNotificationsEnabled()) {
       p.openAndroidSettings(notificationSettingsIntent(android.sdkLevel, android.packageName, android.uid))

@@ -1,4 +1,5 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue'
+import { cancelPlatformDialog } from '@/platform/dialogStack'
 
 /**
  * What assistive technology needs from the whole app, kept in one place: a live region for
@@ -47,9 +48,12 @@ export function useReducedMotion(): Ref<boolean> {
 
 let closeTop: () => boolean = () => false
 
-/** Closes the top dialog as its close control would; false when there is none to close. */
+/**
+ * Closes the top dialog as its close control would; false when there is none to close. A platform
+ * dialog (cashier, authoriser) is above every dialog of the page, so it goes first, as a cancel.
+ */
 export function closeTopDialog(): boolean {
-  return closeTop()
+  return cancelPlatformDialog() || closeTop()
 }
 
 /** Installs the dialog focus handling (focus in, kept in, returned; Escape closes) and keyboard reach for role-only buttons. */

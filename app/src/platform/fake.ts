@@ -262,6 +262,7 @@ export function createFakePlatform(): FakePlatform {
     async getPushClientId() {
       return fake.pushClientId
     },
+    systemShowsPush: () => fake.system.platform === 'android',
     onPushMessage: (l) => void pushListeners.push(l),
     createLocalNotification: (content, payload, options) => void fake.notifications.push({ content, payload, options }),
 

@@ -176,6 +176,8 @@ export interface Platform {
 
   // push
   getPushClientId(): Promise<string>
+  /** whether the system shows an arriving push message by itself (the Android app), so the app need not */
+  systemShowsPush(): boolean
   onPushMessage(listener: (message: PushMessage) => void): void
   createLocalNotification(content: string, payload: unknown, options: LocalNotificationOptions): void
 

@@ -6,8 +6,13 @@ import { fetchWithTimeout, parseBody } from './webHttp'
 import type { HttpResponse, Platform, PushMessage } from './types'
 
 const extras = () => import('./webExtras').then((m) => m.webExtras)
+// push is wanted after the first screen only; calls keep their order through the one import
+const push = loadOnce(() => import('./webPush'))
+const withPush = (use: (m: typeof import('./webPush')) => void) => void push().then(use).catch(() => {})
 
 const STORAGE_PREFIX = 'zv:'
+// the stored session token: push messages are received while it is there
+const SESSION_KEY = 'token'
 // Vant's toast and dialog load on first use so the first screen does not pay for them.
 const vantToast = loadOnce(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m))
 const vantDialog = loadOnce(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m))
@@ -20,6 +25,15 @@ function detectPlatform(): string {
 }
 
 let loadingToast: { close(): void } | null = null
+
+/** Whether a session token is stored (a stored empty text is none). */
+function storedSession(): boolean {
+  try {
+    return Boolean(JSON.parse(localStorage.getItem(STORAGE_PREFIX + SESSION_KEY) ?? '""'))
+  } catch {
+    return false
+  }
+}
 
 // The installed app keeps to portrait where the browser allows it; a browser tab cannot be locked,
 // and there the layout keeps its phone column instead.
@@ -35,6 +49,7 @@ export function createWebPlatform(): Platform {
   setTimeout(() => void Promise.all([extras(), vantToast(), vantDialog()]).catch(() => {}), 4000)
   keepPortrait()
   const pushListeners: Array<(m: PushMessage) => void> = []
+  withPush((m) => m.pushSession(storedSession()))
   return {
     async request(req) {
       const body = req.body === undefined || req.method === 'GET' ? undefined : typeof req.body === 'string' ? req.body : JSON.stringify(req.body)
@@ -67,9 +82,11 @@ export function createWebPlatform(): Platform {
       } catch (err) {
         console.error('local store is full or unavailable', err)
       }
+      if (key === SESSION_KEY) withPush((m) => m.pushSession(Boolean(value)))
     },
     removeStorage(key) {
       localStorage.removeItem(STORAGE_PREFIX + key)
+      if (key === SESSION_KEY) withPush((m) => m.pushSession(false))
     },
 
     toast({ title, icon, duration }) {
@@ -144,16 +161,24 @@ export function createWebPlatform(): Platform {
     login: (provider) => extras().then((x) => x.login(provider)),
     getLoginUserInfo: (provider) => extras().then((x) => x.getLoginUserInfo(provider)),
 
-    async getPushClientId() {
-      return ''
-    },
+    getPushClientId: () => push().then((m) => m.pushClientId()),
+    // a browser shows nothing of a push message by itself
+    systemShowsPush: () => false,
     onPushMessage(listener) {
       pushListeners.push(listener)
+      withPush((m) => m.listenForPush((message) => pushListeners.forEach((l) => l(message))))
     },
     createLocalNotification(content, _payload, options) {
+      const title = options.title ?? ''
       if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
-        new Notification(options.title ?? '', { body: content, tag: options.cover ? options.appid : undefined })
+        try {
+          new Notification(title, { body: content, tag: options.cover ? options.appid || 'zemvale' : undefined })
+          return
+        } catch {
+          // some phone browsers allow notifications only from a service worker: the banner instead
+        }
       }
+      void import('./pushBanner').then((m) => m.showPushBanner(title, content))
     },
 
     chooseImage: (options) => extras().then((x) => x.chooseImage(options)),
@@ -165,7 +190,14 @@ export function createWebPlatform(): Platform {
 
     makePhoneCall(phoneNumber) {
       const digits = phoneNumber.replace(/[^\d+,#*]/g, '')
-      if (digits) location.href = `tel:${digits}`
+      if (!digits) return
+      // a followed tel: link hands the number to the dialler and leaves the page as it is
+      const link = document.createElement('a')
+      link.href = `tel:${digits}`
+      link.hidden = true
+      document.body.appendChild(link)
+      link.click()
+      link.remove()
     },
     async setClipboardData(text) {
       await navigator.clipboard.writeText(text)

@@ -1,5 +1,5 @@
 import { baseUrl } from '@/config'
-import { openSandboxDialog } from './sandboxDialog'
+import { openSandboxDialog } from './platformDialog'
 import type { CanvasStep, Platform } from './types'
 import { fail, fetchWithTimeout } from './webHttp'
 

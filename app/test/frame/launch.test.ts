@@ -35,11 +35,18 @@ describe('launch', () => {
     expect(notificationSettingsIntent(sdk, 'p', 7)).toEqual(intent)
   })
 
-  it('does nothing on other platforms', () => {
+  it.each(['android', 'web'])('on %s shows no push message itself only where the system does', (name) => {
+    fake.system = { ...fake.system, platform: name }
+    onLaunch()
+    fake.emitPush({ type: 'receive', content: '师傅已接单', payload: { Title: '订单通知' } })
+    // the Android app's system shows it; a browser shows nothing by itself, so the app does, as on iOS
+    expect(fake.notifications.map((n) => n.content)).toEqual(name === 'android' ? [] : ['师傅已接单'])
+  })
+
+  it('opens no settings screen off Android', () => {
     fake.system = { ...fake.system, platform: 'web' }
     fake.notificationsEnabled = false
     onLaunch()
-    fake.emitPush({ type: 'receive', content: 'x', payload: {} })
-    expect([fake.androidIntents, fake.notifications]).toEqual([[], []])
+    expect(fake.androidIntents).toEqual([])
   })
 })

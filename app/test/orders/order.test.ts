@@ -141,11 +141,11 @@ describe('order list', () => {
     const BELOW = ['/pages/service/success/success']
     const BOTH = [...BELOW, '/myPage/order/order']
     it.each([
-      ['platform paid', 'success', env(null, 0, '{"appid":"wx"}'), ['支付成功'], BOTH],
-      ['platform failed', 'fail', env(null, 0, '{"appid":"wx"}'), ['支付失败'], BELOW],
-      ['another code', 'success', env(null, 1, '订单已超时取消'), ['订单已超时取消'], BOTH],
-      ['no answer', 'success', { fail: 'request:fail timeout' }, ['网络请求超时，请稍后重试'], BOTH],
-    ] as const)('WeChat Pay, %s: the list\'s outcome, never a reload', async (name, outcome, answer, toasts, stack) => {
+      ['platform paid', 'success', env(null, 0, '{"appid":"wx"}'), ['支付成功'], BOTH, 2],
+      ['platform failed', 'fail', env(null, 0, '{"appid":"wx"}'), ['支付失败'], BELOW, 1],
+      ['another code', 'success', env(null, 1, '订单已超时取消'), ['订单已超时取消'], BOTH, 1],
+      ['no answer', 'success', { fail: 'request:fail timeout' }, ['网络请求超时，请稍后重试'], BOTH, 1],
+    ] as const)('WeChat Pay, %s: the list\'s outcome; only a payment reloads it', async (name, outcome, answer, toasts, stack, loads) => {
       fakeTime()
       backend([order(1, 7, { PayMethod: 1 })])
       fake().answer(PAY, answer)
@@ -164,7 +164,7 @@ describe('order list', () => {
       await m.flush()
       expect(toastTitles(m)).toEqual(toasts)
       expect(m.stack()).toEqual(stack)
-      expect(fake().requestsTo(ORDERS)).toHaveLength(1)
+      expect(fake().requestsTo(ORDERS)).toHaveLength(loads)
     })
   })
 })

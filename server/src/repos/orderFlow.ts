@@ -8,7 +8,7 @@ import { MessageType, OrderStatus } from '../../../contract/index'
 import { Refusal } from '../http/envelope'
 import { fenToYuan } from '../money'
 import { insertServiceLog, pendingAppeal } from './afterSale'
-import { addMessage } from './messages'
+import { addMessage, type NewMessage } from './messages'
 import { expireOverdue, findOrderById, type OrderRow } from './orders'
 import { PaymentKind, refundPaid } from './payments'
 import { movePoints } from './pointLedger'
@@ -95,16 +95,35 @@ function pickWorker(db: Database, o: OrderRow, serverId: number): { Id: number; 
   return w
 }
 
-const tell = (db: Database, o: OrderRow, type: number, title: string, content: string, now: number, extra: { OrderId?: number; VerifyRemark?: string } = {}) =>
-  addMessage(
-    db,
-    o.UserId,
-    { Type: type, Title: title, Content: content, OrderId: o.Id, OrderNo: o.OrderNo, Remark: o.ServiceName, ...extra },
-    now,
-  )
+/** A message an order move sent its customer, for whoever passes it on (push) once the move is saved. */
+export interface ToldMessage {
+  userId: number
+  message: NewMessage
+}
 
 /** Moves the order by `action`; the refusal says why not. Returns a short text of what happened. */
-export function applyFlow(db: Database, orderId: number, action: FlowAction, input: FlowInput = {}, now = Date.now()): string {
+export function applyFlow(
+  db: Database,
+  orderId: number,
+  action: FlowAction,
+  input: FlowInput = {},
+  now = Date.now(),
+  told: (m: ToldMessage) => void = () => {},
+): string {
+  const said: ToldMessage[] = []
+  const tell = (db: Database, o: OrderRow, type: number, title: string, content: string, now: number, extra: { OrderId?: number; VerifyRemark?: string } = {}) => {
+    const message: NewMessage = { Type: type, Title: title, Content: content, OrderId: o.Id, OrderNo: o.OrderNo, Remark: o.ServiceName, ...extra }
+    addMessage(db, o.UserId, message, now)
+    said.push({ userId: o.UserId, message })
+  }
+  const msg = move(db, orderId, action, input, now, tell)
+  said.forEach(told)
+  return msg
+}
+
+type Tell = (db: Database, o: OrderRow, type: number, title: string, content: string, now: number, extra?: { OrderId?: number; VerifyRemark?: string }) => void
+
+function move(db: Database, orderId: number, action: FlowAction, input: FlowInput, now: number, tell: Tell): string {
   expireOverdue(db, now)
   return db.transaction(() => {
     const o = findOrderById(db, orderId)

@@ -9,6 +9,7 @@ import { badValue } from '../http/validator'
 import { DEFAULT_AVATAR, newAccount, tokenUser } from '../repos/accounts'
 import { checkNotLocked, clearFailures, recordFailure } from '../repos/passwordFailures'
 import { consumeBinding } from '../repos/phoneBindings'
+import { rememberPushClient } from '../repos/pushClients'
 import { checkCode } from '../repos/smsCodes'
 import { findUserByPhone, type UserRow } from '../repos/users'
 import type { App, Routes } from '../types'
@@ -149,6 +150,8 @@ export default (async (app) => {
       // no transaction around it: a wrong code must stay counted when the login is refused
       const user = authenticate(app, type, (form.username ?? '').trim(), form.password ?? '', content)
       if (user.Disabled) return deny(reply, DISABLED_LOGIN_TEXT)
+      // the installation that logged in is where this user's push messages go from now on
+      rememberPushClient(app.db, headerText(req.headers.cid) || (form.cid ?? ''), user.Id)
 
       const answer: TokenAnswer = {
         access_token: issueToken(app.db, user.Id, app.settings.sessionDays),

@@ -109,6 +109,8 @@ ${form}
   });
   document.getElementById('fail').addEventListener('click', function () { send('fail'); });
   document.getElementById('cancel').addEventListener('click', function () { send('cancel'); });
+  // Escape closes the dialog as a system screen would: a cancel
+  document.addEventListener('keydown', function (e) { if (e.key === 'Escape') send('cancel'); });
 })();
 </script></body></html>`
   return { html, nonce }

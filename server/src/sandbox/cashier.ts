@@ -139,6 +139,8 @@ ${payable ? '<button id="pay" class="primary">支付</button>' : ''}
     call('cashier/fail').then(function () { send('fail'); }, function () { send('fail'); });
   });
   document.getElementById('cancel').addEventListener('click', function () { send('cancel'); });
+  // Escape closes the dialog as a system screen would: a cancel (not while a payment is on its way)
+  document.addEventListener('keydown', function (e) { if (e.key === 'Escape' && !busy) send('cancel'); });
 })();
 </script></body></html>`
   return { html, nonce }

@@ -7,6 +7,7 @@ import orders from './orders'
 import referrals from './referrals'
 import redemptions from './redemptions'
 import messages from './messages'
+import push, { installPushHub } from './push'
 
 const page = (title: string, body: string) =>
   `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
@@ -26,6 +27,7 @@ const entries: [string, string][] = [
   ['/sandbox/accounts/13800138000', '账号状态（POST {"Disabled": true|false} 禁用或恢复，模拟运营操作）'],
   ['/sandbox/referrals', '登记邀请（POST {"InviterPhone", "Phone"}：以被邀请手机号注册并奖励邀请人，模拟运营操作）'],
   ['/sandbox/redemptions', '兑换订单（运营操作：发货、确认收货）'],
+  ['/sandbox/push', '推送消息（POST {"cid" 或 "Phone", "type", "content", "payload": {"Title"}}，送到正在运行的手机端）'],
   ['/sandbox/messages/13800138000', '发送消息（POST {"Type": 1-5, "Title", "Content", "OrderId", "OrderNo", "Remark"}，模拟运营操作）'],
 ]
 
@@ -115,6 +117,9 @@ export default (async (app) => {
     },
   )
 
+  // first: the operator moves and messages below send push messages through it
+  installPushHub(app)
+  await app.register(push)
   await app.register(cashier)
   await app.register(orders)
   await app.register(referrals)

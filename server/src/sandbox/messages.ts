@@ -2,6 +2,7 @@ import { Type } from 'typebox'
 import { addMessage } from '../repos/messages'
 import { findUserByPhone } from '../repos/users'
 import type { Routes } from '../types'
+import { pushOf, pushToUser } from './push'
 
 const MessageBody = Type.Object({
   Type: Type.Integer({ minimum: 1, maximum: 9 }),
@@ -20,7 +21,9 @@ export default (async (app) => {
     async (req, reply) => {
       const user = findUserByPhone(app.db, req.params.phone)
       if (!user) return reply.code(404).send({ error: '没有该手机号的账号' })
-      return { Id: addMessage(app.db, user.Id, req.body) }
+      const Id = addMessage(app.db, user.Id, req.body)
+      pushToUser(app, user.Id, pushOf(req.body))
+      return { Id }
     },
   )
 }) satisfies Routes

@@ -7,6 +7,7 @@ import { escapeXml as esc } from '../repos/html'
 import { expireOverdue, type OrderRow } from '../repos/orders'
 import { allowedActions, applyFlow, FLOW_LABELS, type FlowAction } from '../repos/orderFlow'
 import type { Routes } from '../types'
+import { pushOf, pushToUser } from './push'
 
 const STATE: Record<number, string> = {
   1: '待接单',
@@ -114,7 +115,7 @@ ${notice}
     async (req, reply) => {
       const form = (req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')
       try {
-        const msg = applyFlow(app.db, req.params.id, req.params.action, req.body ?? {})
+        const msg = applyFlow(app.db, req.params.id, req.params.action, req.body ?? {}, Date.now(), (t) => pushToUser(app, t.userId, pushOf(t.message)))
         if (form) return reply.redirect(`/sandbox/orders?msg=${encodeURIComponent(`订单 ${req.params.id}：${msg}`)}`, 303)
         return { code: 0, msg, data: null }
       } catch (e) {

@@ -12,6 +12,7 @@ import { mall } from './010_mall'
 import { hostileInput } from './011_hostile_input'
 import { providersAndPlaces } from './012_providers_and_places'
 import { listIndexes } from './013_list_indexes'
+import { pushClients } from './014_push_clients'
 
 /** A schema change, applied once and recorded in schema_migrations. */
 export interface Migration {
@@ -22,4 +23,4 @@ export interface Migration {
 }
 
 /** Every migration in the order it applies. Add a new file and append it here; never edit an applied one. */
-export const migrations: Migration[] = [core, catalogue, auth, addresses, orders, pointLedger, afterSale, account, points, mall, hostileInput, providersAndPlaces, listIndexes]
+export const migrations: Migration[] = [core, catalogue, auth, addresses, orders, pointLedger, afterSale, account, points, mall, hostileInput, providersAndPlaces, listIndexes, pushClients]
