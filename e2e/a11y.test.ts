@@ -46,6 +46,25 @@ describe('every route has no WCAG 2.1 A/AA violations', () => {
   })
 })
 
+describe('in the 长辈版, every route has no WCAG 2.1 A/AA violations, the named colours included', () => {
+  let senior: Page
+  beforeAll(async () => {
+    senior = await browser.freshPage()
+    await logIn(senior, baseUrl)
+    await senior.evaluate(() => localStorage.setItem('zv:seniorMode', 'true'))
+  })
+  const visits = selectedRoutes(routeVisits)
+  it.each(visits.map((v) => [v.url, v] as const))('%s', async (_url, v) => {
+    await senior.goto(baseUrl + '#' + v.url)
+    await senior.reload()
+    await layer(senior, v.path).waitFor()
+    await senior.waitForLoadState('networkidle').catch(() => {})
+    await senior.waitForTimeout(400)
+    expect(await senior.evaluate(() => document.documentElement.classList.contains('senior'))).toBe(true)
+    expect(await axeViolations(senior, v.path)).toEqual([])
+  })
+})
+
 describe.runIf(sheetsSelected())('the sheets and dialogs have no WCAG 2.1 A/AA violations', () => {
   let down: Locator
   // a new account with an address: no payment password yet, and the demo account is left as it was

@@ -12,6 +12,8 @@ export interface Exclusion {
   /** only the nodes inside this selector are excused */
   selector: string
   reason: string
+  /** the 长辈版 draws these colours darker: there the finding is not excused */
+  namedColour?: boolean
 }
 
 /**
@@ -24,18 +26,21 @@ export const EXCLUSIONS: Exclusion[] = [
     rule: 'color-contrast',
     selector: '.tab-bar__item[aria-current="page"]',
     reason: 'the selected tab text is the fixed tab-bar colour #54a7fd on white (2.6:1)',
+    namedColour: true,
   },
   ...['/pages/index/index', '/pages/home/home'].map((route) => ({
     route,
     rule: 'color-contrast',
     selector: '.title-bar, .home__header',
     reason: 'the fixed title bar #3c8ff5 with white text (3.3:1); the home tab\'s header under it (city, sign-in) continues that bar',
+    namedColour: true,
   })),
   ...['/pages/service/unpaid/unpaid', '/pages/service/success/success'].map((route) => ({
     route,
     rule: 'color-contrast',
     selector: '.title-bar',
     reason: 'the fixed title bar #54a7fd with white text (2.6:1)',
+    namedColour: true,
   })),
 ]
 
@@ -58,7 +63,8 @@ export function sheetsSelected(): boolean {
 /** The violations on the page as it stands, less the listed exclusions for this route, in one readable line each. */
 export async function axeViolations(page: Page, route: string): Promise<string[]> {
   const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze()
-  const excused = EXCLUSIONS.filter((x) => x.route === '*' || x.route === route)
+  const senior = await page.evaluate(() => document.documentElement.classList.contains('senior'))
+  const excused = EXCLUSIONS.filter((x) => (x.route === '*' || x.route === route) && !(senior && x.namedColour))
   const lines: string[] = []
   for (const v of results.violations) {
     const rules = excused.filter((x) => x.rule === v.id)

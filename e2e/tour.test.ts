@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { baseUrl, useBrowser } from './journey'
 import { routeVisits } from './routeVisits'
-import { shotName, takeTour } from './tour'
+import { SENIOR_ROUTES, shotName, takeTour } from './tour'
 
 const { browser } = useBrowser()
 
@@ -15,6 +15,7 @@ describe('the screenshot tour', () => {
       const shots = await takeTour(browser(), baseUrl, dir)
       expect(shots.filter((s) => s.failure)).toEqual([])
       for (const route of routeVisits) expect(statSync(join(dir, shotName(route.path) + '.png')).size, route.path).toBeGreaterThan(5000)
+      for (const path of SENIOR_ROUTES) expect(statSync(join(dir, 'senior_' + shotName(path) + '.png')).size, path).toBeGreaterThan(5000)
       expect(statSync(join(dir, 'index.html')).size).toBeGreaterThan(0)
     } finally {
       rmSync(dir, { recursive: true, force: true })

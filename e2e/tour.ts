@@ -23,6 +23,23 @@ const SHOP_CONFIRM = '/pages/shop/confirm/confirm'
 // confirmation pages have something to show only on their road, with a choice made before them
 const ON_THEIR_ROAD = new Set([DOWN, SHOP_CONFIRM])
 
+/** The main pages, drawn once more in the 长辈版 (as "senior_" + their picture's name). */
+export const SENIOR_ROUTES: ReadonlySet<string> = new Set([
+  '/pages/index/index',
+  '/pages/service/service',
+  '/pages/home/iconList/iconList',
+  '/pages/service/details/details',
+  '/pages/service/details/popup/popup',
+  '/pages/shop/shop',
+  '/pages/info/info',
+  '/pages/my/my',
+  '/pages/home/qianDao/qianDao',
+  '/myPage/order/order',
+  '/myPage/orderInfo/orderInfo',
+  '/myPage/set/set',
+  '/pages/index/login/login',
+])
+
 /** The file name of a route's picture: "/myPage/order/order" → "myPage_order_order.png". */
 export const shotName = (route: string) => route.replace(/^\//, '').replace(/[/?&=]+/g, '_')
 
@@ -70,8 +87,8 @@ export async function takeTour(browser: Browser, baseUrl: string, outDir: string
       shots.push({ name, file: drawn ? file : '', failure: String(err).split('\n')[0] })
     }
   }
-  const visit = async (page: Page, { path, url }: RouteVisit) =>
-    attempt(page, shotName(path), async () => {
+  const visit = async (page: Page, { path, url }: RouteVisit, prefix = '') =>
+    attempt(page, prefix + shotName(path), async () => {
       await openFresh(page, baseUrl, url)
       await page.locator(`.page-layer[data-route="${path}"]`).first().waitFor({ timeout: 10000 })
       await settle(page)
@@ -112,6 +129,16 @@ export async function takeTour(browser: Browser, baseUrl: string, outDir: string
     } finally {
       await own.close()
     }
+  }
+  // the main pages once more in the 长辈版
+  const senior = await browser.newContext(contextOptions)
+  try {
+    const page = await senior.newPage()
+    await logIn(page, baseUrl)
+    await page.evaluate(() => localStorage.setItem('zv:seniorMode', 'true'))
+    for (const v of routeVisits.filter((r) => SENIOR_ROUTES.has(r.path) && !r.endsSession)) await visit(page, v, 'senior_')
+  } finally {
+    await senior.close()
   }
   shots.sort((a, b) => a.name.localeCompare(b.name))
   writeFileSync(join(outDir, 'index.html'), indexPage(shots))

@@ -2,12 +2,14 @@
 // a widget's styles, loaded on first use, then always win over them, whatever loads later.
 import 'vant/es/popup/index.css'
 import 'vant/es/overlay/index.css'
+import './styles/tokens.css'
 import './styles/base.css'
 import './styles/press.css'
 import './styles/controls.css'
 import './styles/overlays.css'
 import { createClientApp } from '@/app'
 import { installA11y } from '@/composables/a11y'
+import { startSeniorMode } from '@/composables/seniorMode'
 import { onLaunch } from '@/launch'
 import { pageTable, preparePages } from '@/pages'
 import { installPlatform } from '@/platform'
@@ -16,6 +18,7 @@ import { installBusyTaps } from '@/shell/busyTap'
 import { initialUrl, launchAt, syncHistory } from '@/shell/history'
 
 installPlatform(createWebPlatform())
+startSeniorMode()
 installBusyTaps()
 const { app, nav } = createClientApp()
 // the page events as DOM events, for whoever watches the app from outside (the journeys)

@@ -1,4 +1,5 @@
 import { announce } from '@/composables/a11y'
+import { seniorMode } from '@/composables/seniorMode'
 import { appVersion } from '@/config'
 import { loadOnce } from './loadOnce'
 import { fetchWithTimeout, parseBody } from './webHttp'
@@ -95,9 +96,22 @@ export function createWebPlatform(): Platform {
 
     toast({ title, icon, duration }) {
       announce(title)
-      void vantToast().then(({ showToast }) =>
-        showToast({ message: title, type: icon === 'error' ? 'fail' : icon === 'success' ? 'success' : 'text', duration: duration ?? 2000 }),
-      )
+      // the 长辈版 leaves a toast up twice as long, and a tap on it or any key closes it
+      const calm = seniorMode.value
+      void vantToast().then(({ showToast }) => {
+        let dropKey = () => {}
+        const shown = showToast({
+          message: title,
+          type: icon === 'error' ? 'fail' : icon === 'success' ? 'success' : 'text',
+          duration: (duration ?? 2000) * (calm ? 2 : 1),
+          closeOnClick: calm,
+          onClose: () => dropKey(),
+        })
+        if (!calm) return
+        const onKey = () => shown.close()
+        document.addEventListener('keydown', onKey, { capture: true, once: true })
+        dropKey = () => document.removeEventListener('keydown', onKey, { capture: true })
+      })
     },
     showLoading(text) {
       if (text) announce(text)

@@ -8,13 +8,17 @@ import { bannerTap, openOutside } from '@/composables/bannerTap'
 import { usePageOverlay } from '@/composables/pageOverlay'
 import { usePagedList } from '@/composables/pagedList'
 import { appVersion } from '@/config'
-import { clearPageTimer, onLoad, onPullDownRefresh, onReachBottom, onShow, pageTimeout, stopPullDownRefresh } from '@/shell'
-import { DEFAULT_CITY, records, type CityRecord } from '@/store'
+import { clearPageTimer, onLoad, open, onPullDownRefresh, onReachBottom, onShow, pageTimeout, stopPullDownRefresh } from '@/shell'
+import { DEFAULT_CITY, records, type CityRecord, type StoredUser } from '@/store'
 import { util } from '@/utils'
 import { isObject } from '@/utils/loose'
+import { withQuery } from '@/utils/query'
 import { serviceQuery } from '@/utils/serviceQuery'
 
-const ICONS_PER_PAGE = 8
+export const ICONS_PER_PAGE = 8
+
+/** Opens a category's list, from its icon or (in the 长辈版) its tile. */
+export const openCategory = (c: Pick<ServiceCategory, 'Id'>) => void open(withQuery('/pages/home/iconList/iconList', { cid: c.Id }))
 const HERO_WAIT_MS = 1500
 
 const objects = <T>(data: unknown): T[] => (Array.isArray(data) ? (data.filter(isObject) as T[]) : [])
@@ -44,6 +48,8 @@ export function useHomeScreen() {
   const youList = ref<Partial<ServiceRow>[]>([])
   const isRZ = ref(false)
   const isSign = ref(false)
+  // the stored user as this screen last saw it (the 长辈版 leads with its order counts)
+  const User = ref<StoredUser | null>(null)
   const isUpGrade = ref(false)
   const version = ref('')
   const ApiUrl = ref('')
@@ -169,6 +175,7 @@ export function useHomeScreen() {
   function GetUserInfo() {
     if (!records.token.get()) {
       records.JZ_User.remove()
+      User.value = null
       return
     }
     HtppRequest.get(
@@ -177,9 +184,11 @@ export function useHomeScreen() {
       (res) => {
         if (res.code === 0 && isObject(res.data)) {
           records.JZ_User.set(res.data)
+          User.value = res.data
           GetCurrentSign()
         } else {
           records.JZ_User.remove()
+          User.value = null
         }
       },
       // a refusal ends the stored record; no answer at all (network) leaves it
@@ -218,6 +227,7 @@ export function useHomeScreen() {
     } else {
       useDefaultCity()
     }
+    User.value = records.JZ_User.get() ?? null
     pageTimeout(GetUserInfo, 100)
   })
 
@@ -251,6 +261,7 @@ export function useHomeScreen() {
     hot,
     isRZ,
     isSign,
+    User,
     isUpGrade,
     version,
     ApiUrl,

@@ -89,6 +89,10 @@ export const records = {
   PointAddre: jsonRecord<Record<string, unknown>>('PointAddre'),
   selAddre: jsonRecord<Record<string, unknown>>('selAddre'),
   PointProduct: jsonRecord<Record<string, unknown>>('PointProduct'),
+  /** the 长辈版 is on (true) or off (false or absent) */
+  seniorMode: valueRecord<boolean>('seniorMode'),
+  /** the home screen has offered the 长辈版 once */
+  seniorOffered: valueRecord<boolean>('seniorOffered'),
 } as const
 
 /** The chosen city, or the default one when none is stored or the stored one is unusable. */

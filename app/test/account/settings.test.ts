@@ -53,6 +53,16 @@ describe('/myPage/set/set', () => {
     expect(m.nav.top()!.url).toBe(payUrl)
   })
 
+  it('its 长辈版 switch turns the mode on and off at once and keeps the choice', async () => {
+    await openOver(SET)
+    const sw = () => m.top().querySelector<HTMLElement>('[role="switch"][aria-label="长辈版"]')!
+    expect(sw().getAttribute('aria-checked')).toBe('false')
+    for (const on of [true, false]) {
+      await m.tap(sw())
+      expect([document.documentElement.classList.contains('senior'), fake().storage.get('seniorMode'), sw().getAttribute('aria-checked')]).toEqual([on, on, String(on)])
+    }
+  })
+
   it('binds WeChat with the platform\'s user information; a bound account does nothing on tap', async () => {
     await openOver(SET)
     fake().loginUserInfo = { nickName: '阿福', avatarUrl: 'http://a', unionId: 'u1', openId: 'o1' }

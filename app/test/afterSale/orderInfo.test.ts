@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { setSeniorMode } from '@/composables/seniorMode'
 import { mountApp, type MountedApp } from '../harness'
 import { el, env, fake, fakeTime, toastTitles } from '../helpers'
 
@@ -59,6 +60,45 @@ async function openInfo(o: unknown, log: unknown = {}) {
 
 const footer = () => [...m.top().querySelectorAll('.order-info__footer button')].map((b) => b.textContent?.trim())
 const shown = (text: string) => (m.top().textContent ?? '').includes(text)
+
+describe('/myPage/orderInfo/orderInfo in the 长辈版', () => {
+  afterEach(() => setSeniorMode(false))
+
+  it.each([
+    [order(7, { Second: 900 }), {}, '立即支付'],
+    [order(3), { Id: 77, IsPay: false }, '确认本次上门服务'],
+    [order(4), {}, '评价本次服务'],
+    [order(1), {}, null],
+  ])('%#: the next thing to do comes first: %s', async (o, log, text) => {
+    setSeniorMode(true)
+    await openInfo(o, log)
+    const next = m.top().querySelector('.order-info__next-button')
+    expect(next?.textContent ?? null).toBe(text)
+    if (next) expect(next.compareDocumentPosition(el(m, '.order-info__state')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+  })
+
+  it('its payment goes through the sheet, and the deadline is a time of day that does not tick', async () => {
+    fakeTime()
+    vi.setSystemTime(new Date(2026, 0, 5, 10, 0, 0))
+    setSeniorMode(true)
+    await openInfo(order(7, { Second: 900 }))
+    const line = () => el(m, '.order-info__deadline').textContent
+    expect(line()).toBe('请在10:15前完成支付')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(line()).toBe('请在10:15前完成支付')
+    await m.tap(el(m, '.order-info__next-button'))
+    await vi.dynamicImportSettled()
+    await m.flush()
+    expect(m.root.ownerDocument.querySelector('.pay-sheet')).not.toBeNull()
+  })
+
+  it('"联系客服" calls the service telephone', async () => {
+    setSeniorMode(true)
+    await openInfo(order(3))
+    await m.tap(el(m, '.service-call'))
+    expect(fake().calls.filter((c) => c.kind === 'makePhoneCall').map((c) => c.args[0])).toEqual(['400-000-8866'])
+  })
+})
 
 describe('/myPage/orderInfo/orderInfo', () => {
   it.each([

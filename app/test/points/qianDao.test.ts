@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { cellLook, shiftMonth, showsMakeUp } from '@/pages/home/qianDao/calendar'
+import { setSeniorMode } from '@/composables/seniorMode'
 import { mountApp, type MountedApp } from '../harness'
 import { env, fake, fakeTime, sent } from '../helpers'
 
@@ -20,12 +21,12 @@ const cell = (Day: number, flags: Partial<Record<'IsSign' | 'IsMonth' | 'IsToday
 })
 
 /** The page on the fake backend: a user with `point` points, make-up costing `cost`. */
-async function openPage({ point = 10, cost = 10, signed = false, cells = [cell(2, { IsBeforeToday: true }), cell(24, { IsToday: true })] } = {}) {
+async function openPage({ point = 10, cost = 10, signed = false, cells = [cell(2, { IsBeforeToday: true }), cell(24, { IsToday: true })], services = [] as unknown[] } = {}) {
   fake().storage.set('JZ_User', JSON.stringify({ Id: 1, Phone: '13800138000', Point: point }))
   fake().answer('api/Index/GetBaseSetting', env({ SignPoint2: cost }))
   fake().answer('api/User/GetCurrentSign', env({ IsSign: signed, Point: 5 }))
   fake().answer(LIST, { code: 0, msg: '', data: cells, number: 3 })
-  fake().answer('api/Service/GetService', env([]))
+  fake().answer('api/Service/GetService', env(services))
   m = await mountApp(PAGE)
   await m.flush()
   return m
@@ -36,6 +37,23 @@ const shownDialogs = () =>
   [...document.querySelectorAll<HTMLElement>('.promo-dialog')].filter((d) => d.style.display !== 'none').map((d) => d.querySelector('.promo-dialog__title')!.textContent)
 
 describe(PAGE, () => {
+  it.each([
+    [false, true],
+    [true, false],
+  ])('in the 长辈版 %s, the recommendations show %s, and reaching the bottom asks for more only with them', async (senior, shown) => {
+    setSeniorMode(senior)
+    try {
+      await openPage({ services: Array.from({ length: 9 }, (_, i) => ({ Id: i + 1, ServiceName: `服务${i + 1}` })) })
+      expect(!!m.byText('推荐服务')).toBe(shown)
+      const before = sent('api/Service/GetService').length
+      m.nav.fire(m.entry(), 'reachBottom')
+      await m.flush()
+      expect(sent('api/Service/GetService').length > before).toBe(shown)
+    } finally {
+      setSeniorMode(false)
+    }
+  })
+
   describe('the calendar', () => {
     it.each([
       ['signed wins over everything', { IsSign: true, IsMonth: false, IsToday: true }, 'signed'],

@@ -147,3 +147,13 @@ const fen = (yuan: string) => Math.round(Number(yuan) * 100)
 export function paidInAll(o: OrderView, extras: ExtraCharge[]): string {
   return price(extras.filter((e) => e.paid).reduce((sum, e) => sum + fen(e.amount), fen(o.PayAmount)) / 100)
 }
+
+export type NextAction = { action: 'pay' | 'serve' | 'comment'; text: string }
+
+/** The one thing to do next with the order, which the 长辈版 puts first: pay, confirm or pay a visit, review. */
+export function nextAction(o: OrderView, submitLog: { IsPay: boolean } | null): NextAction | null {
+  if (o.Status === OrderStatus.Unpaid) return { action: 'pay', text: '立即支付' }
+  if (submitLog) return { action: 'serve', text: submitLog.IsPay ? '支付本次服务费用' : '确认本次上门服务' }
+  if ((o.Status === OrderStatus.Done || o.Status === OrderStatus.Appealed) && !o.HaveComment) return { action: 'comment', text: '评价本次服务' }
+  return null
+}
