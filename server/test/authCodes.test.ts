@@ -148,13 +148,13 @@ describe('password recovery', () => {
     const passed = await owner.check('13800138000', await sendCode(app, '13800138000', 2))
     expect(passed).toMatchObject({ code: 0, data: expect.stringMatching(/^[\w-]{20,}$/) })
     // someone else who knows the phone gets nowhere, with or without a made-up ticket
-    expect(await attacker.reset('13800138000', 'a')).toMatchObject({ code: 400, msg: '请先验证手机号' })
-    expect(await attacker.reset('13800138000', 'a', 'forged-ticket')).toMatchObject({ code: 400, msg: '请先验证手机号' })
-    expect(await client('198.51.100.7', 'curl/8').reset('13800138000', 'a')).toMatchObject({ msg: '请先验证手机号' })
+    expect(await attacker.reset('13800138000', 'taken#1')).toMatchObject({ code: 400, msg: '请先验证手机号' })
+    expect(await attacker.reset('13800138000', 'taken#1', 'forged-ticket')).toMatchObject({ code: 400, msg: '请先验证手机号' })
+    expect(await client('198.51.100.7', 'curl/8').reset('13800138000', 'taken#1')).toMatchObject({ msg: '请先验证手机号' })
     // the owner's own reset still goes through, once, even from a new address with the ticket
     later(5 * 60_000)
     expect(await attacker.reset('13800138000', 'Owner#pass1', passed.data)).toMatchObject({ code: 0, msg: '重置成功' })
-    expect(await attacker.reset('13800138000', 'a', passed.data)).toMatchObject({ msg: '请先验证手机号' })
+    expect(await attacker.reset('13800138000', 'taken#1', passed.data)).toMatchObject({ msg: '请先验证手机号' })
     expect((await login(app, 11, { username: '13800138000', password: 'Owner#pass1' })).status).toBe(200)
   })
 

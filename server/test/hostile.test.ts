@@ -363,7 +363,8 @@ describe('order numbers', () => {
   })
 
   it('a second whose numbers ran out lends the next one\'s', () => {
-    const now = new Date(2030, 0, 1, 8, 0, 0).getTime()
+    // 08:00 in China's time, whatever the process's zone
+    const now = Date.UTC(2030, 0, 1, 0, 0, 0)
     app.db.prepare("INSERT INTO order_numbers (Prefix, Second, Last) VALUES ('U', ?, 999999)").run(localDateTime(now).replace(/\D/g, ''))
     expect(newOrderNo(app.db, now, 'U').slice(0, 15)).toBe('U20300101080001')
   })
