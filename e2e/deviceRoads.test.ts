@@ -185,7 +185,9 @@ describe('web addresses', () => {
     await banner.waitFor({ state: 'visible' })
     const [opened] = await Promise.all([browsed.context().waitForEvent('page'), banner.tap()])
     await opened.waitForLoadState()
-    expect(opened.url()).toBe('https://example.com/zemvale/points')
+    // the demo banners link only to this app's own pages, answered as full addresses
+    const url = new URL(opened.url())
+    expect([url.origin, url.hash]).toEqual([new URL(baseUrl).origin, '#/pages/shop/shop'])
     await opened.close()
     expect(await mall.isVisible()).toBe(true)
   })

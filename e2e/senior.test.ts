@@ -172,7 +172,7 @@ describe('the 长辈版', () => {
     const sheet = layer(page(), SHEET)
     await sheet.getByRole('button', { name: '60-90㎡' }).tap()
     // a chosen option says so by a tick too, not by colour alone
-    expect(await sheet.getByRole('button', { name: '60-90㎡' }).evaluate((el) => getComputedStyle(el, '::before').content)).toContain('✓')
+    expect(await sheet.getByRole('button', { name: '60-90㎡' }).evaluate((el) => getComputedStyle(el, '::after').content)).toContain('✓')
     await expectSeniorPage(page(), 'spec sheet', ['.spec-sheet__chip', '.spec-sheet__step', '.spec-sheet__ok'])
     await sheet.locator('.spec-sheet__ok').tap()
     await details.getByRole('button', { name: '立即预约' }).tap()
