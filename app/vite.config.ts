@@ -26,6 +26,10 @@ function firstScreen(id: string, info: ModuleInfoOf, seen = new Set<string>()): 
   return (info(id)?.importers ?? []).some((i) => firstScreen(i, info, seen))
 }
 
+// the schema builders: the first screen's contract modules import them, but only pages decode with
+// the schemas they build, so they travel with those pages
+const SCHEMA_BUILDERS = /[\\/](contract[\\/]schema|src[\\/]schemaStandIn)\.ts$/
+
 const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest|txt)$/
 
 const originOf = (url: string | undefined) => {
@@ -306,7 +310,7 @@ export default defineConfig({
       output: {
         codeSplitting: {
           includeDependenciesRecursively: false,
-          groups: [{ name: (id, ctx) => (/node_modules[\\/]@vue[\\/]/.test(id) ? 'vue' : firstScreen(id, (m) => ctx.getModuleInfo(m)) ? 'app' : null) }],
+          groups: [{ name: (id, ctx) => (/node_modules[\\/]@vue[\\/]/.test(id) ? 'vue' : firstScreen(id, (m) => ctx.getModuleInfo(m)) && !SCHEMA_BUILDERS.test(id) ? 'app' : null) }],
         },
       },
     },
