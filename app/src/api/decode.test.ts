@@ -1,7 +1,7 @@
 import { Type as Library, type TSchema } from 'typebox'
 import { describe, expect, it } from 'vitest'
 import { Type as StandIn } from '@/schemaStandIn'
-import { decoderOf } from './decode'
+import { decoderOf, decoderOrNullOf } from './decode'
 
 type Builders = typeof Library
 
@@ -50,6 +50,16 @@ describe('decoderOf', () => {
     it.each(cases)('%s', (_case, schema, input, expected) => {
       expect(decoderOf(schema(T))(input)).toEqual(expected)
     })
+  })
+
+  it.each([
+    [null, null],
+    ['oops', null],
+    [[{ Id: 1 }], null],
+    [{}, { Id: 0 }],
+    [{ Id: '3' }, { Id: 3 }],
+  ])('or null: %j is %j', (input, expected) => {
+    expect(decoderOrNullOf(Library.Object({ Id: Library.Number() }))(input)).toEqual(expected)
   })
 
   it('never hands out a shared default: each decoded record is its own', () => {

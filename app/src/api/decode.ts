@@ -112,3 +112,8 @@ function decodeValue(s: Shape, v: unknown): unknown {
 export function decoderOf<S extends TSchema>(schema: S): Decoder<Static<S>> {
   return (data) => decodeValue(schema as Shape, data) as Static<S>
 }
+
+/** As `decoderOf`, but null when the answer holds no value of the schema's kind at all (null, a text where a record belongs). */
+export function decoderOrNullOf<S extends TSchema>(schema: S): Decoder<Static<S> | null> {
+  return (data) => (taken(schema as Shape, data) ?? null) as Static<S> | null
+}
