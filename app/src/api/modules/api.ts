@@ -107,13 +107,14 @@ export const HtppRequest = {
 
   /**
    * A GET whose `data` the page gets as the typed record `decode` makes of it (a decoder of the
-   * contract's schema, `decoderOf` of `@/api/decode`): decoded once, here, whatever came.
+   * contract's schema, `decoderOf` of `@/api/decode`): decoded once, here, whatever came. A decoder
+   * may also say null, for an answer that holds no record at all.
    */
-  getAs<P extends GetPath>(
-    decode: Decoder<DataOf<P>>,
+  getAs<P extends GetPath, D extends DataOf<P> | null>(
+    decode: Decoder<D>,
     path: P,
     query: GivenQuery<QueryOf<P>>,
-    onSuccess: (res: Envelope<DataOf<P>>) => void,
+    onSuccess: (res: Envelope<D>) => void,
     onFailure?: (reason: RequestFailure) => void,
   ): void {
     HtppRequest.get(path, query, (res) => onSuccess({ ...res, data: decode(res.data) }), onFailure)
@@ -139,11 +140,11 @@ export const HtppRequest = {
   },
 
   /** A POST whose `data` is decoded as `getAs` decodes a GET's. */
-  postAs<P extends PostPath>(
-    decode: Decoder<DataOf<P>>,
+  postAs<P extends PostPath, D extends DataOf<P> | null>(
+    decode: Decoder<D>,
     path: P,
     body: BodyOf<P>,
-    onSuccess: (res: Envelope<DataOf<P>>) => void,
+    onSuccess: (res: Envelope<D>) => void,
     onFailure?: (reason: RequestFailure) => void,
   ): void {
     HtppRequest.post(path, body, (res) => onSuccess({ ...res, data: decode(res.data) }), onFailure)

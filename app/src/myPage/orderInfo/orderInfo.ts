@@ -1,6 +1,5 @@
 import { CANCELLABLE_STATUS, OrderStatus } from '@contract/booking'
-import { NeedSubmitLogSchema, ServiceLogRowSchema, ServiceOrderInfoSchema, type ServiceLogRow, type ServiceOrderInfo } from '@contract/orders'
-import { List } from '@contract/schema'
+import { NeedSubmitLogSchema, ServiceOrderInfoSchema, type ServiceLogRow, type ServiceOrderInfo } from '@contract/orders'
 import { decoderOf } from '@/api/decode'
 import { PAY_TYPES } from '@/composables/payment'
 import { price } from '@/utils'
@@ -84,9 +83,6 @@ export interface ExtraCharge {
 
 /** The record that waits for the user, decoded from the answer. */
 export const NeedSubmitLog = decoderOf(NeedSubmitLogSchema)
-
-/** The order's service records decoded from the answer. */
-export const ServiceLogRows = decoderOf(List(ServiceLogRowSchema))
 
 /** The extra charges among the order's service records. */
 export function extraCharges(rows: ServiceLogRow[]): ExtraCharge[] {
