@@ -304,7 +304,7 @@ export default defineConfig({
     modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css'))) },
     // building a schema has no effect (see the alias above): the schemas no client code reads are left out
     rolldownOptions: {
-      treeshake: { manualPureFunctions: ['Type', 'Int', 'Num', 'Text', 'List'] },
+      treeshake: { manualPureFunctions: ['Type', 'Int', 'Num', 'Text', 'List', 'Fields'] },
       // the first screen's code comes as two files of about the same size, Vue's and ours, fetched side
       // by side: each crosses the wire in fewer round trips of a fresh connection than one file would
       output: {
