@@ -26,9 +26,9 @@ function firstScreen(id: string, info: ModuleInfoOf, seen = new Set<string>()): 
   return (info(id)?.importers ?? []).some((i) => firstScreen(i, info, seen))
 }
 
-// the schema builders: the first screen's contract modules import them, but only pages decode with
-// the schemas they build, so they travel with those pages
-const SCHEMA_BUILDERS = /[\\/](contract[\\/]schema|src[\\/]schemaStandIn)\.ts$/
+// the field builders of the contract: the first screen's contract modules import them, but only pages
+// build schemas with them (the first screen's own are left out), so they travel with those pages
+const SCHEMA_BUILDERS = /[\\/]contract[\\/]schema\.ts$/
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest|txt)$/
 

@@ -8,9 +8,6 @@
 type Shape = { [key: string]: unknown }
 
 const OPTIONAL = '~optional'
-const of =
-  (type: string) =>
-  (options?: object): Shape => ({ type, ...options })
 
 export const Type = {
   Object(properties: Record<string, Shape>, options?: object): Shape {
@@ -22,9 +19,9 @@ export const Type = {
   Literal: (value: string | number | boolean): Shape => ({ type: typeof value, const: value }),
   // a mark the library keeps out of sight too: only `required` of the object says it
   Optional: (schema: Shape): Shape => Object.defineProperty({ ...schema }, OPTIONAL, { value: true }),
-  String: of('string'),
-  Number: of('number'),
-  Integer: of('integer'),
-  Boolean: of('boolean'),
-  Null: of('null'),
+  String: (options?: object): Shape => ({ type: 'string', ...options }),
+  Number: (options?: object): Shape => ({ type: 'number', ...options }),
+  Integer: (options?: object): Shape => ({ type: 'integer', ...options }),
+  Boolean: (options?: object): Shape => ({ type: 'boolean', ...options }),
+  Null: (options?: object): Shape => ({ type: 'null', ...options }),
 }

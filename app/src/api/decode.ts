@@ -110,10 +110,10 @@ function decodeValue(s: Shape, v: unknown): unknown {
 
 /** The decoder of a contract schema: the answer's `data` as the schema's record. */
 export function decoderOf<S extends TSchema>(schema: S): Decoder<Static<S>> {
-  return (data) => decodeValue(schema as Shape, data) as Static<S>
+  return (data) => decodeValue(schema, data) as Static<S>
 }
 
 /** As `decoderOf`, but null when the answer holds no value of the schema's kind at all (null, a text where a record belongs). */
 export function decoderOrNullOf<S extends TSchema>(schema: S): Decoder<Static<S> | null> {
-  return (data) => (taken(schema as Shape, data) ?? null) as Static<S> | null
+  return (data) => (taken(schema, data) ?? null) as Static<S> | null
 }

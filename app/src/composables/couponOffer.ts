@@ -10,7 +10,7 @@ import { HtppRequest } from '@/api/modules/api'
 import { back } from '@/shell'
 import { records, type StoredUser } from '@/store'
 import { minuteTime, util } from '@/utils'
-import { asObject, num, text } from '@/utils/loose'
+import { asObject, num } from '@/utils/loose'
 import { ANSWER_MSG, usePayment, type PayOutcome } from './payment'
 
 /** An offered coupon as the pages hold it. */
