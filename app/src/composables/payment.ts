@@ -40,9 +40,9 @@ import { refreshUser } from './userRecord'
 
 export type { PayType }
 export { PAY_TYPES, payTypesOffered } from './payment/payTypes'
-export { hasPayPassword, payPasswordProblem, SET_PAY_PAGE } from './payment/passwordPrompt'
-export { isPrograme, openIdFor, payCall, servicePay, type PayRequest } from './payment/payRequest'
-export { ANSWER_MSG, type PayContext, type PayOutcome, type PayOutcomes } from './payment/outcomes'
+export { payPasswordProblem } from './payment/passwordPrompt'
+export { isPrograme, openIdFor, payCall, servicePay } from './payment/payRequest'
+export { ANSWER_MSG, type PayOutcome, type PayOutcomes } from './payment/outcomes'
 
 export interface PaymentOptions {
   /** the pay type selected when the page opens */

@@ -33,7 +33,7 @@ export interface PayOutcome {
  * also order information it cannot take), `otherCode` (an answer without code 0 that the request
  * layer passed on), `requestFailed` (the request layer already showed its message).
  */
-export type PayOutcomeName = 'balancePaid' | 'platformPaid' | 'platformFailed' | 'otherCode' | 'requestFailed'
+type PayOutcomeName = 'balancePaid' | 'platformPaid' | 'platformFailed' | 'otherCode' | 'requestFailed'
 
 export interface PayOutcomes extends Record<PayOutcomeName, PayOutcome> {
   /** code-0 answers with one of these msgs take this outcome, whatever the pay type */

@@ -9,10 +9,10 @@ import { open } from '@/shell'
 import { records } from '@/store'
 import { util } from '@/utils'
 
-export const SET_PAY_PAGE = '/myPage/setPay/setPay?type=1'
+const SET_PAY_PAGE = '/myPage/setPay/setPay?type=1'
 
 /** Whether the stored user record says a payment password is set (read at this moment). */
-export function hasPayPassword(): boolean {
+function hasPayPassword(): boolean {
   return records.JZ_User.get()?.SetPayPassword === true
 }
 
