@@ -24,6 +24,8 @@ describe('the pay request', () => {
     payCall('api/User/PointProductOrderPay', { OrderId: 1, IsPrograme: 'false', IsH5: 'false', IsWeb: 'false', OpenId: '', password: '' })
     // @ts-expect-error the service payment without the order number
     payCall('api/Service/Pay', { password: '', payMethod: 1, IsPrograme: 'false', IsH5: 'false', OpenId: '' })
+    // @ts-expect-error one endpoint's path with another's query
+    usePayment({ request: () => ({ path: 'api/Service/Pay', query: { OrderId: 1, IsPrograme: 'false', IsH5: 'false', IsWeb: 'false', password: '' } }), handOver, outcomes })
     const anyPath: string = 'api/Service/Pay'
     // @ts-expect-error a request that names its endpoint by a bare string
     usePayment({ request: () => ({ path: anyPath, query: {} }), handOver, outcomes })

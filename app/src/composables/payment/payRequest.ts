@@ -11,17 +11,19 @@ type GetPaths<P extends GetPath> = P
 /** The endpoints that take a payment: each answers code 0 with the platform's order in `msg`. */
 export type PayPath = GetPaths<'api/Service/Pay' | 'api/User/PointProductOrderPay' | 'api/Index/PointProductOrderPay' | 'api/User/CouponOrderPay'>
 
-/** One pay request: a pay endpoint and its query, keys in the order the endpoint wants them. */
-export interface PayCall<P extends PayPath = PayPath> {
+interface CallOf<P extends PayPath> {
   path: P
   query: GivenQuery<QueryOf<P>>
 }
+
+/** One pay request: a pay endpoint and its own query, keys in the order the endpoint wants them. */
+export type PayCall = { [P in PayPath]: CallOf<P> }[PayPath]
 
 /** The pay request for the pay type chosen; `password` is "" except for the balance. */
 export type PayRequest = (payType: PayType, password: string) => PayCall
 
 /** A pay request the endpoint table checks: the path is a pay endpoint, the query that endpoint's. */
-export const payCall = <P extends PayPath>(path: P, query: GivenQuery<QueryOf<P>>): PayCall<P> => ({ path, query })
+export const payCall = <P extends PayPath>(path: P, query: GivenQuery<QueryOf<P>>): CallOf<P> => ({ path, query })
 
 /** `IsPrograme`: "true" for Alipay only. */
 export const isPrograme = (payType: PayType): string => String(payType === PayType.Alipay)
