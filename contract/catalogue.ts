@@ -14,12 +14,6 @@ const Flag = Int(0, 0, 1)
 
 // ---- banners: GET api/Index/GetBanner ----
 
-/** Where a banner is shown. */
-export const BannerPosition = { Home: 1, Articles: 2, Mall: 3 } as const
-
-/** What a banner opens. */
-export const BannerUrlType = { Service: 1, Article: 2, Link: 3 } as const
-
 export const BannerQuerySchema = Type.Object(Fields(Paging, {
   /** 1 home, 2 articles, 3 mall; 0 any */
   Position: Int(0, 0, 3),
