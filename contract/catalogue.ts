@@ -96,9 +96,9 @@ export const serviceRowFields = {
   IsHot: Type.Boolean(),
   IsSignRecommend: Type.Boolean(),
   /** 1 one fixed price, 2 the price depends on the chosen spec options */
-  ServiceSpecType: Type.Number(),
+  ServiceSpecType: Type.Number({ default: ServiceSpecType.Fixed }),
   /** smallest quantity that can be ordered */
-  BuyNumber: Type.Number(),
+  BuyNumber: Type.Number({ default: 1 }),
 }
 export const ServiceRowSchema = Type.Object(serviceRowFields)
 export type ServiceRow = Static<typeof ServiceRowSchema>
@@ -118,7 +118,7 @@ export const SpecChoice = { Single: 1, Multiple: 2 } as const
 export const SpecGroupSchema = Type.Object({
   Name: Type.String(),
   /** `SpecChoice` */
-  Type: Type.Number(),
+  Type: Type.Number({ default: SpecChoice.Single }),
   Prices: Type.Array(SpecOptionSchema),
 })
 export type SpecGroup = Static<typeof SpecGroupSchema>

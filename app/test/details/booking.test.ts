@@ -84,4 +84,13 @@ describe('service info from the wire', () => {
     expect(info).toMatchObject({ Id: 7, ServiceName: '3', BuyNumber: 1, IsService: false, SpecList: [{ Name: 'g', Type: 1, Prices: [{ Name: 'a', Price: 2, isCke: false }] }] })
     expect(info.ServiceProjectComment).toMatchObject({ Score: 5, CreateTime: '2024-03-05', ImgList: [] })
   })
+
+  it('a stored record keeps its selection marks past dropped junk; the page rules of the quantity and the pricing kind hold', () => {
+    const stored = { Id: 7, BuyNumber: 2.5, SpecList: ['junk', { Name: 'g', Type: 2, Prices: [7, { Name: 'a', isCke: true }, { Name: 'b', isCke: 'yes' }, { Name: 'c', isCke: true }] }] }
+    const info = toServiceInfo(stored)!
+    expect(info.ServiceSpecType).toBe(1)
+    expect(info.BuyNumber).toBe(2)
+    expect(info.SpecList[0].Prices.map((o) => [o.Name, o.isCke])).toEqual([['a', true], ['b', false], ['c', true]])
+    expect(toServiceInfo({ BuyNumber: -3 })!.BuyNumber).toBe(1)
+  })
 })
