@@ -54,7 +54,7 @@ describe('booking summary', () => {
 
   it('has its keys in order; a spec-priced service sends the unit price and the specs', () => {
     const info = toServiceInfo(serviceInfo())!
-    info.SpecList![0].Prices[0].isCke = true
+    info.SpecList[0].Prices[0].isCke = true
     const s = bookingSummary({ ...base, Info: info })
     expect(Object.keys(s)).toEqual([
       'ServiceId', 'CoverUrl', 'BuyNumber', 'ServiceName', 'ServiceUnit', 'ServicePrice', 'SelectSpecs', 'Specs',
