@@ -13,7 +13,7 @@ export const BannerPosition = { Home: 1, Articles: 2, Mall: 3 } as const
 export const BannerUrlType = { Service: 1, Article: 2, Link: 3 } as const
 
 /** Mainland mobile number: "1", an allowed second/third digit pair, then eight digits. */
-export const PHONE_PATTERN = '^1(3\\d|4[1579]|5\\d|66|7\\d|8\\d|9\\d)\\d{8}$'
+const PHONE_PATTERN = '^1(3\\d|4[1579]|5\\d|66|7\\d|8\\d|9\\d)\\d{8}$'
 
 const PHONE_RULE = new RegExp(PHONE_PATTERN)
 
