@@ -10,7 +10,7 @@ import { back } from '@/shell'
 import { records, type StoredUser } from '@/store'
 import { minuteTime, util } from '@/utils'
 import { asObject, num, text } from '@/utils/loose'
-import { ANSWER_MSG, usePayment, type PayOutcome } from './payment'
+import { ANSWER_MSG, payCall, usePayment, type PayOutcome } from './payment'
 
 /** An offered coupon as the pages hold it. */
 export type OfferRow = CouponOffer & { IsGet: boolean }
@@ -114,31 +114,30 @@ export function useCouponObtain(page: 'centre' | 'details', current: () => Offer
   })
 
   const pay = usePayment({
-    endpoint: 'api/User/CouponOrderPay',
-    buildBody: (_payType, password) => ({
-      OrderId: orderId,
-      IsPrograme: page === 'centre' ? 'true' : 'false',
-      IsH5: 'false',
-      IsWeb: 'false',
-      password,
-    }),
-    wxpayOrderInfo: 'json',
-    requireFullPassword: true,
+    request: (_payType, password) =>
+      payCall('api/User/CouponOrderPay', {
+        OrderId: orderId,
+        IsPrograme: page === 'centre' ? 'true' : 'false',
+        IsH5: 'false',
+        IsWeb: 'false',
+        password,
+      }),
+    handOver: { wxpayOrderInfo: 'json' },
+    prompt: { requireFullPassword: true, closes: page === 'centre' ? 'onSend' : 'onAnswer' },
     closeSheetOnDecide: true,
-    promptCloses: page === 'centre' ? 'onSend' : 'onAnswer',
-    balanceNeedsMsg: true,
-    byMsg: {
-      // a balance purchase leaves the counts to the next load
-      余额支付成功: { ok: '余额支付成功' },
-      用户余额不足: { error: '用户余额不足' },
-      余额支付失败: { error: '余额支付失败' },
-    },
     outcomes: {
       balancePaid: { ok: '余额支付成功' },
       platformPaid: paid('支付成功'),
       platformFailed: { error: '支付失败', after: 1500, then: () => void back() },
       otherCode: { error: ANSWER_MSG },
       requestFailed: {},
+      balanceNeedsMsg: true,
+      byMsg: {
+        // a balance purchase leaves the counts to the next load
+        余额支付成功: { ok: '余额支付成功' },
+        用户余额不足: { error: '用户余额不足' },
+        余额支付失败: { error: '余额支付失败' },
+      },
     },
     // the purchase order first; its id is what the payment pays
     prepare: (payType, go, stop) => {

@@ -7,7 +7,7 @@ import { PointProductType } from '@contract/catalogue'
 import { RedemptionStatus, type PointProductInfo, type Redemption } from '@contract/mall'
 import { platform } from '@/platform'
 import type { StoredUser } from '@/store'
-import { ANSWER_MSG, openIdFor, isPrograme, usePayment, type PayOutcome, type PayType } from './payment'
+import { ANSWER_MSG, openIdFor, isPrograme, payCall, usePayment, type PayOutcome } from './payment'
 import { asObject, isObject, num, objectList, str, text } from '@/utils/loose'
 
 /** A product cell of the mall grid. */
@@ -127,30 +127,29 @@ export interface PayInfo {
 export function useRedemptionPay(page: 'list' | 'details', payInfo: { value: PayInfo }, ends: { reload(): void; failed: PayOutcome }) {
   const reloadAfter = (ok: string): PayOutcome => ({ ok, then: () => ends.reload() })
   return usePayment({
-    endpoint: 'api/Index/PointProductOrderPay',
-    buildBody: (payType: PayType, password) => ({
-      OrderId: payInfo.value.payInfoId,
-      password,
-      IsPrograme: page === 'list' ? isPrograme(payType) : 'false',
-      IsH5: 'false',
-      PayType: payType,
-      OpenId: page === 'list' ? openIdFor(payType) : '',
-    }),
-    wxpayOrderInfo: 'json',
-    requireFullPassword: true,
+    request: (payType, password) =>
+      payCall('api/Index/PointProductOrderPay', {
+        OrderId: payInfo.value.payInfoId,
+        password,
+        IsPrograme: page === 'list' ? isPrograme(payType) : 'false',
+        IsH5: 'false',
+        PayType: payType,
+        OpenId: page === 'list' ? openIdFor(payType) : '',
+      }),
+    handOver: { wxpayOrderInfo: 'json' },
+    prompt: { requireFullPassword: true, closes: page === 'list' ? 'onSend' : 'onAnswer' },
     closeSheetOnDecide: true,
-    promptCloses: page === 'list' ? 'onSend' : 'onAnswer',
-    balanceNeedsMsg: true,
-    byMsg:
-      page === 'list'
-        ? { 余额支付成功: reloadAfter('余额支付成功') }
-        : { 余额支付成功: reloadAfter('余额支付成功'), 用户余额不足: { error: '用户余额不足' }, 余额支付失败: { error: '余额支付失败' } },
     outcomes: {
       balancePaid: reloadAfter('余额支付成功'),
       platformPaid: reloadAfter('支付成功'),
       platformFailed: ends.failed,
       otherCode: { error: ANSWER_MSG },
       requestFailed: {},
+      balanceNeedsMsg: true,
+      byMsg:
+        page === 'list'
+          ? { 余额支付成功: reloadAfter('余额支付成功') }
+          : { 余额支付成功: reloadAfter('余额支付成功'), 用户余额不足: { error: '用户余额不足' }, 余额支付失败: { error: '余额支付失败' } },
     },
   })
 }
