@@ -189,16 +189,6 @@ export interface SandboxSms {
   time: string
 }
 
-/** Mainland mobile number: "1", an allowed second/third digit pair, then eight digits. */
-export const PHONE_PATTERN = '^1(3\\d|4[1579]|5\\d|66|7\\d|8\\d|9\\d)\\d{8}$'
-
-const PHONE_RULE = new RegExp(PHONE_PATTERN)
-
-/** Whether a value is a mainland mobile number (eleven digits, no spaces, signs or country prefix); the one rule of client and server. */
-export function isMobilePhone(value: unknown): value is string {
-  return typeof value === 'string' && PHONE_RULE.test(value)
-}
-
 /** How long a login password is, on every road that sets one (recovery, setting, changing). */
 export const LOGIN_PASSWORD = { min: 6, max: 16 } as const
 

@@ -1,9 +1,6 @@
 import { Type, type Static } from 'typebox'
 import type { Get, NoQuery } from './endpoints'
 
-/** The platform's customer-service telephone: the about page's, and the one its documents name. */
-export const SERVICE_PHONE = '400-000-8866'
-
 /** `data` of GET api/Index/GetBaseSetting. */
 export const BaseSettingSchema = Type.Object({
   /** HTML of the user service agreement */

@@ -14,12 +14,6 @@ const Flag = Int(0, 0, 1)
 
 // ---- banners: GET api/Index/GetBanner ----
 
-/** Where a banner is shown. */
-export const BannerPosition = { Home: 1, Articles: 2, Mall: 3 } as const
-
-/** What a banner opens. */
-export const BannerUrlType = { Service: 1, Article: 2, Link: 3 } as const
-
 export const BannerQuerySchema = Type.Object(Fields(Paging, {
   /** 1 home, 2 articles, 3 mall; 0 any */
   Position: Int(0, 0, 3),
@@ -102,9 +96,9 @@ export const serviceRowFields = {
   IsHot: Type.Boolean(),
   IsSignRecommend: Type.Boolean(),
   /** 1 one fixed price, 2 the price depends on the chosen spec options */
-  ServiceSpecType: Type.Number(),
+  ServiceSpecType: Type.Number({ default: ServiceSpecType.Fixed }),
   /** smallest quantity that can be ordered */
-  BuyNumber: Type.Number(),
+  BuyNumber: Type.Number({ default: 1 }),
 }
 export const ServiceRowSchema = Type.Object(serviceRowFields)
 export type ServiceRow = Static<typeof ServiceRowSchema>
@@ -124,7 +118,7 @@ export const SpecChoice = { Single: 1, Multiple: 2 } as const
 export const SpecGroupSchema = Type.Object({
   Name: Type.String(),
   /** `SpecChoice` */
-  Type: Type.Number(),
+  Type: Type.Number({ default: SpecChoice.Single }),
   Prices: Type.Array(SpecOptionSchema),
 })
 export type SpecGroup = Static<typeof SpecGroupSchema>

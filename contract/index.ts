@@ -1,4 +1,5 @@
 export * from './envelope'
+export * from './constants'
 export * from './base'
 export * from './user'
 export * from './common'

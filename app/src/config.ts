@@ -1,4 +1,4 @@
-import { SERVICE_PHONE } from '@contract/base'
+import { SERVICE_PHONE } from '@contract/constants'
 
 /** Build settings: the backend base address (ends in "/") and the push application id. */
 import { configuredBase } from '@/baseAddress'

@@ -1,4 +1,5 @@
-import { BannerUrlType, type Banner } from '@contract/catalogue'
+import type { Banner } from '@contract/catalogue'
+import { BannerUrlType } from '@contract/constants'
 import { platform } from '@/platform'
 import { open } from '@/shell'
 import { withQuery } from '@/utils/query'

@@ -11,6 +11,7 @@ export function useBaseSettingDoc(field: DocField): Ref<string> {
   onShow(() => {
     HtppRequest.get('api/Index/GetBaseSetting', {}, (res) => {
       if (res.code !== 0) return
+      // read by hand: a document must be a text, where the decoder would write a number out as one
       doc.value = str(asObject(res.data)[field])
     })
   })

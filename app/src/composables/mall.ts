@@ -9,29 +9,7 @@ import { decoderOf } from '@/api/decode'
 import { platform } from '@/platform'
 import type { StoredUser } from '@/store'
 import { ANSWER_MSG, openIdFor, isPrograme, payCall, usePayment, type PayOutcome } from './payment'
-import { num, objectList, str, text } from '@/utils/loose'
-
-/** A product cell of the mall grid. */
-export interface ProductCell {
-  Id: number
-  Name: string
-  CoverUrl: string
-  Point: number
-  SaleNumber: number
-  /** 2: the grid lays the overlay over the cover */
-  type: number
-}
-
-export function productCells(data: unknown): ProductCell[] {
-  return objectList(data).map((r) => ({
-    Id: num(r.Id),
-    Name: text(r.Name),
-    CoverUrl: str(r.CoverUrl),
-    Point: num(r.Point),
-    SaleNumber: num(r.SaleNumber),
-    type: num(r.type),
-  }))
-}
+import { num } from '@/utils/loose'
 
 /** The product of the details, decoded from the answer (or the record kept from it). */
 export const PointProduct = decoderOf(PointProductInfoSchema)

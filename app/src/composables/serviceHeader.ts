@@ -1,6 +1,7 @@
 import { ref } from 'vue'
+import { ServiceInfoSchema } from '@contract/booking'
+import { decoderOf } from '@/api/decode'
 import { HtppRequest } from '@/api/modules/api'
-import { asObject, str } from '@/utils/loose'
 
 export interface ServiceHead {
   CoverUrl: string
@@ -15,10 +16,10 @@ export interface ServiceHead {
 export function useServiceHeader() {
   const Service = ref<ServiceHead>({ CoverUrl: '', ServiceName: '', explain: '' })
   function load(ServiceId: number, CityId: string | number = 0): void {
-    HtppRequest.get('api/Service/GetServiceInfo', { ServiceId, CityId: String(CityId), AreaId: 0 }, (res) => {
+    HtppRequest.getAs(decoderOf(ServiceInfoSchema), 'api/Service/GetServiceInfo', { ServiceId, CityId: String(CityId), AreaId: 0 }, (res) => {
       if (res.code !== 0) return
-      const d = asObject(res.data)
-      Service.value = { CoverUrl: str(d.CoverUrl), ServiceName: str(d.ServiceName), explain: str(d.explain) }
+      const { CoverUrl, ServiceName, explain } = res.data
+      Service.value = { CoverUrl, ServiceName, explain }
     })
   }
   return { Service, load }

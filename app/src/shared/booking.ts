@@ -1,9 +1,10 @@
 import type { AddressRecord } from '@contract/address'
-import type { ServiceComment, SumOrderPriceBody, ServiceInfo as WireServiceInfo } from '@contract/booking'
+import { ServiceCommentSchema, ServiceInfoSchema, type ServiceComment, type SumOrderPriceBody, type ServiceInfo as WireServiceInfo } from '@contract/booking'
 import { ServiceSpecType, SpecChoice, type SpecGroup as WireSpecGroup, type SpecOption as WireSpecOption } from '@contract/catalogue'
+import { decoderOrNullOf } from '@/api/decode'
 import { sellingPrice } from '@/composables/orderPrice'
 import { dateFormat } from '@/utils'
-import { isObject, num, text } from '@/utils/loose'
+import { isObject, objectList } from '@/utils/loose'
 
 /** One spec option; `isCke` is the client's selection mark. */
 type SpecOption = WireSpecOption & { isCke: boolean }
@@ -14,8 +15,8 @@ export type SpecGroup = Omit<WireSpecGroup, 'Prices'> & { Prices: SpecOption[] }
 /** The sample review shown on the details page, and one row of the reviews list. */
 export type Review = ServiceComment
 
-/** The service info as the pages hold it: GetServiceInfo's `data` with the selection marks (no spec list for a stored record without one). */
-export type ServiceInfo = Omit<WireServiceInfo, 'SpecList'> & { SpecList?: SpecGroup[] }
+/** The service info as the pages hold it: GetServiceInfo's `data` with the selection marks. */
+export type ServiceInfo = Omit<WireServiceInfo, 'SpecList'> & { SpecList: SpecGroup[] }
 
 /** A picture attached to the remark. */
 interface Picture {
@@ -23,64 +24,41 @@ interface Picture {
   Id: number
 }
 
-function toOption(v: unknown): SpecOption | null {
-  if (!isObject(v)) return null
-  return { Name: text(v.Name), Price: num(v.Price), isCke: v.isCke === true }
-}
+const decodeReview = decoderOrNullOf(ServiceCommentSchema)
+const decodeInfo = decoderOrNullOf(ServiceInfoSchema)
 
-function toGroup(v: unknown): SpecGroup | null {
-  if (!isObject(v)) return null
-  const prices = Array.isArray(v.Prices) ? v.Prices.map(toOption).filter((o): o is SpecOption => o !== null) : []
-  return { Name: text(v.Name), Type: num(v.Type, 1), Prices: prices }
+/** A review as the pages show it: the score a whole 0 to 5, the date "yyyy-mm-dd", no empty pictures. */
+function shownReview(r: ServiceComment): Review {
+  return {
+    ...r,
+    Score: Math.min(5, Math.max(0, Math.round(r.Score))),
+    CreateTime: r.CreateTime ? dateFormat('yyyy-mm-dd', r.CreateTime) : '',
+    ImgList: r.ImgList.filter(Boolean),
+  }
 }
 
 /** A review from whatever the backend sent; null when it is not an object. */
 export function toReview(v: unknown): Review | null {
-  if (!isObject(v)) return null
-  const score = Math.round(num(v.Score))
-  return {
-    Id: num(v.Id),
-    UserHeadimg: text(v.UserHeadimg),
-    UserName: text(v.UserName),
-    Score: Math.min(5, Math.max(0, score)),
-    CreateTime: v.CreateTime ? dateFormat('yyyy-mm-dd', text(v.CreateTime)) : '',
-    Comment: text(v.Comment),
-    ImgList: Array.isArray(v.ImgList) ? v.ImgList.map((x) => text(x)).filter(Boolean) : [],
-  }
+  const r = decodeReview(v)
+  return r && shownReview(r)
 }
 
 /**
- * The service info from a backend answer or a stored record, every field in its type (a missing
- * or wrong one gets its empty value, the review's date as "yyyy-mm-dd"); null when it is not an object.
+ * The service info from a backend answer or a stored record, decoded from its schema; the review
+ * as shown, a fractional or negative `BuyNumber` made whole, and a stored record's selection marks
+ * kept (the wire has none). Null when it is not an object.
  */
 export function toServiceInfo(v: unknown): ServiceInfo | null {
-  if (!isObject(v)) return null
-  const buy = num(v.BuyNumber, 1)
-  const info: ServiceInfo = {
-    Id: num(v.Id),
-    ServiceTypeId: num(v.ServiceTypeId),
-    ServiceName: text(v.ServiceName),
-    CoverUrl: text(v.CoverUrl),
-    Unit: text(v.Unit),
-    ServiceSpecType: num(v.ServiceSpecType, 1),
-    BasePrice: num(v.BasePrice),
-    IsDiscontent: v.IsDiscontent === true,
-    DiscontentPrice: num(v.DiscontentPrice),
-    Price: num(v.Price),
-    SaleNumber: num(v.SaleNumber),
-    explain: text(v.explain),
-    ServiceTypeComment: text(v.ServiceTypeComment),
-    CommentNumber: num(v.CommentNumber),
-    ServiceProjectComment: toReview(v.ServiceProjectComment),
-    ServiceInfo: text(v.ServiceInfo),
-    BuyNumber: buy >= 0 ? Math.floor(buy) : 1,
-    IsService: v.IsService === true,
-    IsHot: v.IsHot === true,
-    IsSignRecommend: v.IsSignRecommend === true,
-    ServiceTimes: text(v.ServiceTimes),
+  const info = decodeInfo(v)
+  if (!info || !isObject(v)) return null
+  // the decoder keeps the groups and options that are records, in order: so do these marks
+  const marks = objectList(v.SpecList).map((g) => objectList(g.Prices).map((o) => o.isCke === true))
+  return {
+    ...info,
+    BuyNumber: info.BuyNumber >= 0 ? Math.floor(info.BuyNumber) : 1,
+    ServiceProjectComment: info.ServiceProjectComment && shownReview(info.ServiceProjectComment),
+    SpecList: info.SpecList.map((g, i) => ({ ...g, Prices: g.Prices.map((o, j) => ({ ...o, isCke: marks[i]?.[j] === true })) })),
   }
-  if (Array.isArray(v.SpecList)) info.SpecList = v.SpecList.map(toGroup).filter((g): g is SpecGroup => g !== null)
-  return info
 }
 
 /** Whether the price depends on the chosen spec options. */

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import type { BaseSetting } from '@contract/base'
-import { BannerPosition, type Banner, type ServiceCategory, type ServiceRow } from '@contract/catalogue'
+import type { Banner, ServiceCategory, ServiceRow } from '@contract/catalogue'
+import { BannerPosition } from '@contract/constants'
 import type { DataOf, GetPath, Loose, QueryOf } from '@contract/endpoints'
 import HtppRequest, { type GivenQuery } from '@/api/modules/api'
 import { serviceRows, toServiceRow } from '@/components/ServiceCard.vue'

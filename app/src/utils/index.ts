@@ -1,4 +1,4 @@
-import { isMobilePhone } from '@contract/auth'
+import { isMobilePhone } from '@contract/constants'
 import { platform, type SystemInfo } from '@/platform'
 import { clockReader, PLATFORM_TIME_ZONE } from '@contract/clock'
 

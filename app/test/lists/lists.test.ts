@@ -138,6 +138,27 @@ describe('search', () => {
     expect(m.entry().url).toBe('/pages/shop/details/details?id=3')
   })
 
+  it.each([
+    ['0', 'api/Service/GetService', [{ Id: '5', ServiceName: 7, BasePrice: '80', Price: '100', Unit: '次', SaleNumber: null }, 'junk'], ['7', ''], '.svc-card'],
+    ['1', 'api/Index/GetPointProductList', [{ Id: '3', Name: 12, Point: '500', SaleNumber: 'x', Stock: '2' }, null], ['12', ''], '.product-card'],
+    ['2', 'api/Index/GetArticleList', [{ Id: 9, Title: 4, Introduce: null, ShowNumber: '12' }, 3], ['4', ''], '.article-row'],
+  ])('tab %s shows broken rows by their schema, and a junk row stays an empty row that opens nothing', async (tab, path, rows, shown, card) => {
+    fake.answer(path, (req) => env(req.query.page === '1' ? rows : []))
+    m = await mountApp(`/pages/home/search/search?type=${tab}&name=`)
+    expect(names()).toEqual(shown)
+    const first = m.top().querySelector(card)!.textContent.replace(/\s+/g, '')
+    expect(first).not.toMatch(/undefined|null|NaN|\[object/)
+    if (tab === '0') {
+      expect(first).toBe('7￥80/次￥100已售0')
+      const entry = m.entry().url
+      m.top().querySelectorAll<HTMLElement>(card)[1].click()
+      await m.flush()
+      expect(m.entry().url).toBe(entry)
+    }
+    if (tab === '1') expect(first).toBe('12500积分已兑0件兑换')
+    if (tab === '2') expect(first).toBe('412浏览')
+  })
+
   it('an empty first page shows 暂无数据~', async () => {
     fake.answer('api/Service/GetService', env([]))
     m = await mountApp('/pages/home/search/search?type=0&name=zz')

@@ -1,5 +1,5 @@
 /** Agreement and rules documents of the demo base settings (HTML, shown in the rich-text display). */
-import { SERVICE_PHONE } from '../../../contract/base'
+import { SERVICE_PHONE } from '../../../contract/constants'
 import { REFERRAL_POINTS } from '../repos/referrals'
 import { MAKE_UP_MONTHS } from '../repos/signIns'
 

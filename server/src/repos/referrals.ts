@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import QRCode from 'qrcode'
-import { isMobilePhone } from '../../../contract/auth'
+import { isMobilePhone } from '../../../contract/constants'
 import { RecommendType, type InvitedRow, type RecommendData } from '../../../contract/points'
 import { Refusal } from '../http/envelope'
 import { absoluteUrl } from '../http/urls'

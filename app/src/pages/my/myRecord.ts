@@ -1,5 +1,6 @@
 import { ref } from 'vue'
-import type { MyFigures } from '@contract/auth'
+import { MyFiguresSchema, type MyFigures } from '@contract/auth'
+import { decoderOf } from '@/api/decode'
 import { HtppRequest } from '@/api/modules/api'
 import { records, type StoredUser } from '@/store'
 import { util } from '@/utils'
@@ -18,12 +19,6 @@ const INITIAL_FIGURES: Figures = {
   OrderNumber4: 0,
 }
 
-/** The balance as text with two decimals; anything that is not a number reads as 0. */
-function amountText(value: unknown): string {
-  const n = Number(value)
-  return util.price(Number.isFinite(n) ? n : 0)
-}
-
 /**
  * The my page's user record and figures: the fresh record (stored for every page), then the
  * figures for it. A logged-in user is never shown as logged out while the record is refreshed.
@@ -34,10 +29,10 @@ export function useMyRecord() {
   const headFailed = ref(false)
 
   function GetData() {
-    HtppRequest.get('api/User/GetData', {}, (res) => {
+    HtppRequest.getAs(decoderOf(MyFiguresSchema), 'api/User/GetData', {}, (res) => {
       if (res.code !== 0) return
-      const d = res.data && typeof res.data === 'object' ? res.data : {}
-      numberData.value = { ...INITIAL_FIGURES, ...d, Amount: amountText(d.Amount) } as Figures
+      // the balance as text with two decimals
+      numberData.value = { ...res.data, Amount: util.price(res.data.Amount) }
     })
   }
 

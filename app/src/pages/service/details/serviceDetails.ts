@@ -89,11 +89,13 @@ export function useServiceDetails() {
 
   function GetServiceInfo() {
     failed.value = false
-    HtppRequest.get(
+    // an answer sent ahead at the tap is taken over here, and decoded the same way
+    HtppRequest.getAs(
+      toServiceInfo,
       'api/Service/GetServiceInfo',
       serviceInfoQuery(Id.value, cityCode(), AreaId.value),
       (res) => {
-        const info = res.code === 0 ? toServiceInfo(res.data) : null
+        const info = res.code === 0 ? res.data : null
         if (!info) {
           isTransit.value = false
           return
