@@ -30,22 +30,22 @@ export const SaveUserInfo2BodySchema = Type.Object({
   UnionId: Text(128),
   AppOpenId: Text(128),
 })
-export type SaveUserInfo2Body = Static<typeof SaveUserInfo2BodySchema>
+type SaveUserInfo2Body = Static<typeof SaveUserInfo2BodySchema>
 
 /** GET api/User/SetIsAcceptMessage: "true" or "false". */
 export const SetIsAcceptMessageQuerySchema = Type.Object({ status: FlagText })
-export type SetIsAcceptMessageQuery = Static<typeof SetIsAcceptMessageQuerySchema>
+type SetIsAcceptMessageQuery = Static<typeof SetIsAcceptMessageQuerySchema>
 
 /** GET api/User/ChangPassword: `OldPassword` is "" when a first password is set. */
 export const ChangPasswordQuerySchema = Type.Object({ Password: Text(64), OldPassword: Text(64) })
-export type ChangPasswordQuery = Static<typeof ChangPasswordQuerySchema>
+type ChangPasswordQuery = Static<typeof ChangPasswordQuerySchema>
 
 /** Message types: what a message concerns and which page it opens. */
 export const MessageType = { Order: 1, ServiceRecord: 2, Appeal: 3, Redemption: 4, Coupon: 5 } as const
 
 /** GET api/User/GetUserMessage, newest first. */
 export const UserMessageQuerySchema = Type.Object({ pageSize: Paging.pageSize, page: Paging.page })
-export type UserMessageQuery = Static<typeof UserMessageQuerySchema>
+type UserMessageQuery = Static<typeof UserMessageQuerySchema>
 
 export const UserMessageSchema = Type.Object({
   Id: Type.Number(),
@@ -71,7 +71,7 @@ export const SaveFeedbackBodySchema = Type.Object({
   ImgIds: Text(200),
   Contact: Text(64),
 })
-export type SaveFeedbackBody = Static<typeof SaveFeedbackBodySchema>
+type SaveFeedbackBody = Static<typeof SaveFeedbackBodySchema>
 
 /** One entry of GET api/User/GetRechargeList. */
 export const RechargePackageSchema = Type.Object({
@@ -90,7 +90,7 @@ export const SaveRechargeOrderBodySchema = Type.Object({
   /** 2 WeChat Pay, 3 Alipay */
   PayType: Int(2, 0, 9),
 })
-export type SaveRechargeOrderBody = Static<typeof SaveRechargeOrderBodySchema>
+type SaveRechargeOrderBody = Static<typeof SaveRechargeOrderBodySchema>
 
 /** GET api/User/PointProductOrderPay: pays a recharge order through the platform. */
 export const RechargePayQuerySchema = Type.Object({
@@ -100,7 +100,7 @@ export const RechargePayQuerySchema = Type.Object({
   IsWeb: FlagText,
   OpenId: Text(128),
 })
-export type RechargePayQuery = Static<typeof RechargePayQuerySchema>
+type RechargePayQuery = Static<typeof RechargePayQuerySchema>
 
 /** Balance record kinds (`ListType`). */
 export const BalanceKind = { Earning: 1, Withdrawal: 2, OrderPayment: 3, Recharge: 4, Referral: 5, Refund: 6, RechargeGift: 7 } as const
@@ -110,7 +110,7 @@ export const AmountRecordTab = { Income: 1, Spending: 2 } as const
 
 /** GET api/User/GetAmountRecordList. */
 export const AmountRecordQuerySchema = Type.Object({ pageSize: Paging.pageSize, page: Paging.page, Type: Int(2, 1, 2) })
-export type AmountRecordQuery = Static<typeof AmountRecordQuerySchema>
+type AmountRecordQuery = Static<typeof AmountRecordQuerySchema>
 
 export const AmountRecordSchema = Type.Object({
   ListType: Type.Number(),

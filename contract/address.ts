@@ -37,11 +37,11 @@ export type AddressRecord = Static<typeof AddressRecordSchema>
 
 /** GET api/User/GetAddressList: the user's addresses, the default first, then newest first. */
 export const AddressListQuerySchema = Type.Object({ page: Paging.page, pageSize: Int(10, 1, 50) })
-export type AddressListQuery = Static<typeof AddressListQuerySchema>
+type AddressListQuery = Static<typeof AddressListQuerySchema>
 
 /** GET api/User/GetAddressInfo and api/User/DeleteAddress. */
 export const AddressIdQuerySchema = Type.Object({ Id: Type.Integer({ minimum: 1 }) })
-export type AddressIdQuery = Static<typeof AddressIdQuerySchema>
+type AddressIdQuery = Static<typeof AddressIdQuerySchema>
 
 // Everything optional: the server's checks give the user-facing messages.
 const OptionalText = () => Type.Optional(Type.String({ default: '' }))
@@ -69,7 +69,7 @@ export const PlaceSearchQuerySchema = Type.Object({
   pageSize: Int(20, 1, 50),
   keywords: Type.String({ maxLength: 100, default: '' }),
 })
-export type PlaceSearchQuery = Static<typeof PlaceSearchQuerySchema>
+type PlaceSearchQuery = Static<typeof PlaceSearchQuerySchema>
 
 /** One place of the search. */
 export const PlaceRecordSchema = Type.Object({
@@ -87,7 +87,10 @@ export const PlaceRecordSchema = Type.Object({
 })
 export type PlaceRecord = Static<typeof PlaceRecordSchema>
 
-/** The JSON document GetByKeyword's `msg` carries as text (`data` is null); an empty `info` ends the list. */
+/**
+ * The JSON document GetByKeyword's `msg` carries as text (`data` is null); an empty `info` ends the list.
+ * @public the shape is the wire's record; callers use its type
+ */
 export const PlaceDocumentSchema = Type.Object({
   /** places matching in all, over every page */
   count: Type.Number(),

@@ -62,10 +62,9 @@ export type TokenAnswer = Static<typeof TokenAnswerSchema>
 
 /** Any other status of POST token (400 for refusals). */
 export const TokenErrorSchema = Type.Object({ error: Type.String(), error_description: Type.String() })
-export type TokenError = Static<typeof TokenErrorSchema>
 
 /** WeChat user information the platform's login returns (sent as `Content` with nickName URI-encoded). */
-export interface WeChatUserInfo {
+interface WeChatUserInfo {
   openId: string
   nickName: string
   unionId?: string
@@ -79,7 +78,7 @@ export interface WeChatUserInfo {
 }
 
 /** Apple user information the platform's login returns (sent unchanged as `Content`). */
-export interface AppleUserInfo {
+interface AppleUserInfo {
   openId: string
   /** the same identifier as openId */
   user?: string
@@ -123,7 +122,7 @@ export const SendCodeQuerySchema = Type.Object({
     Type.Literal(CodePurpose.ChangePhone),
   ]),
 })
-export type SendCodeQuery = Static<typeof SendCodeQuerySchema>
+type SendCodeQuery = Static<typeof SendCodeQuerySchema>
 
 /**
  * GET api/User/ValidatorPhone: proves the phone with a purpose-2 code; `data` is a one-time ticket
@@ -131,7 +130,7 @@ export type SendCodeQuery = Static<typeof SendCodeQuerySchema>
  * (a backend that answers `data` null takes the reset without it).
  */
 export const ValidatorPhoneQuerySchema = Type.Object({ Phone, PhoneCode: SmsCode })
-export type ValidatorPhoneQuery = Static<typeof ValidatorPhoneQuerySchema>
+type ValidatorPhoneQuery = Static<typeof ValidatorPhoneQuerySchema>
 
 /** The ticket of a passed phone check, as the resets send it back. */
 export const CheckTicket = Type.Optional(Type.String({ maxLength: 64 }))
@@ -141,7 +140,7 @@ export const CheckTicket = Type.Optional(Type.String({ maxLength: 64 }))
  * the same client (its `Ticket`); `data` null.
  */
 export const SetPasswordQuerySchema = Type.Object({ Phone, Password: Type.String({ maxLength: 64 }), Ticket: CheckTicket })
-export type SetPasswordQuery = Static<typeof SetPasswordQuerySchema>
+type SetPasswordQuery = Static<typeof SetPasswordQuerySchema>
 
 /** GET api/User/BindPhone (session needed): `Type` 3 binds, 5 changes; `data` null. */
 export const BindPhoneQuerySchema = Type.Object({
@@ -149,7 +148,7 @@ export const BindPhoneQuerySchema = Type.Object({
   Code: SmsCode,
   Type: Type.Union([Type.Literal(CodePurpose.Bind), Type.Literal(CodePurpose.ChangePhone)]),
 })
-export type BindPhoneQuery = Static<typeof BindPhoneQuerySchema>
+type BindPhoneQuery = Static<typeof BindPhoneQuerySchema>
 
 const count = Type.Integer({ minimum: 0 })
 

@@ -20,7 +20,7 @@ export const ServiceInfoQuerySchema = Type.Object({
   /** the chosen address `Id`, 0 for none; a logged-in user's own address decides `IsService` */
   AreaId: Int(0),
 })
-export type ServiceInfoQuery = Static<typeof ServiceInfoQuerySchema>
+type ServiceInfoQuery = Static<typeof ServiceInfoQuerySchema>
 
 /** A customer review (GetComment rows and the details' sample review). */
 export const ServiceCommentSchema = Type.Object({
@@ -57,11 +57,14 @@ export type ServiceInfo = Static<typeof ServiceInfoSchema>
 // ---- reviews: GET api/Service/GetComment ----
 
 export const CommentQuerySchema = Type.Object(Fields(Paging, { ServiceId: Int(0) }))
-export type CommentQuery = Static<typeof CommentQuerySchema>
+type CommentQuery = Static<typeof CommentQuerySchema>
 
 // ---- pricing: POST api/Service/SumOrderPrice ----
 
-/** One group of the selected-specs text: the selected options of a group (possibly none). */
+/**
+ * One group of the selected-specs text: the selected options of a group (possibly none).
+ * @public the shape is the wire's record; callers use its type
+ */
 export const SelectedSpecGroupSchema = Type.Object({
   Name: Type.String(),
   /** only `Name` is read; the server prices options from its own list */
@@ -86,7 +89,7 @@ export const SumOrderPriceDataSchema = Type.Object({
   /** as `ServiceInfo.ServiceTimes` */
   ServiceTimes: Type.String(),
 })
-export type SumOrderPriceData = Static<typeof SumOrderPriceDataSchema>
+type SumOrderPriceData = Static<typeof SumOrderPriceDataSchema>
 
 // ---- coupons for an order: GET api/Service/GetMyCoupon ----
 
@@ -100,7 +103,7 @@ export const MyCouponQuerySchema = Type.Object(Fields(Paging, {
   /** order total in yuan, before any coupon */
   Price: Num(0),
 }))
-export type MyCouponQuery = Static<typeof MyCouponQuerySchema>
+type MyCouponQuery = Static<typeof MyCouponQuerySchema>
 
 export const MyCouponSchema = Type.Object({
   /** the user's copy: sent as `UserCouponId` with the order */
@@ -128,10 +131,10 @@ export const CompanyQuerySchema = Type.Object({
   ServiceTypeId: Int(0),
   ServiceId: Int(0),
 })
-export type CompanyQuery = Static<typeof CompanyQuerySchema>
+type CompanyQuery = Static<typeof CompanyQuerySchema>
 
 /** A company or worker to choose. Company and worker `Id`s never collide. */
-export const ProviderChoiceSchema = Type.Object({
+const ProviderChoiceSchema = Type.Object({
   Id: Type.Number(),
   Name: Type.String(),
   /** client-side selection mark */
@@ -202,7 +205,7 @@ export const PayQuerySchema = Type.Object({
   IsWeb: Type.Optional(FlagText),
   OpenId: Text(200),
 })
-export type PayQuery = Static<typeof PayQuerySchema>
+type PayQuery = Static<typeof PayQuerySchema>
 
 /**
  * Answers of Pay:
@@ -226,7 +229,10 @@ export const PAY_TEXT = {
   notPayable: '订单当前状态不可支付',
 } as const
 
-/** What pay type 2 answers in `msg` (as JSON text). */
+/**
+ * What pay type 2 answers in `msg` (as JSON text).
+ * @public the shape is the wire's record; callers use its type
+ */
 export const WeChatOrderInfoSchema = Type.Object({
   appid: Type.String(),
   partnerid: Type.String(),
@@ -273,7 +279,7 @@ export const UserServiceOrderQuerySchema = Type.Object(Fields(Paging, {
   /** 0 all, else one `Status` */
   Status: Int(0, 0, 9),
 }))
-export type UserServiceOrderQuery = Static<typeof UserServiceOrderQuerySchema>
+type UserServiceOrderQuery = Static<typeof UserServiceOrderQuerySchema>
 
 export const UserServiceOrderRowSchema = Type.Object({
   Id: Type.Number(),
@@ -302,7 +308,7 @@ export type UserServiceOrderRow = Static<typeof UserServiceOrderRowSchema>
 
 /** A paid order's money goes back where it came from (balance at once). */
 export const CancelOrderQuerySchema = Type.Object({ ServiceOrderId: Int(0) })
-export type CancelOrderQuery = Static<typeof CancelOrderQuerySchema>
+type CancelOrderQuery = Static<typeof CancelOrderQuerySchema>
 
 // ---- payment password: GET api/User/ChangPayPassword, api/User/SetPayPassword2 ----
 
@@ -314,14 +320,14 @@ export const PAY_PASSWORD_PATTERN = '^[1-9][0-9]{5}$'
  * one is set). Refusals answer code 1 with the reason in `msg`.
  */
 export const ChangePayPasswordQuerySchema = Type.Object({ PayPassword: Text(40), OldPayPassword: Text(40) })
-export type ChangePayPasswordQuery = Static<typeof ChangePayPasswordQuerySchema>
+type ChangePayPasswordQuery = Static<typeof ChangePayPasswordQuerySchema>
 
 /**
  * Sets a new payment password without the old one, right after api/User/ValidatorPhone proved
  * the account's own phone. Refusals answer code 1 with the reason in `msg`.
  */
 export const SetPayPassword2QuerySchema = Type.Object({ NewPayPassword: Text(40), Ticket: CheckTicket })
-export type SetPayPassword2Query = Static<typeof SetPayPassword2QuerySchema>
+type SetPayPassword2Query = Static<typeof SetPayPassword2QuerySchema>
 
 export interface BookingEndpoints {
   'api/Service/GetServiceInfo': Get<ServiceInfoQuery, ServiceInfo>

@@ -18,7 +18,7 @@ export const BannerQuerySchema = Type.Object(Fields(Paging, {
   /** 1 home, 2 articles, 3 mall; 0 any */
   Position: Int(0, 0, 3),
 }))
-export type BannerQuery = Static<typeof BannerQuerySchema>
+type BannerQuery = Static<typeof BannerQuerySchema>
 
 export const BannerSchema = Type.Object({
   Id: Type.Number(),
@@ -40,7 +40,7 @@ export const ServiceCategoryQuerySchema = Type.Object(Fields(Paging, {
   /** substring of `TypeName`; empty for all */
   Name: Text(100),
 }))
-export type ServiceCategoryQuery = Static<typeof ServiceCategoryQuerySchema>
+type ServiceCategoryQuery = Static<typeof ServiceCategoryQuerySchema>
 
 export const ServiceCategorySchema = Type.Object({
   Id: Type.Number(),
@@ -129,7 +129,7 @@ export const CheckCompanyQuerySchema = Type.Object({
   /** city code */
   CityId: Text(12),
 })
-export type CheckCompanyQuery = Static<typeof CheckCompanyQuerySchema>
+type CheckCompanyQuery = Static<typeof CheckCompanyQuerySchema>
 
 // ---- location: GET api/Index/GetByLocation ----
 
@@ -138,9 +138,12 @@ export const LocationQuerySchema = Type.Object({
   Lat: Type.Number({ minimum: -90, maximum: 90 }),
   Lng: Type.Number({ minimum: -180, maximum: 180 }),
 })
-export type LocationQuery = Static<typeof LocationQuerySchema>
+type LocationQuery = Static<typeof LocationQuerySchema>
 
-/** The JSON document the answer's `msg` carries as text (`data` is null). */
+/**
+ * The JSON document the answer's `msg` carries as text (`data` is null).
+ * @public the shape is the wire's record; callers use its type
+ */
 export const LocationDocumentSchema = Type.Object({
   formatted_address: Type.String(),
   addressComponent: Type.Object({
@@ -162,7 +165,7 @@ export const ArticleCategoryQuerySchema = Type.Object(Fields(Paging, {
   /** 0 any */
   ListType: Int(0),
 }))
-export type ArticleCategoryQuery = Static<typeof ArticleCategoryQuerySchema>
+type ArticleCategoryQuery = Static<typeof ArticleCategoryQuerySchema>
 
 export const ArticleCategorySchema = Type.Object({
   Id: Type.Number(),
@@ -207,7 +210,7 @@ export type ArticleRow = Static<typeof ArticleRowSchema>
 export const ArticleType = { Text: 1, Video: 2 } as const
 
 export const ArticleInfoQuerySchema = Type.Object({ Id: Int(0) })
-export type ArticleInfoQuery = Static<typeof ArticleInfoQuerySchema>
+type ArticleInfoQuery = Static<typeof ArticleInfoQuerySchema>
 
 /** `data` of GetArticleInfo (asking for it counts one view). */
 export const ArticleInfoSchema = Type.Object(Fields(articleFields, {
@@ -227,7 +230,7 @@ export const PointProductQuerySchema = Type.Object(Fields(Paging, {
   /** substring of `Name`; empty for all */
   Name: Text(100),
 }))
-export type PointProductQuery = Static<typeof PointProductQuerySchema>
+type PointProductQuery = Static<typeof PointProductQuerySchema>
 
 export const PointProductRowSchema = Type.Object({
   Id: Type.Number(),

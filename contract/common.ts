@@ -19,6 +19,7 @@ export interface CommonEndpoints {
 /**
  * One push message as the phone's push client hands it to the app: `type` "receive" for a message
  * that arrived, `content` its text, `payload` what the sender added (the title in `Title`).
+ * @public the shape is the wire's record; callers use its type
  */
 export const PushMessageSchema = Type.Object({
   type: Type.String({ default: 'receive', maxLength: 20 }),
@@ -39,7 +40,6 @@ export const SandboxPushSchema = Type.Object({
   payload: Type.Object({ Title: Type.Optional(Type.String({ maxLength: 60 })) }, { additionalProperties: true, default: {} }),
   Title: Type.Optional(Type.String({ maxLength: 60 })),
 })
-export type SandboxPush = Static<typeof SandboxPushSchema>
 
 /** The answer of POST /sandbox/push: how many running apps it reached. */
 export interface SandboxPushAnswer {

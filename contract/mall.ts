@@ -31,7 +31,7 @@ export const BALANCE_PAY_TEXT = {
 // ---- product details: GET api/Index/GetPointProductInfo ----
 
 export const PointProductInfoQuerySchema = Type.Object({ Id: Int(0) })
-export type PointProductInfoQuery = Static<typeof PointProductInfoQuerySchema>
+type PointProductInfoQuery = Static<typeof PointProductInfoQuerySchema>
 
 export const PointProductInfoSchema = Type.Object({
   Id: Type.Number(),
@@ -62,11 +62,11 @@ export const SavePointOrderQuerySchema = Type.Object({
   /** pay type of the postage; 0 for a virtual product */
   PayType: Int(0, 0, 3),
 })
-export type SavePointOrderQuery = Static<typeof SavePointOrderQuerySchema>
+type SavePointOrderQuery = Static<typeof SavePointOrderQuerySchema>
 
 /** `data` of SavePointOrder: the new redemption order. */
 export const SavePointOrderDataSchema = Type.Object({ Id: Type.Number() })
-export type SavePointOrderData = Static<typeof SavePointOrderDataSchema>
+type SavePointOrderData = Static<typeof SavePointOrderDataSchema>
 
 // ---- paying the postage: GET api/Index/PointProductOrderPay ----
 
@@ -78,19 +78,19 @@ export const PointOrderPayQuerySchema = Type.Object({
   IsH5: FlagText,
   OpenId: Text(100),
 })
-export type PointOrderPayQuery = Static<typeof PointOrderPayQuerySchema>
+type PointOrderPayQuery = Static<typeof PointOrderPayQuerySchema>
 
 // ---- the user's redemptions ----
 
 export const PointOrderListQuerySchema = Type.Object(Fields(Paging, { Status: Int(0, 0, 5) }))
-export type PointOrderListQuery = Static<typeof PointOrderListQuerySchema>
+type PointOrderListQuery = Static<typeof PointOrderListQuerySchema>
 
 export const PointOrderIdQuerySchema = Type.Object({ id: Int(0) })
-export type PointOrderIdQuery = Static<typeof PointOrderIdQuerySchema>
+type PointOrderIdQuery = Static<typeof PointOrderIdQuerySchema>
 
 /** Cancel and delete name the order as `Id`. */
 export const PointOrderActionQuerySchema = Type.Object({ Id: Int(0) })
-export type PointOrderActionQuery = Static<typeof PointOrderActionQuerySchema>
+type PointOrderActionQuery = Static<typeof PointOrderActionQuerySchema>
 
 /** A redemption order: a list row, or the details with every field. */
 export const RedemptionSchema = Type.Object({
@@ -125,10 +125,10 @@ export type Redemption = Static<typeof RedemptionSchema>
 // ---- coupons on offer: GET api/User/GetCouponList, GetCouponInfo ----
 
 export const CouponListQuerySchema = Type.Object(Paging)
-export type CouponListQuery = Static<typeof CouponListQuerySchema>
+type CouponListQuery = Static<typeof CouponListQuerySchema>
 
 export const CouponInfoQuerySchema = Type.Object({ Id: Int(0) })
-export type CouponInfoQuery = Static<typeof CouponInfoQuerySchema>
+type CouponInfoQuery = Static<typeof CouponInfoQuerySchema>
 
 export const CouponOfferSchema = Type.Object({
   Id: Type.Number(),
@@ -159,7 +159,7 @@ export type CouponOffer = Static<typeof CouponOfferSchema>
 export const UserCouponTab = { Unused: 1, Used: 2, Expired: 3 } as const
 
 export const UserCouponQuerySchema = Type.Object(Fields(Paging, { Type: Int(1, 1, 3) }))
-export type UserCouponQuery = Static<typeof UserCouponQuerySchema>
+type UserCouponQuery = Static<typeof UserCouponQuerySchema>
 
 export const UserCouponRowSchema = Type.Object({
   /** the user's copy */
@@ -181,11 +181,11 @@ export const SaveUserCouponQuerySchema = Type.Object({
   /** "" to obtain without paying (free claim, exchange for points); 1–3 to buy with that pay type */
   PayType: Type.String({ default: '', maxLength: 2 }),
 })
-export type SaveUserCouponQuery = Static<typeof SaveUserCouponQuerySchema>
+type SaveUserCouponQuery = Static<typeof SaveUserCouponQuerySchema>
 
 /** `data` of SaveUserCoupon: the purchase order when a pay type was sent, else the user's new copy. */
 export const SaveUserCouponDataSchema = Type.Object({ Id: Type.Number() })
-export type SaveUserCouponData = Static<typeof SaveUserCouponDataSchema>
+type SaveUserCouponData = Static<typeof SaveUserCouponDataSchema>
 
 /** The pay type is the one the purchase order was saved with. */
 export const CouponOrderPayQuerySchema = Type.Object({
@@ -195,7 +195,7 @@ export const CouponOrderPayQuerySchema = Type.Object({
   IsWeb: FlagText,
   password: Text(20),
 })
-export type CouponOrderPayQuery = Static<typeof CouponOrderPayQuerySchema>
+type CouponOrderPayQuery = Static<typeof CouponOrderPayQuerySchema>
 
 export interface MallEndpoints {
   'api/Index/GetPointProductInfo': Get<PointProductInfoQuery, PointProductInfo>

@@ -16,14 +16,14 @@ export const AppealStatus = { Pending: 1, Withdrawn: 2, Rejected: 3, Upheld: 4 }
 // ---- queries ----
 
 export const OrderIdQuerySchema = Type.Object({ Id: Int(0) })
-export type OrderIdQuery = Static<typeof OrderIdQuerySchema>
+type OrderIdQuery = Static<typeof OrderIdQuerySchema>
 
 /** Most after-sale calls name the order as `ServiceOrderId`. */
 export const ServiceOrderIdQuerySchema = Type.Object({ ServiceOrderId: Int(0) })
-export type ServiceOrderIdQuery = Static<typeof ServiceOrderIdQuerySchema>
+type ServiceOrderIdQuery = Static<typeof ServiceOrderIdQuerySchema>
 
 export const ServiceOrderLogIdQuerySchema = Type.Object({ ServiceOrderLogId: Int(0) })
-export type ServiceOrderLogIdQuery = Static<typeof ServiceOrderLogIdQuerySchema>
+type ServiceOrderLogIdQuery = Static<typeof ServiceOrderLogIdQuerySchema>
 
 // ---- order details: GET api/Service/ServiceOrderInfo ----
 
@@ -91,7 +91,7 @@ export const ServiceLogRowSchema = Type.Object({
 })
 export type ServiceLogRow = Static<typeof ServiceLogRowSchema>
 
-export const ServiceLogOrderSchema = Type.Object({
+const ServiceLogOrderSchema = Type.Object({
   Id: Type.Number(),
   ServiceCoverUrl: Type.String(),
   ServiceName: Type.String(),
@@ -188,11 +188,11 @@ export type WorkerInfo = Static<typeof WorkerInfoSchema>
 
 /** A privacy number to a company or worker; the number rides in `msg`. */
 export const BindXBusinssQuerySchema = Type.Object({ BusinessId: Int(0) })
-export type BindXBusinssQuery = Static<typeof BindXBusinssQuerySchema>
+type BindXBusinssQuery = Static<typeof BindXBusinssQuerySchema>
 
 /** A privacy number between the user (`caller`, their own phone) and the worker of one of their orders. */
 export const BindXPhoneQuerySchema = Type.Object({ caller: Text(20), called: Text(20) })
-export type BindXPhoneQuery = Static<typeof BindXPhoneQuerySchema>
+type BindXPhoneQuery = Static<typeof BindXPhoneQuerySchema>
 
 /** Sandbox privacy numbers: plainly not real numbers ("0000" prefix, then six digits). */
 export const PRIVACY_NUMBER_PATTERN = '^0000-[0-9]{6}$'

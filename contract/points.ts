@@ -8,7 +8,7 @@ import { Fields, Int, List, Num, Paging, Text } from './schema'
 
 /** GET api/User/GetSignList: one month, 1 to 12. */
 export const SignListQuerySchema = Type.Object({ Year: Int(2000, 1900, 9999), Month: Int(1, 1, 12) })
-export type SignListQuery = Static<typeof SignListQuerySchema>
+type SignListQuery = Static<typeof SignListQuerySchema>
 
 /** One cell of the calendar: whole weeks, Monday first, neighbouring months' days included. */
 export const SignDaySchema = Type.Object({
@@ -33,7 +33,7 @@ export const SignListEnvelopeSchema = Type.Object({
 
 /** GET api/User/UserSignSave2: make up a past unsigned day of this month. */
 export const SignSave2QuerySchema = Type.Object({ dt: Text(30) })
-export type SignSave2Query = Static<typeof SignSave2QuerySchema>
+type SignSave2Query = Static<typeof SignSave2QuerySchema>
 
 /** Direction filter of the points records: 0 all, 1 income, 2 expense. */
 export const PointRecordQuerySchema = Type.Object(Fields(Paging, { Type: Int(0, 0, 2) }))
@@ -56,7 +56,7 @@ export type PointRecord = Static<typeof PointRecordSchema>
 /** Prize types: 1 points (credited at once), 2 a thing the platform sends, 3 no prize ("谢谢参与"). */
 export const PrizeType = { Points: 1, Goods: 2, Nothing: 3 } as const
 
-export const PrizeSchema = Type.Object({
+const PrizeSchema = Type.Object({
   Id: Int(0),
   Name: Text(100),
   ImgUrl: Text(500),
@@ -73,7 +73,7 @@ export const TurntableSchema = Type.Object({
 export type Turntable = Static<typeof TurntableSchema>
 
 export const TurntableLogQuerySchema = Type.Object({ TurntableId: Int(0) })
-export type TurntableLogQuery = Static<typeof TurntableLogQuerySchema>
+type TurntableLogQuery = Static<typeof TurntableLogQuerySchema>
 
 /** One line of the latest winners. */
 export const WinnerRowSchema = Type.Object({
@@ -94,7 +94,7 @@ export const OwnWinSchema = Type.Object({
 export type OwnWin = Static<typeof OwnWinSchema>
 
 export const PagingQuerySchema = Type.Object(Paging)
-export type PagingQuery = Static<typeof PagingQuerySchema>
+type PagingQuery = Static<typeof PagingQuerySchema>
 
 /** `data` of GET api/User/GetRecommendData. */
 export const RecommendDataSchema = Type.Object({

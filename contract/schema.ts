@@ -43,7 +43,7 @@ export const Text = (max: number) => Type.String({ default: '', maxLength: max }
 export const FlagText = Type.String({ default: 'false', maxLength: 10 })
 
 /** The highest page any list may be asked for. */
-export const MAX_PAGE = 100_000
+const MAX_PAGE = 100_000
 
 /** `page` and `pageSize` of every paged list; generous, as some calls ask for every row at once (9999). */
 export const Paging = { page: Int(1, 1, MAX_PAGE), pageSize: Int(10, 1, 10_000) }

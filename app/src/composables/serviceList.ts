@@ -1,6 +1,6 @@
 import { ServiceRowSchema, type ServiceRow } from '@contract/catalogue'
 import { decoderOf } from '@/api/decode'
-import HtppRequest from '@/api/modules/api'
+import { HtppRequest } from '@/api/modules/api'
 import { serviceQuery, type ServiceFilter } from '@/utils/serviceQuery'
 import { usePagedList, type PagedList } from './pagedList'
 

@@ -4,7 +4,7 @@ import { util } from '@/utils'
 import { num, text } from '@/utils/loose'
 
 /** The picture shown with a shared referral. */
-export const SHARE_PICTURE = '/static/aa.png'
+const SHARE_PICTURE = '/static/aa.png'
 
 /** What the referral page shares: who recommends the app, and the my page with the user's id. */
 export function referralShare(user: StoredUser | null | undefined): ShareContent {

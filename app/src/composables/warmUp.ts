@@ -7,7 +7,7 @@ interface Connection {
 }
 
 /** A connection the user asked to spare (saveData) or one too slow to spend on pages not opened. */
-export function sparesData(connection: Connection | undefined): boolean {
+function sparesData(connection: Connection | undefined): boolean {
   return !!connection?.saveData || ['slow-2g', '2g', '3g'].includes(connection?.effectiveType ?? '')
 }
 

@@ -14,7 +14,7 @@ import { openDialogs as open, onDialogKey as onKey, type OpenPlatformDialog } fr
  * Shows `content` as a platform dialog named `label`; `onCancel` runs once when the user closes it
  * (Escape, back, a tap beside the content). The returned `close` removes it without a cancel.
  */
-export function showPlatformDialog(content: HTMLElement, label: string, onCancel: () => void): { close(): void } {
+function showPlatformDialog(content: HTMLElement, label: string, onCancel: () => void): { close(): void } {
   const el = document.createElement('dialog')
   el.className = 'zv-platform-dialog'
   el.setAttribute('aria-label', label)

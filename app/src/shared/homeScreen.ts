@@ -3,7 +3,7 @@ import type { BaseSetting } from '@contract/base'
 import type { Banner, ServiceCategory, ServiceRow } from '@contract/catalogue'
 import { BannerPosition } from '@contract/constants'
 import type { DataOf, GetPath, Loose, QueryOf } from '@contract/endpoints'
-import HtppRequest, { type GivenQuery } from '@/api/modules/api'
+import { HtppRequest, type GivenQuery } from '@/api/modules/api'
 import { serviceRows, toServiceRow } from '@/components/ServiceCard.vue'
 import { bannerTap, openOutside } from '@/composables/bannerTap'
 import { usePageOverlay } from '@/composables/pageOverlay'
@@ -16,7 +16,7 @@ import { isObject } from '@/utils/loose'
 import { withQuery } from '@/utils/query'
 import { serviceQuery } from '@/utils/serviceQuery'
 
-export const ICONS_PER_PAGE = 8
+const ICONS_PER_PAGE = 8
 
 /** Opens a category's list, from its icon or (in the 长辈版) its tile. */
 export const openCategory = (c: Pick<ServiceCategory, 'Id'>) => void open(withQuery('/pages/home/iconList/iconList', { cid: c.Id }))

@@ -49,7 +49,7 @@ export function twinSettled(reason: unknown): Promise<void> {
   return (reason !== null && typeof reason === 'object' ? twinOf.get(reason) : undefined) ?? Promise.resolve()
 }
 
-export const OFFLINE_NOTICE = '当前处于离线状态'
+const OFFLINE_NOTICE = '当前处于离线状态'
 const NOTICE_EVERY_MS = 3000
 let noticedAt = -Infinity
 
@@ -65,7 +65,7 @@ export function resetOfflineNotice(): void {
 }
 
 /** How long an answer asked for ahead of its page waits for that page to take it. */
-export const PREFETCH_KEEP_MS = 10_000
+const PREFETCH_KEEP_MS = 10_000
 
 // requests sent ahead of the page that needs them (at the tap, beside the page's code), by key;
 // the page's first identical request takes the answer over instead of being refused as a duplicate

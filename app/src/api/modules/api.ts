@@ -151,4 +151,3 @@ export const HtppRequest = {
   },
 }
 
-export default HtppRequest
