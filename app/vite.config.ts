@@ -161,20 +161,20 @@ function firstVisit(outDir: string) {
       }
       const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
       for (const c of chunks) if (c.isEntry) add(c.fileName)
+      heavyWaits = true
       // what the shell loads once it is up (never the map library: only a map on screen asks for it)
       for (const file of [...precached]) {
         const c = bundle[file]
         if (c?.type === 'chunk') c.dynamicImports.filter((d) => !/leaflet/.test(d)).forEach(add)
       }
-      heavyWaits = true
       for (const c of chunks) if (FIRST_VISIT_PAGES.some((p) => c.facadeModuleId?.endsWith(`/src/${p}.vue`))) add(c.fileName)
     },
   }
   /** The worker's manifest keeps the shell and first-visit files; the rest waits for the warm-up. */
   const transform = <E extends { url: string }>(entries: E[]) => {
     // the static agreement pages (and the sanitiser they carry) are two taps away; the install
-    // icons are the browser's to fetch, not the pages'
-    const later = /^static\/(html\/|pwa-|maskable-|apple-touch-)/
+    // icons are the browser's to fetch, not the pages'; of the pictures only those the shell draws
+    const later = /^static\/(?!(logo\.svg|nodaImg\.png)$)/
     const keep = entries.filter((e) => (e.url.startsWith('assets/') ? precached.has(e.url) : !later.test(e.url)))
     const rest = entries.filter((e) => !keep.includes(e))
     writeFileSync(join(outDir, 'warm-up.json'), JSON.stringify(rest.map((e) => '/' + e.url)))
@@ -183,6 +183,20 @@ function firstVisit(outDir: string) {
   return { plugin, transform }
 }
 const firstVisitFiles = firstVisit(r('./dist'))
+
+/**
+ * What the shell fetches together once it is up: toasts and dialogs with the Vant parts they stand
+ * on, and the platform's extras. One file, not twenty small ones that each pay a round of headers.
+ */
+const SHELL_EXTRAS = new RegExp(
+  [
+    /node_modules[\\/]@vant[\\/]use[\\/]/,
+    /node_modules[\\/]vant[\\/]es[\\/](toast|dialog|popup|overlay|loading|icon|badge|config-provider|button|action-bar|action-bar-button|utils|composables|locale|style)[\\/]/,
+    /src[\\/](platform[\\/](webExtras|platformDialog|webPush)|composables[\\/](dialogFocus|warmUp)|styles[\\/](vantIcons|platformDialog))\./,
+  ]
+    .map((r) => r.source)
+    .join('|'),
+)
 
 const VANT_ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 
@@ -306,7 +320,7 @@ export default defineConfig({
       output: {
         codeSplitting: {
           includeDependenciesRecursively: false,
-          groups: [{ name: (id, ctx) => (/node_modules[\\/]@vue[\\/]/.test(id) ? 'vue' : firstScreen(id, (m) => ctx.getModuleInfo(m)) ? 'app' : null) }],
+          groups: [{ name: (id, ctx) => (/node_modules[\\/]@vue[\\/]/.test(id) ? 'vue' : firstScreen(id, (m) => ctx.getModuleInfo(m)) ? 'app' : SHELL_EXTRAS.test(id) ? 'extras' : null) }],
         },
       },
     },
