@@ -175,8 +175,8 @@ function firstVisit(outDir: string) {
     // the static agreement pages (and the sanitiser they carry) are two taps away; the install
     // icons are the browser's to fetch, not the pages'; of the pictures only those the shell draws
     const later = /^static\/(?!(logo\.svg|nodaImg\.png)$)/
-    const keep = entries.filter((e) => (e.url.startsWith('assets/') ? precached.has(e.url) : !later.test(e.url)))
-    const rest = entries.filter((e) => !keep.includes(e))
+    const keep = entries.filter((e, i) => entries.findIndex((o) => o.url === e.url) === i && (e.url.startsWith('assets/') ? precached.has(e.url) : !later.test(e.url)))
+    const rest = entries.filter((e) => !keep.some((k) => k.url === e.url))
     writeFileSync(join(outDir, 'warm-up.json'), JSON.stringify(rest.map((e) => '/' + e.url)))
     return { manifest: keep, warnings: [] }
   }
@@ -192,7 +192,7 @@ const SHELL_EXTRAS = new RegExp(
   [
     /node_modules[\\/]@vant[\\/]use[\\/]/,
     /node_modules[\\/]vant[\\/]es[\\/](toast|dialog|popup|overlay|loading|icon|badge|config-provider|button|action-bar|action-bar-button|utils|composables|locale|style)[\\/]/,
-    /src[\\/](platform[\\/](webExtras|platformDialog|webPush)|composables[\\/](dialogFocus|warmUp)|styles[\\/](vantIcons|platformDialog))\./,
+    /src[\\/](platform[\\/](webExtras|platformDialog|webPush|worker)|composables[\\/](dialogFocus|warmUp)|styles[\\/](vantIcons|platformDialog))\./,
   ]
     .map((r) => r.source)
     .join('|'),
@@ -226,7 +226,8 @@ export default defineConfig({
     VitePWA({
       // a new version waits for the next start instead of swapping chunks under a running app
       registerType: 'prompt',
-      injectRegister: 'inline',
+      // registered by the app once its first screen is in (platform/worker.ts), not at the load event
+      injectRegister: false,
       pwaAssets: { image: 'public/static/logo.svg', preset: 'minimal-2023', includeHtmlHeadLinks: false },
       manifest: {
         name: 'Zemvale家政',

@@ -32,6 +32,7 @@ void stylesReady().then(() => {
     afterLoad(() => {
       void installA11y()
       preparePages()
+      void import('@/platform/worker').then((m) => m.registerWorkerWhenQuiet())
       void import('@/composables/warmUp').then((m) => m.warmUpWhenIdle())
     })
   })

@@ -67,6 +67,9 @@ describe('security headers', () => {
     expect(csp['script-src']).toEqual(full ? expect.arrayContaining(["'self'"]) : undefined)
     expect(csp['default-src']).toEqual([full ? "'self'" : "'none'"])
     expect(csp['frame-ancestors']).toEqual(["'self'"])
+    // a file that is no page goes without the headers only a document acts on
+    expect(res.headers['x-frame-options']).toBe(url === '/logo.svg' ? undefined : 'SAMEORIGIN')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 
   it('frames nothing outside the sandbox', async () => {

@@ -73,8 +73,14 @@ export function cspDirectives(settings: Pick<Settings, 'sandbox' | 'appDist' | '
  */
 export const RESOURCE_CSP = "default-src 'none'; frame-ancestors 'self'"
 
+/**
+ * Headers that only a document acts on (its window, its framing, its downloads): a script, style
+ * sheet or picture file goes without them. API answers keep the full set.
+ */
+const DOCUMENT_ONLY = ['cross-origin-opener-policy', 'origin-agent-cluster', 'x-dns-prefetch-control', 'x-download-options', 'x-frame-options', 'x-permitted-cross-domain-policies', 'x-xss-protection']
+
 /** Answers that are documents or a worker's script: the app's policy is theirs. */
-const isDocument = (url: string, type: unknown) => /^text\/html\b/.test(String(type ?? '')) || /^\/sw\.js(\?|$)/.test(url)
+const isDocument = (url: string, type: unknown) => (typeof type === 'string' && /^text\/html\b/.test(type)) || /^\/sw\.js(\?|$)/.test(url)
 
 /**
  * Security headers on every answer (pages that need another policy, such as the sandbox's own
@@ -98,6 +104,7 @@ export async function installSecurityHeaders(app: FastifyInstance, settings: Set
     // a policy an answer set for itself stays
     if (reply.getHeader('content-security-policy') === appPolicy && !isDocument(req.url, reply.getHeader('content-type'))) {
       reply.header('Content-Security-Policy', RESOURCE_CSP)
+      if (!/^\/(api|token)(\/|\?|$)/.test(req.url)) for (const name of DOCUMENT_ONLY) reply.removeHeader(name)
     }
     const personal = !!req.headers.authorization || req.routeOptions.config?.auth === 'required'
     if (personal && (req.url.startsWith('/api/') || req.url.startsWith('/token'))) reply.header('Cache-Control', 'no-store')
