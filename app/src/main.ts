@@ -1,12 +1,9 @@
-// The popup and overlay rules every overlay widget builds on come first, in the page's own stylesheet:
-// a widget's styles, loaded on first use, then always win over them, whatever loads later.
-import 'vant/es/popup/index.css'
-import 'vant/es/overlay/index.css'
+// The popup and overlay rules every overlay widget builds on come with the popup's code, in the
+// shell's after-load file (see vite.config.ts): every widget's own styles load after it and win.
 import './styles/tokens.css'
 import './styles/base.css'
 import './styles/press.css'
 import './styles/controls.css'
-import './styles/overlays.css'
 import { createClientApp } from '@/app'
 import { installA11y } from '@/composables/a11y'
 import { startSeniorMode } from '@/composables/seniorMode'
