@@ -142,6 +142,8 @@ const HEAVY_CHUNK = 30 * 1024
  */
 function firstVisit(outDir: string) {
   const precached = new Set<string>()
+  // the first screen's own files (the entry and what it imports)
+  const shell = new Set<string>()
   const plugin: Plugin = {
     name: 'zv-first-visit',
     apply: 'build',
@@ -161,6 +163,8 @@ function firstVisit(outDir: string) {
       }
       const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
       for (const c of chunks) if (c.isEntry) add(c.fileName)
+      shell.clear()
+      for (const f of precached) shell.add(f)
       heavyWaits = true
       // what the shell loads once it is up (never the map library: only a map on screen asks for it)
       for (const file of [...precached]) {
@@ -180,7 +184,13 @@ function firstVisit(outDir: string) {
     writeFileSync(join(outDir, 'warm-up.json'), JSON.stringify(rest.map((e) => '/' + e.url)))
     return { manifest: keep, warnings: [] }
   }
-  return { plugin, transform }
+  /**
+   * The scripts fetched beside a lazy chunk, before it runs: for a first-visit page (stored at
+   * install, so never more bytes) all of them at once, not one import level after the other; the
+   * first screen's own chunks carry no such lists.
+   */
+  const preloadWith = (file: string, deps: string[], host: string) => (precached.has(file) && !shell.has(host) ? deps : [])
+  return { plugin, transform, preloadWith }
 }
 const firstVisitFiles = firstVisit(r('./dist'))
 
@@ -309,10 +319,10 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     cssCodeSplit: true,
-    // the first screen's chunks are preloaded from the HTML; a lazy chunk keeps only its styles
-    // (which must load with it), not a list of its scripts (after one visit the worker has them all)
-    // every browser the app supports preloads modules itself
-    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css'))) },
+    // the first screen's chunks are preloaded from the HTML; a lazy chunk keeps its styles (which
+    // must load with it) and, for a first-visit page, its scripts (see firstVisit); every browser the
+    // app supports preloads modules itself
+    modulePreload: { polyfill: false, resolveDependencies: (file, deps, { hostId, hostType }) => (hostType === 'html' ? deps : firstVisitFiles.preloadWith(file, deps, hostId)) },
     // building a schema has no effect (see the alias above): the schemas no client code reads are left out
     rolldownOptions: {
       treeshake: { manualPureFunctions: ['Type', 'Int', 'Num', 'Text', 'List'] },
