@@ -202,7 +202,7 @@ const SHELL_EXTRAS = new RegExp(
   [
     /node_modules[\\/]@vant[\\/]use[\\/]/,
     /node_modules[\\/]vant[\\/]es[\\/](toast|dialog|popup|overlay|loading|icon|badge|config-provider|button|action-bar|action-bar-button|utils|composables|locale|style)[\\/]/,
-    /src[\\/](platform[\\/](webExtras|platformDialog|webPush|worker)|composables[\\/](dialogFocus|warmUp)|styles[\\/](vantIcons|platformDialog|overlays))\./,
+    /src[\\/](launch|platform[\\/](webExtras|platformDialog|webPush|worker)|composables[\\/](dialogFocus|warmUp)|styles[\\/](vantIcons|platformDialog|overlays))\./,
   ]
     .map((r) => r.source)
     .join('|'),

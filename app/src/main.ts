@@ -7,7 +7,6 @@ import './styles/controls.css'
 import { createClientApp } from '@/app'
 import { installA11y } from '@/composables/a11y'
 import { startSeniorMode } from '@/composables/seniorMode'
-import { onLaunch } from '@/launch'
 import { pageTable, preparePages } from '@/pages'
 import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
@@ -22,11 +21,12 @@ const { app, nav } = createClientApp()
 nav.onPageEvent((path, name) => document.dispatchEvent(new CustomEvent('page-event', { detail: `${path} ${name}` })))
 void stylesReady().then(() => {
   app.mount('#app')
-  onLaunch()
   return launchAt(nav, initialUrl(pageTable), pageTable).then(() => {
     syncHistory(nav)
     // what the first screen does without comes once it is drawn, pictures and all
     afterLoad(() => {
+      // the platform's launch step (push messages, notification settings) waits for the first screen
+      void import('@/launch').then((m) => m.onLaunch())
       void installA11y()
       preparePages()
       void import('@/platform/worker').then((m) => m.registerWorkerWhenQuiet())
