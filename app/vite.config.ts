@@ -195,18 +195,22 @@ function firstVisit(outDir: string) {
 const firstVisitFiles = firstVisit(r('./dist'))
 
 /**
- * What the shell fetches together once it is up: toasts and dialogs with the Vant parts they stand
- * on, and the platform's extras. One file, not twenty small ones that each pay a round of headers.
+ * What the shell fetches together a few seconds after it is up, so that a toast or the offline
+ * dialog can be drawn whenever it is needed: toasts and dialogs with the Vant parts they stand on,
+ * the overlay rules, the platform's extras. One file, not twenty small ones that each pay a round of
+ * headers.
  */
 const SHELL_EXTRAS = new RegExp(
   [
     /node_modules[\\/]@vant[\\/]use[\\/]/,
     /node_modules[\\/]vant[\\/]es[\\/](toast|dialog|popup|overlay|loading|icon|badge|config-provider|button|action-bar|action-bar-button|utils|composables|locale|style)[\\/]/,
-    /src[\\/](launch|platform[\\/](webExtras|platformDialog|webPush|worker)|composables[\\/](dialogFocus|warmUp)|styles[\\/](vantIcons|platformDialog|overlays))\./,
+    /src[\\/](platform[\\/](webExtras|platformDialog)|styles[\\/](vantIcons|platformDialog|overlays))\./,
   ]
     .map((r) => r.source)
     .join('|'),
 )
+/** What the shell runs right after it is up, with no styles: push, dialog focus, the worker, the launch step. */
+const SHELL_AFTER_START = /src[\\/](launch|platform[\\/](webPush|worker)|composables[\\/](dialogFocus|warmUp))\./
 
 const VANT_ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 
@@ -331,7 +335,7 @@ export default defineConfig({
       output: {
         codeSplitting: {
           includeDependenciesRecursively: false,
-          groups: [{ name: (id, ctx) => (/node_modules[\\/]@vue[\\/]/.test(id) ? 'vue' : firstScreen(id, (m) => ctx.getModuleInfo(m)) ? 'app' : SHELL_EXTRAS.test(id) ? 'extras' : null) }],
+          groups: [{ name: (id, ctx) => (/node_modules[\\/]@vue[\\/]/.test(id) ? 'vue' : firstScreen(id, (m) => ctx.getModuleInfo(m)) ? 'app' : SHELL_EXTRAS.test(id) ? 'extras' : SHELL_AFTER_START.test(id) ? 'started' : null) }],
         },
       },
     },

@@ -1,5 +1,5 @@
-/** How long no resource may have come in before the page counts as quiet. */
-export const QUIET_MS = 1000
+/** How long no resource may have come in before the page counts as quiet (the toasts and dialogs fetched a few seconds after the start included). */
+export const QUIET_MS = 2000
 /** The longest the registration waits for quiet after the load event (a page that keeps fetching). */
 export const QUIET_AT_MOST_MS = 8000
 
