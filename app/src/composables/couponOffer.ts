@@ -50,6 +50,14 @@ export const thresholdText = (threshold: number, where: 'list' | 'details') =>
 
 export const scopeText = (serviceName: string) => serviceName || '全场通用'
 
+/** What a coupon row of the centre and of the user's own list shows the same way on its ticket. */
+export const ticketLines = (c: { CouponAmount: number; Name: string; UseThreshold: number; ServiceName: string }) => ({
+  amount: c.CouponAmount,
+  name: c.Name,
+  threshold: thresholdText(c.UseThreshold, 'list'),
+  scope: scopeText(c.ServiceName),
+})
+
 /** Centre rows: days after obtaining, else the fixed end. */
 export const validityText = (c: Pick<CouponOffer, 'ValidityDay' | 'EndTime'>) => (c.ValidityDay ? `领取后${c.ValidityDay}天内有效` : c.EndTime)
 

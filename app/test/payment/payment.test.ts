@@ -423,6 +423,6 @@ describe('the pay-type rows', () => {
     await m.tap(el(m, '.caller__open'))
     expect(el(m, '.pay-sheet__money').textContent).toBe('￥88.00')
     expect([...m.top().querySelectorAll('.pay-sheet .pay-rows__text')].map((e) => e.textContent)).toEqual(['余额支付', '微信支付', '支付宝支付'])
-    expect(el(m, '.pay-sheet .pay-rows__mark--on').closest('.pay-rows__row')!.textContent).toContain('余额支付')
+    expect(el(m, '.pay-sheet .radio-dot--on').closest('.pay-rows__row')!.textContent).toContain('余额支付')
   })
 })
