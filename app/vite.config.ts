@@ -146,6 +146,8 @@ const HEAVY_CHUNK = 30 * 1024
  */
 function firstVisit(outDir: string) {
   const precached = new Set<string>()
+  // the first screen's own files (the entry and what it imports)
+  const shell = new Set<string>()
   const plugin: Plugin = {
     name: 'zv-first-visit',
     apply: 'build',
@@ -165,28 +167,54 @@ function firstVisit(outDir: string) {
       }
       const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
       for (const c of chunks) if (c.isEntry) add(c.fileName)
+      shell.clear()
+      for (const f of precached) shell.add(f)
+      heavyWaits = true
       // what the shell loads once it is up (never the map library: only a map on screen asks for it)
       for (const file of [...precached]) {
         const c = bundle[file]
         if (c?.type === 'chunk') c.dynamicImports.filter((d) => !/leaflet/.test(d)).forEach(add)
       }
-      heavyWaits = true
       for (const c of chunks) if (FIRST_VISIT_PAGES.some((p) => c.facadeModuleId?.endsWith(`/src/${p}.vue`))) add(c.fileName)
     },
   }
   /** The worker's manifest keeps the shell and first-visit files; the rest waits for the warm-up. */
   const transform = <E extends { url: string }>(entries: E[]) => {
     // the static agreement pages (and the sanitiser they carry) are two taps away; the install
-    // icons are the browser's to fetch, not the pages'
-    const later = /^static\/(html\/|pwa-|maskable-|apple-touch-)/
-    const keep = entries.filter((e) => (e.url.startsWith('assets/') ? precached.has(e.url) : !later.test(e.url)))
-    const rest = entries.filter((e) => !keep.includes(e))
+    // icons are the browser's to fetch, not the pages'; of the pictures only those the shell draws
+    const later = /^static\/(?!(logo\.svg|nodaImg\.png)$)/
+    const keep = entries.filter((e, i) => entries.findIndex((o) => o.url === e.url) === i && (e.url.startsWith('assets/') ? precached.has(e.url) : !later.test(e.url)))
+    const rest = entries.filter((e) => !keep.some((k) => k.url === e.url))
     writeFileSync(join(outDir, 'warm-up.json'), JSON.stringify(rest.map((e) => '/' + e.url)))
     return { manifest: keep, warnings: [] }
   }
-  return { plugin, transform }
+  /**
+   * The scripts fetched beside a lazy chunk, before it runs: for a first-visit page (stored at
+   * install, so never more bytes) all of them at once, not one import level after the other; the
+   * first screen's own chunks carry no such lists.
+   */
+  const preloadWith = (file: string, deps: string[], host: string) => (precached.has(file) && !shell.has(host) ? deps : [])
+  return { plugin, transform, preloadWith }
 }
 const firstVisitFiles = firstVisit(r('./dist'))
+
+/**
+ * What the shell fetches together a few seconds after it is up, so that a toast or the offline
+ * dialog can be drawn whenever it is needed: toasts and dialogs with the Vant parts they stand on,
+ * the overlay rules, the platform's extras. One file, not twenty small ones that each pay a round of
+ * headers.
+ */
+const SHELL_EXTRAS = new RegExp(
+  [
+    /node_modules[\\/]@vant[\\/]use[\\/]/,
+    /node_modules[\\/]vant[\\/]es[\\/](toast|dialog|popup|overlay|loading|icon|badge|config-provider|button|action-bar|action-bar-button|utils|composables|locale|style)[\\/]/,
+    /src[\\/](platform[\\/](webExtras|platformDialog)|styles[\\/](vantIcons|platformDialog|overlays))\./,
+  ]
+    .map((r) => r.source)
+    .join('|'),
+)
+/** What the shell runs right after it is up, with no styles: push, dialog focus, the worker, the launch step. */
+const SHELL_AFTER_START = /src[\\/](launch|platform[\\/](webPush|worker)|composables[\\/](dialogFocus|warmUp))\./
 
 const VANT_ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 
@@ -216,7 +244,8 @@ export default defineConfig({
     VitePWA({
       // a new version waits for the next start instead of swapping chunks under a running app
       registerType: 'prompt',
-      injectRegister: 'inline',
+      // registered by the app once its first screen is in (platform/worker.ts), not at the load event
+      injectRegister: false,
       pwaAssets: { image: 'public/static/logo.svg', preset: 'minimal-2023', includeHtmlHeadLinks: false },
       manifest: {
         name: 'Zemvale家政',
@@ -298,10 +327,10 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     cssCodeSplit: true,
-    // the first screen's chunks are preloaded from the HTML; a lazy chunk keeps only its styles
-    // (which must load with it), not a list of its scripts (after one visit the worker has them all)
-    // every browser the app supports preloads modules itself
-    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css'))) },
+    // the first screen's chunks are preloaded from the HTML; a lazy chunk keeps its styles (which
+    // must load with it) and, for a first-visit page, its scripts (see firstVisit); every browser the
+    // app supports preloads modules itself
+    modulePreload: { polyfill: false, resolveDependencies: (file, deps, { hostId, hostType }) => (hostType === 'html' ? deps : firstVisitFiles.preloadWith(file, deps, hostId)) },
     // building a schema has no effect (see the alias above): the schemas no client code reads are left out
     rolldownOptions: {
       treeshake: { manualPureFunctions: ['Type', 'Int', 'Num', 'Text', 'List', 'Fields'] },
@@ -310,7 +339,12 @@ export default defineConfig({
       output: {
         codeSplitting: {
           includeDependenciesRecursively: false,
-          groups: [{ name: (id, ctx) => (/node_modules[\\/]@vue[\\/]/.test(id) ? 'vue' : firstScreen(id, (m) => ctx.getModuleInfo(m)) && !SCHEMA_BUILDERS.test(id) ? 'app' : null) }],
+          groups: [
+            {
+              name: (id, ctx) =>
+                /node_modules[\\/]@vue[\\/]/.test(id) ? 'vue' : firstScreen(id, (m) => ctx.getModuleInfo(m)) && !SCHEMA_BUILDERS.test(id) ? 'app' : SHELL_EXTRAS.test(id) ? 'extras' : SHELL_AFTER_START.test(id) ? 'started' : null,
+            },
+          ],
         },
       },
     },

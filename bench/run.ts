@@ -149,6 +149,10 @@ async function main() {
           const v = await benchVisit(browser, line)
           report.visit = v
           at('first visit wire KiB in 10 s', v.wireKiB10s, '≤ 150', v.wireKiB10s <= 150)
+          // what those bytes were: the page's own requests and the worker's install
+          const by = (who: 'page' | 'worker') => +v.first10s.filter((f) => f.by === who).reduce((n, f) => n + f.kib, 0).toFixed(1)
+          at('  of which the page', by('page'), '', null)
+          at('  of which the worker', by('worker'), '', null)
           at('first visit wire KiB, all', v.wireKiBAll, '', null)
           at('offline ready ms', v.offlineReadyMs, '', null)
         } finally {

@@ -22,6 +22,8 @@ export interface VisitFigures {
   offlineReadyMs: number | null
   /** requests the worker made while installing */
   precacheRequests: number
+  /** what came in the first 10 s, largest first: who asked (page or worker), the address, KiB */
+  first10s: Array<{ by: 'page' | 'worker'; url: string; kib: number; atMs: number }>
 }
 
 /** One direction of the line: chunks leave in order, each after the delay and its share of the bandwidth. */
@@ -103,8 +105,16 @@ export async function benchVisit(browser: Browser, line: Line): Promise<VisitFig
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     let precacheRequests = 0
+    const files: VisitFigures['first10s'] = []
     context.on('request', (r) => {
       if (r.serviceWorker()) precacheRequests++
+    })
+    context.on('requestfinished', (r) => {
+      const at = Date.now() - t0
+      void r.sizes().then(
+        (s) => files.push({ by: r.serviceWorker() ? 'worker' : 'page', url: r.url().replace(line.url, '/'), kib: +((s.responseBodySize + s.responseHeadersSize) / 1024).toFixed(1), atMs: at }),
+        () => {},
+      )
     })
     line.down.length = 0
     const t0 = Date.now()
@@ -124,6 +134,8 @@ export async function benchVisit(browser: Browser, line: Line): Promise<VisitFig
       wireKiBAll: kib(line.down),
       offlineReadyMs: readyMs,
       precacheRequests,
+      // answers the worker itself serves from its cache cost nothing on the line
+      first10s: files.filter((f) => f.atMs <= WINDOW_MS && f.kib > 0.3).sort((a, b) => b.kib - a.kib),
     }
   } finally {
     await context.close()

@@ -9,8 +9,8 @@ import { bindPhone, homeShowsPhone, wechatLogin } from './steps'
 const { browser } = useBrowser()
 
 /**
- * A phone page with its service worker allowed (its registration is inline code the policy must
- * allow too) that writes down every policy violation, of the page and of its frames.
+ * A phone page with its service worker allowed that writes down every policy violation, of the
+ * page and of its frames.
  */
 async function watchedPage(): Promise<{ page: Page; violations: string[] }> {
   const { context, page } = await phonePage(browser(), { serviceWorkers: 'allow' })
@@ -32,7 +32,8 @@ describe('the app under its Content-Security-Policy', () => {
     const { page, violations } = await watchedPage()
     const res = await page.goto(baseUrl)
     const csp = res?.headers()['content-security-policy'] ?? ''
-    expect(csp).toMatch(/script-src 'self' 'sha256-/)
+    // the entry runs no inline script: the worker is registered by the app's own code
+    expect(csp).toMatch(/script-src 'self';/)
     expect(csp).toContain("frame-ancestors 'self'")
     await logIn(page, baseUrl)
     for (const visit of routeVisits.filter((v) => !v.endsSession)) {

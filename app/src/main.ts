@@ -1,16 +1,12 @@
-// The popup and overlay rules every overlay widget builds on come first, in the page's own stylesheet:
-// a widget's styles, loaded on first use, then always win over them, whatever loads later.
-import 'vant/es/popup/index.css'
-import 'vant/es/overlay/index.css'
+// The popup and overlay rules every overlay widget builds on come with the popup's code, in the
+// shell's after-load file (see vite.config.ts): every widget's own styles load after it and win.
 import './styles/tokens.css'
 import './styles/base.css'
 import './styles/press.css'
 import './styles/controls.css'
-import './styles/overlays.css'
 import { createClientApp } from '@/app'
 import { installA11y } from '@/composables/a11y'
 import { startSeniorMode } from '@/composables/seniorMode'
-import { onLaunch } from '@/launch'
 import { pageTable, preparePages } from '@/pages'
 import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
@@ -25,13 +21,15 @@ const { app, nav } = createClientApp()
 nav.onPageEvent((path, name) => document.dispatchEvent(new CustomEvent('page-event', { detail: `${path} ${name}` })))
 void stylesReady().then(() => {
   app.mount('#app')
-  onLaunch()
   return launchAt(nav, initialUrl(pageTable), pageTable).then(() => {
     syncHistory(nav)
     // what the first screen does without comes once it is drawn, pictures and all
     afterLoad(() => {
+      // the platform's launch step (push messages, notification settings) waits for the first screen
+      void import('@/launch').then((m) => m.onLaunch())
       void installA11y()
       preparePages()
+      void import('@/platform/worker').then((m) => m.registerWorkerWhenQuiet())
       void import('@/composables/warmUp').then((m) => m.warmUpWhenIdle())
     })
   })

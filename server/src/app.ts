@@ -101,7 +101,12 @@ export async function buildApp(partial: Partial<Settings> = {}, db?: Database): 
       decorateReply: false,
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, path) => void reply.header('Cache-Control', appCacheControl(path)),
+      setHeaders: (reply, path) => {
+        const cache = appCacheControl(path)
+        reply.header('Cache-Control', cache)
+        // a file that never changes is never asked about again: its validators would only cost bytes
+        if (cache.endsWith('immutable')) for (const name of ['etag', 'last-modified', 'accept-ranges']) reply.removeHeader(name)
+      },
     })
   } else {
     app.get('/', async (_req, reply) =>

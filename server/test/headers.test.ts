@@ -25,6 +25,8 @@ beforeAll(async () => {
   // a built app as the build leaves it: the entry with its inline worker registration, and the hosts it loads from
   dist = mkdtempSync(join(tmpdir(), 'zv-dist-'))
   writeFileSync(join(dist, 'index.html'), `<!doctype html><style>${STYLE}</style><script type="module" src="/assets/app.js"></script><script id="sw">${INLINE}</script>`)
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  writeFileSync(join(dist, 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   writeFileSync(join(dist, 'csp.json'), JSON.stringify({ img: ['https://tiles1.example.cn', 'https://tiles2.example.cn'], connect: [], frame: [] }))
   app = await makeApp({ appDist: dist, pictureHosts: ['https://avatars.example.com'] })
 })
@@ -50,6 +52,24 @@ describe('security headers', () => {
     expect(csp['frame-src']).toEqual(["'self'"])
     expect(csp['object-src']).toEqual(["'none'"])
     expect(csp).not.toHaveProperty('upgrade-insecure-requests')
+  })
+
+  it.each([
+    ['the entry page', '/', true],
+    ['the worker script', '/sw.js', true],
+    ['an API answer', '/api/Index/GetBanner?Position=1', false],
+    ['a picture', '/logo.svg', false],
+  ])('%s: the app policy is its own, %s', async (_, url, full) => {
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    const csp = directives(res.headers['content-security-policy'])
+    // what is no page loads nothing under its own policy; the app's full one would only cost bytes
+    expect(csp['script-src']).toEqual(full ? expect.arrayContaining(["'self'"]) : undefined)
+    expect(csp['default-src']).toEqual([full ? "'self'" : "'none'"])
+    expect(csp['frame-ancestors']).toEqual(["'self'"])
+    // a file that is no page goes without the headers only a document acts on
+    expect(res.headers['x-frame-options']).toBe(url === '/logo.svg' ? undefined : 'SAMEORIGIN')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 
   it('frames nothing outside the sandbox', async () => {

@@ -42,6 +42,8 @@ describe('serving the built app', () => {
     const res = await app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } })
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe(cache)
+    // what is asked about again keeps its validators; what never changes goes without them
+    expect(res.headers.etag === undefined).toBe(cache.endsWith('immutable'))
   })
 
   it('sends the precompressed twin the browser accepts, and the plain file to one that accepts none', async () => {

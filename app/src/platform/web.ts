@@ -13,9 +13,11 @@ const withPush = (use: (m: typeof import('./webPush')) => void) => void push().t
 const STORAGE_PREFIX = 'zv:'
 // the stored session token: push messages are received while it is there
 const SESSION_KEY = 'token'
-// Vant's toast and dialog load on first use so the first screen does not pay for them.
-const vantToast = loadOnce(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m))
-const vantDialog = loadOnce(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m))
+// Vant's toast and dialog load on first use so the first screen does not pay for them; the overlay
+// rules of every overlay widget come in the same file (vite.config.ts: the shell's extras)
+const overlayStyles = () => import('@/styles/overlays.css')
+const vantToast = loadOnce(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style'), overlayStyles()]).then(([m]) => m))
+const vantDialog = loadOnce(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style'), overlayStyles()]).then(([m]) => m))
 
 function detectPlatform(): string {
   const ua = navigator.userAgent

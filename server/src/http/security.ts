@@ -67,13 +67,33 @@ function cspDirectives(settings: Pick<Settings, 'sandbox' | 'appDist' | 'picture
 }
 
 /**
+ * The policy of an answer that is no page: an API answer, a script, a style sheet, a picture. Such
+ * an answer runs nothing when opened by itself (a picture opened as a document loads nothing), and
+ * the app's full policy, some 600 bytes, would ride on every one of a first visit's hundred answers.
+ */
+export const RESOURCE_CSP = "default-src 'none'; frame-ancestors 'self'"
+
+/**
+ * Headers that only a document acts on (its window, its framing, its downloads): a script, style
+ * sheet or picture file goes without them. API answers keep the full set.
+ */
+const DOCUMENT_ONLY = ['cross-origin-opener-policy', 'origin-agent-cluster', 'x-dns-prefetch-control', 'x-download-options', 'x-frame-options', 'x-permitted-cross-domain-policies', 'x-xss-protection']
+
+/** Answers that are documents or a worker's script: the app's policy is theirs. */
+const isDocument = (url: string, type: unknown) => (typeof type === 'string' && /^text\/html\b/.test(type)) || /^\/sw\.js(\?|$)/.test(url)
+
+/**
  * Security headers on every answer (pages that need another policy, such as the sandbox's own
  * pages and uploads, set theirs over it), and `Cache-Control: no-store` on every API answer for a
  * session, so that no shared or browser cache keeps personal data.
  */
 export async function installSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
+  const directives = cspDirectives(settings)
+  const appPolicy = Object.entries(directives)
+    .map(([name, values]) => `${name} ${values.join(' ')}`)
+    .join(';')
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(settings) },
+    contentSecurityPolicy: { useDefaults: false, directives },
     // the app, a native shell included, shows the backend's pictures from wherever it runs
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
@@ -81,6 +101,11 @@ export async function installSecurityHeaders(app: FastifyInstance, settings: Set
     strictTransportSecurity: false,
   })
   app.addHook('onSend', async (req, reply, payload) => {
+    // a policy an answer set for itself stays
+    if (reply.getHeader('content-security-policy') === appPolicy && !isDocument(req.url, reply.getHeader('content-type'))) {
+      reply.header('Content-Security-Policy', RESOURCE_CSP)
+      if (!/^\/(api|token)(\/|\?|$)/.test(req.url)) for (const name of DOCUMENT_ONLY) reply.removeHeader(name)
+    }
     const personal = !!req.headers.authorization || req.routeOptions.config?.auth === 'required'
     if (personal && (req.url.startsWith('/api/') || req.url.startsWith('/token'))) reply.header('Cache-Control', 'no-store')
     return payload
