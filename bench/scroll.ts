@@ -143,15 +143,17 @@ export async function benchScroll(browser: Browser, base: string, dbPath: string
       const el = document.querySelector(`.page-layer[data-route="${route}"] .page-layer__scroll`)!
       const rows = el.getElementsByClassName('orders__card')
       const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-      // when each page of rows went into the document
+      // when each page of rows began to go into the document (a list may put a page in over a few frames)
       const at: number[] = []
       let counted = rows.length
+      let grewAt: number | null = null
       new MutationObserver(() => {
-        if (rows.length > counted) at.push(performance.now())
+        if (rows.length > counted) grewAt ??= performance.now()
         counted = rows.length
       }).observe(el, { childList: true, subtree: true })
       for (;;) {
         const before = rows.length
+        grewAt = null
         let grew = false
         for (let step = 0; step < 100 && !grew; step++) {
           el.scrollBy(0, 600)
@@ -159,6 +161,7 @@ export async function benchScroll(browser: Browser, base: string, dbPath: string
           grew = rows.length > before
         }
         if (!grew) return { at, rows: rows.length }
+        at.push(grewAt ?? performance.now())
         // the frames that lay the new rows out belong to this page of rows
         await wait(400)
       }
