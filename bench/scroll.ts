@@ -57,7 +57,7 @@ interface TraceEvent {
 }
 
 /** The time of the renderer's long tasks by phase: the outermost event of each phase counts. */
-export function longTaskBreakdown(traceFile: string): Record<string, number> {
+function longTaskBreakdown(traceFile: string): Record<string, number> {
   const { traceEvents } = JSON.parse(readFileSync(traceFile, 'utf8')) as { traceEvents: TraceEvent[] }
   const main = traceEvents.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`)
   const byThread = new Map<string, TraceEvent[]>()
