@@ -44,6 +44,17 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // the client build leaves out every schema no client code reads, but a spread in a schema's
+    // fields stays and keeps what it spreads: shared fields go through Fields(shared, own)
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.object.name='Type'] > ObjectExpression > SpreadElement", message: 'use Fields(shared, own) of ./schema' },
+      ],
+    },
+  },
+  {
     // a page's own logic sits beside it; what two pages share lives in shared/, components/ or composables/
     files: ['app/src/pages/**/*.{ts,vue}', 'app/src/myPage/**/*.{ts,vue}'],
     plugins: { house: { rules: { 'page-folders': pageFolders } } },

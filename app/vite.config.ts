@@ -26,6 +26,10 @@ function firstScreen(id: string, info: ModuleInfoOf, seen = new Set<string>()): 
   return (info(id)?.importers ?? []).some((i) => firstScreen(i, info, seen))
 }
 
+// the field builders of the contract: the first screen's contract modules import them, but only pages
+// build schemas with them (the first screen's own are left out), so they travel with those pages
+const SCHEMA_BUILDERS = /[\\/]contract[\\/]schema\.ts$/
+
 const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest|txt)$/
 
 const originOf = (url: string | undefined) => {
@@ -300,13 +304,13 @@ export default defineConfig({
     modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css'))) },
     // building a schema has no effect (see the alias above): the schemas no client code reads are left out
     rolldownOptions: {
-      treeshake: { manualPureFunctions: ['Type', 'Int', 'Num', 'Text', 'List'] },
+      treeshake: { manualPureFunctions: ['Type', 'Int', 'Num', 'Text', 'List', 'Fields'] },
       // the first screen's code comes as two files of about the same size, Vue's and ours, fetched side
       // by side: each crosses the wire in fewer round trips of a fresh connection than one file would
       output: {
         codeSplitting: {
           includeDependenciesRecursively: false,
-          groups: [{ name: (id, ctx) => (/node_modules[\\/]@vue[\\/]/.test(id) ? 'vue' : firstScreen(id, (m) => ctx.getModuleInfo(m)) ? 'app' : null) }],
+          groups: [{ name: (id, ctx) => (/node_modules[\\/]@vue[\\/]/.test(id) ? 'vue' : firstScreen(id, (m) => ctx.getModuleInfo(m)) && !SCHEMA_BUILDERS.test(id) ? 'app' : null) }],
         },
       },
     },

@@ -87,7 +87,7 @@ function longTaskBreakdown(traceFile: string): Record<string, number> {
 }
 
 /** Gives the demo account `n` more orders, copies of its own first one, older than those it has. */
-export function addOrders(dbPath: string, n: number): void {
+function addOrders(dbPath: string, n: number): void {
   const db = new Database(dbPath)
   try {
     db.pragma('busy_timeout = 5000')

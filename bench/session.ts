@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { layer, phonePage } from '../e2e/phone'
 
 export const DEMO_PHONE = '13800138000'
-export const HOME = '/pages/index/index'
+const HOME = '/pages/index/index'
 
 /** A phone page logged in as the demo account through the login page, on the home tab. */
 export async function demoPage(browser: Browser, base: string): Promise<{ close: () => Promise<void>; page: Page }> {

@@ -9,7 +9,7 @@ import { Type, type Static } from 'typebox'
 import { CheckTicket } from './auth'
 import { serviceRowFields, SpecGroupSchema, SpecOptionSchema } from './catalogue'
 import type { Get, Post } from './endpoints'
-import { FlagText, Int, Num, Paging, Text } from './schema'
+import { Fields, FlagText, Int, Num, Paging, Text } from './schema'
 
 // ---- details: GET api/Service/GetServiceInfo (login optional) ----
 
@@ -37,8 +37,7 @@ export const ServiceCommentSchema = Type.Object({
 export type ServiceComment = Static<typeof ServiceCommentSchema>
 
 /** `data` of GetServiceInfo. */
-export const ServiceInfoSchema = Type.Object({
-  ...serviceRowFields,
+export const ServiceInfoSchema = Type.Object(Fields(serviceRowFields, {
   /** the category's booking notice ("下单须知") */
   ServiceTypeComment: Type.String(),
   CommentNumber: Type.Number(),
@@ -52,12 +51,12 @@ export const ServiceInfoSchema = Type.Object({
   SpecList: Type.Array(SpecGroupSchema),
   /** bookable times, "H:MM" entries joined with ","; "" when any time of day can be booked */
   ServiceTimes: Type.String(),
-})
+}))
 export type ServiceInfo = Static<typeof ServiceInfoSchema>
 
 // ---- reviews: GET api/Service/GetComment ----
 
-export const CommentQuerySchema = Type.Object({ ...Paging, ServiceId: Int(0) })
+export const CommentQuerySchema = Type.Object(Fields(Paging, { ServiceId: Int(0) }))
 export type CommentQuery = Static<typeof CommentQuerySchema>
 
 // ---- pricing: POST api/Service/SumOrderPrice ----
@@ -94,14 +93,13 @@ export type SumOrderPriceData = Static<typeof SumOrderPriceDataSchema>
 /** `Type` of GetMyCoupon. */
 export const CouponTab = { Usable: 1, NotUsable: 2 } as const
 
-export const MyCouponQuerySchema = Type.Object({
-  ...Paging,
+export const MyCouponQuerySchema = Type.Object(Fields(Paging, {
   /** 1 usable for this service and amount, 2 the user's other unused coupons (wrong service, below the threshold, not yet valid or expired) */
   Type: Int(1, 1, 2),
   ServiceId: Int(0),
   /** order total in yuan, before any coupon */
   Price: Num(0),
-})
+}))
 export type MyCouponQuery = Static<typeof MyCouponQuerySchema>
 
 export const MyCouponSchema = Type.Object({
@@ -271,11 +269,10 @@ export const OrderStatus = {
 /** States in which the owner may cancel. */
 export const CANCELLABLE_STATUS: readonly number[] = [OrderStatus.Waiting, OrderStatus.ToConfirm, OrderStatus.Unpaid, OrderStatus.ToAssign]
 
-export const UserServiceOrderQuerySchema = Type.Object({
-  ...Paging,
+export const UserServiceOrderQuerySchema = Type.Object(Fields(Paging, {
   /** 0 all, else one `Status` */
   Status: Int(0, 0, 9),
-})
+}))
 export type UserServiceOrderQuery = Static<typeof UserServiceOrderQuerySchema>
 
 export const UserServiceOrderRowSchema = Type.Object({

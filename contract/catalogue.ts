@@ -7,7 +7,7 @@
  */
 import { Type, type Static } from 'typebox'
 import type { Get } from './endpoints'
-import { Int, Paging, Text } from './schema'
+import { Fields, Int, Paging, Text } from './schema'
 
 /** A 0/1 filter: 0 any, 1 only the marked ones. */
 const Flag = Int(0, 0, 1)
@@ -20,11 +20,10 @@ export const BannerPosition = { Home: 1, Articles: 2, Mall: 3 } as const
 /** What a banner opens. */
 export const BannerUrlType = { Service: 1, Article: 2, Link: 3 } as const
 
-export const BannerQuerySchema = Type.Object({
-  ...Paging,
+export const BannerQuerySchema = Type.Object(Fields(Paging, {
   /** 1 home, 2 articles, 3 mall; 0 any */
   Position: Int(0, 0, 3),
-})
+}))
 export type BannerQuery = Static<typeof BannerQuerySchema>
 
 export const BannerSchema = Type.Object({
@@ -43,11 +42,10 @@ export type Banner = Static<typeof BannerSchema>
 
 // ---- service categories: GET api/Service/GetServiceCategory ----
 
-export const ServiceCategoryQuerySchema = Type.Object({
-  ...Paging,
+export const ServiceCategoryQuerySchema = Type.Object(Fields(Paging, {
   /** substring of `TypeName`; empty for all */
   Name: Text(100),
-})
+}))
 export type ServiceCategoryQuery = Static<typeof ServiceCategoryQuerySchema>
 
 export const ServiceCategorySchema = Type.Object({
@@ -62,8 +60,7 @@ export type ServiceCategory = Static<typeof ServiceCategorySchema>
 // ---- services: GET api/Service/GetService ----
 
 /** Every filter: 0 (or empty) means any. */
-export const ServiceQuerySchema = Type.Object({
-  ...Paging,
+export const ServiceQuerySchema = Type.Object(Fields(Paging, {
   /** city code ("350200"); empty or "0" for any city */
   CityId: Text(12),
   /** substring of `ServiceName`, taken literally */
@@ -76,7 +73,7 @@ export const ServiceQuerySchema = Type.Object({
   IsDiscontent: Flag,
   /** 1: services recommended on the sign-in page only */
   IsSignRecommend: Flag,
-})
+}))
 export type ServiceQuery = Static<typeof ServiceQuerySchema>
 
 /** How a service is priced. */
@@ -167,11 +164,10 @@ export type LocationDocument = Static<typeof LocationDocumentSchema>
 
 // ---- articles: GET api/Index/GetArticleCategory, GetArticleList, GetArticleInfo ----
 
-export const ArticleCategoryQuerySchema = Type.Object({
-  ...Paging,
+export const ArticleCategoryQuerySchema = Type.Object(Fields(Paging, {
   /** 0 any */
   ListType: Int(0),
-})
+}))
 export type ArticleCategoryQuery = Static<typeof ArticleCategoryQuerySchema>
 
 export const ArticleCategorySchema = Type.Object({
@@ -182,8 +178,7 @@ export const ArticleCategorySchema = Type.Object({
 })
 export type ArticleCategory = Static<typeof ArticleCategorySchema>
 
-export const ArticleListQuerySchema = Type.Object({
-  ...Paging,
+export const ArticleListQuerySchema = Type.Object(Fields(Paging, {
   /** 0 any */
   ListType: Int(0),
   /** substring of `Title`; empty for all */
@@ -192,7 +187,7 @@ export const ArticleListQuerySchema = Type.Object({
   IsRecommend: Type.Boolean({ default: false }),
   /** article category `Id`; 0 any */
   CategoryId: Int(0),
-})
+}))
 export type ArticleListQuery = Static<typeof ArticleListQuerySchema>
 
 const articleFields = {
@@ -221,13 +216,12 @@ export const ArticleInfoQuerySchema = Type.Object({ Id: Int(0) })
 export type ArticleInfoQuery = Static<typeof ArticleInfoQuerySchema>
 
 /** `data` of GetArticleInfo (asking for it counts one view). */
-export const ArticleInfoSchema = Type.Object({
-  ...articleFields,
+export const ArticleInfoSchema = Type.Object(Fields(articleFields, {
   /** HTML */
   Content: Type.String(),
   /** video path relative to the base address ("Content/video/…"); "" when none */
   Video: Type.String(),
-})
+}))
 export type ArticleInfo = Static<typeof ArticleInfoSchema>
 
 // ---- points-mall products: GET api/Index/GetPointProductList ----
@@ -235,11 +229,10 @@ export type ArticleInfo = Static<typeof ArticleInfoSchema>
 /** Product kinds. */
 export const PointProductType = { Goods: 1, Virtual: 2 } as const
 
-export const PointProductQuerySchema = Type.Object({
-  ...Paging,
+export const PointProductQuerySchema = Type.Object(Fields(Paging, {
   /** substring of `Name`; empty for all */
   Name: Text(100),
-})
+}))
 export type PointProductQuery = Static<typeof PointProductQuerySchema>
 
 export const PointProductRowSchema = Type.Object({

@@ -5,7 +5,7 @@
  */
 import { Type, type Static } from 'typebox'
 import type { Get } from './endpoints'
-import { FlagText, Int, Paging, Text } from './schema'
+import { Fields, FlagText, Int, Paging, Text } from './schema'
 
 /** Redemption order states. */
 export const RedemptionStatus = {
@@ -82,7 +82,7 @@ export type PointOrderPayQuery = Static<typeof PointOrderPayQuerySchema>
 
 // ---- the user's redemptions ----
 
-export const PointOrderListQuerySchema = Type.Object({ ...Paging, Status: Int(0, 0, 5) })
+export const PointOrderListQuerySchema = Type.Object(Fields(Paging, { Status: Int(0, 0, 5) }))
 export type PointOrderListQuery = Static<typeof PointOrderListQuerySchema>
 
 export const PointOrderIdQuerySchema = Type.Object({ id: Int(0) })
@@ -124,7 +124,7 @@ export type Redemption = Static<typeof RedemptionSchema>
 
 // ---- coupons on offer: GET api/User/GetCouponList, GetCouponInfo ----
 
-export const CouponListQuerySchema = Type.Object({ ...Paging })
+export const CouponListQuerySchema = Type.Object(Paging)
 export type CouponListQuery = Static<typeof CouponListQuerySchema>
 
 export const CouponInfoQuerySchema = Type.Object({ Id: Int(0) })
@@ -158,7 +158,7 @@ export type CouponOffer = Static<typeof CouponOfferSchema>
 /** `Type` of GetUserCoupon. */
 export const UserCouponTab = { Unused: 1, Used: 2, Expired: 3 } as const
 
-export const UserCouponQuerySchema = Type.Object({ ...Paging, Type: Int(1, 1, 3) })
+export const UserCouponQuerySchema = Type.Object(Fields(Paging, { Type: Int(1, 1, 3) }))
 export type UserCouponQuery = Static<typeof UserCouponQuerySchema>
 
 export const UserCouponRowSchema = Type.Object({

@@ -8,7 +8,7 @@
  */
 import { Type, type Static } from 'typebox'
 import type { Get, Post } from './endpoints'
-import { Int, Text } from './schema'
+import { Fields, Int, Text } from './schema'
 
 /** Appeal states. */
 export const AppealStatus = { Pending: 1, Withdrawn: 2, Rejected: 3, Upheld: 4 } as const
@@ -102,13 +102,12 @@ export const ServiceLogOrderSchema = Type.Object({
 })
 
 /** `data` of GetServiceOrderLogInfo. */
-export const ServiceLogInfoSchema = Type.Object({
-  ...ServiceLogRowSchema.properties,
+export const ServiceLogInfoSchema = Type.Object(Fields(ServiceLogRowSchema.properties, {
   /** the number the extra charge is paid under (api/Service/Pay's `OrderNo`) */
   OrderNo: Type.String(),
   ServiceRemark: Type.String(),
   ServiceOrder: ServiceLogOrderSchema,
-})
+}))
 export type ServiceLogInfo = Static<typeof ServiceLogInfoSchema>
 
 // ---- reviews ----

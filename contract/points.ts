@@ -4,7 +4,7 @@
  */
 import { Type, type Static } from 'typebox'
 import type { Get, NoQuery } from './endpoints'
-import { Int, List, Num, Paging, Text } from './schema'
+import { Fields, Int, List, Num, Paging, Text } from './schema'
 
 /** GET api/User/GetSignList: one month, 1 to 12. */
 export const SignListQuerySchema = Type.Object({ Year: Int(2000, 1900, 9999), Month: Int(1, 1, 12) })
@@ -36,7 +36,7 @@ export const SignSave2QuerySchema = Type.Object({ dt: Text(30) })
 export type SignSave2Query = Static<typeof SignSave2QuerySchema>
 
 /** Direction filter of the points records: 0 all, 1 income, 2 expense. */
-export const PointRecordQuerySchema = Type.Object({ ...Paging, Type: Int(0, 0, 2) })
+export const PointRecordQuerySchema = Type.Object(Fields(Paging, { Type: Int(0, 0, 2) }))
 export type PointRecordQuery = Static<typeof PointRecordQuerySchema>
 
 /** One row of the points ledger as the account page shows it. */

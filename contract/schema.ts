@@ -4,7 +4,7 @@
  * (The server's validator coerces texts such as "Infinity" or "1e400" to numbers; it refuses any
  * value that is not finite, so the bounds always hold.)
  */
-import { Type, type TSchema } from 'typebox'
+import { Type, type TProperties, type TSchema } from 'typebox'
 
 /** The one test of a number a request may carry. */
 export const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
@@ -50,3 +50,9 @@ export const Paging = { page: Int(1, 1, MAX_PAGE), pageSize: Int(10, 1, 10_000) 
 
 /** An array of `item`. */
 export const List = <T extends TSchema>(item: T) => Type.Array(item)
+
+/**
+ * One schema's fields followed by more of its own. A call rather than a spread: the client build
+ * leaves out a schema no client code reads, and a spread in it would keep the fields it spreads.
+ */
+export const Fields = <A extends TProperties, B extends TProperties>(shared: A, own: B): A & B => ({ ...shared, ...own })

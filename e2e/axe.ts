@@ -3,9 +3,9 @@ import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 
 /** WCAG 2.1 A and AA. */
-export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 
-export interface Exclusion {
+interface Exclusion {
   /** a route path, or '*' for every route */
   route: string
   rule: string
@@ -20,7 +20,7 @@ export interface Exclusion {
  * The only findings allowed to stand: colours the product fixes for its title bars and tab bar.
  * Anything else found on a route fails the journey.
  */
-export const EXCLUSIONS: Exclusion[] = [
+const EXCLUSIONS: Exclusion[] = [
   {
     route: '*',
     rule: 'color-contrast',

@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core'
 
-export const TARGET_MIN = 44
+const TARGET_MIN = 44
 
 /** Controls: anything a tap or a key makes do something. */
 const CONTROLS = [

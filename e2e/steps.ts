@@ -173,8 +173,8 @@ export async function readyToPay(page: Page, phone: string, payPassword: string,
 
 /** The platform dialog over the app (one at a time). */
 const SANDBOX_FRAME = ':is([title="沙箱收银台"], [title="沙箱授权"])'
-export const platformDialog = (page: Page) => page.locator('[role="dialog"], dialog').filter({ has: page.locator(`iframe${SANDBOX_FRAME}`) })
-export const cashierFrame = (page: Page) => page.frameLocator('iframe[title="沙箱收银台"]')
+const platformDialog = (page: Page) => page.locator('[role="dialog"], dialog').filter({ has: page.locator(`iframe${SANDBOX_FRAME}`) })
+const cashierFrame = (page: Page) => page.frameLocator('iframe[title="沙箱收银台"]')
 export const authoriserFrame = (page: Page) => page.frameLocator('iframe[title="沙箱授权"]')
 
 /**
@@ -182,7 +182,7 @@ export const authoriserFrame = (page: Page) => page.frameLocator('iframe[title="
  * its frame is the frame, the point of the page's back arrow (top left) is the dialog's dim
  * backdrop, never the page.
  */
-export async function dialogOnTop(page: Page): Promise<void> {
+async function dialogOnTop(page: Page): Promise<void> {
   const dialog = platformDialog(page)
   await dialog.waitFor({ state: 'visible' })
   await page.locator(`iframe${SANDBOX_FRAME}`).waitFor({ state: 'visible' })
@@ -235,7 +235,7 @@ export async function payOnSheet(scope: Locator, row: '微信支付' | '支付�
 }
 
 /** "按面积日常保洁": spec-priced, offered in 厦门, any time of day bookable */
-export const SPEC_SERVICE = 3
+const SPEC_SERVICE = 3
 
 /**
  * For a phone made ready by `readyToPay`: its details page (the default 厦门 address chosen) →

@@ -30,7 +30,7 @@ const logger: FastifyServerOptions['logger'] = {
 }
 
 /** Hashed build output never changes under its name; the entry and the worker must be asked for anew. */
-export function appCacheControl(path: string): string {
+function appCacheControl(path: string): string {
   const file = path.replace(/\\/g, '/').replace(/\.(br|gz)$/, '')
   if (/\/assets\/[^/]+-[\w-]{8,}\.\w+$/.test(file) || /\/workbox-[0-9a-f]{8}\.js$/.test(file)) return 'public, max-age=31536000, immutable'
   if (/\.(html|webmanifest)$/.test(file) || /\/sw\.js$/.test(file)) return 'no-cache'

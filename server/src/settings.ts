@@ -108,7 +108,7 @@ const num = (v: string | undefined, dflt: number) => {
 const fromRoot = (p: string) => (p === ':memory:' || isAbsolute(p) ? p : resolve(REPO_ROOT, p))
 
 /** Makes sure the base address ends in exactly one "/". */
-export const withSlash = (url: string) => url.replace(/\/*$/, '/')
+const withSlash = (url: string) => url.replace(/\/*$/, '/')
 
 /** Settings from the environment; anything unset takes its default. */
 export function loadSettings(env: Env = process.env): Settings {

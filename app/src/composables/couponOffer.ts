@@ -4,13 +4,14 @@
  * points, or a purchase through the payment elements with its own outcome table.
  */
 import { ref, type Ref } from 'vue'
-import type { CouponOffer, UserCouponRow } from '@contract/mall'
+import { CouponOfferSchema, SaveUserCouponDataSchema, UserCouponRowSchema, type CouponOffer, type UserCouponRow } from '@contract/mall'
+import { decoderOf } from '@/api/decode'
 import { HtppRequest } from '@/api/modules/api'
 import { back } from '@/shell'
 import { records, type StoredUser } from '@/store'
 import { minuteTime, util } from '@/utils'
-import { asObject, num, text } from '@/utils/loose'
-import { ANSWER_MSG, usePayment, type PayOutcome } from './payment'
+import { asObject, num } from '@/utils/loose'
+import { ANSWER_MSG, payCall, usePayment, type PayOutcome } from './payment'
 
 /** An offered coupon as the pages hold it. */
 export type OfferRow = CouponOffer & { IsGet: boolean }
@@ -22,49 +23,40 @@ export function isGetOf(c: { GetLimitNumber?: unknown; UserLimitNumber?: unknown
   return !(left <= 0)
 }
 
+const Offer = decoderOf(CouponOfferSchema)
+const UserCoupon = decoderOf(UserCouponRowSchema)
+
+/** An offered coupon from the answer; its two counts as they came, since a missing one is no limit. */
 export function toOffer(data: unknown): OfferRow {
   const r = asObject(data)
-  const row: CouponOffer = {
-    Id: num(r.Id),
-    Name: text(r.Name),
-    CouponAmount: num(r.CouponAmount),
-    UseThreshold: num(r.UseThreshold),
-    ValidityDay: num(r.ValidityDay),
-    EndTime: minuteTime(text(r.EndTime)),
-    ServiceName: text(r.ServiceName),
-    UserGetType: num(r.UserGetType),
-    Point: num(r.Point),
-    SalePrice: num(r.SalePrice),
-    GetLimitNumber: num(r.GetLimitNumber, NaN),
-    UserLimitNumber: num(r.UserLimitNumber, NaN),
-    Remark: text(r.Remark),
-  }
-  return { ...row, IsGet: isGetOf({ GetLimitNumber: r.GetLimitNumber, UserLimitNumber: r.UserLimitNumber }) }
+  const counts = { GetLimitNumber: num(r.GetLimitNumber, NaN), UserLimitNumber: num(r.UserLimitNumber, NaN) }
+  const row = Offer(data)
+  return { ...row, ...counts, EndTime: minuteTime(row.EndTime), IsGet: isGetOf({ GetLimitNumber: r.GetLimitNumber, UserLimitNumber: r.UserLimitNumber }) }
 }
 
 /** A user's copy as the page holds it: its rules folded. */
 export type MyCouponRow = UserCouponRow & { isSelect: boolean }
 
 export function toMyCoupon(data: unknown): MyCouponRow {
-  const r = asObject(data)
-  return {
-    Id: num(r.Id),
-    CouponId: num(r.CouponId),
-    Name: text(r.Name),
-    CouponAmount: num(r.CouponAmount),
-    UseThreshold: num(r.UseThreshold),
-    ServiceName: text(r.ServiceName),
-    Remark: text(r.Remark),
-    UserCouponEndTime: minuteTime(text(r.UserCouponEndTime)),
-    isSelect: false,
-  }
+  const row = UserCoupon(data)
+  return { ...row, UserCouponEndTime: minuteTime(row.UserCouponEndTime), isSelect: false }
 }
+
+const SavedCoupon = decoderOf(SaveUserCouponDataSchema)
 
 /** "无使用门槛" (lists) or "无使门槛" (details) for none, else "满…可用". */
 export const thresholdText = (threshold: number, where: 'list' | 'details') =>
   threshold ? `满${threshold}可用` : where === 'list' ? '无使用门槛' : '无使门槛'
 
 export const scopeText = (serviceName: string) => serviceName || '全场通用'
+
+/** What a coupon row of the centre and of the user's own list shows the same way on its ticket. */
+export const ticketLines = (c: { CouponAmount: number; Name: string; UseThreshold: number; ServiceName: string }) => ({
+  amount: c.CouponAmount,
+  name: c.Name,
+  threshold: thresholdText(c.UseThreshold, 'list'),
+  scope: scopeText(c.ServiceName),
+})
 
 /** Centre rows: days after obtaining, else the fixed end. */
 export const validityText = (c: Pick<CouponOffer, 'ValidityDay' | 'EndTime'>) => (c.ValidityDay ? `领取后${c.ValidityDay}天内有效` : c.EndTime)
@@ -106,39 +98,39 @@ export function useCouponObtain(page: 'centre' | 'details', current: () => Offer
   })
 
   const pay = usePayment({
-    endpoint: 'api/User/CouponOrderPay',
-    buildBody: (_payType, password) => ({
-      OrderId: orderId,
-      IsPrograme: page === 'centre' ? 'true' : 'false',
-      IsH5: 'false',
-      IsWeb: 'false',
-      password,
-    }),
-    wxpayOrderInfo: 'json',
-    requireFullPassword: true,
+    request: (_payType, password) =>
+      payCall('api/User/CouponOrderPay', {
+        OrderId: orderId,
+        IsPrograme: page === 'centre' ? 'true' : 'false',
+        IsH5: 'false',
+        IsWeb: 'false',
+        password,
+      }),
+    handOver: { wxpayOrderInfo: 'json' },
+    prompt: { requireFullPassword: true, closes: page === 'centre' ? 'onSend' : 'onAnswer' },
     closeSheetOnDecide: true,
-    promptCloses: page === 'centre' ? 'onSend' : 'onAnswer',
-    balanceNeedsMsg: true,
-    byMsg: {
-      // a balance purchase leaves the counts to the next load
-      余额支付成功: { ok: '余额支付成功' },
-      用户余额不足: { error: '用户余额不足' },
-      余额支付失败: { error: '余额支付失败' },
-    },
     outcomes: {
       balancePaid: { ok: '余额支付成功' },
       platformPaid: paid('支付成功'),
       platformFailed: { error: '支付失败', after: 1500, then: () => void back() },
       otherCode: { error: ANSWER_MSG },
       requestFailed: {},
+      balanceNeedsMsg: true,
+      byMsg: {
+        // a balance purchase leaves the counts to the next load
+        余额支付成功: { ok: '余额支付成功' },
+        用户余额不足: { error: '用户余额不足' },
+        余额支付失败: { error: '余额支付失败' },
+      },
     },
     // the purchase order first; its id is what the payment pays
     prepare: (payType, go, stop) => {
-      HtppRequest.get(
+      HtppRequest.getAs(
+        SavedCoupon,
         'api/User/SaveUserCoupon',
         { CouponId: payInfo.value.payInfoId, PayType: String(payType) },
         (res) => {
-          const id = res.code === 0 ? num(res.data?.Id) : 0
+          const id = res.code === 0 ? res.data.Id : 0
           if (!id) {
             stop()
             if (res.code !== 0) util.showError(typeof res.msg === 'string' ? res.msg : '')

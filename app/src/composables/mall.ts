@@ -4,11 +4,12 @@
  * and the postage payment the redemption list and details share.
  */
 import { PointProductType } from '@contract/catalogue'
-import { RedemptionStatus, type PointProductInfo, type Redemption } from '@contract/mall'
+import { PointProductInfoSchema, RedemptionSchema, RedemptionStatus, type PointProductInfo, type Redemption } from '@contract/mall'
+import { decoderOf } from '@/api/decode'
 import { platform } from '@/platform'
 import type { StoredUser } from '@/store'
-import { ANSWER_MSG, openIdFor, isPrograme, usePayment, type PayOutcome, type PayType } from './payment'
-import { asObject, isObject, num, objectList, str, text } from '@/utils/loose'
+import { ANSWER_MSG, openIdFor, isPrograme, payCall, usePayment, type PayOutcome } from './payment'
+import { num, objectList, str, text } from '@/utils/loose'
 
 /** A product cell of the mall grid. */
 export interface ProductCell {
@@ -32,25 +33,11 @@ export function productCells(data: unknown): ProductCell[] {
   }))
 }
 
-/** The product of the details; null when the answer holds no product. */
-export function toProduct(data: unknown): PointProductInfo | null {
-  if (!isObject(data)) return null
-  const r = data
-  return {
-    Id: num(r.Id),
-    Name: text(r.Name),
-    Title: text(r.Title),
-    CoverUrl: str(r.CoverUrl),
-    BannerList: Array.isArray(r.BannerList) ? r.BannerList.filter((b): b is string => typeof b === 'string') : [],
-    Point: num(r.Point),
-    OldPrice: num(r.OldPrice),
-    Postage: num(r.Postage),
-    Type: num(r.Type),
-    Stock: num(r.Stock),
-    SaleNumber: num(r.SaleNumber),
-    Content: str(r.Content),
-  }
-}
+/** The product of the details, decoded from the answer (or the record kept from it). */
+export const PointProduct = decoderOf(PointProductInfoSchema)
+
+/** The product; null when the answer (or the record) holds none. */
+export const productOrNull = (p: PointProductInfo): PointProductInfo | null => (p.Id > 0 ? p : null)
 
 export type RedeemButton = { label: '立即兑换'; active: true } | { label: '已兑完' | '积分不足'; active: false }
 
@@ -82,34 +69,8 @@ export const REDEMPTION_TABS: ReadonlyArray<{ tabId: number; text: string }> = [
   { tabId: RedemptionStatus.Done, text: '已完成' },
 ]
 
-export function toRedemption(data: unknown): Redemption {
-  const r = asObject(data)
-  const t = (k: string) => text(r[k])
-  return {
-    Id: num(r.Id),
-    OrderNo: t('OrderNo'),
-    Status: num(r.Status),
-    Type: num(r.Type),
-    Name: t('Name'),
-    CoverUrl: str(r.CoverUrl),
-    Point: num(r.Point),
-    PayAmount: num(r.PayAmount),
-    TakeAddressInfo: t('TakeAddressInfo'),
-    TakeAddress: t('TakeAddress'),
-    TakeName: t('TakeName'),
-    TakePhone: t('TakePhone'),
-    Logistics: t('Logistics'),
-    LogisticsNo: t('LogisticsNo'),
-    Times: num(r.Times),
-    CreateTimeStr: t('CreateTimeStr'),
-    PayTimeStr: t('PayTimeStr'),
-    SendTimeStr: t('SendTimeStr'),
-    PayType: num(r.PayType),
-    PayTypeStr: t('PayTypeStr'),
-    PayTime: t('PayTime'),
-    CancelTime: t('CancelTime'),
-  }
-}
+/** A redemption order (a list row or the details), decoded from the answer. */
+export const toRedemption = decoderOf(RedemptionSchema)
 
 /** The postage line: goods with postage to pay. */
 export const hasPostage = (o: Pick<Redemption, 'Type' | 'PayAmount'>) => o.Type === PointProductType.Goods && o.PayAmount > 0
@@ -127,30 +88,29 @@ export interface PayInfo {
 export function useRedemptionPay(page: 'list' | 'details', payInfo: { value: PayInfo }, ends: { reload(): void; failed: PayOutcome }) {
   const reloadAfter = (ok: string): PayOutcome => ({ ok, then: () => ends.reload() })
   return usePayment({
-    endpoint: 'api/Index/PointProductOrderPay',
-    buildBody: (payType: PayType, password) => ({
-      OrderId: payInfo.value.payInfoId,
-      password,
-      IsPrograme: page === 'list' ? isPrograme(payType) : 'false',
-      IsH5: 'false',
-      PayType: payType,
-      OpenId: page === 'list' ? openIdFor(payType) : '',
-    }),
-    wxpayOrderInfo: 'json',
-    requireFullPassword: true,
+    request: (payType, password) =>
+      payCall('api/Index/PointProductOrderPay', {
+        OrderId: payInfo.value.payInfoId,
+        password,
+        IsPrograme: page === 'list' ? isPrograme(payType) : 'false',
+        IsH5: 'false',
+        PayType: payType,
+        OpenId: page === 'list' ? openIdFor(payType) : '',
+      }),
+    handOver: { wxpayOrderInfo: 'json' },
+    prompt: { requireFullPassword: true, closes: page === 'list' ? 'onSend' : 'onAnswer' },
     closeSheetOnDecide: true,
-    promptCloses: page === 'list' ? 'onSend' : 'onAnswer',
-    balanceNeedsMsg: true,
-    byMsg:
-      page === 'list'
-        ? { 余额支付成功: reloadAfter('余额支付成功') }
-        : { 余额支付成功: reloadAfter('余额支付成功'), 用户余额不足: { error: '用户余额不足' }, 余额支付失败: { error: '余额支付失败' } },
     outcomes: {
       balancePaid: reloadAfter('余额支付成功'),
       platformPaid: reloadAfter('支付成功'),
       platformFailed: ends.failed,
       otherCode: { error: ANSWER_MSG },
       requestFailed: {},
+      balanceNeedsMsg: true,
+      byMsg:
+        page === 'list'
+          ? { 余额支付成功: reloadAfter('余额支付成功') }
+          : { 余额支付成功: reloadAfter('余额支付成功'), 用户余额不足: { error: '用户余额不足' }, 余额支付失败: { error: '余额支付失败' } },
     },
   })
 }

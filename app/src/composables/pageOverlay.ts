@@ -12,3 +12,5 @@ export function usePageOverlay(cover?: Ref<boolean>) {
     isLoading: computed(() => store.state.loading > 0),
   }
 }
+
+export type PageOverlay = ReturnType<typeof usePageOverlay>

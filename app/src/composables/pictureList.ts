@@ -1,4 +1,5 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import type { UploadResult } from '@contract/common'
 import { util } from '@/utils'
 import { uploadPicture } from '@/utils/upload'
 
@@ -36,18 +37,16 @@ export function usePictureList(options: { max: number }): PictureList {
 
   async function add(): Promise<void> {
     if (!canAdd.value) return
-    let url = ''
-    let id = 0
+    let picture: UploadResult
     try {
-      const env = await uploadPicture()
-      const data = env.data as { imageUrl?: unknown; pictureId?: unknown } | null
-      url = typeof data?.imageUrl === 'string' ? data.imageUrl : ''
-      id = Number(data?.pictureId)
+      picture = (await uploadPicture()).data
     } catch {
       // cancelled or failed: the upload has said why
       return
     }
-    if (!url || !Number.isFinite(id)) return
+    const { imageUrl: url, pictureId: id } = picture
+    // a stored picture has an address and an id
+    if (!url || id <= 0) return
     // several uploads may have started while there was room; the late ones find none
     if (list.value.length >= options.max) return
     list.value = [...list.value, { Url: url, Id: id }]

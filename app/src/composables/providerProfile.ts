@@ -1,20 +1,12 @@
 import { ref } from 'vue'
+import { WorkerInfoSchema, type WorkerInfo } from '@contract/orders'
+import { decoderOrNullOf } from '@/api/decode'
 import { HtppRequest } from '@/api/modules/api'
 import { onLoad, onShow } from '@/shell'
-import { isObject, num, str, text } from '@/utils/loose'
+import { num } from '@/utils/loose'
 import { callBusiness } from './privacyCall'
 
-export interface ProviderProfile {
-  Id: number
-  Name: string
-  ServiceScore: string
-  ServiceNumber: string
-  GoodRate: string
-  Content: string
-  HeadImgUrl: string
-  CompanyId: number
-  CompanyName: string
-}
+const Profile = decoderOrNullOf(WorkerInfoSchema)
 
 /**
  * The company and worker pages: `Id` from the query on load, the profile of api/Business/GetWorkerInfo
@@ -22,27 +14,15 @@ export interface ProviderProfile {
  */
 export function useProviderProfile() {
   const Id = ref(0)
-  const Worker = ref<ProviderProfile | null>(null)
+  const Worker = ref<WorkerInfo | null>(null)
 
   onLoad((query) => {
     Id.value = num(query.id)
   })
 
   onShow(() => {
-    HtppRequest.get('api/Business/GetWorkerInfo', { Id: Id.value }, (res) => {
-      if (res.code !== 0 || !isObject(res.data)) return
-      const d = res.data
-      Worker.value = {
-        Id: num(d.Id),
-        Name: text(d.Name),
-        ServiceScore: text(d.ServiceScore),
-        ServiceNumber: text(d.ServiceNumber),
-        GoodRate: text(d.GoodRate),
-        Content: str(d.Content),
-        HeadImgUrl: str(d.HeadImgUrl),
-        CompanyId: num(d.CompanyId),
-        CompanyName: text(d.CompanyName),
-      }
+    HtppRequest.getAs(Profile, 'api/Business/GetWorkerInfo', { Id: Id.value }, (res) => {
+      if (res.code === 0 && res.data) Worker.value = res.data
     })
   })
 

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { HtppRequest } from '@/api/modules/api'
+import { onReachBottom, onUnload } from '@/shell'
 import { usePagedList, type PageFetch } from './pagedList'
 
 /**
@@ -7,6 +8,7 @@ import { usePagedList, type PageFetch } from './pagedList'
  * prizes, invited friends): `isTransit` covers the page until the first answer when asked for,
  * `isLoading` is set while a request runs, and a failed page says so with a retry (the paged
  * list's failure footer), so no footer spins for ever. Rows come from `fetch`, or from a GET of `path(page)`.
+ * Reaching the bottom asks for the next page; `forgetOnUnload` empties the list when the page unloads.
  */
 export function useRecordList<Row>(options: {
   map: (row: unknown) => Row
@@ -15,6 +17,7 @@ export function useRecordList<Row>(options: {
   transit?: boolean
   /** what tells two requests of the list apart besides the page (its tab) */
   key?: (page: number) => string
+  forgetOnUnload?: boolean
 }) {
   const isTransit = ref(options.transit ?? true)
   const isLoading = ref(false)
@@ -49,5 +52,11 @@ export function useRecordList<Row>(options: {
   const loadNext = () => {
     if (!paged.listFinished.value && !paged.listFailed.value) paged.loadNext()
   }
+  onReachBottom(loadNext)
+  if (options.forgetOnUnload)
+    onUnload(() => {
+      paged.list.value = []
+      paged.listFinished.value = false
+    })
   return { ...paged, loadNext, isTransit, isLoading }
 }

@@ -19,6 +19,7 @@ import type {
   UploadResponse,
 } from './types'
 import { appVersion } from '@/config'
+import { readQuery } from '@/utils/query'
 
 /** What a scripted route answers: an envelope (HTTP 200), a full response, or a failure (no answer). */
 export type FakeAnswer =
@@ -91,22 +92,7 @@ function splitAddress(url: string): { path: string; query: Record<string, string
   const noOrigin = url.replace(/^https?:\/\/[^/]+\//, '')
   const q = noOrigin.indexOf('?')
   const path = q < 0 ? noOrigin : noOrigin.slice(0, q)
-  const query: Record<string, string> = {}
-  if (q >= 0) {
-    for (const part of noOrigin.slice(q + 1).split('&')) {
-      if (!part) continue
-      const eq = part.indexOf('=')
-      const k = eq < 0 ? part : part.slice(0, eq)
-      let v = eq < 0 ? '' : part.slice(eq + 1)
-      try {
-        v = decodeURIComponent(v)
-      } catch {
-        // keep the raw value
-      }
-      query[k] = v
-    }
-  }
-  return { path, query }
+  return { path, query: q >= 0 ? readQuery(noOrigin.slice(q + 1)) : {} }
 }
 
 function toResponse(a: FakeAnswer): HttpResponse {

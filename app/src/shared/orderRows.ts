@@ -1,6 +1,7 @@
-import { OrderStatus, type UserServiceOrderRow } from '@contract/booking'
+import { OrderStatus, UserServiceOrderRowSchema, type UserServiceOrderRow } from '@contract/booking'
+import { decoderOf } from '@/api/decode'
 import { price } from '@/utils'
-import { dateTimeText, num, text } from '@/utils/loose'
+import { dateTimeText } from '@/utils/loose'
 
 /** The order tabs: `tabId` is the position, `Status` what the backend is asked for (0: all). */
 export const ORDER_TABS: ReadonlyArray<{ tabId: number; text: string; Status: number }> = [
@@ -62,23 +63,19 @@ export function splitServiceName(full: string): { name: string; specs: string } 
   return { name, specs: rest.join('/') }
 }
 
+const OrderRowRecord = decoderOf(UserServiceOrderRowSchema)
+
 /** Prepares one received order row; missing or malformed fields get empty values instead of breaking the list. */
 export function prepareRow(raw: unknown): OrderRow {
-  const r = (raw && typeof raw === 'object' ? raw : {}) as Partial<Record<keyof UserServiceOrderRow, unknown>>
-  const { name, specs } = splitServiceName(text(r.ServiceName))
+  const { Second: _Second, ...r } = OrderRowRecord(raw)
+  const { name, specs } = splitServiceName(r.ServiceName)
   return {
-    Id: num(r.Id),
-    OrderNo: text(r.OrderNo),
-    Status: num(r.Status),
-    ServiceCoverUrl: text(r.ServiceCoverUrl),
+    ...r,
     ServiceName: name,
     Specs: specs,
-    Number: num(r.Number),
-    OrderAmount: price(num(r.OrderAmount)),
-    PayAmount: price(num(r.PayAmount)),
+    OrderAmount: price(r.OrderAmount),
+    PayAmount: price(r.PayAmount),
     AppoinTime: dateTimeText(r.AppoinTime),
     CreateTime: dateTimeText(r.CreateTime),
-    ServiceAddress: text(r.ServiceAddress),
-    PayMethod: num(r.PayMethod),
   }
 }

@@ -1,5 +1,6 @@
 import { ref, type Component, type Ref } from 'vue'
 import type { RouteDef } from '@/pages'
+import { readQuery } from '@/utils/query'
 
 export type PageQuery = Record<string, string>
 
@@ -66,23 +67,6 @@ export function parseUrl(url: string): { path: string; query: PageQuery } {
   const q = hashless.indexOf('?')
   let path = q < 0 ? hashless : hashless.slice(0, q)
   if (!path.startsWith('/')) path = '/' + path
-  const query: PageQuery = {}
-  if (q >= 0) {
-    for (const part of hashless.slice(q + 1).split('&')) {
-      if (!part) continue
-      const eq = part.indexOf('=')
-      const k = eq < 0 ? part : part.slice(0, eq)
-      const v = eq < 0 ? '' : part.slice(eq + 1)
-      query[safeDecode(k)] = safeDecode(v)
-    }
-  }
+  const query: PageQuery = q >= 0 ? readQuery(hashless.slice(q + 1)) : {}
   return { path, query }
-}
-
-function safeDecode(s: string): string {
-  try {
-    return decodeURIComponent(s.replace(/\+/g, ' '))
-  } catch {
-    return s
-  }
 }

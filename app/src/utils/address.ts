@@ -1,7 +1,7 @@
-import type { AddressRecord, PlaceRecord } from '@contract/address'
+import { AddressRecordSchema, PlaceRecordSchema, type AddressRecord, type PlaceRecord } from '@contract/address'
+import { decoderOrNullOf } from '@/api/decode'
 import { validatePhone } from './index'
 import { parseJsonObject } from './json'
-import { isObject, text } from './loose'
 
 /** The editor's record for an address not yet saved (no coordinates until a place is picked). */
 export const newAddress = (): AddressRecord => ({
@@ -18,40 +18,16 @@ export const newAddress = (): AddressRecord => ({
 })
 
 
+const Address = decoderOrNullOf(AddressRecordSchema)
+
 /** An address record from whatever the backend or a stored record held; null when it is not an object. */
 export function toAddressRecord(v: unknown): AddressRecord | null {
-  if (!isObject(v)) return null
-  const a: AddressRecord = {
-    Id: Number(v.Id) > 0 ? Number(v.Id) : 0,
-    Addressee: text(v.Addressee),
-    Phone: text(v.Phone),
-    AreaName: text(v.AreaName),
-    Address: text(v.Address),
-    Province: text(v.Province),
-    City: text(v.City),
-    Area: text(v.Area),
-    IsDefault: v.IsDefault === true,
-    PostalCode: text(v.PostalCode),
-  }
-  if (v.Lng !== undefined) a.Lng = text(v.Lng)
-  if (v.Lat !== undefined) a.Lat = text(v.Lat)
-  return a
+  const a = Address(v)
+  return a && { ...a, Id: Math.max(0, a.Id) }
 }
 
-/** A place record from one `info` entry; null when it is not an object. */
-export function toPlaceRecord(v: unknown): PlaceRecord | null {
-  if (!isObject(v)) return null
-  return {
-    name: text(v.name),
-    address: text(v.address),
-    pcode: text(v.pcode),
-    adcode: text(v.adcode),
-    pname: text(v.pname),
-    cityname: text(v.cityname),
-    adname: text(v.adname),
-    location: text(v.location),
-  }
-}
+/** A place record from one `info` entry (or the stored pick); null when it is not an object. */
+export const toPlaceRecord = decoderOrNullOf(PlaceRecordSchema)
 
 /** The places of a place-search answer's `msg`; null when `msg` is not a document with an `info` array. */
 export function parsePlaces(msg: unknown): PlaceRecord[] | null {

@@ -1,5 +1,6 @@
 import type { Envelope } from '@contract/envelope'
-import type { UploadResult } from '@contract/common'
+import { UploadResultSchema, type UploadResult } from '@contract/common'
+import { decoderOf } from '@/api/decode'
 import { baseUrl } from '@/config'
 import { platform } from '@/platform'
 import { records } from '@/store'
@@ -8,6 +9,8 @@ import { joinUrl } from './http'
 import { parseJsonObject } from './json'
 
 const UPLOAD_TIMEOUT = 60000
+
+const Uploaded = decoderOf(UploadResultSchema)
 
 const parse = (text: string): Record<string, unknown> => parseJsonObject(text) ?? {}
 
@@ -33,7 +36,7 @@ export async function uploadPicture(): Promise<Envelope<UploadResult>> {
   if (!filePath) throw { errMsg: 'chooseImage:fail cancel' }
   const res = await send('api/Common/UploadPicture', filePath)
   const env = parse(res.data)
-  if (env.code === 0 || env.success === true) return env as unknown as Envelope<UploadResult>
+  if (env.code === 0 || env.success === true) return { code: 0, msg: typeof env.msg === 'string' ? env.msg : '', data: Uploaded(env.data) }
   util.showError(typeof env.msg === 'string' && env.msg ? env.msg : '上传失败')
   throw env
 }
@@ -45,7 +48,7 @@ export async function uploadPicture(): Promise<Envelope<UploadResult>> {
 export async function uploadFile(filePath: string): Promise<UploadResult> {
   const res = await send('api/Common/FileUpload', filePath)
   const env = res.data ? parse(res.data) : {}
-  if (env.code === 200) return env.data as UploadResult
+  if (env.code === 200) return Uploaded(env.data)
   util.showError(typeof env.msg === 'string' && env.msg ? env.msg : '上传失败')
   throw res
 }

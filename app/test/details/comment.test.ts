@@ -24,7 +24,7 @@ describe('reviews list', () => {
     expect(rows).toHaveLength(2)
     expect(rows[0].querySelector('.review-item__date')!.textContent).toBe('2024-03-05')
     expect(rows[0].querySelector('[aria-label="4星"]')).not.toBeNull()
-    await m.tap(rows[0].querySelector<HTMLElement>('.review-item__pic')!)
+    await m.tap(rows[0].querySelector<HTMLElement>('.review-item__pics .picture-row__pic')!)
     expect(fake().calls.find((c) => c.kind === 'previewImage')!.args).toEqual([['http://img.test/a.png'], 'http://img.test/a.png'])
     await reachBottom()
     await reachBottom()

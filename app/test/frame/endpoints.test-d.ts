@@ -1,4 +1,7 @@
 import { describe, expectTypeOf, it } from 'vitest'
+import { AppealSchema, ServiceOrderInfoSchema } from '@contract/orders'
+import { RedemptionSchema } from '@contract/mall'
+import { decoderOf, decoderOrNullOf } from '@/api/decode'
 import { HtppRequest } from '@/api/modules/api'
 
 // Checked by the type check, never run: each call below compiles only as the endpoint table allows.
@@ -20,5 +23,16 @@ describe('the endpoint table', () => {
       // @ts-expect-error a field the answer does not have
       void res.data?.Contents
     })
+  })
+
+  it('hands a decoded answer over as the schema\'s record, and only a decoder of that endpoint\'s data', () => {
+    HtppRequest.getAs(decoderOf(ServiceOrderInfoSchema), 'api/Service/ServiceOrderInfo', { Id: 1 }, (res) => {
+      expectTypeOf(res.data.OrderAmount).toEqualTypeOf<number>()
+    })
+    HtppRequest.getAs(decoderOrNullOf(AppealSchema), 'api/Service/GetServiceAppealOrder', { ServiceOrderId: 1 }, (res) => {
+      expectTypeOf(res.data?.Status).toEqualTypeOf<number | undefined>()
+    })
+    // @ts-expect-error a redemption is not what the order details answer
+    HtppRequest.getAs(decoderOf(RedemptionSchema), 'api/Service/ServiceOrderInfo', { Id: 1 }, () => {})
   })
 })

@@ -121,7 +121,7 @@ describe('payment-password page', () => {
 
   it('"忘记密码?" opens the recovery', async () => {
     await openOver(`${SET_PAY}?type=2`)
-    await m.tap(el(m, '.set-pay__forgot button'))
+    await m.tap(el(m, '.forgot-link button'))
     expect(m.stack().at(-1)).toBe(RECOVER)
   })
 })

@@ -2,7 +2,7 @@ import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import PayElements from '@/components/payment/PayElements.vue'
 import PayTypeRows from '@/components/payment/PayTypeRows.vue'
-import { ANSWER_MSG, servicePay, usePayment, type Payment, type PaymentOptions, type PayOutcomes, type PayType } from '@/composables/payment'
+import { ANSWER_MSG, payCall, servicePay, usePayment, type Payment, type PaymentOptions, type PayOutcomes, type PayType } from '@/composables/payment'
 import { pageTable, type RouteDef } from '@/pages'
 import { back, replace } from '@/shell'
 import { withQuery } from '@/utils/query'
@@ -29,7 +29,7 @@ let pay: Payment
 /** A small paying page: a button that opens the sheet, and the shared elements. */
 const Caller = defineComponent({
   setup() {
-    pay = usePayment({ ...servicePay(() => 'SO2024001', 'confirmation'), wxpayOrderInfo: 'text', outcomes: confirmation, ...options })
+    pay = usePayment({ request: servicePay(() => 'SO2024001', 'confirmation'), handOver: { wxpayOrderInfo: 'text' }, outcomes: confirmation, ...options })
     return () =>
       h('div', [
         h('button', { class: 'caller__open', onClick: () => pay.openSheet() }, '去支付'),
@@ -142,7 +142,7 @@ describe('the pay request', () => {
     ['confirmation', ['OrderNo', 'password', 'IsPrograme', 'IsH5', 'payMethod', 'OpenId']],
     ['orderList', ['OrderNo', 'password', 'payMethod', 'IsPrograme', 'IsH5', 'IsWeb', 'OpenId']],
   ] as const)('balance: the keys in the %s order, with the typed code', async (keyOrder, keys) => {
-    await openCaller(undefined, servicePay(() => 'SO2024001', keyOrder))
+    await openCaller(undefined, { request: servicePay(() => 'SO2024001', keyOrder) })
     await choose(1)
     await typeCode(PASSWORD)
     await m.tap('确定')
@@ -189,16 +189,18 @@ describe('the pay request', () => {
     expect(payRequests()[0].query.password).toBe('')
   })
 
-  it('a POST caller gets its keys as the JSON body in its order', async () => {
+  it('another pay endpoint gets its own query in its order, built when sent', async () => {
+    let orderId = 0
     await openCaller(undefined, {
-      endpoint: 'api/User/PointProductOrderPay',
-      method: 'POST',
-      buildBody: (payType) => ({ OrderId: 5, IsPrograme: String(payType === 3), IsH5: 'false' }),
+      request: (payType) => payCall('api/User/PointProductOrderPay', { OrderId: orderId, IsPrograme: String(payType === 3), IsH5: 'false', IsWeb: 'false', OpenId: '' }),
     })
+    orderId = 5
     await choose(2)
     const req = m.fake.requestsTo('api/User/PointProductOrderPay')[0]
-    expect(req.method).toBe('POST')
-    expect(Object.keys(req.body as object)).toEqual(['OrderId', 'IsPrograme', 'IsH5'])
+    expect(req.method).toBe('GET')
+    expect(req.body).toEqual({})
+    expect([...new URL(req.url).searchParams]).toEqual([['OrderId', '5'], ['IsPrograme', 'false'], ['IsH5', 'false'], ['IsWeb', 'false'], ['OpenId', '']])
+    expect(payRequests()).toEqual([])
   })
 })
 
@@ -210,7 +212,7 @@ describe('the hand-over to the platform', () => {
     ['json', 3, 'alipay_sdk=1&sign=abc', 'alipay', 'alipay_sdk=1&sign=abc'],
     ['text', 3, 'alipay_sdk=1&sign=abc', 'alipay', 'alipay_sdk=1&sign=abc'],
   ] as const)('wxpayOrderInfo %s, pay type %i: %s goes to %s as the table says', async (how, payType, msg, provider, info) => {
-    await openCaller(undefined, { wxpayOrderInfo: how })
+    await openCaller(undefined, { handOver: { wxpayOrderInfo: how } })
     m.fake.answer(PAY, env(null, 0, msg))
     await choose(payType)
     expect(platformPays()).toEqual([[provider, info]])
@@ -218,7 +220,7 @@ describe('the hand-over to the platform', () => {
 
   it.each(['not json', ''])('a WeChat order information %j that cannot be handed over is a failed payment', async (msg) => {
     fakeTime()
-    await openCaller(undefined, { wxpayOrderInfo: 'json' })
+    await openCaller(undefined, { handOver: { wxpayOrderInfo: 'json' } })
     m.fake.answer(PAY, env(null, 0, msg))
     await choose(2)
     expect(platformPays()).toEqual([])
@@ -253,10 +255,10 @@ describe('outcomes follow the caller’s table', () => {
   it.each([
     ['the balance paid', 1, env(null, 0, ''), 'success', {}, true],
     ['the platform paid', 2, env(null, 0, 'wx-order'), 'success', {}, true],
-    ['a listed balance msg that paid', 1, env(null, 0, '余额支付成功'), 'success', { byMsg: { 余额支付成功: { ok: '余额支付成功' } }, balanceNeedsMsg: true }, true],
+    ['a listed balance msg that paid', 1, env(null, 0, '余额支付成功'), 'success', { outcomes: { ...confirmation, byMsg: { 余额支付成功: { ok: '余额支付成功' } }, balanceNeedsMsg: true } }, true],
     ['the platform failed', 3, env(null, 0, 'ali-order'), 'fail', {}, false],
     ['another code', 2, env(null, 1, '订单已关闭'), 'success', {}, false],
-    ['a listed balance refusal', 1, env(null, 0, '用户余额不足'), 'success', { byMsg: { 用户余额不足: { error: '用户余额不足' } }, balanceNeedsMsg: true }, false],
+    ['a listed balance refusal', 1, env(null, 0, '用户余额不足'), 'success', { outcomes: { ...confirmation, byMsg: { 用户余额不足: { error: '用户余额不足' } }, balanceNeedsMsg: true } }, false],
   ] as const)('%s: the user record is asked afresh only after a payment made', async (_n, payType, answer, payOutcome, opts, refreshed) => {
     const fresh = vi.fn()
     await openCaller(undefined, { ...opts, onUser: fresh })
@@ -269,11 +271,14 @@ describe('outcomes follow the caller’s table', () => {
   })
 
   it('byMsg tells code-0 answers apart; an unlisted balance msg is a failure where the caller says so', async () => {
-    const outcomes = { ...confirmation, platformFailed: { error: '支付失败' }, balancePaid: { ok: '支付成功' } }
     await openCaller(undefined, {
-      outcomes,
-      byMsg: { 余额支付成功: { ok: '余额支付成功' }, 用户余额不足: { error: '用户余额不足' } },
-      balanceNeedsMsg: true,
+      outcomes: {
+        ...confirmation,
+        platformFailed: { error: '支付失败' },
+        balancePaid: { ok: '支付成功' },
+        byMsg: { 余额支付成功: { ok: '余额支付成功' }, 用户余额不足: { error: '用户余额不足' } },
+        balanceNeedsMsg: true,
+      },
     })
     for (const [msg, toast] of [
       ['余额支付成功', '余额支付成功'],
@@ -291,7 +296,7 @@ describe('outcomes follow the caller’s table', () => {
 
   it('the prompt’s close icon runs the caller’s outcome (the confirmation leaves after "支付失败")', async () => {
     fakeTime()
-    await openCaller(undefined, { onPromptClose: confirmation.platformFailed })
+    await openCaller(undefined, { outcomes: { ...confirmation, promptClosed: confirmation.platformFailed } })
     await choose(1)
     await m.tap(el(m, '.pay-prompt__close'))
     expect(promptShown()).toBe(false)
@@ -418,6 +423,6 @@ describe('the pay-type rows', () => {
     await m.tap(el(m, '.caller__open'))
     expect(el(m, '.pay-sheet__money').textContent).toBe('￥88.00')
     expect([...m.top().querySelectorAll('.pay-sheet .pay-rows__text')].map((e) => e.textContent)).toEqual(['余额支付', '微信支付', '支付宝支付'])
-    expect(el(m, '.pay-sheet .pay-rows__mark--on').closest('.pay-rows__row')!.textContent).toContain('余额支付')
+    expect(el(m, '.pay-sheet .radio-dot--on').closest('.pay-rows__row')!.textContent).toContain('余额支付')
   })
 })

@@ -133,11 +133,6 @@ export function findSession(db: Database, bearer: string | undefined, now = Date
 export const resolveToken = (db: Database, bearer: string | undefined, now = Date.now(), idleDays = Infinity): number | null =>
   findSession(db, bearer, now, idleDays)?.userId ?? null
 
-/** Ends one session (log-out). */
-export function revokeToken(db: Database, bearer: string): void {
-  db.prepare('DELETE FROM sessions WHERE TokenHash = ?').run(tokenDigest(bareToken(bearer)))
-}
-
 /** Ends every session of a user (account deletion), or every other one (password change); answers how many ended. */
 export function revokeUserTokens(db: Database, userId: number, keepBearer?: string): number {
   if (keepBearer === undefined) return db.prepare('DELETE FROM sessions WHERE UserId = ?').run(userId).changes

@@ -19,7 +19,7 @@ export type SeedSettings = Pick<Settings, 'demoPassword' | 'startBalance' | 'sta
 
 /** The installed client version, so a fresh database opens no update dialog. */
 /** The version the seed publishes: the app's own. */
-export const APP_VERSION: string = (JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string }).version
+const APP_VERSION: string = (JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string }).version
 
 /** Demo content added to an empty database, in order; add further steps (cities, services…) here. */
 const steps: ((db: Database, s: SeedSettings) => void)[] = [

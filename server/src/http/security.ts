@@ -27,7 +27,7 @@ function builtHosts(appDist: string): BuiltHosts {
  * Hashes of the inline scripts (the worker's registration) and style sheets of the built entry
  * page, the only inline code and sheets allowed.
  */
-export function inlineHashes(appDist: string): { scripts: string[]; styles: string[] } {
+function inlineHashes(appDist: string): { scripts: string[]; styles: string[] } {
   const file = join(appDist, 'index.html')
   if (!existsSync(file)) return { scripts: [], styles: [] }
   const html = readFileSync(file, 'utf8')
@@ -42,7 +42,7 @@ export function inlineHashes(appDist: string): { scripts: string[]; styles: stri
  * mode (and of listed web-view hosts), and no framing by anyone else. Style sheets are its own;
  * style attributes may be inline, as rich texts and static markup carry them.
  */
-export function cspDirectives(settings: Pick<Settings, 'sandbox' | 'appDist' | 'pictureHosts' | 'frameHosts'>): Record<string, string[]> {
+function cspDirectives(settings: Pick<Settings, 'sandbox' | 'appDist' | 'pictureHosts' | 'frameHosts'>): Record<string, string[]> {
   const built = builtHosts(settings.appDist)
   const frames = [...(settings.sandbox ? ["'self'", ...built.frame] : []), ...settings.frameHosts]
   const inline = inlineHashes(settings.appDist)

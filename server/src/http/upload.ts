@@ -19,7 +19,7 @@ const PICTURES: { mime: string; ext: string; test: (b: Buffer) => boolean }[] = 
 ]
 
 /** The picture type told by the file's first bytes, whatever its name or declared type says. */
-export const sniffPicture = (b: Buffer) => PICTURES.find((p) => p.test(b))
+const sniffPicture = (b: Buffer) => PICTURES.find((p) => p.test(b))
 
 const megabytes = (n: number) => `${Math.round((n / 1024 / 1024) * 10) / 10} MB`
 

@@ -15,7 +15,7 @@ interface BadValue {
 }
 
 /** Deeper than any real request nests; deeper ones are refused before they are parsed or walked. */
-export const MAX_JSON_DEPTH = 32
+const MAX_JSON_DEPTH = 32
 
 /** Whether JSON text nests arrays and objects deeper than `max`, told without parsing it. */
 export function jsonTooDeep(text: string, max = MAX_JSON_DEPTH): boolean {

@@ -3,7 +3,7 @@ import { expireOverdue, nextPayDeadline } from '../repos/orders'
 import { expireRedemptions, nextRedemptionDeadline } from '../repos/redemptions'
 
 /** The longest the job sleeps: a new order made meanwhile has a deadline far later than this. */
-export const EXPIRY_MAX_SLEEP_MS = 15_000
+const EXPIRY_MAX_SLEEP_MS = 15_000
 
 /**
  * Cancels unpaid orders and redemptions once their payment time is over, whether or not anyone

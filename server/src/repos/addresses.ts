@@ -25,7 +25,7 @@ export interface AddressRow {
 export type AddressInput = Omit<AddressRow, 'UserId' | 'IsDefault' | 'UpdatedAt'> & { IsDefault: boolean }
 
 /** More than any household needs; keeps one account from filling the table. */
-export const MAX_ADDRESSES = 50
+const MAX_ADDRESSES = 50
 
 export const toAddressRecord = (r: AddressRow): AddressRecord => ({
   Id: r.Id,

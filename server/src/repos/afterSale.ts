@@ -20,7 +20,7 @@ import { expireOverdue, findOrderById, type OrderRow } from './orders'
 import { picturePath } from './pictures'
 import { findUserById } from './users'
 
-export const MAX_PICTURES = 6
+const MAX_PICTURES = 6
 const NO_ORDER = '订单不存在'
 
 /** The caller's own order, not deleted from their list; refused otherwise (another user's is "not there"). */
@@ -46,7 +46,7 @@ function jsonList(text: string): string[] {
  * The user's own uploaded pictures named by "id,id,…" as stored paths, in the given order; refuses
  * more than six or any id that is not one of the user's pictures.
  */
-export function ownPicturePaths(db: Database, userId: number, ids: string, what: string): string[] {
+function ownPicturePaths(db: Database, userId: number, ids: string, what: string): string[] {
   const list = ids.split(',').map((s) => s.trim()).filter(Boolean).map(Number)
   if (list.length > MAX_PICTURES) throw new Refusal(`${what}最多${MAX_PICTURES}张`)
   const find = db.prepare('SELECT Path FROM pictures WHERE Id = ? AND UserId = ?').pluck()
@@ -69,11 +69,11 @@ function remarkPictures(db: Database, o: OrderRow, baseUrl: string): string[] {
 }
 
 /** Whether the order has an appeal that counts (filed and not withdrawn). */
-export function hasAppeal(db: Database, orderId: number): boolean {
+function hasAppeal(db: Database, orderId: number): boolean {
   return db.prepare('SELECT 1 FROM appeals WHERE OrderId = ? AND Status <> ? LIMIT 1').get(orderId, AppealStatus.Withdrawn) !== undefined
 }
 
-export function hasComment(db: Database, orderId: number): boolean {
+function hasComment(db: Database, orderId: number): boolean {
   return db.prepare('SELECT 1 FROM comments WHERE OrderId = ? LIMIT 1').get(orderId) !== undefined
 }
 
@@ -186,7 +186,7 @@ export function findServiceLog(db: Database, id: number): ServiceLogDbRow | unde
   return db.prepare('SELECT * FROM service_logs WHERE Id = ?').get(id) as ServiceLogDbRow | undefined
 }
 
-export function findServiceLogByNo(db: Database, orderNo: string): ServiceLogDbRow | undefined {
+function findServiceLogByNo(db: Database, orderNo: string): ServiceLogDbRow | undefined {
   return db.prepare('SELECT * FROM service_logs WHERE OrderNo = ?').get(orderNo) as ServiceLogDbRow | undefined
 }
 

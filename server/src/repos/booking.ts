@@ -12,10 +12,10 @@ import { bookableTimes, findBookableService } from './serviceInfo'
 import { providersOffering } from './workers'
 
 /** A phone clock a little behind ours, or a minute that just began, still books "now". */
-export const APPOINTMENT_GRACE_MINUTES = 5
+const APPOINTMENT_GRACE_MINUTES = 5
 /** How far ahead a visit can be booked (the picker offers this month and the next). */
-export const APPOINTMENT_MAX_DAYS = 92
-export const MAX_REMARK_PICTURES = 3
+const APPOINTMENT_MAX_DAYS = 92
+const MAX_REMARK_PICTURES = 3
 
 /** "1,2, 3" → [1, 2, 3]; refuses anything but positive ids. */
 function ids(text: string, what: string): number[] {

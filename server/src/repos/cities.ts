@@ -21,7 +21,7 @@ export function insertCity(db: Database, c: CityRow): void {
 const rad = (d: number) => (d * Math.PI) / 180
 
 /** Great-circle distance in km. */
-export function distanceKm(a: { Lat: number; Lng: number }, b: { Lat: number; Lng: number }): number {
+function distanceKm(a: { Lat: number; Lng: number }, b: { Lat: number; Lng: number }): number {
   const h =
     Math.sin(rad(b.Lat - a.Lat) / 2) ** 2 +
     Math.cos(rad(a.Lat)) * Math.cos(rad(b.Lat)) * Math.sin(rad(b.Lng - a.Lng) / 2) ** 2

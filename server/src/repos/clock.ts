@@ -39,7 +39,7 @@ export function localDateTime(ms: number): string {
  * The moment the platform's clock reads this wall time, or null when it never does (a day that does
  * not exist, an hour skipped by a daylight-saving change).
  */
-export function momentOf(y: number, m: number, d: number, h: number, mi: number): number | null {
+function momentOf(y: number, m: number, d: number, h: number, mi: number): number | null {
   const wall = Date.UTC(y, m - 1, d, h, mi)
   // the zone's offset at a guess, then at the moment it gives (an offset that changes in between)
   let at = wall

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 
-export interface CompanyRow {
+interface CompanyRow {
   Id: number
   CityCode: string
   Name: string

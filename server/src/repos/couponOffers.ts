@@ -53,7 +53,7 @@ const LIMIT_TEXT = '已达到领取上限'
  * Gives the user a copy once the limit allows it, taking the coupon's points in the same
  * transaction (call inside one). Refuses with `refuse` so the purchase can answer its own way.
  */
-export function obtainCopy(db: Database, userId: number, c: CouponRow, reason: string, now: number): number {
+function obtainCopy(db: Database, userId: number, c: CouponRow, reason: string, now: number): number {
   const had = db.prepare('SELECT COUNT(*) FROM user_coupons WHERE UserId = ? AND CouponId = ?').pluck().get(userId, c.Id) as number
   if (had >= c.GetLimitNumber) throw new Refusal(LIMIT_TEXT)
   if (c.Point > 0 && !movePoints(db, userId, -c.Point, 'coupon', `${reason} ${c.Name}`, now)) throw new Refusal('积分不足')

@@ -39,7 +39,7 @@ const unpaidCharge = (db: Database, orderId: number) =>
   db.prepare('SELECT 1 FROM service_logs WHERE OrderId = ? AND IsPay = 1 AND PaidAt IS NULL LIMIT 1').get(orderId) !== undefined
 
 /** Why `action` cannot be done to the order now; null when it can. */
-export function flowProblem(db: Database, o: OrderRow, action: FlowAction): string | null {
+function flowProblem(db: Database, o: OrderRow, action: FlowAction): string | null {
   const s = o.Status
   // asked only by the moves that depend on it
   const appeal = () => pendingAppeal(db, o.Id)

@@ -9,7 +9,7 @@ import { pageParams, type Paging } from './paging'
 import { closeWaiting, PaymentKind, refundPaid } from './payments'
 
 /** How long a saved order waits for its payment before it is cancelled. */
-export const PAY_MINUTES = 30
+const PAY_MINUTES = 30
 
 /** A service_orders row as stored. */
 export interface OrderRow {
@@ -114,9 +114,9 @@ export function findOwnOrderByNo(db: Database, userId: number, orderNo: string):
 }
 
 /** An unpaid order past its deadline reads as cancelled, even before the expiry job has reached it. */
-export const isOverdue = (o: Pick<OrderRow, 'Status' | 'PayDeadline'>, now: number) => o.Status === OrderStatus.Unpaid && o.PayDeadline <= now
+const isOverdue = (o: Pick<OrderRow, 'Status' | 'PayDeadline'>, now: number) => o.Status === OrderStatus.Unpaid && o.PayDeadline <= now
 
-export function toOrderRow(o: OrderRow, baseUrl: string, now = Date.now()): UserServiceOrderRow {
+function toOrderRow(o: OrderRow, baseUrl: string, now = Date.now()): UserServiceOrderRow {
   return {
     Id: o.Id,
     OrderNo: o.OrderNo,

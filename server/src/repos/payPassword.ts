@@ -6,8 +6,8 @@ import { MINUTE } from './clock'
 const PATTERN = new RegExp(PAY_PASSWORD_PATTERN)
 
 /** Wrong tries in a row before balance payments lock, and for how long. */
-export const PAY_PASSWORD_TRIES = 5
-export const PAY_PASSWORD_LOCK_MINUTES = 30
+const PAY_PASSWORD_TRIES = 5
+const PAY_PASSWORD_LOCK_MINUTES = 30
 
 export const isPayPassword = (s: string) => PATTERN.test(s)
 

@@ -66,7 +66,7 @@ export function closeWaiting(db: Database, kind: number, targetId: number, now =
   db.prepare('UPDATE payments SET Status = 3, SettledAt = ? WHERE Kind = ? AND TargetId = ? AND Status = 0').run(now, kind, targetId)
 }
 
-export function paidPayment(db: Database, kind: number, targetId: number): PaymentRow | undefined {
+function paidPayment(db: Database, kind: number, targetId: number): PaymentRow | undefined {
   return db.prepare('SELECT * FROM payments WHERE Kind = ? AND TargetId = ? AND Status = 1').get(kind, targetId) as
     | PaymentRow
     | undefined

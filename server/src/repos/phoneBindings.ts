@@ -3,7 +3,7 @@ import { bareToken, tokenDigest } from '../auth/crypto'
 import type { ClientTie } from './phoneChecks'
 
 /** How long after binding a phone the account may log in with the phone alone. */
-export const BIND_LOGIN_MINUTES = 5
+const BIND_LOGIN_MINUTES = 5
 
 /** The client that bound a phone: the session's token as sent, its address, agent and push id. */
 export interface BindingTie extends ClientTie {

@@ -3,9 +3,9 @@ import type { Database } from 'better-sqlite3'
 import { tokenDigest } from '../auth/crypto'
 
 /** How long a passed phone check allows a password reset. */
-export const PHONE_CHECK_MINUTES = 10
+const PHONE_CHECK_MINUTES = 10
 /** Without its ticket, a check counts only this long, and only for the address and agent that passed it. */
-export const UNTICKETED_CHECK_MINUTES = 2
+const UNTICKETED_CHECK_MINUTES = 2
 
 /** The client a check was passed from: its address and user agent. */
 export interface ClientTie {

@@ -10,7 +10,7 @@ export interface PictureRow {
 }
 
 /** Where stored files are served; a picture's address is the base address + this + its Path. */
-export const UPLOADS_PREFIX = 'uploads/'
+const UPLOADS_PREFIX = 'uploads/'
 
 export function insertPicture(db: Database, p: Omit<PictureRow, 'Id' | 'CreatedAt'>): PictureRow {
   const { lastInsertRowid } = db

@@ -26,7 +26,7 @@ const toPlaceRecord = (r: PlaceRow): PlaceRecord => ({
  * Splits the client's search text (the city name, then what was typed) into the city it names,
  * if any, and the words to look for. "厦门" and "厦门市" both name 厦门市.
  */
-export function parseKeywords(db: Database, keywords: string): { city?: string; terms: string[] } {
+function parseKeywords(db: Database, keywords: string): { city?: string; terms: string[] } {
   const text = keywords.trim()
   const cities = db.prepare('SELECT DISTINCT CityCode AS code, cityname AS name FROM places').all() as {
     code: string

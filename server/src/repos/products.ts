@@ -52,7 +52,7 @@ export function insertPointProduct(db: Database, p: NewPointProduct): number {
   )
 }
 
-export const toPointProductRow = (r: PointProductRecord, baseUrl: string): PointProductRow => ({
+const toPointProductRow = (r: PointProductRecord, baseUrl: string): PointProductRow => ({
   Id: r.Id,
   Name: r.Name,
   Title: r.Title,

@@ -36,7 +36,7 @@ export function listPackages(db: Database): RechargePackage[] {
 const YUAN = /^\d+(\.\d{1,2})?$/
 
 /** Fen of a custom amount as typed: positive, at most two decimals, at most `maxYuan`. */
-export function customAmountFen(text: string, maxYuan: number): number {
+function customAmountFen(text: string, maxYuan: number): number {
   const t = text.trim()
   if (!t) throw answered('请选择或输入充值金额')
   if (!/^\d+(\.\d+)?$/.test(t)) throw answered('请输入正确的充值金额')

@@ -13,7 +13,7 @@ import { movePoints } from './pointLedger'
 import { findPointProduct, type PointProductRecord } from './products'
 
 /** How long a redemption waits for its postage before it is cancelled. */
-export const REDEMPTION_PAY_MINUTES = 30
+const REDEMPTION_PAY_MINUTES = 30
 
 const PAY_TYPE_TEXT: Record<number, string> = { 1: '余额支付', 2: '微信支付', 3: '支付宝支付' }
 

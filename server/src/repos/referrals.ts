@@ -16,7 +16,7 @@ import { findUserById, findUserByPhone, type UserRow } from './users'
 export const REFERRAL_POINTS = 50
 
 /** The app's address a friend opens by scanning the poster's code. */
-export const invitationAddress = (baseUrl: string, userId: number) => `${baseUrl}#/pages/my/my?userid=${userId}`
+const invitationAddress = (baseUrl: string, userId: number) => `${baseUrl}#/pages/my/my?userid=${userId}`
 
 /**
  * The invitation QR code as a PNG data: address. The client rewrites the first "http" of an address

@@ -31,7 +31,7 @@ class PastDeadline extends Refusal {
 }
 
 /** What a kind of payment does once its money is in, and how the cashier names it. */
-export interface PaymentTarget {
+interface PaymentTarget {
   /** runs inside the paying transaction; throws a Refusal when the thing can no longer be paid */
   apply(db: Database, p: PaymentRow, now: number): void
   describe(db: Database, p: PaymentRow): { title: string; detail: string }
@@ -126,7 +126,7 @@ export function describePayment(db: Database, p: PaymentRow): { title: string; d
  * Pays from the balance in one transaction: the debit (never below 0), the payment record and
  * what it pays for. Nothing changes when any step refuses.
  */
-export function payByBalance(
+function payByBalance(
   db: Database,
   p: Pick<PaymentRow, 'UserId' | 'Kind' | 'TargetId' | 'AmountFen'>,
   now = Date.now(),

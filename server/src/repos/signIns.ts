@@ -5,7 +5,7 @@ import { movePoints } from './pointLedger'
 import { dayKey, dayNumber, fromDayNumber, parseDayKey, platformDay, weekday, type CalendarDay } from './platformDay'
 
 /** Points of a sign-in: 5, plus one for each day of the run it continues, up to 10. */
-export const signPoints = (runBefore: number) => 5 + Math.min(runBefore, 5)
+const signPoints = (runBefore: number) => 5 + Math.min(runBefore, 5)
 
 const signedBetween = (db: Database, userId: number, from: string, to: string) =>
   new Set(

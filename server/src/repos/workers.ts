@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { CompanyData, ProviderChoice } from '../../../contract/index'
 
-export interface WorkerRow {
+interface WorkerRow {
   Id: number
   CompanyId: number
   Name: string

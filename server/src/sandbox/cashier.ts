@@ -10,7 +10,7 @@ import { EnvelopeOf, ok } from '../http/envelope'
 import type { Routes } from '../types'
 import { targetOrigin } from './authorize'
 
-export type CashierProvider = 'wxpay' | 'alipay'
+type CashierProvider = 'wxpay' | 'alipay'
 
 const METHOD: Record<CashierProvider, number> = { wxpay: 2, alipay: 3 }
 
@@ -47,7 +47,7 @@ export function sandboxOrderInfo(p: PaymentRow): string {
 }
 
 /** The payment number inside order information from sandboxOrderInfo; '' when there is none. */
-export function paymentNoOf(provider: CashierProvider, orderInfo: string): string {
+function paymentNoOf(provider: CashierProvider, orderInfo: string): string {
   if (provider === 'wxpay') {
     try {
       const v: unknown = JSON.parse(orderInfo)
@@ -61,13 +61,13 @@ export function paymentNoOf(provider: CashierProvider, orderInfo: string): strin
 }
 
 /** The waiting (or already paid) payment the cashier was opened for. */
-export function cashierPayment(db: Database, provider: CashierProvider, orderInfo: string): PaymentRow | undefined {
+function cashierPayment(db: Database, provider: CashierProvider, orderInfo: string): PaymentRow | undefined {
   const no = paymentNoOf(provider, orderInfo)
   const p = no ? findPaymentByNo(db, no) : undefined
   return p && p.Method === METHOD[provider] ? p : undefined
 }
 
-export interface CashierPage {
+interface CashierPage {
   html: string
   nonce: string
 }
@@ -84,7 +84,7 @@ const STATUS_TEXT: Record<number, string> = {
  * shows what is paid and answers with one postMessage ('ok', 'fail' or 'cancel') once the
  * server has settled or failed the payment.
  */
-export function cashierPage(db: Database, provider: CashierProvider, p: PaymentRow | undefined, origin: string | null): CashierPage {
+function cashierPage(db: Database, provider: CashierProvider, p: PaymentRow | undefined, origin: string | null): CashierPage {
   const nonce = randomBytes(16).toString('base64')
   const wechat = provider === 'wxpay'
   const title = wechat ? '微信支付（沙盒）' : '支付宝（沙盒）'

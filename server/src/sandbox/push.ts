@@ -12,7 +12,7 @@ import type { App, Routes } from '../types'
  * push client id, and a message for that id is written to it. A real backend hands its messages to
  * a push service instead (docs/push.md); this stand-in exists so a browser receives them.
  */
-export interface PushHub {
+interface PushHub {
   /** Writes `message` to every open stream of the ids; answers how many streams it reached. */
   send(cids: readonly string[], message: PushMessageWire): number
   /** Holds `res` open as a stream of `cid`; answers what closes it, or null when there are too many. */

@@ -3,6 +3,7 @@ import { isPublicAnswer } from '@contract/publicAnswers'
 import type { BodyOf, DataOf, GetPath, Loose, PostPath, QueryOf } from '@contract/endpoints'
 import { platform } from '@/platform'
 import { bindToPage } from '@/shell'
+import type { Decoder } from '@/api/decode'
 import { prefetch, request, resetOfflineNotice, showOfflineNotice, type RequestArgs, type RequestFailure } from '@/utils/http'
 import { withQuery } from '@/utils/query'
 
@@ -105,6 +106,21 @@ export const HtppRequest = {
   },
 
   /**
+   * A GET whose `data` the page gets as the typed record `decode` makes of it (a decoder of the
+   * contract's schema, `decoderOf` of `@/api/decode`): decoded once, here, whatever came. A decoder
+   * may also say null, for an answer that holds no record at all.
+   */
+  getAs<P extends GetPath, D extends DataOf<P> | null>(
+    decode: Decoder<D>,
+    path: P,
+    query: GivenQuery<QueryOf<P>>,
+    onSuccess: (res: Envelope<D>) => void,
+    onFailure?: (reason: RequestFailure) => void,
+  ): void {
+    HtppRequest.get(path, query, (res) => onSuccess({ ...res, data: decode(res.data) }), onFailure)
+  },
+
+  /**
    * The GET a page is about to send, sent now (at the tap that opens it, beside its code): the
    * page's own identical call takes this answer over. Nothing while offline.
    */
@@ -121,6 +137,17 @@ export const HtppRequest = {
     onFailure?: (reason: RequestFailure) => void,
   ): void {
     HtppRequest.http(path, 'POST', body as object, onSuccess, onFailure)
+  },
+
+  /** A POST whose `data` is decoded as `getAs` decodes a GET's. */
+  postAs<P extends PostPath, D extends DataOf<P> | null>(
+    decode: Decoder<D>,
+    path: P,
+    body: BodyOf<P>,
+    onSuccess: (res: Envelope<D>) => void,
+    onFailure?: (reason: RequestFailure) => void,
+  ): void {
+    HtppRequest.post(path, body, (res) => onSuccess({ ...res, data: decode(res.data) }), onFailure)
   },
 }
 

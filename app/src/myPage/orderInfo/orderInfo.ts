@@ -1,84 +1,31 @@
 import { CANCELLABLE_STATUS, OrderStatus } from '@contract/booking'
-import type { ServiceOrderInfo } from '@contract/orders'
-import type { Loose } from '@contract/endpoints'
+import { NeedSubmitLogSchema, ServiceOrderInfoSchema, type ServiceLogRow, type ServiceOrderInfo } from '@contract/orders'
+import { decoderOf } from '@/api/decode'
 import { PAY_TYPES } from '@/composables/payment'
 import { price } from '@/utils'
-import { asObject, dateTimeText, num, objectList, str, text } from '@/utils/loose'
+import { dateTimeText } from '@/utils/loose'
 import { STATUS_NAMES } from '@/shared/orderRows'
 
 /** The order as the details page shows it: amounts as two-decimal texts, times formatted. */
-export interface OrderView {
-  Id: number
-  OrderNo: string
-  Status: number
-  ServiceId: number
-  ServiceCoverUrl: string
-  ServiceName: string
-  SelectSpecs: string
-  Number: number
+export type OrderView = Omit<ServiceOrderInfo, 'OrderAmount' | 'PayAmount' | 'CouponAmount'> & {
   OrderAmount: string
-  ServicedNumber: number
-  ServiceNumber: number
-  Second: number
-  ServerId: number
-  ServerName: string
-  ServerHeadimg: string
-  ServerScore: string
-  ServerPhone: string
-  CompanyId: number
-  CompanyName: string
-  ServiceAddress: string
-  UserName: string
-  Phone: string
-  UserRemark: string
-  UserRemarkImgList: string[]
-  AppoinTime: string
-  CreateTime: string
-  Point: number
   PayAmount: string
   CouponAmount: string
-  PayMethod: number
-  Haveappeal: boolean
-  HaveComment: boolean
 }
 
-/** Prepares a received order; missing or malformed fields get empty values instead of breaking the page. */
-export function prepareOrder(raw: Loose<ServiceOrderInfo> | unknown): OrderView {
-  const o = asObject(raw)
-  const imgs = Array.isArray(o.UserRemarkImgList) ? o.UserRemarkImgList.filter((u): u is string => typeof u === 'string' && u !== '') : []
+/** The order's details decoded from the answer. */
+export const OrderInfo = decoderOf(ServiceOrderInfoSchema)
+
+/** A decoded order as the page shows it. */
+export function prepareOrder(o: ServiceOrderInfo): OrderView {
   return {
-    Id: num(o.Id),
-    OrderNo: text(o.OrderNo),
-    Status: num(o.Status),
-    ServiceId: num(o.ServiceId),
-    ServiceCoverUrl: str(o.ServiceCoverUrl),
-    ServiceName: text(o.ServiceName),
-    SelectSpecs: text(o.SelectSpecs),
-    Number: num(o.Number),
-    OrderAmount: price(num(o.OrderAmount)),
-    ServicedNumber: num(o.ServicedNumber),
-    ServiceNumber: num(o.ServiceNumber),
-    Second: num(o.Second),
-    ServerId: num(o.ServerId),
-    ServerName: text(o.ServerName),
-    ServerHeadimg: str(o.ServerHeadimg),
-    ServerScore: text(o.ServerScore),
-    ServerPhone: text(o.ServerPhone),
-    CompanyId: num(o.CompanyId),
-    CompanyName: text(o.CompanyName),
-    ServiceAddress: text(o.ServiceAddress),
-    UserName: text(o.UserName),
-    Phone: text(o.Phone),
-    UserRemark: text(o.UserRemark),
-    UserRemarkImgList: imgs,
+    ...o,
+    OrderAmount: price(o.OrderAmount),
+    PayAmount: price(o.PayAmount),
+    CouponAmount: price(o.CouponAmount),
+    UserRemarkImgList: o.UserRemarkImgList.filter((u) => u !== ''),
     AppoinTime: dateTimeText(o.AppoinTime),
     CreateTime: dateTimeText(o.CreateTime),
-    Point: num(o.Point),
-    PayAmount: price(num(o.PayAmount)),
-    CouponAmount: price(num(o.CouponAmount)),
-    PayMethod: num(o.PayMethod),
-    Haveappeal: o.Haveappeal === true,
-    HaveComment: o.HaveComment === true,
   }
 }
 
@@ -134,11 +81,14 @@ export interface ExtraCharge {
   paid: boolean
 }
 
-/** The extra charges among the order's service records (GetServiceOrderLog's rows). */
-export function extraCharges(data: unknown): ExtraCharge[] {
-  return objectList(data)
-    .filter((r) => r.IsPay === true && num(r.Price) > 0)
-    .map((r) => ({ time: dateTimeText(r.ServiceTime).slice(0, 16), amount: price(num(r.Price)), paid: r.UserIsSubmit === true }))
+/** The record that waits for the user, decoded from the answer. */
+export const NeedSubmitLog = decoderOf(NeedSubmitLogSchema)
+
+/** The extra charges among the order's service records. */
+export function extraCharges(rows: ServiceLogRow[]): ExtraCharge[] {
+  return rows
+    .filter((r) => r.IsPay && r.Price > 0)
+    .map((r) => ({ time: dateTimeText(r.ServiceTime).slice(0, 16), amount: price(r.Price), paid: r.UserIsSubmit }))
 }
 
 const fen = (yuan: string) => Math.round(Number(yuan) * 100)

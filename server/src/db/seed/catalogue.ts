@@ -49,7 +49,7 @@ export function avatarFor(name: string): string {
 type City = Omit<CityRow, 'Sort'>
 
 /** 厦门 first (the default city); 拉萨 and 兰州 have no company, so they show "not open yet". */
-export const DEMO_CITIES: City[] = [
+const DEMO_CITIES: City[] = [
   { Code: '350200', Name: '厦门市', ProvinceName: '福建省', DistrictCode: '350203', DistrictName: '思明区', Lat: 24.4798, Lng: 118.0894 },
   { Code: '110100', Name: '北京市', ProvinceName: '北京市', DistrictCode: '110101', DistrictName: '东城区', Lat: 39.9042, Lng: 116.4074 },
   { Code: '310100', Name: '上海市', ProvinceName: '上海市', DistrictCode: '310101', DistrictName: '黄浦区', Lat: 31.2304, Lng: 121.4737 },
@@ -66,7 +66,7 @@ export const DEMO_CITIES: City[] = [
 ]
 
 /** Cities without any company. */
-export const CLOSED_CITIES = ['540100', '620100']
+const CLOSED_CITIES = ['540100', '620100']
 const OPEN = DEMO_CITIES.map((c) => c.Code).filter((c) => !CLOSED_CITIES.includes(c))
 const XM = '350200'
 

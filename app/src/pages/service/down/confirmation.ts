@@ -1,11 +1,13 @@
 import { ref } from 'vue'
-import type { MyCoupon, ProviderChoice, SaveServiceOrderBody } from '@contract/booking'
+import { SaveServiceOrderDataSchema, type MyCoupon, type ProviderChoice, type SaveServiceOrderBody } from '@contract/booking'
+import { decoderOf } from '@/api/decode'
 import { HtppRequest, networkGate } from '@/api/modules/api'
 import { askUnitPrice } from '@/composables/orderPrice'
 import { currentCity, records, type CityRecord } from '@/store'
 import { price, util } from '@/utils'
-import { isObject, num, str } from '@/utils/loose'
-import { couponsOf, providersOf, readSummary, type Summary } from './confirmationReaders'
+import { couponsOf, MyCoupons, Providers, providersOf, readSummary, type Summary } from './confirmationReaders'
+
+const SavedOrder = decoderOf(SaveServiceOrderDataSchema)
 
 /**
  * The order confirmation's pricing and saving: the stored booking summary, its total for the
@@ -76,7 +78,7 @@ export function useConfirmation() {
     if (!s) return
     const tab = couponTabid.value
     const total = Price.value
-    HtppRequest.get('api/Service/GetMyCoupon', { page: 1, pageSize: 99, Type: tab, ServiceId: s.ServiceId, Price: total }, (res) => {
+    HtppRequest.getAs(MyCoupons, 'api/Service/GetMyCoupon', { page: 1, pageSize: 99, Type: tab, ServiceId: s.ServiceId, Price: total }, (res) => {
       if (res.code !== 0) return
       // an answer for another tab or an older total belongs to a list no longer shown
       if (total !== Price.value) return
@@ -94,8 +96,8 @@ export function useConfirmation() {
       ServiceTypeId: s?.ServiceTypeId ?? 0,
       ServiceId: s?.ServiceId ?? 0,
     }
-    HtppRequest.get('api/Service/GetCompnay', query, (res) => {
-      if (res.code !== 0 || !isObject(res.data)) return
+    HtppRequest.getAs(Providers, 'api/Service/GetCompnay', query, (res) => {
+      if (res.code !== 0 || !res.data) return
       const d = res.data
       masterList.value = providersOf(d.list12)
       masterMoreList.value = providersOf(d.list22)
@@ -117,18 +119,19 @@ export function useConfirmation() {
    * number is shown and ends in `onNotSaved`, as does a failure (the request layer showed why).
    */
   function save(body: SaveServiceOrderBody, onSaved: (orderNo: string, point: number) => void, onNotSaved: () => void) {
-    HtppRequest.post(
+    HtppRequest.postAs(
+      SavedOrder,
       'api/Service/SaveServiceOrder',
       body,
       (res) => {
-        const no = res.code === 0 && isObject(res.data) ? str(res.data.OrderNo) : ''
+        const no = res.code === 0 ? res.data.OrderNo : ''
         if (!no) {
           onNotSaved()
           // a refusal says why; an answer without an order number is no order either
           util.showError((typeof res.msg === 'string' && res.msg) || '下单失败')
           return
         }
-        onSaved(no, num(isObject(res.data) ? res.data.Point : 0))
+        onSaved(no, res.data.Point)
       },
       onNotSaved,
     )

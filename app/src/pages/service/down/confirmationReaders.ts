@@ -1,5 +1,7 @@
 import type { AddressRecord } from '@contract/address'
-import type { MyCoupon, ProviderChoice } from '@contract/booking'
+import { CompanyDataSchema, MyCouponSchema, type MyCoupon, type ProviderChoice } from '@contract/booking'
+import { List } from '@contract/schema'
+import { decoderOf, decoderOrNullOf } from '@/api/decode'
 import { dateFormat } from '@/utils'
 import { isObject, num, text } from '@/utils/loose'
 
@@ -47,26 +49,22 @@ export function readSummary(raw: unknown): Summary | null {
   }
 }
 
-/** Coupon entries of a GetMyCoupon answer, dates as "yyyy-mm-dd". */
-export function couponsOf(data: unknown): MyCoupon[] {
-  if (!Array.isArray(data)) return []
-  return data.filter(isObject).map((c) => ({
-    MyCouponId: num(c.MyCouponId),
-    Id: num(c.Id),
-    CouponAmount: num(c.CouponAmount),
-    Name: text(c.Name),
-    UseThreshold: num(c.UseThreshold),
-    UserCouponStartTime: c.UserCouponStartTime ? dateFormat('yyyy-mm-dd', text(c.UserCouponStartTime)) : '',
-    UserCouponEndTime: c.UserCouponEndTime ? dateFormat('yyyy-mm-dd', text(c.UserCouponEndTime)) : '',
-    ServiceId: num(c.ServiceId),
-    ServiceName: text(c.ServiceName),
-  }))
+/** The coupons of a GetMyCoupon answer. */
+export const MyCoupons = decoderOf(List(MyCouponSchema))
+
+const day = (t: string) => (t ? dateFormat('yyyy-mm-dd', t) : '')
+
+/** Coupon entries as the page shows them, dates as "yyyy-mm-dd". */
+export function couponsOf(coupons: MyCoupon[]): MyCoupon[] {
+  return coupons.map((c) => ({ ...c, UserCouponStartTime: day(c.UserCouponStartTime), UserCouponEndTime: day(c.UserCouponEndTime) }))
 }
 
-/** One provider list of a GetCompnay answer, every entry unselected. */
-export function providersOf(data: unknown): ProviderChoice[] {
-  if (!Array.isArray(data)) return []
-  return data.filter(isObject).map((p) => ({ Id: num(p.Id), Name: text(p.Name), isSelect: false }))
+/** The providers of a GetCompnay answer; null when the answer holds no record. */
+export const Providers = decoderOrNullOf(CompanyDataSchema)
+
+/** One provider list, every entry unselected. */
+export function providersOf(list: ProviderChoice[]): ProviderChoice[] {
+  return list.map((p) => ({ ...p, isSelect: false }))
 }
 
 /** The `Id`s of the selected entries, the first list's before the second's, joined with ",". */
