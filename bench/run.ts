@@ -5,7 +5,8 @@
  * first 10 s, offline readiness), the tap from home's first service to its details, a long order
  * list scrolled to its end, and the backend lists against a long history. Prints JSON, then each
  * figure beside the one it replaces (bench/before.json) and its budget. A benchmark, not a test:
- * it reports, nothing gates on it. `--only=first,visit,tap,scroll,lists` picks parts.
+ * it reports, nothing gates on it. `--only=first,visit,tap,scroll,lists` picks parts; `--trace=file`
+ * writes the scroll's Chromium trace and breaks its long tasks down by phase.
  */
 import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
@@ -19,10 +20,16 @@ import { benchVisit, shapedLine } from './visit'
 
 /** the first screen's code may not grow past what it was before the first visit was made lighter */
 const FIRST_SCREEN_KIB = 54.4
-/** the long-task time of the same 200-row scroll in the leanest peer shop measured beside us */
+/**
+ * The long-task time of newbee's goods list scrolled through 200 rows, from the side-by-side run that
+ * set the budget: a constant, not measured here (the peer's shop is not part of this bench), so on a
+ * busier or slower machine than that run's it flatters the peer.
+ */
 const PEER_LONG_TASK_MS = 1600
 const rounds = Number(process.argv.find((a) => a.startsWith('--rounds='))?.slice(9) ?? 3)
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7).split(',')
+/** `--trace=file`: Chromium's trace of the long list's scroll, and its long tasks by phase */
+const trace = process.argv.find((a) => a.startsWith('--trace='))?.slice(8)
 const wants = (part: string) => !only || only.includes(part)
 const HOME = '.page-layer[data-route="/pages/index/index"]'
 const marks = {
@@ -170,11 +177,13 @@ async function main() {
         at('requests repeated in one show', t.repeatedRequests, '0', t.repeatedRequests === 0)
       }
       if (wants('scroll')) {
-        const s = await benchScroll(browser, base, sandbox.dbPath)
+        const s = await benchScroll(browser, base, sandbox.dbPath, trace)
         report.scroll = s
         at('200 orders: long tasks', s.longTasks, '', null)
-        at('200 orders: long-task ms', s.longTaskMs, `≤ ${PEER_LONG_TASK_MS}`, s.longTaskMs <= PEER_LONG_TASK_MS)
-        at('200 orders: worst append task ms', s.worstAppendTaskMs, '≤ 50', s.worstAppendTaskMs <= 50)
+        at('200 orders: long-task ms', s.longTaskMs, `≤ ${PEER_LONG_TASK_MS}, newbee's (a constant of the budget's run)`, s.longTaskMs <= PEER_LONG_TASK_MS)
+        at('200 orders: worst append task ms', s.worstAppendTaskMs, '≤ 50, for every appended page', s.worstAppendTaskMs <= 50)
+        at('  appends with a task over 50 ms', s.appendsWithLongTask, `0 of ${s.appends}`, s.appendsWithLongTask === 0)
+        at('  median append task ms', s.medianAppendTaskMs, '', null)
         at('200 orders: longest frame ms', s.longestFrameMs, '', null)
       }
     } finally {

@@ -3,12 +3,14 @@
  * order list is opened and scrolled to the bottom again and again, a page of rows appended each
  * time. Counts the long tasks (over 50 ms) of the whole scroll, their total and the longest frame,
  * and the longest task of each appended page: those running when its rows go in or in the 400 ms
- * after, while the scroll rests.
+ * after, while the scroll rests. With a trace file, Chromium's trace of the scroll is written there
+ * and the long tasks' time is broken down by phase (script, style, layout, paint, …).
  */
+import { readFileSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import type { Browser } from 'playwright-core'
 import { layer } from '../e2e/phone'
-import { DEMO_PHONE, demoPage, throttle } from './session'
+import { DEMO_PHONE, demoPage, median, throttle } from './session'
 
 const ORDERS = 200
 const ROUTE = '/myPage/order/order'
@@ -20,9 +22,68 @@ export interface ScrollFigures {
   longTaskMs: number
   /** the longest long task of any appended page */
   worstAppendTaskMs: number
+  /** the median over appended pages of their longest task (0 for none over 50 ms) */
+  medianAppendTaskMs: number
   /** appended pages that cost a long task over 50 ms */
   appendsWithLongTask: number
   longestFrameMs: number
+  /** with a trace: where the long tasks' time went, ms (the trace's own clock, slowed by tracing) */
+  breakdown?: Record<string, number>
+}
+
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute']
+// the trace's phases of a frame, and script, by the names Chromium gives them
+const PHASES: Record<string, string> = {
+  FunctionCall: 'script',
+  RunMicrotasks: 'script',
+  EvaluateScript: 'script',
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  PrePaint: 'prePaint',
+  Paint: 'paint',
+  Layerize: 'paint',
+  'IntersectionObserverController::computeIntersections': 'intersections',
+  Commit: 'commit',
+}
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { name?: string }
+}
+
+/** The time of the renderer's long tasks by phase: the outermost event of each phase counts. */
+function longTaskBreakdown(traceFile: string): Record<string, number> {
+  const { traceEvents } = JSON.parse(readFileSync(traceFile, 'utf8')) as { traceEvents: TraceEvent[] }
+  const main = traceEvents.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`)
+  const byThread = new Map<string, TraceEvent[]>()
+  for (const e of traceEvents) {
+    const key = `${e.pid}:${e.tid}`
+    if (e.ph === 'X' && main.includes(key)) byThread.set(key, [...(byThread.get(key) ?? []), e])
+  }
+  // the page's thread is the busiest renderer thread
+  const events = [...byThread.values()].sort((a, b) => b.length - a.length)[0] ?? []
+  events.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
+  const out: Record<string, number> = { all: 0 }
+  let task: TraceEvent | null = null
+  let phaseEnd = 0
+  for (const e of events) {
+    const end = e.ts + (e.dur ?? 0)
+    if (e.name === 'RunTask') {
+      task = (e.dur ?? 0) > 50_000 ? e : null
+      if (task) out.all += (e.dur ?? 0) / 1000
+      continue
+    }
+    const phase = PHASES[e.name]
+    if (!task || !phase || end > task.ts + (task.dur ?? 0) || e.ts < phaseEnd) continue
+    phaseEnd = end
+    out[phase] = (out[phase] ?? 0) + (e.dur ?? 0) / 1000
+  }
+  return Object.fromEntries(Object.entries(out).map(([k, v]) => [k, Math.round(v)]))
 }
 
 /** Gives the demo account `n` more orders, copies of its own first one, older than those it has. */
@@ -46,7 +107,7 @@ function addOrders(dbPath: string, n: number): void {
   }
 }
 
-export async function benchScroll(browser: Browser, base: string, dbPath: string): Promise<ScrollFigures> {
+export async function benchScroll(browser: Browser, base: string, dbPath: string, trace?: string): Promise<ScrollFigures> {
   addOrders(dbPath, ORDERS)
   const { page, close } = await demoPage(browser, base)
   try {
@@ -62,6 +123,7 @@ export async function benchScroll(browser: Browser, base: string, dbPath: string
     await cards.first().waitFor({ timeout: 60000 })
     await page.waitForLoadState('networkidle')
     await throttle(page, 4)
+    if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES })
     const startAt = await page.evaluate(() => {
       const w = window as unknown as { benchTasks: unknown[]; benchFrames: number[]; benchFrameLoop: boolean }
       w.benchTasks.length = 0
@@ -81,15 +143,17 @@ export async function benchScroll(browser: Browser, base: string, dbPath: string
       const el = document.querySelector(`.page-layer[data-route="${route}"] .page-layer__scroll`)!
       const rows = el.getElementsByClassName('orders__card')
       const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-      // when each page of rows went into the document
+      // when each page of rows began to go into the document (a list may put a page in over a few frames)
       const at: number[] = []
       let counted = rows.length
+      let grewAt: number | null = null
       new MutationObserver(() => {
-        if (rows.length > counted) at.push(performance.now())
+        if (rows.length > counted) grewAt ??= performance.now()
         counted = rows.length
       }).observe(el, { childList: true, subtree: true })
       for (;;) {
         const before = rows.length
+        grewAt = null
         let grew = false
         for (let step = 0; step < 100 && !grew; step++) {
           el.scrollBy(0, 600)
@@ -97,10 +161,12 @@ export async function benchScroll(browser: Browser, base: string, dbPath: string
           grew = rows.length > before
         }
         if (!grew) return { at, rows: rows.length }
+        at.push(grewAt ?? performance.now())
         // the frames that lay the new rows out belong to this page of rows
         await wait(400)
       }
     }, ROUTE)
+    if (trace) await browser.stopTracing()
     const appendedAt = [startAt, ...appends.at]
     const shown = appends.rows
     const { tasks, frames } = await page.evaluate(() => {
@@ -116,8 +182,10 @@ export async function benchScroll(browser: Browser, base: string, dbPath: string
       longTasks: tasks.length,
       longTaskMs: Math.round(tasks.reduce((s, t) => s + t.ms, 0)),
       worstAppendTaskMs: Math.round(Math.max(0, ...perAppend)),
+      medianAppendTaskMs: Math.round(median(perAppend)),
       appendsWithLongTask: perAppend.filter((ms) => ms > 50).length,
       longestFrameMs: Math.round(Math.max(0, ...frames)),
+      ...(trace ? { breakdown: longTaskBreakdown(trace) } : {}),
     }
   } finally {
     await close()

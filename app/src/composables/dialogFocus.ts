@@ -218,23 +218,31 @@ export function installDialogFocus(): () => boolean {
   // that needs the whole document looked at again (a picker moved, a dialog restyled)
   const added = new Set<Element>()
   let everything = false
+  // whether the open dialogs may have changed: one added or restyled, or an open one taken out
+  let dialogs = false
+  const holdsOpenDialog = (n: Node) => open.some((d) => n.contains(d.el))
   const observer = new MutationObserver((records) => {
     for (const r of records) {
       if (!mayMatter(r)) continue
       const inPicker = r.target instanceof Element && r.target.closest('.van-picker') !== null
       if (r.type !== 'childList' || inPicker) everything = true
-      else r.addedNodes.forEach((n) => n instanceof Element && added.add(n))
+      else {
+        r.addedNodes.forEach((n) => n instanceof Element && added.add(n))
+        if (!dialogs && open.length) r.removedNodes.forEach((n) => (dialogs ||= holdsOpenDialog(n)))
+      }
     }
-    if (queued || (!everything && !added.size && !records.some(mayMatter))) return
+    if (queued || (!everything && !added.size && !dialogs)) return
     queued = true
     requestAnimationFrame(() => {
       queued = false
       // a long list's new rows are looked at, not every row it had
       if (everything) patchDom(document)
       else for (const el of added) if (el.isConnected) patchDom(el)
+      // looking for dialogs reads the whole document and its layout: only when they may have changed
+      if (everything || dialogs || [...added].some((el) => el.isConnected && within(el, DIALOG).length > 0)) sync()
       everything = false
+      dialogs = false
       added.clear()
-      sync()
     })
   })
   observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'aria-hidden'] })

@@ -97,6 +97,24 @@ describe('order list', () => {
     expect(fake().requestsTo(ORDERS)).toHaveLength(1)
   })
 
+  it('pages reached at the bottom follow in order; cancelling a row of a later page changes that row only', async () => {
+    // 7 rows a page: page and group boundaries fall apart
+    const page = (p: number) => Array.from({ length: 7 }, (_, i) => order(p * 100 + i, i === 3 ? 8 : 6))
+    fake().answer(ORDERS, (req) => env(Number(req.query.page) <= 2 ? page(Number(req.query.page)) : []))
+    fake().answer(CANCEL, env(null))
+    await openOrders()
+    m.nav.fire(m.entry(), 'reachBottom')
+    await m.flush()
+    const numbers = () => cards().map((c) => c.querySelector('.orders__no')!.textContent)
+    expect(numbers()).toEqual([...page(1), ...page(2)].map((o) => `订单编号：SO${o.Id}`))
+
+    await m.tap(cards()[10].querySelector<HTMLElement>('.orders__foot button')!)
+    await m.tap(await dialogButton('.del-tis__confirm'))
+    expect(fake().requestsTo(CANCEL).map((r) => r.query)).toEqual([{ ServiceOrderId: '203' }])
+    expect(cards().map(badge)).toEqual([...page(1), ...page(2)].map((o) => (o.Id === 203 ? '已取消' : o.Status === 8 ? '待分配' : '已取消')))
+    expect(buttons(cards()[3])).toEqual(['取消'])
+  })
+
   it.each([
     ['the dialog is dismissed', '.del-tis__cancel', null, 0],
     ['the backend refuses', '.del-tis__confirm', env(null, 1, '订单已开始服务'), 1],
