@@ -1,6 +1,7 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import pageFolders from './scripts/lint/pageFolders.js'
+import skipFormatting from 'eslint-config-prettier/flat'
 
 const VANT_SHOW = {
   name: 'vant',
@@ -81,4 +82,6 @@ export default defineConfigWithVueTs(
     files: ['**/*.test.ts', 'e2e/**', 'app/test/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
   },
+  // layout is the formatter's (prettier --check runs in lint); no style rule may fight it
+  skipFormatting,
 )
