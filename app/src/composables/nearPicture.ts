@@ -1,7 +1,7 @@
 import type { Directive } from 'vue'
 
 /** How far outside the screen (and outside a scrolled strip) a picture starts to load. */
-export const NEAR_MARGIN = '160px'
+const NEAR_MARGIN = '160px'
 
 const wanted = new WeakMap<Element, string>()
 let watcher: IntersectionObserver | null | undefined

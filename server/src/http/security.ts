@@ -71,7 +71,7 @@ function cspDirectives(settings: Pick<Settings, 'sandbox' | 'appDist' | 'picture
  * an answer runs nothing when opened by itself (a picture opened as a document loads nothing), and
  * the app's full policy, some 600 bytes, would ride on every one of a first visit's hundred answers.
  */
-export const RESOURCE_CSP = "default-src 'none'; frame-ancestors 'self'"
+const RESOURCE_CSP = "default-src 'none'; frame-ancestors 'self'"
 
 /**
  * Headers that only a document acts on (its window, its framing, its downloads): a script, style
