@@ -9,7 +9,14 @@ const VANT_SHOW = {
   message: 'use util or the platform facades',
 }
 const NAVIGATOR_INTERNALS = {
-  group: ['@/shell/navigation', '@/shell/entry', '@/shell/history', '**/shell/navigation', '**/shell/entry', '**/shell/history'],
+  group: [
+    '@/shell/navigation',
+    '@/shell/entry',
+    '@/shell/history',
+    '**/shell/navigation',
+    '**/shell/entry',
+    '**/shell/history',
+  ],
   message: 'use the exports of @/shell (bindToPage to run something later as a page)',
 }
 const PLATFORM = {
@@ -32,14 +39,25 @@ export default defineConfigWithVueTs(
     // pages reach the platform only through util, HtppRequest, the store, the records, navigation and
     // the composables; none of them reaches into the navigator's internals (`bindToPage` is the way
     // to run something later as a page)
-    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/myPage/**/*.{ts,vue}', 'app/src/shared/**/*.ts', 'app/src/components/**/*.{ts,vue}', 'app/src/composables/**/*.ts'],
+    files: [
+      'app/src/pages/**/*.{ts,vue}',
+      'app/src/myPage/**/*.{ts,vue}',
+      'app/src/shared/**/*.ts',
+      'app/src/components/**/*.{ts,vue}',
+      'app/src/composables/**/*.ts',
+    ],
     rules: {
       'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage', 'XMLHttpRequest'],
       'no-restricted-imports': ['error', { paths: [VANT_SHOW], patterns: [NAVIGATOR_INTERNALS] }],
     },
   },
   {
-    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/myPage/**/*.{ts,vue}', 'app/src/shared/**/*.ts', 'app/src/components/**/*.{ts,vue}'],
+    files: [
+      'app/src/pages/**/*.{ts,vue}',
+      'app/src/myPage/**/*.{ts,vue}',
+      'app/src/shared/**/*.ts',
+      'app/src/components/**/*.{ts,vue}',
+    ],
     rules: {
       'no-restricted-imports': ['error', { paths: [VANT_SHOW], patterns: [NAVIGATOR_INTERNALS, PLATFORM] }],
     },
@@ -51,7 +69,10 @@ export default defineConfigWithVueTs(
     rules: {
       'no-restricted-syntax': [
         'error',
-        { selector: "CallExpression[callee.object.name='Type'] > ObjectExpression > SpreadElement", message: 'use Fields(shared, own) of ./schema' },
+        {
+          selector: "CallExpression[callee.object.name='Type'] > ObjectExpression > SpreadElement",
+          message: 'use Fields(shared, own) of ./schema',
+        },
       ],
     },
   },

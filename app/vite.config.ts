@@ -52,7 +52,10 @@ function cspHosts(): Plugin {
     // the build settings as the app reads them, from the environment or an .env file
     configResolved({ env }) {
       const backend = originOf(env.VITE_BASE_URL as string | undefined)
-      const tiles = tileOrigins((env.VITE_MAP_TILES as string | undefined) || DEFAULT_TILES, subdomainList(env.VITE_MAP_TILE_SUBDOMAINS as string | undefined))
+      const tiles = tileOrigins(
+        (env.VITE_MAP_TILES as string | undefined) || DEFAULT_TILES,
+        subdomainList(env.VITE_MAP_TILE_SUBDOMAINS as string | undefined),
+      )
       hosts = { img: [...tiles, ...backend], connect: backend, frame: backend }
     },
     generateBundle() {
@@ -112,7 +115,8 @@ function stylesAfterFirstPaint(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => html.replace(/<link rel="stylesheet"([^>]*)>/g, '<link rel="stylesheet" media="print" data-entry-style$1>'),
+      handler: (html) =>
+        html.replace(/<link rel="stylesheet"([^>]*)>/g, '<link rel="stylesheet" media="print" data-entry-style$1>'),
     },
   }
 }
@@ -175,7 +179,8 @@ function firstVisit(outDir: string) {
         const c = bundle[file]
         if (c?.type === 'chunk') c.dynamicImports.filter((d) => !/leaflet/.test(d)).forEach(add)
       }
-      for (const c of chunks) if (FIRST_VISIT_PAGES.some((p) => c.facadeModuleId?.endsWith(`/src/${p}.vue`))) add(c.fileName)
+      for (const c of chunks)
+        if (FIRST_VISIT_PAGES.some((p) => c.facadeModuleId?.endsWith(`/src/${p}.vue`))) add(c.fileName)
     },
   }
   /** The worker's manifest keeps the shell and first-visit files; the rest waits for the warm-up. */
@@ -183,7 +188,11 @@ function firstVisit(outDir: string) {
     // the static agreement pages (and the sanitiser they carry) are two taps away; the install
     // icons are the browser's to fetch, not the pages'; of the pictures only those the shell draws
     const later = /^static\/(?!(logo\.svg|nodaImg\.png)$)/
-    const keep = entries.filter((e, i) => entries.findIndex((o) => o.url === e.url) === i && (e.url.startsWith('assets/') ? precached.has(e.url) : !later.test(e.url)))
+    const keep = entries.filter(
+      (e, i) =>
+        entries.findIndex((o) => o.url === e.url) === i &&
+        (e.url.startsWith('assets/') ? precached.has(e.url) : !later.test(e.url)),
+    )
     const rest = entries.filter((e) => !keep.some((k) => k.url === e.url))
     writeFileSync(join(outDir, 'warm-up.json'), JSON.stringify(rest.map((e) => '/' + e.url)))
     return { manifest: keep, warnings: [] }
@@ -193,7 +202,8 @@ function firstVisit(outDir: string) {
    * install, so never more bytes) all of them at once, not one import level after the other; the
    * first screen's own chunks carry no such lists.
    */
-  const preloadWith = (file: string, deps: string[], host: string) => (precached.has(file) && !shell.has(host) ? deps : [])
+  const preloadWith = (file: string, deps: string[], host: string) =>
+    precached.has(file) && !shell.has(host) ? deps : []
   return { plugin, transform, preloadWith }
 }
 const firstVisitFiles = firstVisit(r('./dist'))
@@ -330,7 +340,11 @@ export default defineConfig({
     // the first screen's chunks are preloaded from the HTML; a lazy chunk keeps its styles (which
     // must load with it) and, for a first-visit page, its scripts (see firstVisit); every browser the
     // app supports preloads modules itself
-    modulePreload: { polyfill: false, resolveDependencies: (file, deps, { hostId, hostType }) => (hostType === 'html' ? deps : firstVisitFiles.preloadWith(file, deps, hostId)) },
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, deps, { hostId, hostType }) =>
+        hostType === 'html' ? deps : firstVisitFiles.preloadWith(file, deps, hostId),
+    },
     // building a schema has no effect (see the alias above): the schemas no client code reads are left out
     rolldownOptions: {
       treeshake: { manualPureFunctions: ['Type', 'Int', 'Num', 'Text', 'List', 'Fields'] },
@@ -342,7 +356,15 @@ export default defineConfig({
           groups: [
             {
               name: (id, ctx) =>
-                /node_modules[\\/]@vue[\\/]/.test(id) ? 'vue' : firstScreen(id, (m) => ctx.getModuleInfo(m)) && !SCHEMA_BUILDERS.test(id) ? 'app' : SHELL_EXTRAS.test(id) ? 'extras' : SHELL_AFTER_START.test(id) ? 'started' : null,
+                /node_modules[\\/]@vue[\\/]/.test(id)
+                  ? 'vue'
+                  : firstScreen(id, (m) => ctx.getModuleInfo(m)) && !SCHEMA_BUILDERS.test(id)
+                    ? 'app'
+                    : SHELL_EXTRAS.test(id)
+                      ? 'extras'
+                      : SHELL_AFTER_START.test(id)
+                        ? 'started'
+                        : null,
             },
           ],
         },

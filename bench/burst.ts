@@ -51,7 +51,13 @@ async function banners(base: string): Promise<Figures> {
   )
   times.sort((a, b) => a - b)
   const at = (q: number) => Math.round(times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? 0)
-  return { requests: times.length, perSecond: Math.round(times.length / seconds), p50Ms: at(0.5), p99Ms: at(0.99), failed }
+  return {
+    requests: times.length,
+    perSecond: Math.round(times.length / seconds),
+    p50Ms: at(0.5),
+    p99Ms: at(0.99),
+    failed,
+  }
 }
 
 /** Wrong-password logins at `rate` a second, each for a new phone, until stopped; counts the answers. */
@@ -64,7 +70,14 @@ function burst(base: string) {
     try {
       const res = await fetch(base + 'token', {
         method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', logintype: '11', Content: '', cid: '', isUserProfit: 'false', isIos: 'false' },
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          logintype: '11',
+          Content: '',
+          cid: '',
+          isUserProfit: 'false',
+          isIos: 'false',
+        },
         body: new URLSearchParams({ username: phone, password: 'Wrong#pass1', grant_type: 'password' }).toString(),
       })
       const body = (await res.json().catch(() => ({}))) as { error_description?: string }
@@ -95,7 +108,13 @@ async function measure(label: string, env: Record<string, string>) {
     const logins = burst(sandbox.baseUrl)
     const during = await banners(sandbox.baseUrl)
     const burstAnswers = await logins.stop()
-    return { label, alone, during, kept: +(during.perSecond / Math.max(1, alone.perSecond)).toFixed(2), burst: burstAnswers }
+    return {
+      label,
+      alone,
+      during,
+      kept: +(during.perSecond / Math.max(1, alone.perSecond)).toFixed(2),
+      burst: burstAnswers,
+    }
   } finally {
     sandbox.stop()
   }
@@ -110,7 +129,10 @@ async function main() {
   console.error(
     '\n' +
       runs
-        .map((r) => `${r.label.padEnd(32)} banner/s alone ${String(r.alone.perSecond).padStart(6)}  during burst ${String(r.during.perSecond).padStart(6)} (p99 ${r.during.p99Ms} ms)  kept ${r.kept}`)
+        .map(
+          (r) =>
+            `${r.label.padEnd(32)} banner/s alone ${String(r.alone.perSecond).padStart(6)}  during burst ${String(r.during.perSecond).padStart(6)} (p99 ${r.during.p99Ms} ms)  kept ${r.kept}`,
+        )
         .join('\n'),
   )
 }

@@ -30,10 +30,16 @@ export async function audit(url: string): Promise<LighthouseFigures> {
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags, logLevel: 'silent' })
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    })
     if (!result) throw new Error('lighthouse gave no result')
     const { audits, categories } = result.lhr
-    const items = (audits['network-requests']?.details as { items?: Array<{ transferSize?: number }> } | undefined)?.items ?? []
+    const items =
+      (audits['network-requests']?.details as { items?: Array<{ transferSize?: number }> } | undefined)?.items ?? []
     return {
       score: Math.round((categories.performance?.score ?? 0) * 100),
       fcpMs: Math.round(audits['first-contentful-paint']?.numericValue ?? NaN),

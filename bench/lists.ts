@@ -28,14 +28,29 @@ function history(app: App, n: number) {
   const db = app.db
   const template = db.prepare('SELECT * FROM service_orders ORDER BY Id LIMIT 1').get() as Record<string, unknown>
   const cols = Object.keys(template).filter((c) => c !== 'Id')
-  const insert = db.prepare(`INSERT INTO service_orders (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`)
-  const log = db.prepare('INSERT INTO point_logs (UserId, Change, After, Kind, Reason, CreatedAt, OrderNo) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const insert = db.prepare(
+    `INSERT INTO service_orders (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`,
+  )
+  const log = db.prepare(
+    'INSERT INTO point_logs (UserId, Change, After, Kind, Reason, CreatedAt, OrderNo) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
   const start = Date.now() - n * 3_600_000
   db.transaction(() => {
     for (let i = 0; i < n; i++) {
       const at = start + i * 3_600_000
       // a long history is mostly finished orders: done or cancelled, nothing waiting for payment
-      insert.run({ ...template, UserId: u.user.Id, OrderNo: `B${u.user.Id}-${i}`, Status: i % 7 === 0 ? 6 : 5, PaidAt: at, CancelledAt: null, UserDeleted: 0, CreatedAt: at, PayDeadline: at + 1_800_000, UserCouponId: null })
+      insert.run({
+        ...template,
+        UserId: u.user.Id,
+        OrderNo: `B${u.user.Id}-${i}`,
+        Status: i % 7 === 0 ? 6 : 5,
+        PaidAt: at,
+        CancelledAt: null,
+        UserDeleted: 0,
+        CreatedAt: at,
+        PayDeadline: at + 1_800_000,
+        UserCouponId: null,
+      })
       log.run(u.user.Id, i % 3 === 0 ? -5 : 10, 1000, 'order', '订单积分', at, '')
     }
   })()

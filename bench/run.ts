@@ -27,7 +27,10 @@ const FIRST_SCREEN_KIB = 54.4
  */
 const PEER_LONG_TASK_MS = 1600
 const rounds = Number(process.argv.find((a) => a.startsWith('--rounds='))?.slice(9) ?? 3)
-const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7).split(',')
+const only = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice(7)
+  .split(',')
 /** `--trace=file`: Chromium's trace of the long list's scroll, and its long tasks by phase */
 const trace = process.argv.find((a) => a.startsWith('--trace='))?.slice(8)
 const wants = (part: string) => !only || only.includes(part)
@@ -62,7 +65,13 @@ async function firstScreen(base: string, browser: Awaited<ReturnType<typeof laun
     const type = res.request().resourceType()
     if (type !== 'script' && type !== 'stylesheet') return
     const body = await res.body().catch(() => Buffer.alloc(0))
-    assets.push({ url: res.url().replace(base, '/'), type, raw: body.length, gzip: gzipSync(body, { level: 9 }).length, at: Date.now() - t0 })
+    assets.push({
+      url: res.url().replace(base, '/'),
+      type,
+      raw: body.length,
+      gzip: gzipSync(body, { level: 9 }).length,
+      at: Date.now() - t0,
+    })
   })
 
   await page.goto(base, { waitUntil: 'commit' })
@@ -94,7 +103,9 @@ async function firstScreen(base: string, browser: Awaited<ReturnType<typeof laun
     const xs = audits.map((a) => a[k]).sort((a, b) => a - b)
     return xs[Math.floor(xs.length / 2)]
   }
-  const lighthouse = Object.fromEntries((Object.keys(audits[0]) as Array<keyof LighthouseFigures>).map((k) => [k, median(k)])) as unknown as LighthouseFigures
+  const lighthouse = Object.fromEntries(
+    (Object.keys(audits[0]) as Array<keyof LighthouseFigures>).map((k) => [k, median(k)]),
+  ) as unknown as LighthouseFigures
   return {
     firstScreen: {
       js: { raw: sum(js, 'raw'), gzip: sum(js, 'gzip'), files: js.map((a) => a.url) },
@@ -104,7 +115,12 @@ async function firstScreen(base: string, browser: Awaited<ReturnType<typeof laun
     wireKiBBeforeShown: wireKiB,
     requestsBeforeShown: requestsAtShow,
     requestsTotal: requests,
-    ms: { firstContentfulPaint: fcp === null ? null : Math.round(fcp), homeShown: shownAt, banners: bannersMs, popular: popularMs },
+    ms: {
+      firstContentfulPaint: fcp === null ? null : Math.round(fcp),
+      homeShown: shownAt,
+      banners: bannersMs,
+      popular: popularMs,
+    },
     cpuThrottling: 4,
     lighthouse: { rounds, median: lighthouse, all: audits },
   }
@@ -122,10 +138,20 @@ async function main() {
     const l = await benchLists()
     report.lists = l
     at('orders page 1 ms, 10 rows', l.orders.page1Short, '', null)
-    at('orders page 1 ms, 10 000 rows', l.orders.page1Long, `≤ ${+(1.5 * l.orders.page1Short).toFixed(3)}`, l.orders.page1Long <= 1.5 * l.orders.page1Short)
+    at(
+      'orders page 1 ms, 10 000 rows',
+      l.orders.page1Long,
+      `≤ ${+(1.5 * l.orders.page1Short).toFixed(3)}`,
+      l.orders.page1Long <= 1.5 * l.orders.page1Short,
+    )
     at('orders last page ms, 10 000 rows', l.orders.lastPageLong, '', null)
     at('points page 1 ms, 10 rows', l.points.page1Short, '', null)
-    at('points page 1 ms, 10 000 rows', l.points.page1Long, `≤ ${+(1.5 * l.points.page1Short).toFixed(3)}`, l.points.page1Long <= 1.5 * l.points.page1Short)
+    at(
+      'points page 1 ms, 10 000 rows',
+      l.points.page1Long,
+      `≤ ${+(1.5 * l.points.page1Short).toFixed(3)}`,
+      l.points.page1Long <= 1.5 * l.points.page1Short,
+    )
     at('points last page ms, 10 000 rows', l.points.lastPageLong, '', null)
     at('expiry sweep ms', l.expirySweepMs, '', null)
   }
@@ -144,7 +170,12 @@ async function main() {
         at('CLS', lh.cls, '≤ 0.01', lh.cls <= 0.01)
         at('LCP ms', lh.lcpMs, '≤ 1600', lh.lcpMs <= 1600)
         at('TBT ms', lh.tbtMs, '', null)
-        at('first-screen JS+CSS KiB gz', f.firstScreen.gzipKiB, `≤ ${FIRST_SCREEN_KIB}`, f.firstScreen.gzipKiB <= FIRST_SCREEN_KIB)
+        at(
+          'first-screen JS+CSS KiB gz',
+          f.firstScreen.gzipKiB,
+          `≤ ${FIRST_SCREEN_KIB}`,
+          f.firstScreen.gzipKiB <= FIRST_SCREEN_KIB,
+        )
         at('wire KiB before first screen', f.wireKiBBeforeShown, '≤ 70', f.wireKiBBeforeShown <= 70)
       }
       if (wants('visit')) {
@@ -157,7 +188,11 @@ async function main() {
           report.visit = v
           at('first visit wire KiB in 10 s', v.wireKiB10s, '≤ 150', v.wireKiB10s <= 150)
           // what those bytes were: the page's own requests and the worker's install
-          const by = (who: 'page' | 'worker') => +v.first10s.filter((f) => f.by === who).reduce((n, f) => n + f.kib, 0).toFixed(1)
+          const by = (who: 'page' | 'worker') =>
+            +v.first10s
+              .filter((f) => f.by === who)
+              .reduce((n, f) => n + f.kib, 0)
+              .toFixed(1)
           at('  of which the page', by('page'), '', null)
           at('  of which the worker', by('worker'), '', null)
           at('first visit wire KiB, all', v.wireKiBAll, '', null)
@@ -180,8 +215,18 @@ async function main() {
         const s = await benchScroll(browser, base, sandbox.dbPath, trace)
         report.scroll = s
         at('200 orders: long tasks', s.longTasks, '', null)
-        at('200 orders: long-task ms', s.longTaskMs, `≤ ${PEER_LONG_TASK_MS}, newbee's (a constant of the budget's run)`, s.longTaskMs <= PEER_LONG_TASK_MS)
-        at('200 orders: worst append task ms', s.worstAppendTaskMs, '≤ 50, for every appended page', s.worstAppendTaskMs <= 50)
+        at(
+          '200 orders: long-task ms',
+          s.longTaskMs,
+          `≤ ${PEER_LONG_TASK_MS}, newbee's (a constant of the budget's run)`,
+          s.longTaskMs <= PEER_LONG_TASK_MS,
+        )
+        at(
+          '200 orders: worst append task ms',
+          s.worstAppendTaskMs,
+          '≤ 50, for every appended page',
+          s.worstAppendTaskMs <= 50,
+        )
         at('  appends with a task over 50 ms', s.appendsWithLongTask, `0 of ${s.appends}`, s.appendsWithLongTask === 0)
         at('  median append task ms', s.medianAppendTaskMs, '', null)
         at('200 orders: longest frame ms', s.longestFrameMs, '', null)
@@ -198,7 +243,10 @@ async function main() {
     '\n' +
       `${''.padEnd(4)}  ${'figure'.padEnd(34)} ${'before'.padStart(9)} ${'now'.padStart(9)}  budget\n` +
       rows
-        .map(([name, now, goal, ok]) => `${ok === null ? '    ' : ok ? 'ok  ' : 'OVER'}  ${name.padEnd(34)} ${cell(before[name])} ${cell(now)}  ${goal}`)
+        .map(
+          ([name, now, goal, ok]) =>
+            `${ok === null ? '    ' : ok ? 'ok  ' : 'OVER'}  ${name.padEnd(34)} ${cell(before[name])} ${cell(now)}  ${goal}`,
+        )
         .join('\n'),
   )
 }

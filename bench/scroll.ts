@@ -59,7 +59,9 @@ interface TraceEvent {
 /** The time of the renderer's long tasks by phase: the outermost event of each phase counts. */
 function longTaskBreakdown(traceFile: string): Record<string, number> {
   const { traceEvents } = JSON.parse(readFileSync(traceFile, 'utf8')) as { traceEvents: TraceEvent[] }
-  const main = traceEvents.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`)
+  const main = traceEvents
+    .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+    .map((e) => `${e.pid}:${e.tid}`)
   const byThread = new Map<string, TraceEvent[]>()
   for (const e of traceEvents) {
     const key = `${e.pid}:${e.tid}`
@@ -92,14 +94,28 @@ function addOrders(dbPath: string, n: number): void {
   try {
     db.pragma('busy_timeout = 5000')
     const user = db.prepare('SELECT Id FROM users WHERE Phone = ?').pluck().get(DEMO_PHONE) as number
-    const template = db.prepare('SELECT * FROM service_orders WHERE UserId = ? ORDER BY Id LIMIT 1').get(user) as Record<string, unknown>
+    const template = db
+      .prepare('SELECT * FROM service_orders WHERE UserId = ? ORDER BY Id LIMIT 1')
+      .get(user) as Record<string, unknown>
     const cols = Object.keys(template).filter((c) => c !== 'Id')
-    const insert = db.prepare(`INSERT INTO service_orders (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`)
+    const insert = db.prepare(
+      `INSERT INTO service_orders (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`,
+    )
     const start = Date.now() - 400 * 86_400_000
     db.transaction(() => {
       for (let i = 0; i < n; i++) {
         const at = start + i * 3_600_000
-        insert.run({ ...template, OrderNo: `BENCH${String(i).padStart(6, '0')}`, Status: 5, PaidAt: at, CancelledAt: null, UserDeleted: 0, UserCouponId: null, CreatedAt: at, PayDeadline: at + 1_800_000 })
+        insert.run({
+          ...template,
+          OrderNo: `BENCH${String(i).padStart(6, '0')}`,
+          Status: 5,
+          PaidAt: at,
+          CancelledAt: null,
+          UserDeleted: 0,
+          UserCouponId: null,
+          CreatedAt: at,
+          PayDeadline: at + 1_800_000,
+        })
       }
     })()
   } finally {
@@ -107,7 +123,12 @@ function addOrders(dbPath: string, n: number): void {
   }
 }
 
-export async function benchScroll(browser: Browser, base: string, dbPath: string, trace?: string): Promise<ScrollFigures> {
+export async function benchScroll(
+  browser: Browser,
+  base: string,
+  dbPath: string,
+  trace?: string,
+): Promise<ScrollFigures> {
   addOrders(dbPath, ORDERS)
   const { page, close } = await demoPage(browser, base)
   try {
@@ -115,7 +136,9 @@ export async function benchScroll(browser: Browser, base: string, dbPath: string
       const w = window as unknown as { benchTasks: Array<{ at: number; ms: number }>; benchFrames: number[] }
       w.benchTasks = []
       w.benchFrames = []
-      new PerformanceObserver((l) => l.getEntries().forEach((e) => w.benchTasks.push({ at: e.startTime, ms: e.duration }))).observe({ type: 'longtask', buffered: false })
+      new PerformanceObserver((l) =>
+        l.getEntries().forEach((e) => w.benchTasks.push({ at: e.startTime, ms: e.duration })),
+      ).observe({ type: 'longtask', buffered: false })
     })
     await page.evaluate((u) => (location.hash = '#' + u), ROUTE)
     const orders = layer(page, ROUTE)
@@ -170,12 +193,18 @@ export async function benchScroll(browser: Browser, base: string, dbPath: string
     const appendedAt = [startAt, ...appends.at]
     const shown = appends.rows
     const { tasks, frames } = await page.evaluate(() => {
-      const w = window as unknown as { benchTasks: Array<{ at: number; ms: number }>; benchFrames: number[]; benchFrameLoop: boolean }
+      const w = window as unknown as {
+        benchTasks: Array<{ at: number; ms: number }>
+        benchFrames: number[]
+        benchFrameLoop: boolean
+      }
       w.benchFrameLoop = false
       return { tasks: w.benchTasks, frames: w.benchFrames }
     })
     // what a page of rows costs: the tasks that put it in and the frames that lay it out and draw it
-    const perAppend = appendedAt.slice(1).map((at) => tasks.filter((t) => t.at + t.ms >= at && t.at < at + 400).reduce((m, t) => Math.max(m, t.ms), 0))
+    const perAppend = appendedAt
+      .slice(1)
+      .map((at) => tasks.filter((t) => t.at + t.ms >= at && t.at < at + 400).reduce((m, t) => Math.max(m, t.ms), 0))
     return {
       rows: shown,
       appends: appendedAt.length - 1,

@@ -63,6 +63,10 @@ export async function benchTap(browser: Browser, base: string, rounds: number): 
       await close()
     }
   }
-  const fig = (xs: number[]) => ({ median: Math.round(median(xs)), min: Math.round(Math.min(...xs)), max: Math.round(Math.max(...xs)) })
+  const fig = (xs: number[]) => ({
+    median: Math.round(median(xs)),
+    min: Math.round(Math.min(...xs)),
+    max: Math.round(Math.max(...xs)),
+  })
   return { rounds, contentMs: fig(content), infoSentMs: fig(sent), repeatedRequests: repeated }
 }

@@ -112,7 +112,13 @@ export async function benchVisit(browser: Browser, line: Line): Promise<VisitFig
     context.on('requestfinished', (r) => {
       const at = Date.now() - t0
       void r.sizes().then(
-        (s) => files.push({ by: r.serviceWorker() ? 'worker' : 'page', url: r.url().replace(line.url, '/'), kib: +((s.responseBodySize + s.responseHeadersSize) / 1024).toFixed(1), atMs: at }),
+        (s) =>
+          files.push({
+            by: r.serviceWorker() ? 'worker' : 'page',
+            url: r.url().replace(line.url, '/'),
+            kib: +((s.responseBodySize + s.responseHeadersSize) / 1024).toFixed(1),
+            atMs: at,
+          }),
         () => {},
       )
     })

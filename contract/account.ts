@@ -103,7 +103,15 @@ export const RechargePayQuerySchema = Type.Object({
 type RechargePayQuery = Static<typeof RechargePayQuerySchema>
 
 /** Balance record kinds (`ListType`). */
-export const BalanceKind = { Earning: 1, Withdrawal: 2, OrderPayment: 3, Recharge: 4, Referral: 5, Refund: 6, RechargeGift: 7 } as const
+export const BalanceKind = {
+  Earning: 1,
+  Withdrawal: 2,
+  OrderPayment: 3,
+  Recharge: 4,
+  Referral: 5,
+  Refund: 6,
+  RechargeGift: 7,
+} as const
 
 /** Tabs of the balance records: `Type` 1 income, 2 spending. */
 export const AmountRecordTab = { Income: 1, Spending: 2 } as const

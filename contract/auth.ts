@@ -139,7 +139,11 @@ export const CheckTicket = Type.Optional(Type.String({ maxLength: 64 }))
  * GET api/User/SetPassword: allowed only shortly after ValidatorPhone passed for that phone, by
  * the same client (its `Ticket`); `data` null.
  */
-export const SetPasswordQuerySchema = Type.Object({ Phone, Password: Type.String({ maxLength: 64 }), Ticket: CheckTicket })
+export const SetPasswordQuerySchema = Type.Object({
+  Phone,
+  Password: Type.String({ maxLength: 64 }),
+  Ticket: CheckTicket,
+})
 type SetPasswordQuery = Static<typeof SetPasswordQuerySchema>
 
 /** GET api/User/BindPhone (session needed): `Type` 3 binds, 5 changes; `data` null. */
@@ -191,7 +195,8 @@ export interface SandboxSms {
 /** How long a login password is, on every road that sets one (recovery, setting, changing). */
 export const LOGIN_PASSWORD = { min: 6, max: 16 } as const
 
-export const loginPasswordFits = (password: string) => password.length >= LOGIN_PASSWORD.min && password.length <= LOGIN_PASSWORD.max
+export const loginPasswordFits = (password: string) =>
+  password.length >= LOGIN_PASSWORD.min && password.length <= LOGIN_PASSWORD.max
 
 export interface AuthEndpoints {
   'api/User/SendCode': Get<SendCodeQuery, null>

@@ -37,21 +37,23 @@ export const ServiceCommentSchema = Type.Object({
 export type ServiceComment = Static<typeof ServiceCommentSchema>
 
 /** `data` of GetServiceInfo. */
-export const ServiceInfoSchema = Type.Object(Fields(serviceRowFields, {
-  /** the category's booking notice ("下单须知") */
-  ServiceTypeComment: Type.String(),
-  CommentNumber: Type.Number(),
-  /** the newest review; null when the service has none */
-  ServiceProjectComment: Type.Union([ServiceCommentSchema, Type.Null()]),
-  /** description, HTML */
-  ServiceInfo: Type.String(),
-  /** true when the service is offered in the city of the chosen address (or of `CityId`) */
-  IsService: Type.Boolean(),
-  /** spec groups of a spec-priced service (`ServiceSpecType` 2); [] for a fixed-price one */
-  SpecList: Type.Array(SpecGroupSchema),
-  /** bookable times, "H:MM" entries joined with ","; "" when any time of day can be booked */
-  ServiceTimes: Type.String(),
-}))
+export const ServiceInfoSchema = Type.Object(
+  Fields(serviceRowFields, {
+    /** the category's booking notice ("下单须知") */
+    ServiceTypeComment: Type.String(),
+    CommentNumber: Type.Number(),
+    /** the newest review; null when the service has none */
+    ServiceProjectComment: Type.Union([ServiceCommentSchema, Type.Null()]),
+    /** description, HTML */
+    ServiceInfo: Type.String(),
+    /** true when the service is offered in the city of the chosen address (or of `CityId`) */
+    IsService: Type.Boolean(),
+    /** spec groups of a spec-priced service (`ServiceSpecType` 2); [] for a fixed-price one */
+    SpecList: Type.Array(SpecGroupSchema),
+    /** bookable times, "H:MM" entries joined with ","; "" when any time of day can be booked */
+    ServiceTimes: Type.String(),
+  }),
+)
 export type ServiceInfo = Static<typeof ServiceInfoSchema>
 
 // ---- reviews: GET api/Service/GetComment ----
@@ -96,13 +98,15 @@ type SumOrderPriceData = Static<typeof SumOrderPriceDataSchema>
 /** `Type` of GetMyCoupon. */
 export const CouponTab = { Usable: 1, NotUsable: 2 } as const
 
-export const MyCouponQuerySchema = Type.Object(Fields(Paging, {
-  /** 1 usable for this service and amount, 2 the user's other unused coupons (wrong service, below the threshold, not yet valid or expired) */
-  Type: Int(1, 1, 2),
-  ServiceId: Int(0),
-  /** order total in yuan, before any coupon */
-  Price: Num(0),
-}))
+export const MyCouponQuerySchema = Type.Object(
+  Fields(Paging, {
+    /** 1 usable for this service and amount, 2 the user's other unused coupons (wrong service, below the threshold, not yet valid or expired) */
+    Type: Int(1, 1, 2),
+    ServiceId: Int(0),
+    /** order total in yuan, before any coupon */
+    Price: Num(0),
+  }),
+)
 type MyCouponQuery = Static<typeof MyCouponQuerySchema>
 
 export const MyCouponSchema = Type.Object({
@@ -273,12 +277,19 @@ export const OrderStatus = {
 } as const
 
 /** States in which the owner may cancel. */
-export const CANCELLABLE_STATUS: readonly number[] = [OrderStatus.Waiting, OrderStatus.ToConfirm, OrderStatus.Unpaid, OrderStatus.ToAssign]
+export const CANCELLABLE_STATUS: readonly number[] = [
+  OrderStatus.Waiting,
+  OrderStatus.ToConfirm,
+  OrderStatus.Unpaid,
+  OrderStatus.ToAssign,
+]
 
-export const UserServiceOrderQuerySchema = Type.Object(Fields(Paging, {
-  /** 0 all, else one `Status` */
-  Status: Int(0, 0, 9),
-}))
+export const UserServiceOrderQuerySchema = Type.Object(
+  Fields(Paging, {
+    /** 0 all, else one `Status` */
+    Status: Int(0, 0, 9),
+  }),
+)
 type UserServiceOrderQuery = Static<typeof UserServiceOrderQuerySchema>
 
 export const UserServiceOrderRowSchema = Type.Object({

@@ -14,10 +14,12 @@ const Flag = Int(0, 0, 1)
 
 // ---- banners: GET api/Index/GetBanner ----
 
-export const BannerQuerySchema = Type.Object(Fields(Paging, {
-  /** 1 home, 2 articles, 3 mall; 0 any */
-  Position: Int(0, 0, 3),
-}))
+export const BannerQuerySchema = Type.Object(
+  Fields(Paging, {
+    /** 1 home, 2 articles, 3 mall; 0 any */
+    Position: Int(0, 0, 3),
+  }),
+)
 type BannerQuery = Static<typeof BannerQuerySchema>
 
 export const BannerSchema = Type.Object({
@@ -36,10 +38,12 @@ export type Banner = Static<typeof BannerSchema>
 
 // ---- service categories: GET api/Service/GetServiceCategory ----
 
-export const ServiceCategoryQuerySchema = Type.Object(Fields(Paging, {
-  /** substring of `TypeName`; empty for all */
-  Name: Text(100),
-}))
+export const ServiceCategoryQuerySchema = Type.Object(
+  Fields(Paging, {
+    /** substring of `TypeName`; empty for all */
+    Name: Text(100),
+  }),
+)
 type ServiceCategoryQuery = Static<typeof ServiceCategoryQuerySchema>
 
 export const ServiceCategorySchema = Type.Object({
@@ -54,20 +58,22 @@ export type ServiceCategory = Static<typeof ServiceCategorySchema>
 // ---- services: GET api/Service/GetService ----
 
 /** Every filter: 0 (or empty) means any. */
-export const ServiceQuerySchema = Type.Object(Fields(Paging, {
-  /** city code ("350200"); empty or "0" for any city */
-  CityId: Text(12),
-  /** substring of `ServiceName`, taken literally */
-  Name: Text(100),
-  /** 1: popular services only */
-  IsHot: Flag,
-  /** category `Id` */
-  ServiceTypeId: Int(0),
-  /** 1: discounted services only */
-  IsDiscontent: Flag,
-  /** 1: services recommended on the sign-in page only */
-  IsSignRecommend: Flag,
-}))
+export const ServiceQuerySchema = Type.Object(
+  Fields(Paging, {
+    /** city code ("350200"); empty or "0" for any city */
+    CityId: Text(12),
+    /** substring of `ServiceName`, taken literally */
+    Name: Text(100),
+    /** 1: popular services only */
+    IsHot: Flag,
+    /** category `Id` */
+    ServiceTypeId: Int(0),
+    /** 1: discounted services only */
+    IsDiscontent: Flag,
+    /** 1: services recommended on the sign-in page only */
+    IsSignRecommend: Flag,
+  }),
+)
 export type ServiceQuery = Static<typeof ServiceQuerySchema>
 
 /** How a service is priced. */
@@ -161,10 +167,12 @@ export type LocationDocument = Static<typeof LocationDocumentSchema>
 
 // ---- articles: GET api/Index/GetArticleCategory, GetArticleList, GetArticleInfo ----
 
-export const ArticleCategoryQuerySchema = Type.Object(Fields(Paging, {
-  /** 0 any */
-  ListType: Int(0),
-}))
+export const ArticleCategoryQuerySchema = Type.Object(
+  Fields(Paging, {
+    /** 0 any */
+    ListType: Int(0),
+  }),
+)
 type ArticleCategoryQuery = Static<typeof ArticleCategoryQuerySchema>
 
 export const ArticleCategorySchema = Type.Object({
@@ -175,16 +183,18 @@ export const ArticleCategorySchema = Type.Object({
 })
 export type ArticleCategory = Static<typeof ArticleCategorySchema>
 
-export const ArticleListQuerySchema = Type.Object(Fields(Paging, {
-  /** 0 any */
-  ListType: Int(0),
-  /** substring of `Title`; empty for all */
-  Name: Text(100),
-  /** true: recommended articles only; false any */
-  IsRecommend: Type.Boolean({ default: false }),
-  /** article category `Id`; 0 any */
-  CategoryId: Int(0),
-}))
+export const ArticleListQuerySchema = Type.Object(
+  Fields(Paging, {
+    /** 0 any */
+    ListType: Int(0),
+    /** substring of `Title`; empty for all */
+    Name: Text(100),
+    /** true: recommended articles only; false any */
+    IsRecommend: Type.Boolean({ default: false }),
+    /** article category `Id`; 0 any */
+    CategoryId: Int(0),
+  }),
+)
 export type ArticleListQuery = Static<typeof ArticleListQuerySchema>
 
 const articleFields = {
@@ -213,12 +223,14 @@ export const ArticleInfoQuerySchema = Type.Object({ Id: Int(0) })
 type ArticleInfoQuery = Static<typeof ArticleInfoQuerySchema>
 
 /** `data` of GetArticleInfo (asking for it counts one view). */
-export const ArticleInfoSchema = Type.Object(Fields(articleFields, {
-  /** HTML */
-  Content: Type.String(),
-  /** video path relative to the base address ("Content/video/…"); "" when none */
-  Video: Type.String(),
-}))
+export const ArticleInfoSchema = Type.Object(
+  Fields(articleFields, {
+    /** HTML */
+    Content: Type.String(),
+    /** video path relative to the base address ("Content/video/…"); "" when none */
+    Video: Type.String(),
+  }),
+)
 export type ArticleInfo = Static<typeof ArticleInfoSchema>
 
 // ---- points-mall products: GET api/Index/GetPointProductList ----
@@ -226,10 +238,12 @@ export type ArticleInfo = Static<typeof ArticleInfoSchema>
 /** Product kinds. */
 export const PointProductType = { Goods: 1, Virtual: 2 } as const
 
-export const PointProductQuerySchema = Type.Object(Fields(Paging, {
-  /** substring of `Name`; empty for all */
-  Name: Text(100),
-}))
+export const PointProductQuerySchema = Type.Object(
+  Fields(Paging, {
+    /** substring of `Name`; empty for all */
+    Name: Text(100),
+  }),
+)
 type PointProductQuery = Static<typeof PointProductQuerySchema>
 
 export const PointProductRowSchema = Type.Object({

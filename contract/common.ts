@@ -24,9 +24,14 @@ export interface CommonEndpoints {
 export const PushMessageSchema = Type.Object({
   type: Type.String({ default: 'receive', maxLength: 20 }),
   content: Type.String({ maxLength: 500 }),
-  payload: Type.Object({ Title: Type.Optional(Type.String({ maxLength: 60 })) }, { additionalProperties: true, default: {} }),
+  payload: Type.Object(
+    { Title: Type.Optional(Type.String({ maxLength: 60 })) },
+    { additionalProperties: true, default: {} },
+  ),
 })
-export type PushMessageWire = Omit<Static<typeof PushMessageSchema>, 'payload'> & { payload: { Title?: string; [key: string]: unknown } }
+export type PushMessageWire = Omit<Static<typeof PushMessageSchema>, 'payload'> & {
+  payload: { Title?: string; [key: string]: unknown }
+}
 
 /**
  * POST /sandbox/push: one message to an installation (`cid`) or to every installation of a phone's
@@ -37,7 +42,10 @@ export const SandboxPushSchema = Type.Object({
   Phone: Type.Optional(Type.String({ maxLength: 20 })),
   type: Type.String({ default: 'receive', maxLength: 20 }),
   content: Type.String({ minLength: 1, maxLength: 500 }),
-  payload: Type.Object({ Title: Type.Optional(Type.String({ maxLength: 60 })) }, { additionalProperties: true, default: {} }),
+  payload: Type.Object(
+    { Title: Type.Optional(Type.String({ maxLength: 60 })) },
+    { additionalProperties: true, default: {} },
+  ),
   Title: Type.Optional(Type.String({ maxLength: 60 })),
 })
 

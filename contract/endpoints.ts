@@ -37,7 +37,8 @@ export interface Upload<D> {
 export type NoQuery = Record<string, never>
 
 export interface Endpoints
-  extends BaseEndpoints,
+  extends
+    BaseEndpoints,
     UserEndpoints,
     CommonEndpoints,
     CatalogueEndpoints,
@@ -140,8 +141,12 @@ export const ENDPOINT_METHODS: { readonly [P in keyof Endpoints]: Endpoints[P]['
   'api/Business/GetWorkerInfo': 'GET',
 }
 
-export type GetPath = { [P in keyof Endpoints]: Endpoints[P] extends Get<unknown, unknown> ? P : never }[keyof Endpoints]
-export type PostPath = { [P in keyof Endpoints]: Endpoints[P] extends Post<unknown, unknown> ? P : never }[keyof Endpoints]
+export type GetPath = {
+  [P in keyof Endpoints]: Endpoints[P] extends Get<unknown, unknown> ? P : never
+}[keyof Endpoints]
+export type PostPath = {
+  [P in keyof Endpoints]: Endpoints[P] extends Post<unknown, unknown> ? P : never
+}[keyof Endpoints]
 export type QueryOf<P extends GetPath> = Endpoints[P] extends Get<infer Q, unknown> ? Q : never
 export type BodyOf<P extends PostPath> = Endpoints[P] extends Post<infer B, unknown> ? B : never
 export type DataOf<P extends keyof Endpoints> = Endpoints[P]['data']
@@ -150,8 +155,9 @@ export type DataOf<P extends keyof Endpoints> = Endpoints[P]['data']
  * What a page may count on in an answer: any field may be missing or null, since a backend
  * answer is outside input. Pages read it with the readers of `@/utils/loose`.
  */
-export type Loose<T> = T extends Array<infer E>
-  ? Array<Loose<E>> | null | undefined
-  : T extends object
-    ? { [K in keyof T]?: Loose<T[K]> } | null | undefined
-    : T | null | undefined
+export type Loose<T> =
+  T extends Array<infer E>
+    ? Array<Loose<E>> | null | undefined
+    : T extends object
+      ? { [K in keyof T]?: Loose<T[K]> } | null | undefined
+      : T | null | undefined

@@ -102,12 +102,14 @@ const ServiceLogOrderSchema = Type.Object({
 })
 
 /** `data` of GetServiceOrderLogInfo. */
-export const ServiceLogInfoSchema = Type.Object(Fields(ServiceLogRowSchema.properties, {
-  /** the number the extra charge is paid under (api/Service/Pay's `OrderNo`) */
-  OrderNo: Type.String(),
-  ServiceRemark: Type.String(),
-  ServiceOrder: ServiceLogOrderSchema,
-}))
+export const ServiceLogInfoSchema = Type.Object(
+  Fields(ServiceLogRowSchema.properties, {
+    /** the number the extra charge is paid under (api/Service/Pay's `OrderNo`) */
+    OrderNo: Type.String(),
+    ServiceRemark: Type.String(),
+    ServiceOrder: ServiceLogOrderSchema,
+  }),
+)
 export type ServiceLogInfo = Static<typeof ServiceLogInfoSchema>
 
 // ---- reviews ----

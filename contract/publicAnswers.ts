@@ -19,4 +19,5 @@ export const PUBLIC_ANSWERS = [
 ] as const
 
 /** Whether a request path (with or without its query) asks for a public catalogue answer. */
-export const isPublicAnswer = (path: string): boolean => (PUBLIC_ANSWERS as readonly string[]).includes(path.replace(/^\/+/, '').split('?')[0])
+export const isPublicAnswer = (path: string): boolean =>
+  (PUBLIC_ANSWERS as readonly string[]).includes(path.replace(/^\/+/, '').split('?')[0])

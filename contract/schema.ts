@@ -25,16 +25,19 @@ export function charCount(s: string): number {
 export const clipText = (s: string, max: number) => (charCount(s) <= max ? s : Array.from(s).slice(0, max).join(''))
 
 function bounded(kind: 'integer' | 'number', dflt: number, min: number, max: number) {
-  if (![dflt, min, max].every(isFiniteNumber) || min > max) throw new Error(`numeric field needs finite bounds: ${min}..${max}`)
+  if (![dflt, min, max].every(isFiniteNumber) || min > max)
+    throw new Error(`numeric field needs finite bounds: ${min}..${max}`)
   const options = { minimum: min, maximum: max, default: dflt }
   return kind === 'integer' ? Type.Integer(options) : Type.Number(options)
 }
 
 /** A whole number within bounds, with the value a missing field takes. */
-export const Int = (dflt: number, min = 0, max = 2 ** 31 - 1) => bounded('integer', dflt, min, max) as ReturnType<typeof Type.Integer>
+export const Int = (dflt: number, min = 0, max = 2 ** 31 - 1) =>
+  bounded('integer', dflt, min, max) as ReturnType<typeof Type.Integer>
 
 /** A number within bounds, with the value a missing field takes. */
-export const Num = (dflt: number, min = 0, max = 1e9) => bounded('number', dflt, min, max) as ReturnType<typeof Type.Number>
+export const Num = (dflt: number, min = 0, max = 1e9) =>
+  bounded('number', dflt, min, max) as ReturnType<typeof Type.Number>
 
 /** A text of at most `max` characters, empty when missing. */
 export const Text = (max: number) => Type.String({ default: '', maxLength: max })
@@ -55,4 +58,7 @@ export const List = <T extends TSchema>(item: T) => Type.Array(item)
  * One schema's fields followed by more of its own. A call rather than a spread: the client build
  * leaves out a schema no client code reads, and a spread in it would keep the fields it spreads.
  */
-export const Fields = <A extends TProperties, B extends TProperties>(shared: A, own: B): A & B => ({ ...shared, ...own })
+export const Fields = <A extends TProperties, B extends TProperties>(shared: A, own: B): A & B => ({
+  ...shared,
+  ...own,
+})

@@ -4,7 +4,16 @@ import { axeViolations, selectedRoutes, sheetsSelected } from './axe'
 import { baseUrl, layer, newPhone, useBrowser } from './journey'
 import { routeVisits } from './routeVisits'
 import { logIn } from './session'
-import { DETAILS, DOWN, openPaySheetOfUnpaid, openSpecSheet, pickTime, sessionApi, smsLogin, xiamenAddress } from './steps'
+import {
+  DETAILS,
+  DOWN,
+  openPaySheetOfUnpaid,
+  openSpecSheet,
+  pickTime,
+  sessionApi,
+  smsLogin,
+  xiamenAddress,
+} from './steps'
 
 // A11Y_ROUTES=/myPage/order,/pages/shop checks only those routes (paths or parts of them);
 // A11Y_SHEETS=1 adds the sheets and dialogs to such a run.
@@ -72,7 +81,9 @@ describe.runIf(sheetsSelected())('the sheets and dialogs have no WCAG 2.1 A/AA v
   beforeAll(async () => {
     page = await browser.freshPage()
     await smsLogin(page, phone)
-    expect(await sessionApi(page, 'api/User/SaveAddress', xiamenAddress('无障碍旅程', phone))).toMatchObject({ code: 0 })
+    expect(await sessionApi(page, 'api/User/SaveAddress', xiamenAddress('无障碍旅程', phone))).toMatchObject({
+      code: 0,
+    })
   })
 
   it('the spec sheet', async () => {
@@ -124,7 +135,9 @@ describe.runIf(sheetsSelected())('the sheets and dialogs have no WCAG 2.1 A/AA v
 
   it('the pay-password prompt', async () => {
     // a payment password, as the account pages would set it
-    expect(await sessionApi(page, 'api/User/ChangPayPassword?PayPassword=135790&OldPayPassword=')).toMatchObject({ code: 0 })
+    expect(await sessionApi(page, 'api/User/ChangPayPassword?PayPassword=135790&OldPayPassword=')).toMatchObject({
+      code: 0,
+    })
     await page.goto(baseUrl + '#/myPage/order/order?tabId=1')
     await page.reload()
     const orders = layer(page, '/myPage/order/order')
@@ -176,10 +189,24 @@ describe.runIf(sheetsSelected())('a list whose load failed has no WCAG 2.1 A/AA 
 
 describe.runIf(sheetsSelected())('at 200 % zoom', () => {
   // a phone's 375 × 740 at twice the size: half the CSS pixels
-  const roads = ['/pages/index/index', '/pages/service/service', '/pages/my/my', `${DETAILS}?id=${SERVICE}`, DOWN, '/myPage/order/order', '/pages/index/login/login']
+  const roads = [
+    '/pages/index/index',
+    '/pages/service/service',
+    '/pages/my/my',
+    `${DETAILS}?id=${SERVICE}`,
+    DOWN,
+    '/myPage/order/order',
+    '/pages/index/login/login',
+  ]
 
   it.each(roads)('%s fits the width and keeps the tab bar labels whole', async (url) => {
-    const context = await browser.browser().newContext({ viewport: { width: 188, height: 370 }, deviceScaleFactor: 4, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const context = await browser.browser().newContext({
+      viewport: { width: 188, height: 370 },
+      deviceScaleFactor: 4,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
     const zoomed = await context.newPage()
     try {
       await logIn(zoomed, baseUrl)

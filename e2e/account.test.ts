@@ -9,12 +9,16 @@ const MY = '/pages/my/my'
 const SET = '/myPage/set/set'
 
 // a 1×1 PNG, as a phone's album would hand one over
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 const { freshPage } = useBrowser()
 
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-const cell = (where: Locator, title: string) => where.locator('.van-cell', { has: where.page().locator('.van-cell__title', { hasText: title }) })
+const cell = (where: Locator, title: string) =>
+  where.locator('.van-cell', { has: where.page().locator('.van-cell__title', { hasText: title }) })
 
 /** Logs in with an SMS code on the login page (a first login opens the account) and lands on home. */
 async function smsLogin(page: Page, phone: string): Promise<void> {
@@ -137,7 +141,10 @@ describe('account journeys', () => {
     await set.getByRole('button', { name: '确认退出' }).tap()
     const login = layer(page, LOGIN)
     await login.getByPlaceholder('请输入密码').waitFor()
-    expect(await page.evaluate(() => [localStorage.getItem('zv:token'), localStorage.getItem('zv:JZ_User')])).toEqual([null, null])
+    expect(await page.evaluate(() => [localStorage.getItem('zv:token'), localStorage.getItem('zv:JZ_User')])).toEqual([
+      null,
+      null,
+    ])
 
     await login.getByPlaceholder('请输入手机号').fill(phone)
     await login.getByPlaceholder('请输入密码').fill('journey16')
@@ -151,7 +158,8 @@ describe('account journeys', () => {
     const page = await freshPage()
     const phone = newPhone('136')
     await smsLogin(page, phone)
-    const storedId = () => page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('zv:JZ_User') ?? '""') || '{}').Id as number)
+    const storedId = () =>
+      page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('zv:JZ_User') ?? '""') || '{}').Id as number)
     const oldUser = await storedId()
     const set = await openSettings(page)
     await set.getByRole('button', { name: '注销用户信息' }).tap()

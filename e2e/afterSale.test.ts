@@ -24,10 +24,12 @@ async function newCustomer(): Promise<number> {
 }
 
 /** Saves an unpaid order through the backend, as the confirmation page would; answers its id and number. */
-const saveOrder = (addressId: number, couponId = 0) => saveServiceOrder(phone, addressId, { service: SERVICE, couponId })
+const saveOrder = (addressId: number, couponId = 0) =>
+  saveServiceOrder(phone, addressId, { service: SERVICE, couponId })
 
 /** The operator page's button for the order, with its fields filled first. */
-const operate = (orderNo: string, label: string, fields: Record<string, string> = {}) => operateOrder(operator, orderNo, label, fields)
+const operate = (orderNo: string, label: string, fields: Record<string, string> = {}) =>
+  operateOrder(operator, orderNo, label, fields)
 
 async function openDetails(id: number): Promise<Locator> {
   await follow(phone, `${INFO}?id=${id}`)
@@ -58,7 +60,9 @@ describe('after-sale journeys', () => {
 
     const details = await openDetails(id)
     expect(await details.locator('.order-info__state').textContent()).toBe('待付款')
-    await expect.poll(() => details.locator('.order-info__deadline').textContent()).toMatch(/请在\d\d分\d\d秒内完成支付/)
+    await expect
+      .poll(() => details.locator('.order-info__deadline').textContent())
+      .toMatch(/请在\d\d分\d\d秒内完成支付/)
     await details.getByRole('button', { name: '立即支付' }).tap()
     await payByBalance(details)
     await expect.poll(() => details.locator('.order-info__state').textContent(), { timeout: 5000 }).toBe('待分配')
@@ -110,7 +114,14 @@ describe('after-sale journeys', () => {
   it('another order is appealed and the appeal withdrawn, after which it may be appealed again', async () => {
     const addressId = await newCustomer()
     const { id, no } = await saveOrder(addressId)
-    const q = new URLSearchParams({ OrderNo: no, password: PAY_PASSWORD, IsPrograme: 'false', IsH5: 'false', payMethod: '1', OpenId: '' })
+    const q = new URLSearchParams({
+      OrderNo: no,
+      password: PAY_PASSWORD,
+      IsPrograme: 'false',
+      IsH5: 'false',
+      payMethod: '1',
+      OpenId: '',
+    })
     expect(await api(`api/Service/Pay?${q}`)).toMatchObject({ code: 0 })
     for (const step of ['分配（→待接单）', '接单（→待确认）', '确认首次上门（→待使用）']) await operate(no, step)
 
@@ -135,7 +146,10 @@ describe('after-sale journeys', () => {
 
   it('an unpaid order is cancelled from its details and its coupon is usable again', async () => {
     const addressId = await newCustomer()
-    const usable = () => api<Array<{ MyCouponId: number }>>(`api/Service/GetMyCoupon?page=1&pageSize=10&Type=1&ServiceId=${SERVICE}&Price=99`)
+    const usable = () =>
+      api<Array<{ MyCouponId: number }>>(
+        `api/Service/GetMyCoupon?page=1&pageSize=10&Type=1&ServiceId=${SERVICE}&Price=99`,
+      )
     const [welcome] = (await usable()).data
     expect(welcome, 'a new account has its welcome coupon').toBeTruthy()
     const { id } = await saveOrder(addressId, welcome.MyCouponId)

@@ -14,16 +14,24 @@ async function shownYuan(l: Locator): Promise<number> {
   await l.waitFor({ state: 'visible' })
   const legible = await l.evaluate((e) => {
     const s = getComputedStyle(e)
-    return s.visibility === 'visible' && Number(s.opacity) > 0 && parseFloat(s.fontSize) >= 10 && s.color !== 'rgba(0, 0, 0, 0)'
+    return (
+      s.visibility === 'visible' &&
+      Number(s.opacity) > 0 &&
+      parseFloat(s.fontSize) >= 10 &&
+      s.color !== 'rgba(0, 0, 0, 0)'
+    )
   })
   expect(legible).toBe(true)
   return yuan(l)
 }
 
 /** The unit price on the card of `name` among the cards of a list. */
-const cardPrice = (scope: Locator, name: string) => shownYuan(scope.locator('.svc-card', { hasText: name }).first().locator('.svc-card__price'))
+const cardPrice = (scope: Locator, name: string) =>
+  shownYuan(scope.locator('.svc-card', { hasText: name }).first().locator('.svc-card__price'))
 
-async function signedIn(serviceWorkers: 'allow' | 'block' = 'block'): Promise<{ page: Page; close: () => Promise<void> }> {
+async function signedIn(
+  serviceWorkers: 'allow' | 'block' = 'block',
+): Promise<{ page: Page; close: () => Promise<void> }> {
   const { context, page } = await phonePage(browser(), { serviceWorkers })
   const phone = newPhone('135')
   await smsLogin(page, phone)
@@ -156,8 +164,8 @@ describe('an amount not answered', () => {
 /** "yyyy-mm-dd HH:MM" in China at a moment. */
 const china = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ')
 
-describe('China\'s time', () => {
-  it('with the server in UTC, an order placed now shows now in China\'s time, on its details and in the balance records', async () => {
+describe("China's time", () => {
+  it("with the server in UTC, an order placed now shows now in China's time, on its details and in the balance records", async () => {
     const { page, close } = await signedIn()
     try {
       await follow(page, `${DETAILS}?id=${FIXED.id}`)

@@ -32,7 +32,8 @@ const EXCLUSIONS: Exclusion[] = [
     route,
     rule: 'color-contrast',
     selector: '.title-bar, .home__header',
-    reason: 'the fixed title bar #3c8ff5 with white text (3.3:1); the home tab\'s header under it (city, sign-in) continues that bar',
+    reason:
+      "the fixed title bar #3c8ff5 with white text (3.3:1); the home tab's header under it (city, sign-in) continues that bar",
     namedColour: true,
   })),
   ...['/pages/service/unpaid/unpaid', '/pages/service/success/success'].map((route) => ({

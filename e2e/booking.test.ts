@@ -1,15 +1,20 @@
 import type { Locator } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { layer, newPhone, useBrowser } from './journey'
-import { bookFromDetails as bookFrom, DETAILS, follow as followUrl, pickTime as pickTimeOn, smsLogin, yuan } from './steps'
+import {
+  bookFromDetails as bookFrom,
+  DETAILS,
+  follow as followUrl,
+  pickTime as pickTimeOn,
+  smsLogin,
+  yuan,
+} from './steps'
 
 const { page } = useBrowser()
 const ORDERS = '/myPage/order/order'
 // "按面积日常保洁": spec-priced, offered in 厦门, any time of day bookable
 const SERVICE = 3
 const PAY_PASSWORD = '135790'
-
-
 
 const toast = (text: string) => page().locator('.van-toast', { hasText: text })
 const follow = (url: string) => followUrl(page(), url)

@@ -9,10 +9,13 @@ const INFO = '/pages/info/info'
 const DETAILS = '/pages/info/details/details'
 
 const discounts = async (code: string) =>
-  (await api<ServiceRow[]>(`api/Service/GetService?page=1&pageSize=6&CityId=${code}&Name=&IsHot=0&ServiceTypeId=0&IsDiscontent=1&IsSignRecommend=0`)).map((r) => r.ServiceName)
+  (
+    await api<ServiceRow[]>(
+      `api/Service/GetService?page=1&pageSize=6&CityId=${code}&Name=&IsHot=0&ServiceTypeId=0&IsDiscontent=1&IsSignRecommend=0`,
+    )
+  ).map((r) => r.ServiceName)
 
 const storedCity = () => page().evaluate(() => JSON.parse(localStorage.getItem('zv:City_key') ?? 'null') as unknown)
-
 
 describe('city and articles', () => {
   it('choosing another city on the city page changes the home lists', async () => {
@@ -50,12 +53,16 @@ describe('city and articles', () => {
   })
 
   it('an article opens from the articles tab, with its video when it has one', async () => {
-    const rows = await api<ArticleRow[]>('api/Index/GetArticleList?page=1&pageSize=10&ListType=1&Name=&IsRecommend=false&CategoryId=0')
+    const rows = await api<ArticleRow[]>(
+      'api/Index/GetArticleList?page=1&pageSize=10&ListType=1&Name=&IsRecommend=false&CategoryId=0',
+    )
     await page().goto(baseUrl + '#' + INFO)
     const info = layer(page(), INFO)
     await info.locator('.article-item').first().waitFor()
     // page 1 comes first; a screen it does not fill asks for page 2 at once
-    expect((await info.locator('.article-item__title').allTextContents()).slice(0, rows.length)).toEqual(rows.map((r) => r.Title))
+    expect((await info.locator('.article-item__title').allTextContents()).slice(0, rows.length)).toEqual(
+      rows.map((r) => r.Title),
+    )
 
     await info.locator('.article-item').first().tap()
     const details = layer(page(), DETAILS)
@@ -63,7 +70,11 @@ describe('city and articles', () => {
     expect(await details.locator('video').count()).toBe(0)
     await details.locator('.article__body p').first().waitFor()
 
-    const video = (await api<ArticleRow[]>('api/Index/GetArticleList?page=1&pageSize=99&ListType=1&Name=&IsRecommend=false&CategoryId=0')).find((r) => r.Type === 2)
+    const video = (
+      await api<ArticleRow[]>(
+        'api/Index/GetArticleList?page=1&pageSize=99&ListType=1&Name=&IsRecommend=false&CategoryId=0',
+      )
+    ).find((r) => r.Type === 2)
     expect(video).toBeDefined()
     const info2 = await api<ArticleInfo>(`api/Index/GetArticleInfo?Id=${video!.Id}`)
     await page().goto(baseUrl + `#${DETAILS}?id=${video!.Id}`)

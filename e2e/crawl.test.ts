@@ -35,7 +35,11 @@ async function answer(mode: Mode, route: Route): Promise<void> {
     case 'empty':
       return route.fulfill({ status: 200, contentType: 'application/json', body: '' })
     case 'html500':
-      return route.fulfill({ status: 500, contentType: 'text/html', body: '<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>' })
+      return route.fulfill({
+        status: 500,
+        contentType: 'text/html',
+        body: '<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>',
+      })
     case 'dataNull':
       return route.fulfill(json({ code: 0, data: null }))
     case 'dataText':
@@ -59,12 +63,19 @@ async function answer(mode: Mode, route: Route): Promise<void> {
 }
 
 function selected<T extends string>(all: T[], env: string | undefined, match: (item: T, want: string) => boolean): T[] {
-  const wants = (env ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+  const wants = (env ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
   return wants.length ? all.filter((item) => wants.some((w) => match(item, w))) : all
 }
 
 const visits: RouteVisit[] = (() => {
-  const paths = selected(routeVisits.map((v) => v.path), process.env.CRAWL_ROUTES, (p, w) => p.startsWith(w))
+  const paths = selected(
+    routeVisits.map((v) => v.path),
+    process.env.CRAWL_ROUTES,
+    (p, w) => p.startsWith(w),
+  )
   return routeVisits.filter((v) => paths.includes(v.path))
 })()
 const modes = selected(MODES, process.env.CRAWL_MODES, (m, w) => m === w)
@@ -91,14 +102,11 @@ interface Crawler {
 async function crawler(browser: Browser, mode: Mode, session: StoredSession): Promise<Crawler> {
   const { context, page } = await phonePage(browser)
   const c: Crawler = { context, page, problems: [], inFlight: new Set(), lastActivity: Date.now() }
-  await context.addInitScript(
-    ({ token, user }) => {
-      localStorage.setItem('zv:token', JSON.stringify(token))
-      localStorage.setItem('zv:JZ_User', JSON.stringify(user))
-      window.addEventListener('unhandledrejection', (e) => console.error('unhandled rejection:', String(e.reason)))
-    },
-    session,
-  )
+  await context.addInitScript(({ token, user }) => {
+    localStorage.setItem('zv:token', JSON.stringify(token))
+    localStorage.setItem('zv:JZ_User', JSON.stringify(user))
+    window.addEventListener('unhandledrejection', (e) => console.error('unhandled rejection:', String(e.reason)))
+  }, session)
   page.removeAllListeners('pageerror')
   page.on('pageerror', (err) => c.problems.push(`uncaught error: ${err.message}`))
   page.on('console', (msg) => {
@@ -133,11 +141,22 @@ async function visit(c: Crawler, v: RouteVisit, n: number): Promise<string[]> {
   // a different address each time: a fresh page stack rather than a hash change
   await c.page.goto(`${baseUrl}?visit=${n}#${v.url}`, { waitUntil: 'load' })
   // the visible layer: a page opened at start sits over the hidden entry tab
-  await c.page.locator('.page-layer:not(.page-layer--hidden)').first().waitFor({ timeout: 10_000 }).catch(() => c.problems.push('no page shown'))
+  await c.page
+    .locator('.page-layer:not(.page-layer--hidden)')
+    .first()
+    .waitFor({ timeout: 10_000 })
+    .catch(() => c.problems.push('no page shown'))
   const stuck = async () => {
     const up: string[] = []
     for (const [what, selector] of STUCK) {
-      if (await c.page.locator(selector).first().isVisible().catch(() => false)) up.push(`${what} left up`)
+      if (
+        await c.page
+          .locator(selector)
+          .first()
+          .isVisible()
+          .catch(() => false)
+      )
+        up.push(`${what} left up`)
     }
     return up
   }
@@ -172,18 +191,22 @@ describe('every route under broken backend answers', () => {
   })
 
   // the modes run side by side, each in its own context; routes one after another within a mode
-  it.concurrent.each(modes)('%s answers: no crash, nothing left loading', async (mode) => {
-    const c = await crawler(browser(), mode, session)
-    const found: string[] = []
-    try {
-      for (const [i, v] of visits.entries()) {
-        for (const p of await visit(c, v, i)) found.push(`${v.url}: ${p}`)
+  it.concurrent.each(modes)(
+    '%s answers: no crash, nothing left loading',
+    async (mode) => {
+      const c = await crawler(browser(), mode, session)
+      const found: string[] = []
+      try {
+        for (const [i, v] of visits.entries()) {
+          for (const p of await visit(c, v, i)) found.push(`${v.url}: ${p}`)
+        }
+      } finally {
+        await c.context.close()
       }
-    } finally {
-      await c.context.close()
-    }
-    expect(found).toEqual([])
-  }, 600_000)
+      expect(found).toEqual([])
+    },
+    600_000,
+  )
 })
 
 describe('a list whose first page failed', () => {
@@ -203,4 +226,3 @@ describe('a list whose first page failed', () => {
     await page.context().close()
   })
 })
-

@@ -18,7 +18,9 @@ async function watchedPage(): Promise<{ page: Page; violations: string[] }> {
   await context.exposeBinding('zvViolation', (_source, text: string) => void violations.push(text))
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
-      ;(window as unknown as { zvViolation: (t: string) => void }).zvViolation(`${location.pathname}${location.hash}: ${e.effectiveDirective} ${e.blockedURI}`)
+      ;(window as unknown as { zvViolation: (t: string) => void }).zvViolation(
+        `${location.pathname}${location.hash}: ${e.effectiveDirective} ${e.blockedURI}`,
+      )
     })
   })
   page.on('console', (m) => {
@@ -28,7 +30,7 @@ async function watchedPage(): Promise<{ page: Page; violations: string[] }> {
 }
 
 describe('the app under its Content-Security-Policy', () => {
-  it('every route, logged in, raises no violation, and the policy is the server\'s', async () => {
+  it("every route, logged in, raises no violation, and the policy is the server's", async () => {
     const { page, violations } = await watchedPage()
     const res = await page.goto(baseUrl)
     const csp = res?.headers()['content-security-policy'] ?? ''
@@ -46,7 +48,7 @@ describe('the app under its Content-Security-Policy', () => {
     expect(violations).toEqual([])
   }, 240_000)
 
-  it('a WeChat login through the sandbox authoriser\'s frame and a binding raise none either', async () => {
+  it("a WeChat login through the sandbox authoriser's frame and a binding raise none either", async () => {
     const { page, violations } = await watchedPage()
     const phone = newPhone()
     await bindPhone(await wechatLogin(page, `策略 ${phone.slice(-4)}`), phone)

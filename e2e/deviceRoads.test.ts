@@ -1,7 +1,16 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { baseUrl, layer, phonePage, useBrowser } from './journey'
-import { enterPayPassword, follow, newCustomer, operateOrder, pageFree, saveServiceOrder, sessionApi, toastShown } from './steps'
+import {
+  enterPayPassword,
+  follow,
+  newCustomer,
+  operateOrder,
+  pageFree,
+  saveServiceOrder,
+  sessionApi,
+  toastShown,
+} from './steps'
 
 // The roads that hand something to the phone itself: its position, the clipboard, a call, a web
 // address, the update's download. Each is walked once as it should go and once refused or declined.
@@ -51,7 +60,12 @@ async function dialled(p: Page): Promise<() => Promise<string[]>> {
 }
 
 /** The privacy number refused by the backend: its reason shows, and nothing more is dialled. */
-async function refusedCall(endpoint: string, reason: string, call: () => Promise<void>, seen: () => Promise<string[]>): Promise<void> {
+async function refusedCall(
+  endpoint: string,
+  reason: string,
+  call: () => Promise<void>,
+  seen: () => Promise<string[]>,
+): Promise<void> {
   const dialledBefore = (await seen()).length
   const pattern = `**/${endpoint}*`
   await page.route(pattern, (r) => r.fulfill({ json: { code: 1, msg: reason, data: null } }))
@@ -97,14 +111,19 @@ describe('location', () => {
 })
 
 describe('calls', () => {
-  it('the company page\'s phone button dials the privacy number the backend gave, and a refusal says why', async () => {
+  it("the company page's phone button dials the privacy number the backend gave, and a refusal says why", async () => {
     const seen = await dialled(page)
     await follow(page, '/myPage/firmIndex/firmIndex?id=1')
     const firm = layer(page, '/myPage/firmIndex/firmIndex')
     await firm.getByRole('button', { name: '拨打电话' }).tap()
     await expect.poll(seen, { timeout: 5000 }).toEqual([expect.stringMatching(/^[\d+-]{7,}$/)])
 
-    await refusedCall('api/Index/BindXBusinss', '该服务商暂不可联系', () => firm.getByRole('button', { name: '拨打电话' }).tap(), seen)
+    await refusedCall(
+      'api/Index/BindXBusinss',
+      '该服务商暂不可联系',
+      () => firm.getByRole('button', { name: '拨打电话' }).tap(),
+      seen,
+    )
   })
 
   it('the order details\' "联系师傅" dials through a privacy number once a worker has the order, and a refusal says why', async () => {
@@ -126,15 +145,26 @@ describe('calls', () => {
     await details.getByRole('button', { name: '联系师傅' }).tap()
     await expect.poll(seen, { timeout: 5000 }).toEqual([expect.stringMatching(/^[\d+-]{7,}$/)])
 
-    await refusedCall('api/Index/BindXPhone', '无法联系该师傅', () => details.getByRole('button', { name: '联系师傅' }).tap(), seen)
+    await refusedCall(
+      'api/Index/BindXPhone',
+      '无法联系该师傅',
+      () => details.getByRole('button', { name: '联系师傅' }).tap(),
+      seen,
+    )
   })
 })
 
 describe('the clipboard', () => {
   it('the tracking number of a shipped redemption is copied with "复制成功"; a refused clipboard says nothing and keeps the page', async () => {
-    const saved = await sessionApi<{ Id: number }>(page, `api/Index/SavePointOrder?PointProductId=2&UserAddressId=${addressId}&PayType=1`)
+    const saved = await sessionApi<{ Id: number }>(
+      page,
+      `api/Index/SavePointOrder?PointProductId=2&UserAddressId=${addressId}&PayType=1`,
+    )
     expect(saved.code).toBe(0)
-    const paid = await sessionApi(page, `api/Index/PointProductOrderPay?OrderId=${saved.data.Id}&PayType=1&password=${PAY_PASSWORD}&IsPrograme=false&IsH5=false&OpenId=`)
+    const paid = await sessionApi(
+      page,
+      `api/Index/PointProductOrderPay?OrderId=${saved.data.Id}&PayType=1&password=${PAY_PASSWORD}&IsPrograme=false&IsH5=false&OpenId=`,
+    )
     expect(paid.code).toBe(0)
     const shipped = await fetch(`${baseUrl}sandbox/redemptions/${saved.data.Id}/ship`, {
       method: 'POST',
@@ -239,7 +269,10 @@ describe('the update check', () => {
       p.context().waitForEvent('response', (r) => r.url() === `${baseUrl}Content/app/zemvale.apk`),
       p.getByRole('button', { name: '立即更新' }).tap(),
     ])
-    expect([fetched.status(), fetched.headers()['content-disposition']]).toEqual([200, 'attachment; filename="zemvale.apk"'])
+    expect([fetched.status(), fetched.headers()['content-disposition']]).toEqual([
+      200,
+      'attachment; filename="zemvale.apk"',
+    ])
     await p.context().close()
   })
 

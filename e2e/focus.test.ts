@@ -31,12 +31,28 @@ interface Arrival {
 /** The visible layer's headings, what holds the focus, and whether its scroll container takes a Tab. */
 function arrival(p: Page, route: string): Promise<Arrival> {
   return p.evaluate((route) => {
-    const shown = [...document.querySelectorAll<HTMLElement>(`.page-layer[data-route="${route}"]:not(.page-layer--hidden)`)].pop()!
-    const headings = [...shown.querySelectorAll<HTMLElement>('h1')].filter((h) => h.getClientRects().length > 0).map((h) => h.textContent?.trim() ?? '')
+    const shown = [
+      ...document.querySelectorAll<HTMLElement>(`.page-layer[data-route="${route}"]:not(.page-layer--hidden)`),
+    ].pop()!
+    const headings = [...shown.querySelectorAll<HTMLElement>('h1')]
+      .filter((h) => h.getClientRects().length > 0)
+      .map((h) => h.textContent?.trim() ?? '')
     const active = document.activeElement as HTMLElement | null
-    const where = !active || active === document.body ? 'body' : shown.contains(active) ? (active.tagName === 'H1' ? 'heading' : 'control') : 'elsewhere'
+    const where =
+      !active || active === document.body
+        ? 'body'
+        : shown.contains(active)
+          ? active.tagName === 'H1'
+            ? 'heading'
+            : 'control'
+          : 'elsewhere'
     const scroller = shown.querySelector<HTMLElement>('.page-layer__scroll')!
-    return { headings, focused: where, scrollerTabStop: scroller.tabIndex >= 0 && scroller.querySelector('button, a[href], input, [tabindex="0"]') !== null }
+    return {
+      headings,
+      focused: where,
+      scrollerTabStop:
+        scroller.tabIndex >= 0 && scroller.querySelector('button, a[href], input, [tabindex="0"]') !== null,
+    }
   }, route)
 }
 
@@ -66,7 +82,10 @@ function ringless(p: Page): Promise<string | null> {
     const s = getComputedStyle(el)
     const width = parseFloat(s.outlineWidth)
     const shadow = rgb(s.boxShadow)
-    const best = Math.max(s.outlineStyle === 'none' || width < 2 ? 0 : ratio(rgb(s.outlineColor), bg), shadow.length >= 3 ? ratio(shadow.slice(0, 3), bg) : 0)
+    const best = Math.max(
+      s.outlineStyle === 'none' || width < 2 ? 0 : ratio(rgb(s.outlineColor), bg),
+      shadow.length >= 3 ? ratio(shadow.slice(0, 3), bg) : 0,
+    )
     if (best >= 3) return null
     const label = (el.getAttribute('aria-label') || el.innerText || el.className || el.tagName).trim().slice(0, 20)
     return `${el.tagName.toLowerCase()} "${label}" ring ${best.toFixed(2)}:1`
@@ -74,19 +93,22 @@ function ringless(p: Page): Promise<string | null> {
 }
 
 describe('on every route', () => {
-  it.each(selectedRoutes(routeVisits).map((v) => [v.url, v] as const))('%s: one heading, focus on arrival, rings on Tab', async (_url, v) => {
-    await openSettled(page, v)
-    const a = await arrival(page, v.path)
-    expect(a.headings).toHaveLength(1)
-    expect(a.headings[0]).not.toBe('')
-    expect(a.focused).toBe('heading')
-    expect(a.scrollerTabStop).toBe(false)
-    const missing: string[] = []
-    for (let i = 0; i < TABS; i++) {
-      await page.keyboard.press('Tab')
-      const found = await ringless(page)
-      if (found) missing.push(found)
-    }
-    expect(missing).toEqual([])
-  })
+  it.each(selectedRoutes(routeVisits).map((v) => [v.url, v] as const))(
+    '%s: one heading, focus on arrival, rings on Tab',
+    async (_url, v) => {
+      await openSettled(page, v)
+      const a = await arrival(page, v.path)
+      expect(a.headings).toHaveLength(1)
+      expect(a.headings[0]).not.toBe('')
+      expect(a.focused).toBe('heading')
+      expect(a.scrollerTabStop).toBe(false)
+      const missing: string[] = []
+      for (let i = 0; i < TABS; i++) {
+        await page.keyboard.press('Tab')
+        const found = await ringless(page)
+        if (found) missing.push(found)
+      }
+      expect(missing).toEqual([])
+    },
+  )
 })

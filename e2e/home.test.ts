@@ -8,7 +8,6 @@ const HOME = '/pages/index/index'
 const services = (q: string) => api<ServiceRow[]>(`api/Service/GetService?${q}`)
 const names = (rows: ServiceRow[]) => rows.map((r) => r.ServiceName)
 
-
 describe('home and discovery', () => {
   it("shows 厦门's banners, categories, discounts and popular services", async () => {
     const [banners, cats, discounts, popular] = await Promise.all([
@@ -27,14 +26,22 @@ describe('home and discovery', () => {
     expect(await home.locator('.home__city').textContent()).toContain('厦门')
     expect(await home.locator('[data-bench="banners"] img').count()).toBe(banners.length)
     expect(await home.locator('.home-icons__name').allTextContents()).toEqual(cats.map((c) => c.TypeName))
-    expect(await home.locator('.home__strip [data-bench="service"] .svc-card__name').allTextContents()).toEqual(names(discounts))
-    expect(await home.locator('[data-bench="popular"] [data-bench="service"] .svc-card__name').allTextContents()).toEqual(names(popular))
+    expect(await home.locator('.home__strip [data-bench="service"] .svc-card__name').allTextContents()).toEqual(
+      names(discounts),
+    )
+    expect(
+      await home.locator('[data-bench="popular"] [data-bench="service"] .svc-card__name').allTextContents(),
+    ).toEqual(names(popular))
   })
 
   it('a search finds a service and opens its details', async () => {
-    const [target] = await services('page=1&pageSize=1&CityId=350200&Name=&IsHot=0&ServiceTypeId=0&IsDiscontent=0&IsSignRecommend=0')
+    const [target] = await services(
+      'page=1&pageSize=1&CityId=350200&Name=&IsHot=0&ServiceTypeId=0&IsDiscontent=0&IsSignRecommend=0',
+    )
     const word = target.ServiceName.slice(0, 3)
-    const expected = await services(`page=1&pageSize=12&CityId=350200&Name=${encodeURIComponent(word)}&IsHot=0&ServiceTypeId=0&IsDiscontent=0&IsSignRecommend=0`)
+    const expected = await services(
+      `page=1&pageSize=12&CityId=350200&Name=${encodeURIComponent(word)}&IsHot=0&ServiceTypeId=0&IsDiscontent=0&IsSignRecommend=0`,
+    )
 
     await page().goto(baseUrl)
     const home = layer(page(), HOME)
@@ -55,7 +62,9 @@ describe('home and discovery', () => {
   it("the catalogue lists a category's services", async () => {
     const cats = await api<ServiceCategory[]>('api/Service/GetServiceCategory?page=1&pageSize=9999&Name=')
     const second = cats[1]
-    const expected = await services(`page=1&pageSize=12&CityId=350200&Name=&IsHot=0&ServiceTypeId=${second.Id}&IsDiscontent=0&IsSignRecommend=0`)
+    const expected = await services(
+      `page=1&pageSize=12&CityId=350200&Name=&IsHot=0&ServiceTypeId=${second.Id}&IsDiscontent=0&IsSignRecommend=0`,
+    )
     expect(expected.length).toBeGreaterThan(0)
 
     await page().goto(baseUrl)

@@ -29,7 +29,11 @@ const focusedIs = (selector: string, text?: string) =>
       const a = document.activeElement
       if (!a || !a.matches(sel)) return false
       if (!t) return true
-      return a.getAttribute('aria-label') === t || (a.textContent ?? '').includes(t) || (a as HTMLInputElement).placeholder === t
+      return (
+        a.getAttribute('aria-label') === t ||
+        (a.textContent ?? '').includes(t) ||
+        (a as HTMLInputElement).placeholder === t
+      )
     },
     [selector, text] as const,
   )
@@ -115,7 +119,9 @@ describe('keyboard only', () => {
     await tabTo('.van-picker__confirm')
     await page.keyboard.press('Enter')
     await down.locator('.time-picker').waitFor({ state: 'hidden' })
-    await expect.poll(() => down.locator('.down__row', { hasText: '服务时间' }).textContent()).toMatch(/\d{4}-\d\d-\d\d \d\d:\d\d/)
+    await expect
+      .poll(() => down.locator('.down__row', { hasText: '服务时间' }).textContent())
+      .toMatch(/\d{4}-\d\d-\d\d \d\d:\d\d/)
 
     // balance is the preset way to pay; a new account sets its payment password on the way
     await tabTo('.down__pay')

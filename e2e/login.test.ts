@@ -2,7 +2,16 @@ import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { baseUrl, layer, newPhone, phonePage, smsCode, smsResendMs, useBrowser } from './journey'
 import { IPHONE_UA } from './phone'
-import { authoriserFrame, bindPhone, endDialog, homeShowsPhone, pageFree, smsLogin, wechatLogin, type DialogEnding } from './steps'
+import {
+  authoriserFrame,
+  bindPhone,
+  endDialog,
+  homeShowsPhone,
+  pageFree,
+  smsLogin,
+  wechatLogin,
+  type DialogEnding,
+} from './steps'
 
 const LOGIN = '/pages/index/login/login'
 const MY = '/pages/my/my'
@@ -54,7 +63,9 @@ describe('login journeys', () => {
     const phone = newPhone()
     const bind = await wechatLogin(page, `旅程 ${phone.slice(-4)}`)
     expect(await bind.locator('.title-bar__title').textContent()).toBe('绑定手机号')
-    expect(await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('zv:JZ_User') ?? '""') || '{}').NickName)).toBe(`旅程 ${phone.slice(-4)}`)
+    expect(
+      await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('zv:JZ_User') ?? '""') || '{}').NickName),
+    ).toBe(`旅程 ${phone.slice(-4)}`)
     await bindAndLandHome(page, phone)
   })
 
@@ -134,7 +145,10 @@ describe('login journeys', () => {
     const disabled = layer(page, '/pages/index/jinYong/jinYong')
     await disabled.getByText('您的账号被禁用').waitFor()
     await layer(page, LOGIN).waitFor({ timeout: 5000 })
-    expect(await page.evaluate(() => [localStorage.getItem('zv:token'), localStorage.getItem('zv:JZ_User')])).toEqual([null, null])
+    expect(await page.evaluate(() => [localStorage.getItem('zv:token'), localStorage.getItem('zv:JZ_User')])).toEqual([
+      null,
+      null,
+    ])
   })
 
   it('an operator who ends the sessions of an account sends its phone back to the login page', async () => {

@@ -9,7 +9,17 @@ const DETAILS = '/pages/service/details/details'
 
 /** A phone page that records the app's page events from its first script on. */
 async function watchedPage(reducedMotion: 'reduce' | 'no-preference'): Promise<Page> {
-  const p = reducedMotion === 'reduce' ? page() : await (await browser().newContext({ viewport: { width: 375, height: 740 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' })).newPage()
+  const p =
+    reducedMotion === 'reduce'
+      ? page()
+      : await (
+          await browser().newContext({
+            viewport: { width: 375, height: 740 },
+            isMobile: true,
+            hasTouch: true,
+            serviceWorkers: 'block',
+          })
+        ).newPage()
   await p.emulateMedia({ reducedMotion })
   await p.addInitScript(() => {
     const w = window as unknown as { pageEvents: string[] }
@@ -24,7 +34,12 @@ async function watchedPage(reducedMotion: 'reduce' | 'no-preference'): Promise<P
 const events = (p: Page) => p.evaluate(() => (window as unknown as { pageEvents: string[] }).pageEvents.splice(0))
 // slides and dims running on the page layers themselves right now (or the frame a page still on its way slides in)
 const moving = (p: Page) =>
-  p.evaluate(() => document.getAnimations().filter((a) => (a.effect as KeyframeEffect | null)?.target?.matches('.page-layer, .page-frame')).length)
+  p.evaluate(
+    () =>
+      document
+        .getAnimations()
+        .filter((a) => (a.effect as KeyframeEffect | null)?.target?.matches('.page-layer, .page-frame')).length,
+  )
 
 async function pushAndBack(p: Page): Promise<{ events: string[]; movedIn: number; movedOut: number }> {
   await p.goto(baseUrl)
@@ -45,7 +60,13 @@ async function pushAndBack(p: Page): Promise<{ events: string[]; movedIn: number
 describe('page motion', () => {
   it('a push and a back slide, and deliver the very page events they deliver without motion', async () => {
     const still = await pushAndBack(await watchedPage('reduce'))
-    expect(still.events).toEqual([`${HOME} hide`, `${DETAILS} load`, `${DETAILS} show`, `${DETAILS} unload`, `${HOME} show`])
+    expect(still.events).toEqual([
+      `${HOME} hide`,
+      `${DETAILS} load`,
+      `${DETAILS} show`,
+      `${DETAILS} unload`,
+      `${HOME} show`,
+    ])
     expect([still.movedIn, still.movedOut]).toEqual([0, 0])
 
     const moved = await pushAndBack(await watchedPage('no-preference'))

@@ -34,7 +34,9 @@ describe('installable and usable offline', () => {
 
       await page.goto(baseUrl)
       await Promise.all([
-        layer(page, HOME).locator('[data-bench="popular"] .svc-card__name', { hasText: name }).waitFor({ state: 'visible' }),
+        layer(page, HOME)
+          .locator('[data-bench="popular"] .svc-card__name', { hasText: name })
+          .waitFor({ state: 'visible' }),
         visible(page, '.van-toast', '当前处于离线状态'),
       ])
       expect(await layer(page, HOME).getByText('加载失败，点击重试').count()).toBe(0)
@@ -47,7 +49,10 @@ describe('installable and usable offline', () => {
 
       await page.goto(at)
       const kept = layer(page, DETAILS)
-      await Promise.all([kept.locator('.details__name', { hasText: name }).waitFor({ state: 'visible' }), visible(page, '.van-toast', '当前处于离线状态')])
+      await Promise.all([
+        kept.locator('.details__name', { hasText: name }).waitFor({ state: 'visible' }),
+        visible(page, '.van-toast', '当前处于离线状态'),
+      ])
       expect((await kept.locator('.details__price').textContent())!.trim()).toBe(price)
 
       // a service never seen: its failure notice, not an empty form
@@ -81,7 +86,12 @@ describe('installable and usable offline', () => {
   it('serves a valid manifest with its icons', async () => {
     const res = await fetch(baseUrl + 'manifest.webmanifest')
     expect(res.status).toBe(200)
-    const manifest = (await res.json()) as { name: string; start_url: string; display: string; icons: Array<{ src: string; sizes: string; purpose?: string }> }
+    const manifest = (await res.json()) as {
+      name: string
+      start_url: string
+      display: string
+      icons: Array<{ src: string; sizes: string; purpose?: string }>
+    }
     expect(manifest).toMatchObject({ name: 'Zemvale家政', start_url: '/', display: 'standalone' })
     expect(manifest.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
     expect(manifest.icons.some((i) => i.purpose === 'maskable')).toBe(true)

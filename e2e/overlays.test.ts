@@ -68,7 +68,7 @@ describe('overlay widgets are readable whatever order their styles load in', () 
 })
 
 describe('a toast over a dialog', () => {
-  it('keeps clear of the dialog\'s text and button, and is opaque', async () => {
+  it("keeps clear of the dialog's text and button, and is opaque", async () => {
     // the page's request fails (a toast) while the network check opens its dialog
     const { context, page } = await offlineOnAPage()
     const dialog = page.locator('.van-dialog', { hasText: '网络未连接' })

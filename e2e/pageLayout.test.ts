@@ -35,7 +35,7 @@ async function settled(page: Page, route: string) {
   await page.waitForTimeout(400)
 }
 
-describe('every page\'s background fills the screen', () => {
+describe("every page's background fills the screen", () => {
   let logged: Page | undefined
   // the demo account, with its data
   const loggedIn = async () => {
@@ -67,7 +67,7 @@ describe('every page\'s background fills the screen', () => {
 })
 
 describe('the sold-out mark', () => {
-  it('sits along the lower edge of the cover, clear of the cover\'s own text, and reads well', async () => {
+  it("sits along the lower edge of the cover, clear of the cover's own text, and reads well", async () => {
     const page = await freshPage()
     const SEARCH = '/pages/home/search/search'
     await page.goto(baseUrl + '#' + SEARCH + '?type=1&name=' + encodeURIComponent('收纳箱'))
@@ -91,10 +91,13 @@ describe('portrait', () => {
     const page = await freshPage()
     await page.addInitScript(() => {
       const real = window.matchMedia.bind(window)
-      window.matchMedia = (q: string) => (q.includes('display-mode: standalone') ? ({ ...real(q), matches: true }) : real(q))
+      window.matchMedia = (q: string) =>
+        q.includes('display-mode: standalone') ? { ...real(q), matches: true } : real(q)
       const w = window as Window & { locked?: string[] }
       w.locked = []
-      Object.defineProperty(screen.orientation, 'lock', { value: (o: string) => (w.locked!.push(o), Promise.resolve()) })
+      Object.defineProperty(screen.orientation, 'lock', {
+        value: (o: string) => (w.locked!.push(o), Promise.resolve()),
+      })
     })
     await page.goto(baseUrl)
     await layer(page, '/pages/index/index').waitFor()
@@ -104,24 +107,27 @@ describe('portrait', () => {
   it.each([
     ['held sideways', { width: 844, height: 390 }, 480],
     ['upright', { width: 390, height: 844 }, 390],
-  ])('%s in a browser tab, the pages keep a phone\'s column and the banner a phone\'s size', async (_n, viewport, column) => {
-    const page = await freshPage()
-    await page.setViewportSize(viewport)
-    await page.goto(baseUrl)
-    const home = layer(page, '/pages/index/index')
-    const banner = home.locator('.home-banner__img').first()
-    await banner.waitFor()
-    const [box, pic] = await Promise.all([home.boundingBox(), banner.boundingBox()])
-    expect(box!.width).toBe(column)
-    expect(box!.x).toBe((viewport.width - column) / 2)
-    expect(box!.height).toBe(viewport.height)
-    // the banner is as wide as the column allows, never the whole screen
-    expect(pic!.height).toBeLessThan(viewport.height / 2)
-    // the tab bar stays inside the column
-    const tabs = await home.locator('.tab-bar').boundingBox()
-    expect(tabs!.x).toBe(box!.x)
-    expect(tabs!.width).toBe(column)
-  })
+  ])(
+    "%s in a browser tab, the pages keep a phone's column and the banner a phone's size",
+    async (_n, viewport, column) => {
+      const page = await freshPage()
+      await page.setViewportSize(viewport)
+      await page.goto(baseUrl)
+      const home = layer(page, '/pages/index/index')
+      const banner = home.locator('.home-banner__img').first()
+      await banner.waitFor()
+      const [box, pic] = await Promise.all([home.boundingBox(), banner.boundingBox()])
+      expect(box!.width).toBe(column)
+      expect(box!.x).toBe((viewport.width - column) / 2)
+      expect(box!.height).toBe(viewport.height)
+      // the banner is as wide as the column allows, never the whole screen
+      expect(pic!.height).toBeLessThan(viewport.height / 2)
+      // the tab bar stays inside the column
+      const tabs = await home.locator('.tab-bar').boundingBox()
+      expect(tabs!.x).toBe(box!.x)
+      expect(tabs!.width).toBe(column)
+    },
+  )
 })
 
 describe('sideways, a sheet sent to the body', () => {
@@ -150,7 +156,11 @@ describe('sharing the referral page', () => {
     await page.addInitScript((share) => {
       const w = window as Window & { shared?: ShareData[] }
       w.shared = []
-      if (share) Object.defineProperty(navigator, 'share', { value: (d: ShareData) => (w.shared!.push(d), Promise.resolve()), configurable: true })
+      if (share)
+        Object.defineProperty(navigator, 'share', {
+          value: (d: ShareData) => (w.shared!.push(d), Promise.resolve()),
+          configurable: true,
+        })
       else delete (Navigator.prototype as { share?: unknown }).share
     }, withShare)
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl).origin })
@@ -159,14 +169,23 @@ describe('sharing the referral page', () => {
     await page.reload()
     const referral = layer(page, INTRODUCE)
     await referral.waitFor()
-    const user = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('zv:JZ_User')!) as string) as { Id: number; Name: string })
-    return { page, referral, link: `${baseUrl}#/pages/my/my?userid=${user.Id}`, title: (user.Name ? '用户' + user.Name : '') + '向您推荐Zemvale家政' }
+    const user = await page.evaluate(
+      () => JSON.parse(JSON.parse(localStorage.getItem('zv:JZ_User')!) as string) as { Id: number; Name: string },
+    )
+    return {
+      page,
+      referral,
+      link: `${baseUrl}#/pages/my/my?userid=${user.Id}`,
+      title: (user.Name ? '用户' + user.Name : '') + '向您推荐Zemvale家政',
+    }
   }
 
-  it('hands the recommendation to the browser\'s share menu where there is one', async () => {
+  it("hands the recommendation to the browser's share menu where there is one", async () => {
     const { page, referral, link, title } = await referralPage(true)
     await referral.getByRole('button', { name: '分享' }).tap()
-    await expect.poll(() => page.evaluate(() => (window as Window & { shared?: ShareData[] }).shared)).toEqual([{ title, text: title, url: link }])
+    await expect
+      .poll(() => page.evaluate(() => (window as Window & { shared?: ShareData[] }).shared))
+      .toEqual([{ title, text: title, url: link }])
   })
 
   it('without one, copies the link and says so', async () => {

@@ -58,10 +58,12 @@ describe('paying at the cashier', () => {
     const orders = layer(page, ORDERS)
     await orders.waitFor({ timeout: 5000 })
     expect(await orders.locator('.orders__tab--on').textContent()).toContain('待付款')
-    await expect.poll(() => orders.locator('.orders__card').first().locator('.orders__badge').textContent()).toBe('待付款')
+    await expect
+      .poll(() => orders.locator('.orders__card').first().locator('.orders__badge').textContent())
+      .toBe('待付款')
   }, 120_000)
 
-  it("the order list's pay sheet: closed by Escape, \"支付失败\" and back to the my page; 微信支付 pays it and the list shows it paid", async () => {
+  it('the order list\'s pay sheet: closed by Escape, "支付失败" and back to the my page; 微信支付 pays it and the list shows it paid', async () => {
     const { no } = await saveServiceOrder(page, addressId)
     /** my tab → 全部订单: the order's card */
     const openList = async () => {

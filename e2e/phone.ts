@@ -21,18 +21,27 @@ export function chromiumPath(): string {
       // try the next name
     }
   }
-  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH")
 }
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
 }
 
-const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 12; Pixel 5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Mobile Safari/537.36'
-export const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 12; Pixel 5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Mobile Safari/537.36'
+export const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
 
 /**
  * A phone-sized, touch-enabled page: Vant listens to touch events. The app's service worker is
@@ -57,7 +66,8 @@ export async function phonePage(
 }
 
 /** The visible page layer of a route. */
-export const layer = (page: Page, route: string) => page.locator(`.page-layer[data-route="${route}"]:not(.page-layer--hidden)`)
+export const layer = (page: Page, route: string) =>
+  page.locator(`.page-layer[data-route="${route}"]:not(.page-layer--hidden)`)
 
 /** A port nobody listens on right now. */
 export function freePort(): Promise<number> {
@@ -89,7 +99,15 @@ export async function startSandbox(env: Record<string, string> = {}, ms = 30000)
   const baseUrl = `http://127.0.0.1:${port}/`
   const dbPath = join(dir, 'sandbox.db')
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath, UPLOAD_DIR: join(dir, 'uploads'), BASE_URL: baseUrl, ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_PATH: dbPath,
+      UPLOAD_DIR: join(dir, 'uploads'),
+      BASE_URL: baseUrl,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -110,6 +128,7 @@ export async function startSandbox(env: Record<string, string> = {}, ms = 30000)
     await new Promise((r) => setTimeout(r, 200))
   }
   stop()
-  const why = server.exitCode !== null ? `sandbox server exited with ${server.exitCode}` : 'sandbox server did not start in time'
+  const why =
+    server.exitCode !== null ? `sandbox server exited with ${server.exitCode}` : 'sandbox server did not start in time'
   throw new Error(`${why}\n${output}`)
 }

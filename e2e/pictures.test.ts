@@ -27,7 +27,8 @@ describe('pictures on a phone of the same network', () => {
         }),
       ),
     )
-    for (const p of drawn) expect(p).toEqual({ src: expect.stringMatching(new RegExp('^' + baseUrl.replace(/\./g, '\\.'))), drawn: true })
+    for (const p of drawn)
+      expect(p).toEqual({ src: expect.stringMatching(new RegExp('^' + baseUrl.replace(/\./g, '\\.'))), drawn: true })
   })
 
   it('the level badge of the my page is drawn at the height of the name, as wide as it needs', async () => {

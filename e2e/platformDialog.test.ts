@@ -1,7 +1,18 @@
 import type { Locator, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { layer, newPhone, useBrowser } from './journey'
-import { atCashier, authoriserFrame, endDialog, follow, pageFree, payOnSheet, readyToPay, smsLogin, toastShown, type DialogEnding } from './steps'
+import {
+  atCashier,
+  authoriserFrame,
+  endDialog,
+  follow,
+  pageFree,
+  payOnSheet,
+  readyToPay,
+  smsLogin,
+  toastShown,
+  type DialogEnding,
+} from './steps'
 
 // A platform dialog opens while the page shows a click-blocking loading toast ("获取微信信息中",
 // "支付中..."): the dialog must still take the taps and keys, and every way of closing it must free the page.
@@ -47,7 +58,7 @@ describe('WeChat binding in settings', () => {
     await expect.poll(() => layer(page, SET).isVisible()).toBe(true)
   })
 
-  it('binds with the authoriser\'s identity while the loading toast is up, and the row shows the nickname', async () => {
+  it("binds with the authoriser's identity while the loading toast is up, and the row shows the nickname", async () => {
     const set = await openSettings()
     await wechatRow(set).tap()
     await toastShown(page, '获取微信信息中')
@@ -55,7 +66,9 @@ describe('WeChat binding in settings', () => {
     await frame.locator('#nick').fill('绑定旅程')
     await endDialog(page, frame, { tap: '以此微信身份登录' })
     await toastShown(page, '绑定成功')
-    await expect.poll(() => wechatRow(set).locator('.van-cell__value').textContent(), { timeout: 10_000 }).toBe('绑定旅程')
+    await expect
+      .poll(() => wechatRow(set).locator('.van-cell__value').textContent(), { timeout: 10_000 })
+      .toBe('绑定旅程')
     await pageFree(page)
   })
 })

@@ -29,7 +29,8 @@ async function follow(url: string): Promise<Locator> {
   return l
 }
 
-const dialog = (title: string) => page.locator('.promo-dialog', { has: page.locator('.promo-dialog__title', { hasText: title }) })
+const dialog = (title: string) =>
+  page.locator('.promo-dialog', { has: page.locator('.promo-dialog__title', { hasText: title }) })
 
 describe('points journeys', () => {
   it('signs in from the home shortcut, finds it in the points records; a day before the account was opened is not made up', async () => {
@@ -58,7 +59,9 @@ describe('points journeys', () => {
     await sign.getByRole('button', { name: '我的积分' }).tap()
     const points = layer(page, POINTS)
     await points.getByText('每日签到').waitFor()
-    await expect(points.locator('.integral__row', { hasText: '每日签到' }).locator('.integral__change').textContent()).resolves.toMatch(/^\+\d+$/)
+    await expect(
+      points.locator('.integral__row', { hasText: '每日签到' }).locator('.integral__change').textContent(),
+    ).resolves.toMatch(/^\+\d+$/)
 
     // back on home, the shortcut knows
     await page.goBack()
@@ -86,7 +89,9 @@ describe('points journeys', () => {
     const points = layer(page, POINTS)
     await points.getByRole('tab', { name: '支出' }).tap()
     await expect.poll(async () => (await points.locator('.integral__row').allTextContents())[0]).toContain('补签')
-    await expect(points.locator('.integral__row').first().locator('.integral__change').textContent()).resolves.toBe('-10')
+    await expect(points.locator('.integral__row').first().locator('.integral__change').textContent()).resolves.toBe(
+      '-10',
+    )
   })
 
   it('spins the wheel and finds the prize in "我的奖品"', async () => {
@@ -100,11 +105,16 @@ describe('points journeys', () => {
       const result = page.locator('.promo-dialog:visible')
       await result.waitFor({ state: 'visible', timeout: 10_000 })
       await result.locator('.promo-dialog__title').waitFor({ state: 'visible' })
-      if ((await result.locator('.promo-dialog__title').textContent()) === '恭喜您获得') won = (await result.locator('.lotto__prize').textContent()) ?? ''
+      if ((await result.locator('.promo-dialog__title').textContent()) === '恭喜您获得')
+        won = (await result.locator('.lotto__prize').textContent()) ?? ''
       await result.getByRole('button', { name: '好的' }).tap()
       await result.waitFor({ state: 'hidden' })
       // the pointer is back at the top once the spin is over
-      await expect.poll(() => wheel.locator('.lotto__pointer').evaluate((e) => (e as HTMLElement).style.transform), { timeout: 5000 }).toBe('rotate(0deg)')
+      await expect
+        .poll(() => wheel.locator('.lotto__pointer').evaluate((e) => (e as HTMLElement).style.transform), {
+          timeout: 5000,
+        })
+        .toBe('rotate(0deg)')
     }
     expect(won).not.toBe('')
     await wheel.getByRole('button', { name: '我的奖品' }).tap()
@@ -125,7 +135,10 @@ describe('points journeys', () => {
     const referral = await follow(REFERRAL)
     await referral.getByText('已邀请好友(1)人').waitFor()
     await referral.getByText('50积分', { exact: true }).waitFor({ state: 'visible' })
-    await referral.locator('.introduce__row', { hasText: `用户${friend.slice(-4)}` }).getByText('+50积分').waitFor({ state: 'visible' })
+    await referral
+      .locator('.introduce__row', { hasText: `用户${friend.slice(-4)}` })
+      .getByText('+50积分')
+      .waitFor({ state: 'visible' })
 
     await referral.getByRole('button', { name: '立即邀请' }).tap()
     const save = referral.getByRole('button', { name: '保存图片到手机' })
@@ -133,7 +146,7 @@ describe('points journeys', () => {
     await referral.locator('.introduce__picture').waitFor({ state: 'visible' })
     const [download] = await Promise.all([page.waitForEvent('download'), save.tap()])
     expect(download.suggestedFilename()).toMatch(/\.png$/)
-    const bytes = readFileSync((await download.path()))
+    const bytes = readFileSync(await download.path())
     expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
     await page.locator('.van-dialog', { hasText: '图片已保存到相册，赶紧晒一下吧~' }).waitFor({ state: 'visible' })
   })

@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { baseUrl, layer, newPhone, useBrowser } from './journey'
-import { enterPayPassword, follow, operateOrder, pushStreamOpen, readyToPay, sandboxPush, smsLogin, toConfirmation } from './steps'
+import {
+  enterPayPassword,
+  follow,
+  operateOrder,
+  pushStreamOpen,
+  readyToPay,
+  sandboxPush,
+  smsLogin,
+  toConfirmation,
+} from './steps'
 
 // Push in the browser: a logged-in phone holds its message stream open; a message sent to its phone
 // number (the /sandbox/push form, an operator move) shows on its screen within 2 s.
@@ -31,14 +40,19 @@ async function bannerShows(p: Page, title: string, content: string): Promise<voi
     const r = el.getBoundingClientRect()
     const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
     const style = getComputedStyle(el)
-    return { onTop: el.contains(top), inView: r.top >= 0 && r.bottom <= window.innerHeight / 3, background: style.backgroundColor, color: style.color }
+    return {
+      onTop: el.contains(top),
+      inView: r.top >= 0 && r.bottom <= window.innerHeight / 3,
+      background: style.backgroundColor,
+      color: style.color,
+    }
   })
   expect(drawn).toEqual({ onTop: true, inView: true, background: 'rgb(255, 255, 255)', color: 'rgb(34, 34, 34)' })
   await b.waitFor({ state: 'detached', timeout: 8000 })
 }
 
 describe('push messages in the browser', () => {
-  it('a login sends the installation\'s push client id, kept in local storage', async () => {
+  it("a login sends the installation's push client id, kept in local storage", async () => {
     const cid = await page.evaluate(() => localStorage.getItem('zv:pushClientId'))
     expect(cid).toMatch(/^web-[0-9a-f]{32}$/)
     // by cid too, without a phone
@@ -90,7 +104,7 @@ describe('push messages in the browser', () => {
     expect(await banner(page).count()).toBe(0)
   })
 
-  it('with notifications allowed, the browser\'s own notification shows the message instead of the banner', async () => {
+  it("with notifications allowed, the browser's own notification shows the message instead of the banner", async () => {
     const other = await journey.freshPage()
     await other.context().grantPermissions(['notifications'], { origin: new URL(baseUrl).origin })
     // what the browser was asked to show, recorded: a headless browser draws none

@@ -50,14 +50,32 @@ export async function smallTargets(page: Page): Promise<string[]> {
       const vh = innerHeight
       const found: string[] = []
       const name = (el: Element) => {
-        const label = (el.getAttribute('aria-label') || (el as HTMLElement).innerText || el.getAttribute('placeholder') || el.getAttribute('title') || '').trim().replace(/\s+/g, ' ').slice(0, 24)
-        const cls = [...el.classList].filter((c) => !c.startsWith('van-haptics')).slice(0, 2).join('.')
+        const label = (
+          el.getAttribute('aria-label') ||
+          (el as HTMLElement).innerText ||
+          el.getAttribute('placeholder') ||
+          el.getAttribute('title') ||
+          ''
+        )
+          .trim()
+          .replace(/\s+/g, ' ')
+          .slice(0, 24)
+        const cls = [...el.classList]
+          .filter((c) => !c.startsWith('van-haptics'))
+          .slice(0, 2)
+          .join('.')
         return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''}${label ? ` "${label}"` : ''}`
       }
       const seen = (el: Element) => {
         const s = getComputedStyle(el)
         const r = el.getBoundingClientRect()
-        return s.visibility !== 'hidden' && s.display !== 'none' && r.width > 0 && r.height > 0 && !el.closest('[aria-hidden="true"], .sr-only, [inert]')
+        return (
+          s.visibility !== 'hidden' &&
+          s.display !== 'none' &&
+          r.width > 0 &&
+          r.height > 0 &&
+          !el.closest('[aria-hidden="true"], .sr-only, [inert]')
+        )
       }
       for (const el of root.querySelectorAll<HTMLElement>(controls)) {
         if (!seen(el)) continue
@@ -77,7 +95,8 @@ export async function smallTargets(page: Page): Promise<string[]> {
               const y = Math.min(vh - 1, Math.max(0, cy + dy * (min / 2 - 1)))
               const hit = document.elementFromPoint(x, y)
               // a label passes its taps on to its control
-              if (!hit || !(hit === el || el.contains(hit) || hit.closest('label')?.control === el)) misses.push(hit ? name(hit) : 'nothing')
+              if (!hit || !(hit === el || el.contains(hit) || hit.closest('label')?.control === el))
+                misses.push(hit ? name(hit) : 'nothing')
             }
           }
           return { r, misses }
@@ -89,7 +108,10 @@ export async function smallTargets(page: Page): Promise<string[]> {
           await new Promise((res) => requestAnimationFrame(() => res(null)))
           ;({ r, misses } = sample())
         }
-        if (misses.length) found.push(`${name(el)} ${Math.round(r.width)}×${Math.round(r.height)}${misses.some((m) => m !== 'nothing') ? ` (meets ${[...new Set(misses)][0]})` : ''}`)
+        if (misses.length)
+          found.push(
+            `${name(el)} ${Math.round(r.width)}×${Math.round(r.height)}${misses.some((m) => m !== 'nothing') ? ` (meets ${[...new Set(misses)][0]})` : ''}`,
+          )
       }
       return [...new Set(found)]
     },
@@ -112,7 +134,12 @@ export async function misfits(page: Page): Promise<string[]> {
         `${el.tagName.toLowerCase()}${el.classList[0] ? '.' + el.classList[0] : ''} "${(el.getAttribute('aria-label') || (el as HTMLElement).innerText || el.getAttribute('placeholder') || '').trim().replace(/\s+/g, ' ').slice(0, 20)}"`
       const shown = (el: Element) => {
         const s = getComputedStyle(el)
-        return s.visibility !== 'hidden' && s.display !== 'none' && el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"], .sr-only')
+        return (
+          s.visibility !== 'hidden' &&
+          s.display !== 'none' &&
+          el.getClientRects().length > 0 &&
+          !el.closest('[aria-hidden="true"], .sr-only')
+        )
       }
       const canvas = document.createElement('canvas').getContext('2d')!
       // text cut off
@@ -125,20 +152,31 @@ export async function misfits(page: Page): Promise<string[]> {
           if (!text) continue
           canvas.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`
           const room = el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight)
-          if (canvas.measureText(text).width > room + 1) found.push(`text cut off: ${label(el)} needs ${Math.ceil(canvas.measureText(text).width)}px, has ${Math.floor(room)}px`)
+          if (canvas.measureText(text).width > room + 1)
+            found.push(
+              `text cut off: ${label(el)} needs ${Math.ceil(canvas.measureText(text).width)}px, has ${Math.floor(room)}px`,
+            )
           continue
         }
         const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
         if (!ownText) continue
         const hides = s.overflowX !== 'visible' || s.overflowY !== 'visible'
         const trimmed = s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none'
-        if (hides && !trimmed && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2) && !/(auto|scroll)/.test(s.overflowX + s.overflowY)) {
-          found.push(`text cut off: ${label(el)} ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`)
+        if (
+          hides &&
+          !trimmed &&
+          (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2) &&
+          !/(auto|scroll)/.test(s.overflowX + s.overflowY)
+        ) {
+          found.push(
+            `text cut off: ${label(el)} ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`,
+          )
         }
       }
       // controls out of reach
       // a strip that scrolls sideways inside the page is no second scroll: only one up and down counts
-      const scrolls = (el: Element) => /(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1
+      const scrolls = (el: Element) =>
+        /(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1
       for (const el of root.querySelectorAll<HTMLElement>(controls)) {
         if (!shown(el) || el.matches('input[type="file"]')) continue
         if (el.parentElement?.closest(controls)) continue
@@ -151,7 +189,8 @@ export async function misfits(page: Page): Promise<string[]> {
         const x = r.left + r.width / 2
         const y = r.top + r.height / 2
         const hit = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight ? document.elementFromPoint(x, y) : null
-        if (!hit || !(hit === el || el.contains(hit) || hit.closest('label')?.control === el)) found.push(`out of reach: ${label(el)}${hit ? ` under ${label(hit)}` : ' off the screen'}`)
+        if (!hit || !(hit === el || el.contains(hit) || hit.closest('label')?.control === el))
+          found.push(`out of reach: ${label(el)}${hit ? ` under ${label(hit)}` : ' off the screen'}`)
       }
       return [...new Set(found)]
     },

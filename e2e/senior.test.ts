@@ -37,17 +37,23 @@ interface Measure {
 async function measure(p: Page, main: string[]): Promise<Measure> {
   return p.evaluate((mainSelectors) => {
     const layers = [...document.querySelectorAll<HTMLElement>('.page-layer:not(.page-layer--hidden)')]
-    const roots: HTMLElement[] = [layers[layers.length - 1], ...document.querySelectorAll<HTMLElement>('.van-popup, .van-toast, .tab-bar, .dialog-overlay')]
+    const roots: HTMLElement[] = [
+      layers[layers.length - 1],
+      ...document.querySelectorAll<HTMLElement>('.van-popup, .van-toast, .tab-bar, .dialog-overlay'),
+    ]
     const shown = (el: Element) => {
       const r = el.getBoundingClientRect()
-      if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false
+      if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth)
+        return false
       if (el.closest('.sr-only, [aria-hidden="true"], .page-layer--hidden')) return false
       const s = getComputedStyle(el)
       return s.visibility !== 'hidden' && Number(s.opacity) > 0.05
     }
     const rgb = (c: string) => (c.match(/[\d.]+/g) ?? ['0', '0', '0', '0']).map(Number)
     const lum = ([r, g, b]: number[]) =>
-      [r, g, b].map((v) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)).reduce((s, v, i) => s + v * [0.2126, 0.7152, 0.0722][i], 0)
+      [r, g, b]
+        .map((v) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+        .reduce((s, v, i) => s + v * [0.2126, 0.7152, 0.0722][i], 0)
     // the colour drawn behind an element: its and its ancestors' backgrounds blended down to the
     // first solid one (white at the root); a picture or gradient behind it is not judged
     const behind = (el: Element | null): number[] | null => {
@@ -85,7 +91,12 @@ async function measure(p: Page, main: string[]): Promise<Measure> {
             if (ratio < (size > 18 ? 3 : 4.5) - 0.02) out.faint.push(`${label(el)} ${ratio.toFixed(2)}:1`)
           }
         }
-        if (el.matches('button, a[href], [role="button"], [role="link"], [role="tab"], [role="switch"], [role="radio"], input:not([type="hidden"]), textarea')) controls.add(el)
+        if (
+          el.matches(
+            'button, a[href], [role="button"], [role="link"], [role="tab"], [role="switch"], [role="radio"], input:not([type="hidden"]), textarea',
+          )
+        )
+          controls.add(el)
       }
     }
     for (const el of controls) {
@@ -95,7 +106,10 @@ async function measure(p: Page, main: string[]): Promise<Measure> {
       const need = isMain ? 60 : 44
       // a field's row is its target
       const box = el.matches('input, textarea') ? (el.parentElement?.getBoundingClientRect() ?? r) : r
-      if (box.width < need - 0.5 || box.height < need - 0.5) (isMain ? out.smallMain : out.smallOther).push(`${label(el)} ${Math.round(box.width)}×${Math.round(box.height)}`)
+      if (box.width < need - 0.5 || box.height < need - 0.5)
+        (isMain ? out.smallMain : out.smallOther).push(
+          `${label(el)} ${Math.round(box.width)}×${Math.round(box.height)}`,
+        )
     }
     return out
   }, main)
@@ -105,20 +119,31 @@ async function measure(p: Page, main: string[]): Promise<Measure> {
 async function expectSeniorPage(p: Page, name: string, main: string[]): Promise<void> {
   await p.waitForTimeout(400)
   const m = await measure(p, main)
-  expect({ name, small: m.small, faint: m.faint, smallMain: m.smallMain, smallOther: m.smallOther }).toEqual({ name, small: [], faint: [], smallMain: [], smallOther: [] })
+  expect({ name, small: m.small, faint: m.faint, smallMain: m.smallMain, smallOther: m.smallOther }).toEqual({
+    name,
+    small: [],
+    faint: [],
+    smallMain: [],
+    smallOther: [],
+  })
 }
 
 /** No carousel on the shown page moves by itself over a few seconds. */
 async function expectStill(p: Page): Promise<void> {
   const where = () =>
-    p.evaluate(() => [...document.querySelectorAll<HTMLElement>('.page-layer:not(.page-layer--hidden) .carousel__track')].map((t) => t.scrollLeft))
+    p.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.page-layer:not(.page-layer--hidden) .carousel__track')].map(
+        (t) => t.scrollLeft,
+      ),
+    )
   const before = await where()
   await p.waitForTimeout(4500)
   expect(await where()).toEqual(before)
 }
 
 const tab = (text: string) => page().locator('.page-layer:not(.page-layer--hidden) .tab-bar__item', { hasText: text })
-const back = () => page().locator('.page-layer:not(.page-layer--hidden) .title-bar').getByRole('button', { name: '返回' }).tap()
+const back = () =>
+  page().locator('.page-layer:not(.page-layer--hidden) .title-bar').getByRole('button', { name: '返回' }).tap()
 const toast = (text: string) => page().locator('.van-toast', { hasText: text })
 
 async function payByBalance(host: Locator): Promise<void> {
@@ -172,7 +197,9 @@ describe('the 长辈版', () => {
     const sheet = layer(page(), SHEET)
     await sheet.getByRole('button', { name: '60-90㎡' }).tap()
     // a chosen option says so by a tick too, not by colour alone
-    expect(await sheet.getByRole('button', { name: '60-90㎡' }).evaluate((el) => getComputedStyle(el, '::after').content)).toContain('✓')
+    expect(
+      await sheet.getByRole('button', { name: '60-90㎡' }).evaluate((el) => getComputedStyle(el, '::after').content),
+    ).toContain('✓')
     await expectSeniorPage(page(), 'spec sheet', ['.spec-sheet__chip', '.spec-sheet__step', '.spec-sheet__ok'])
     await sheet.locator('.spec-sheet__ok').tap()
     await details.getByRole('button', { name: '立即预约' }).tap()
@@ -199,7 +226,11 @@ describe('the 长辈版', () => {
     await orders.locator('.orders__card .orders__upper').first().tap()
     const info = layer(page(), INFO)
     await info.locator('.order-info__state').waitFor()
-    await expectSeniorPage(page(), 'order details', ['.order-info__next-button', '.order-info__button--main', '.service-call'])
+    await expectSeniorPage(page(), 'order details', [
+      '.order-info__next-button',
+      '.order-info__button--main',
+      '.service-call',
+    ])
     expect(await info.getByRole('button', { name: /联系客服/ }).count()).toBe(1)
   }, 120_000)
 
@@ -226,7 +257,11 @@ describe('the 长辈版', () => {
     const orders = layer(page(), ORDERS)
     const card = orders.locator('.orders__card').first()
     await card.getByRole('button', { name: '立即支付' }).waitFor({ timeout: 10_000 })
-    await page().locator('.van-toast').first().tap().catch(() => {})
+    await page()
+      .locator('.van-toast')
+      .first()
+      .tap()
+      .catch(() => {})
     await page().locator('.van-toast').waitFor({ state: 'hidden' })
     await expectSeniorPage(page(), 'order list', ['.orders__tab', '.orders__button--pay'])
 
@@ -261,7 +296,11 @@ describe('the 长辈版', () => {
     await toast('支付成功').waitFor()
     await page().keyboard.press('Shift')
     await toast('支付成功').waitFor({ state: 'hidden', timeout: 1000 })
-    await orders.locator('.orders__card').first().getByRole('button', { name: '立即支付' }).waitFor({ state: 'detached' })
+    await orders
+      .locator('.orders__card')
+      .first()
+      .getByRole('button', { name: '立即支付' })
+      .waitFor({ state: 'detached' })
   }, 120_000)
 
   it('login by SMS', async () => {
@@ -285,11 +324,14 @@ describe('the 长辈版', () => {
     expect(await page().evaluate(() => document.documentElement.classList.contains('senior'))).toBe(true)
   }, 60_000)
 
-  it('a browser that asks for large text starts in the mode\'s type scale, without the mode', async () => {
+  it("a browser that asks for large text starts in the mode's type scale, without the mode", async () => {
     // a browser profile whose default font size is 20 px, as its settings would set it
     const profile = mkdtempSync(join(tmpdir(), 'zv-large-text-'))
     mkdirSync(join(profile, 'Default'))
-    writeFileSync(join(profile, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs: { default_font_size: 20 } } }))
+    writeFileSync(
+      join(profile, 'Default', 'Preferences'),
+      JSON.stringify({ webkit: { webprefs: { default_font_size: 20 } } }),
+    )
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: chromiumPath(),
       viewport: { width: 375, height: 740 },
@@ -302,10 +344,19 @@ describe('the 长辈版', () => {
       await big.goto(baseUrl)
       await layer(big, HOME).locator('.home__header').waitFor()
       expect(await big.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('20px')
-      expect(await big.evaluate(() => [...document.documentElement.classList].filter((c) => c === 'senior' || c === 'large-text'))).toEqual(['large-text'])
+      expect(
+        await big.evaluate(() =>
+          [...document.documentElement.classList].filter((c) => c === 'senior' || c === 'large-text'),
+        ),
+      ).toEqual(['large-text'])
       expect((await measure(big, [])).small).toEqual([])
       // the normal look's controls: the mode's targets are not switched on
-      expect(await big.locator('.tab-bar__item').first().evaluate((el) => Math.round(el.getBoundingClientRect().height))).toBeLessThan(60)
+      expect(
+        await big
+          .locator('.tab-bar__item')
+          .first()
+          .evaluate((el) => Math.round(el.getBoundingClientRect().height)),
+      ).toBeLessThan(60)
     } finally {
       await context.close()
       rmSync(profile, { recursive: true, force: true })

@@ -23,8 +23,11 @@ export async function passwordSession(baseUrl: string, username = '13800138000')
 export async function logIn(p: Page, baseUrl: string, username = '13800138000'): Promise<void> {
   const { token, user } = await passwordSession(baseUrl, username)
   await p.goto(baseUrl)
-  await p.evaluate(([token, user]) => {
-    localStorage.setItem('zv:token', JSON.stringify(token))
-    localStorage.setItem('zv:JZ_User', JSON.stringify(user))
-  }, [token, user] as const)
+  await p.evaluate(
+    ([token, user]) => {
+      localStorage.setItem('zv:token', JSON.stringify(token))
+      localStorage.setItem('zv:JZ_User', JSON.stringify(user))
+    },
+    [token, user] as const,
+  )
 }

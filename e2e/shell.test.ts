@@ -4,7 +4,6 @@ import { logIn } from './session'
 
 const { page } = useBrowser()
 
-
 describe('the app frame', () => {
   it('opens on the home tab with five tabs, and switching tabs works', async () => {
     await page().goto(baseUrl)
@@ -19,8 +18,12 @@ describe('the app frame', () => {
   })
 
   it('shows the sandbox user agreement, and the back button returns', async () => {
-    const settings = (await (await fetch(baseUrl + 'api/Index/GetBaseSetting')).json()) as { data: { ServiceAgreement: string } }
-    const firstWords = settings.data.ServiceAgreement.replace(/<[^>]+>/g, ' ').trim().split(/\s+/)[0]
+    const settings = (await (await fetch(baseUrl + 'api/Index/GetBaseSetting')).json()) as {
+      data: { ServiceAgreement: string }
+    }
+    const firstWords = settings.data.ServiceAgreement.replace(/<[^>]+>/g, ' ')
+      .trim()
+      .split(/\s+/)[0]
     await page().goto(baseUrl + '#/pages/index/userAgree/userAgree')
     await page().reload()
     const agree = layer(page(), '/pages/index/userAgree/userAgree')

@@ -33,7 +33,11 @@ beforeAll(async () => {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
         if (e.name !== 'first-contentful-paint' || window.zvFirstPaint) continue
-        window.zvFirstPaint = { boot: !!document.querySelector('.boot'), shell: !!document.querySelector('.shell'), at: e.startTime }
+        window.zvFirstPaint = {
+          boot: !!document.querySelector('.boot'),
+          shell: !!document.querySelector('.shell'),
+          at: e.startTime,
+        }
       }
     }).observe({ type: 'paint', buffered: true })
   })
@@ -55,7 +59,9 @@ async function watchAnswer(route: string): Promise<void> {
         () => {
           const tapped = performance.now()
           const look = () => {
-            const shown = document.querySelector<HTMLElement>(`[data-arriving="${route}"], .page-layer[data-route="${route}"]:not(.page-layer--hidden)`)
+            const shown = document.querySelector<HTMLElement>(
+              `[data-arriving="${route}"], .page-layer[data-route="${route}"]:not(.page-layer--hidden)`,
+            )
             const title = shown?.querySelector('.title-bar__title, h1')?.textContent?.trim() ?? ''
             if (shown && shown.getBoundingClientRect().width > 0) resolve({ ms: performance.now() - tapped, title })
             else requestAnimationFrame(look)
@@ -77,7 +83,7 @@ async function tapAndMeasure(target: Locator, route: string): Promise<{ ms: numb
 }
 
 describe('on a slow first visit', () => {
-  it('the first paint is the HTML\'s own frame, not a blank screen', async () => {
+  it("the first paint is the HTML's own frame, not a blank screen", async () => {
     await page.reload({ waitUntil: 'commit' })
     await page.waitForFunction(() => !!window.zvFirstPaint, undefined, { timeout: 60_000 })
     const first = await page.evaluate(() => window.zvFirstPaint!)
@@ -87,22 +93,42 @@ describe('on a slow first visit', () => {
 
   // tab pages first, then pages above them, as a user finds them
   it.each([
-    ['the 资讯 tab', '/pages/info/info', '资讯', (p: Page) => layer(p, '/pages/index/index').locator('.tab-bar__item', { hasText: '资讯' })],
-    ['a service card', '/pages/service/details/details', '服务详情', (p: Page) => layer(p, '/pages/index/index').locator('.svc-card:not(.svc-card--skeleton)').first()],
-    ['the 我的 tab', '/pages/my/my', '我的', (p: Page) => layer(p, '/pages/index/index').locator('.tab-bar__item', { hasText: '我的' })],
+    [
+      'the 资讯 tab',
+      '/pages/info/info',
+      '资讯',
+      (p: Page) => layer(p, '/pages/index/index').locator('.tab-bar__item', { hasText: '资讯' }),
+    ],
+    [
+      'a service card',
+      '/pages/service/details/details',
+      '服务详情',
+      (p: Page) => layer(p, '/pages/index/index').locator('.svc-card:not(.svc-card--skeleton)').first(),
+    ],
+    [
+      'the 我的 tab',
+      '/pages/my/my',
+      '我的',
+      (p: Page) => layer(p, '/pages/index/index').locator('.tab-bar__item', { hasText: '我的' }),
+    ],
     ['the order list', '/myPage/order/order', '我的订单', (p: Page) => layer(p, '/pages/my/my').locator('.my__all')],
     ['地址管理', '/myPage/address/address', '地址管理', (p: Page) => layer(p, '/pages/my/my').getByText('地址管理')],
-  ])('%s shows its page\'s frame with its title within 100 ms', async (_name, route, title, target) => {
-    // from the page the tap is on
-    const from = route === '/myPage/order/order' || route === '/myPage/address/address' ? '/pages/my/my' : '/pages/index/index'
-    if (!(await layer(page, from).isVisible())) {
-      await page.evaluate((u) => (location.hash = '#' + u), from)
-      await layer(page, from).waitFor({ timeout: 60_000 })
-    }
-    const button = target(page)
-    await button.waitFor({ timeout: 60_000 })
-    const answer = await tapAndMeasure(button, route)
-    expect(answer.title).toBe(title)
-    expect(answer.ms).toBeLessThan(ANSWER_MS)
-  }, 120_000)
+  ])(
+    "%s shows its page's frame with its title within 100 ms",
+    async (_name, route, title, target) => {
+      // from the page the tap is on
+      const from =
+        route === '/myPage/order/order' || route === '/myPage/address/address' ? '/pages/my/my' : '/pages/index/index'
+      if (!(await layer(page, from).isVisible())) {
+        await page.evaluate((u) => (location.hash = '#' + u), from)
+        await layer(page, from).waitFor({ timeout: 60_000 })
+      }
+      const button = target(page)
+      await button.waitFor({ timeout: 60_000 })
+      const answer = await tapAndMeasure(button, route)
+      expect(answer.title).toBe(title)
+      expect(answer.ms).toBeLessThan(ANSWER_MS)
+    },
+    120_000,
+  )
 })

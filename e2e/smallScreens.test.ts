@@ -24,12 +24,19 @@ const browser = useBrowser()
 
 /** FIT_REPORT=<file> collects every finding of a run in one place. */
 function report(where: string, found: string[]): string[] {
-  if (process.env.FIT_REPORT && found.length) appendFileSync(process.env.FIT_REPORT, found.map((f) => `${where}: ${f}`).join('\n') + '\n')
+  if (process.env.FIT_REPORT && found.length)
+    appendFileSync(process.env.FIT_REPORT, found.map((f) => `${where}: ${f}`).join('\n') + '\n')
   return found
 }
 
 async function phone(b: Browser, screen: (typeof SCREENS)[number]): Promise<Page> {
-  const context = await b.newContext({ ...screen, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+  const context = await b.newContext({
+    ...screen,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
   return context.newPage()
 }
 
@@ -47,12 +54,18 @@ describe.each(SCREENS)('at $name', (screen) => {
   })
 })
 
-describe.each([...SCREENS, LANDSCAPE])('the booking road\'s sheets at $name', (screen) => {
+describe.each([...SCREENS, LANDSCAPE])("the booking road's sheets at $name", (screen) => {
   it('fit', async () => {
     const page = await phone(browser.browser(), screen)
     try {
       const found = await walkSheets(page, async () => report(screen.name, await misfits(page)))
-      expect(found).toEqual({ 'spec sheet': [], 'time picker': [], 'coupon sheet': [], 'provider sheet': [], 'pay sheet': [] })
+      expect(found).toEqual({
+        'spec sheet': [],
+        'time picker': [],
+        'coupon sheet': [],
+        'provider sheet': [],
+        'pay sheet': [],
+      })
     } finally {
       await page.context().close()
     }

@@ -30,7 +30,16 @@ export async function homeShowsPhone(page: Page, phone: string): Promise<void> {
   await home.waitFor()
   await home.locator('.tab-bar__item', { hasText: '我的' }).tap()
   const my = layer(page, '/pages/my/my')
-  await expect.poll(() => my.locator('.my__phone').textContent().catch(() => null), { timeout: 10_000 }).toBe(phone)
+  await expect
+    .poll(
+      () =>
+        my
+          .locator('.my__phone')
+          .textContent()
+          .catch(() => null),
+      { timeout: 10_000 },
+    )
+    .toBe(phone)
 }
 
 /** A WeChat login through the sandbox authoriser's frame as a new user of that nickname; answers the phone-binding page it lands on. */
@@ -128,7 +137,11 @@ export async function openPaySheetOfUnpaid(page: Page, down: Locator): Promise<v
 }
 
 /** A backend call with the session of the phone page, for setting up what a journey does not walk. */
-export async function sessionApi<T = unknown>(page: Page, path: string, body?: object): Promise<{ code: number; msg: string; data: T }> {
+export async function sessionApi<T = unknown>(
+  page: Page,
+  path: string,
+  body?: object,
+): Promise<{ code: number; msg: string; data: T }> {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('zv:token') ?? '""') as string)
   const res = await fetch(baseUrl + path, {
     method: body ? 'POST' : 'GET',
@@ -158,10 +171,17 @@ export const xiamenAddress = (Addressee: string, Phone: string) => ({
  * A default 厦门 address and a payment password for the logged-in phone, as the account pages
  * would set them (the stored user record learns of the password too); answers the address id.
  */
-export async function readyToPay(page: Page, phone: string, payPassword: string, addressee = '旅程用户'): Promise<number> {
+export async function readyToPay(
+  page: Page,
+  phone: string,
+  payPassword: string,
+  addressee = '旅程用户',
+): Promise<number> {
   const address = await sessionApi<number>(page, 'api/User/SaveAddress', xiamenAddress(addressee, phone))
   expect(address.code).toBe(0)
-  expect(await sessionApi(page, `api/User/ChangPayPassword?PayPassword=${payPassword}&OldPayPassword=`)).toMatchObject({ code: 0 })
+  expect(await sessionApi(page, `api/User/ChangPayPassword?PayPassword=${payPassword}&OldPayPassword=`)).toMatchObject({
+    code: 0,
+  })
   await page.evaluate(() => {
     const user = JSON.parse(JSON.parse(localStorage.getItem('zv:JZ_User') ?? '""') || '{}') as Record<string, unknown>
     localStorage.setItem('zv:JZ_User', JSON.stringify(JSON.stringify({ ...user, SetPayPassword: true })))
@@ -173,7 +193,8 @@ export async function readyToPay(page: Page, phone: string, payPassword: string,
 
 /** The platform dialog over the app (one at a time). */
 const SANDBOX_FRAME = ':is([title="沙箱收银台"], [title="沙箱授权"])'
-const platformDialog = (page: Page) => page.locator('[role="dialog"], dialog').filter({ has: page.locator(`iframe${SANDBOX_FRAME}`) })
+const platformDialog = (page: Page) =>
+  page.locator('[role="dialog"], dialog').filter({ has: page.locator(`iframe${SANDBOX_FRAME}`) })
 const cashierFrame = (page: Page) => page.frameLocator('iframe[title="沙箱收银台"]')
 export const authoriserFrame = (page: Page) => page.frameLocator('iframe[title="沙箱授权"]')
 
@@ -220,7 +241,8 @@ export async function atCashier(page: Page, how: DialogEnding, amount?: string):
 }
 
 /** A visible toast with the text, as the browser draws it. */
-export const toastShown = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible' })
+export const toastShown = (page: Page, text: string) =>
+  page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible' })
 
 /** No loading toast is left and the page takes taps again. */
 export async function pageFree(page: Page): Promise<void> {
@@ -260,7 +282,11 @@ export async function enterPayPassword(scope: Locator, password: string): Promis
 
 /** POST /sandbox/push, answering how many running apps it reached. */
 export async function sandboxPush(body: object): Promise<number> {
-  const res = await fetch(baseUrl + 'sandbox/push', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(baseUrl + 'sandbox/push', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
   return ((await res.json()) as { delivered?: number }).delivered ?? 0
 }
 
@@ -273,9 +299,16 @@ export async function pushStreamOpen(phone: string): Promise<void> {
 }
 
 /** On the operator page (a page of its own, desktop-sized): the order's move `label`, its fields filled first. */
-export async function operateOrder(operator: Page, orderNo: string, label: string, fields: Record<string, string> = {}): Promise<void> {
+export async function operateOrder(
+  operator: Page,
+  orderNo: string,
+  label: string,
+  fields: Record<string, string> = {},
+): Promise<void> {
   await operator.goto(baseUrl + 'sandbox/orders')
-  const form = operator.locator(`tr[data-order-no="${orderNo}"] form`, { has: operator.getByRole('button', { name: label }) })
+  const form = operator.locator(`tr[data-order-no="${orderNo}"] form`, {
+    has: operator.getByRole('button', { name: label }),
+  })
   for (const [name, value] of Object.entries(fields)) await form.getByLabel(name).fill(value)
   await form.getByRole('button', { name: label }).click()
   await operator.locator('.ok').waitFor()
@@ -291,7 +324,11 @@ const tomorrowAtTen = () => {
  * Saves an unpaid order of a fixed-price service (unless told, "油烟机清洗") through the backend, as
  * the confirmation page would; answers its id and number.
  */
-export async function saveServiceOrder(page: Page, addressId: number, options: { service?: number; couponId?: number } = {}): Promise<{ id: number; no: string }> {
+export async function saveServiceOrder(
+  page: Page,
+  addressId: number,
+  options: { service?: number; couponId?: number } = {},
+): Promise<{ id: number; no: string }> {
   const saved = await sessionApi<{ OrderNo: string }>(page, 'api/Service/SaveServiceOrder', {
     UserAddressId: addressId,
     AppoinTime: tomorrowAtTen(),
@@ -306,7 +343,10 @@ export async function saveServiceOrder(page: Page, addressId: number, options: {
     ServerId: '',
   })
   expect(saved.code).toBe(0)
-  const list = await sessionApi<Array<{ Id: number; OrderNo: string }>>(page, 'api/Service/UserServiceOrder?page=1&pageSize=10&Status=0')
+  const list = await sessionApi<Array<{ Id: number; OrderNo: string }>>(
+    page,
+    'api/Service/UserServiceOrder?page=1&pageSize=10&Status=0',
+  )
   return { id: list.data.find((o) => o.OrderNo === saved.data.OrderNo)!.Id, no: saved.data.OrderNo }
 }
 
@@ -318,7 +358,9 @@ export async function newCustomer(page: Page, prefix: string, payPassword: strin
 }
 
 /** The balance page's figure once loaded, and its "充值" of the ￥100.00 package (the pay sheet opens). */
-export async function rechargeHundred(balance: Locator): Promise<{ amount: Locator; before: number; recharge: () => Promise<void> }> {
+export async function rechargeHundred(
+  balance: Locator,
+): Promise<{ amount: Locator; before: number; recharge: () => Promise<void> }> {
   const amount = balance.locator('.balance__amount b')
   await expect.poll(() => amount.textContent()).not.toBe('0.00')
   const before = Number(await amount.textContent())

@@ -24,10 +24,16 @@ describe('every control of every route is at least 44 × 44 to a finger, clear o
   })
 })
 
-describe('every control of the booking road\'s sheets is at least 44 × 44 to a finger', () => {
+describe("every control of the booking road's sheets is at least 44 × 44 to a finger", () => {
   it('the spec, time, coupon, provider and pay sheets', async () => {
     const fresh = await browser.freshPage()
     const found = await walkSheets(fresh, () => smallTargets(fresh))
-    expect(found).toEqual({ 'spec sheet': [], 'time picker': [], 'coupon sheet': [], 'provider sheet': [], 'pay sheet': [] })
+    expect(found).toEqual({
+      'spec sheet': [],
+      'time picker': [],
+      'coupon sheet': [],
+      'provider sheet': [],
+      'pay sheet': [],
+    })
   }, 120_000)
 })

@@ -14,8 +14,10 @@ describe('the screenshot tour', () => {
     try {
       const shots = await takeTour(browser(), baseUrl, dir)
       expect(shots.filter((s) => s.failure)).toEqual([])
-      for (const route of routeVisits) expect(statSync(join(dir, shotName(route.path) + '.png')).size, route.path).toBeGreaterThan(5000)
-      for (const path of SENIOR_ROUTES) expect(statSync(join(dir, 'senior_' + shotName(path) + '.png')).size, path).toBeGreaterThan(5000)
+      for (const route of routeVisits)
+        expect(statSync(join(dir, shotName(route.path) + '.png')).size, route.path).toBeGreaterThan(5000)
+      for (const path of SENIOR_ROUTES)
+        expect(statSync(join(dir, 'senior_' + shotName(path) + '.png')).size, path).toBeGreaterThan(5000)
       expect(statSync(join(dir, 'index.html')).size).toBeGreaterThan(0)
     } finally {
       rmSync(dir, { recursive: true, force: true })

@@ -83,7 +83,10 @@ export async function takeTour(browser: Browser, baseUrl: string, outDir: string
     } catch (err) {
       // what the screen showed when it went wrong
       const file = name + '.failed.png'
-      const drawn = await page.screenshot({ path: join(outDir, file) }).then(() => true, () => false)
+      const drawn = await page.screenshot({ path: join(outDir, file) }).then(
+        () => true,
+        () => false,
+      )
       shots.push({ name, file: drawn ? file : '', failure: String(err).split('\n')[0] })
     }
   }
@@ -136,7 +139,8 @@ export async function takeTour(browser: Browser, baseUrl: string, outDir: string
     const page = await senior.newPage()
     await logIn(page, baseUrl)
     await page.evaluate(() => localStorage.setItem('zv:seniorMode', 'true'))
-    for (const v of routeVisits.filter((r) => SENIOR_ROUTES.has(r.path) && !r.endsSession)) await visit(page, v, 'senior_')
+    for (const v of routeVisits.filter((r) => SENIOR_ROUTES.has(r.path) && !r.endsSession))
+      await visit(page, v, 'senior_')
   } finally {
     await senior.close()
   }
@@ -229,7 +233,8 @@ async function orderSheets(page: Page, baseUrl: string, attempt: Attempt) {
   })
 }
 
-const escape = (s: string) => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
+const escape = (s: string) =>
+  s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
 
 function indexPage(shots: Shot[]): string {
   const cells = shots

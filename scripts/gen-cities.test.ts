@@ -65,8 +65,21 @@ describe('the city table', () => {
     const names = committed.map((r) => r.cityName)
     const codes = committed.filter((r) => r.code).map((r) => r.code)
     expect(new Set(codes).size).toBe(codes.length)
-    expect(names).toEqual(expect.arrayContaining(['北京市', '延边朝鲜族自治州', '济源市', '神农架林区', '石河子市', '定安县', '香港特别行政区', '澳门特别行政区', '台湾省']))
+    expect(names).toEqual(
+      expect.arrayContaining([
+        '北京市',
+        '延边朝鲜族自治州',
+        '济源市',
+        '神农架林区',
+        '石河子市',
+        '定安县',
+        '香港特别行政区',
+        '澳门特别行政区',
+        '台湾省',
+      ]),
+    )
     // the region list's placeholders, Chongqing's counties and district-level places stay out
-    for (const absent of ['省直辖县', '县', '自治区直辖县级行政区划', '城口县', '思明区', '九龙', '台北市']) expect(names).not.toContain(absent)
+    for (const absent of ['省直辖县', '县', '自治区直辖县级行政区划', '城口县', '思明区', '九龙', '台北市'])
+      expect(names).not.toContain(absent)
   })
 })

@@ -70,7 +70,8 @@ export function places(area: AreaList): Array<{ cityName: string; code: string }
     if (whole.has(code.slice(0, 2)) || code === MUNICIPAL_COUNTIES) continue
     if (DIRECT_COUNTIES.test(name)) {
       const prefix = code.slice(0, 4)
-      for (const [cc, cn] of Object.entries(area.county_list)) if (cc.startsWith(prefix)) out.push({ cityName: cn, code: cc })
+      for (const [cc, cn] of Object.entries(area.county_list))
+        if (cc.startsWith(prefix)) out.push({ cityName: cn, code: cc })
     } else {
       out.push({ cityName: name, code })
     }

@@ -12,7 +12,9 @@ const PAGE_LOAD_FAILED = '页面加载失败，请检查网络'
 
 /** Creates the app with its shared services, widgets and the `price` filter, before any page renders. */
 export function createClientApp(
-  nav: Navigator = installNavigator(createNavigator(pageTable, { pageLoadFailed: () => util.showError(PAGE_LOAD_FAILED) })),
+  nav: Navigator = installNavigator(
+    createNavigator(pageTable, { pageLoadFailed: () => util.showError(PAGE_LOAD_FAILED) }),
+  ),
 ): { app: App; nav: Navigator } {
   const app = createApp(ShellRoot, { nav })
   registerSharedWidgets(app)

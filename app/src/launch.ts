@@ -4,7 +4,10 @@ import { platform, type AndroidIntent } from '@/platform'
 /** The Android settings screen that turns notifications on, by SDK level. */
 export function notificationSettingsIntent(sdkLevel: number, packageName: string, uid: number): AndroidIntent {
   if (sdkLevel >= 26) {
-    return { action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: { 'android.provider.extra.APP_PACKAGE': packageName } }
+    return {
+      action: 'android.settings.APP_NOTIFICATION_SETTINGS',
+      extras: { 'android.provider.extra.APP_PACKAGE': packageName },
+    }
   }
   if (sdkLevel >= 21) {
     return { action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: { app_package: packageName, app_uid: uid } }
@@ -22,7 +25,11 @@ export function onLaunch(): void {
   if (!p.systemShowsPush()) {
     p.onPushMessage((message) => {
       if (message.type !== 'receive') return
-      p.createLocalNotification(message.content, message.payload, { title: message.payload?.Title, appid: pushAppId, cover: true })
+      p.createLocalNotification(message.content, message.payload, {
+        title: message.payload?.Title,
+        appid: pushAppId,
+        cover: true,
+      })
     })
   }
   if (p.getSystemInfo().platform === 'android') {

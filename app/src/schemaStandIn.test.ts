@@ -1,9 +1,22 @@
 import { describe, expect, it, vi } from 'vitest'
 
 type Module = Record<string, unknown>
-const AREAS = ['account', 'address', 'auth', 'base', 'booking', 'catalogue', 'common', 'mall', 'orders', 'points', 'user'] as const
+const AREAS = [
+  'account',
+  'address',
+  'auth',
+  'base',
+  'booking',
+  'catalogue',
+  'common',
+  'mall',
+  'orders',
+  'points',
+  'user',
+] as const
 
-const load = async (): Promise<Module[]> => Promise.all(AREAS.map((area) => import(`../../contract/${area}.ts`) as Promise<Module>))
+const load = async (): Promise<Module[]> =>
+  Promise.all(AREAS.map((area) => import(`../../contract/${area}.ts`) as Promise<Module>))
 /** A schema as plain data: what the client's decoder reads of it. */
 const plain = (v: unknown): unknown => JSON.parse(JSON.stringify(v))
 

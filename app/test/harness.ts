@@ -80,7 +80,8 @@ export async function mountApp(url: string, routes: RouteDef[] = pageTable): Pro
     },
     async tap(target) {
       const el = typeof target === 'string' ? m.byText(target) : target
-      if (!el) throw new Error(`nothing to tap: ${typeof target === 'string' ? target : (target?.outerHTML ?? 'no element')}`)
+      if (!el)
+        throw new Error(`nothing to tap: ${typeof target === 'string' ? target : (target?.outerHTML ?? 'no element')}`)
       el.click()
       await m.flush()
     },

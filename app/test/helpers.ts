@@ -10,10 +10,14 @@ export const fake = () => platform() as FakePlatform
 export const logIn = () => fake().storage.set('JZ_User', JSON.stringify({ Id: 1, Phone: '13800138000' }))
 
 /** Requests sent to `path`, as path and query without the base address. */
-export const sent = (path: string) => fake().requestsTo(path).map((r) => r.url.replace(/^https?:\/\/[^/]+\//, ''))
+export const sent = (path: string) =>
+  fake()
+    .requestsTo(path)
+    .map((r) => r.url.replace(/^https?:\/\/[^/]+\//, ''))
 
 /** Fakes the clock and the timers; promise flushing (setImmediate) stays real. */
-export const fakeTime = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+export const fakeTime = () =>
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
 
 /** Types into the top page's field with that placeholder. */
 export async function typeInto(m: MountedApp, placeholder: string, value: string): Promise<void> {
@@ -37,7 +41,12 @@ export const env = (data: unknown = null, code = 0, msg = '') => ({ code, msg, d
 /** The token endpoint's HTTP 200 answer. */
 export const tokenOk = (user: unknown, accessToken = 'tok-1') => ({
   status: 200,
-  body: { access_token: accessToken, token_type: 'bearer', expires_in: 86400, user: typeof user === 'string' ? user : JSON.stringify(user) },
+  body: {
+    access_token: accessToken,
+    token_type: 'bearer',
+    expires_in: 86400,
+    user: typeof user === 'string' ? user : JSON.stringify(user),
+  },
 })
 
 /** Form fields of a form-encoded body, in order. */

@@ -32,7 +32,8 @@ const logger: FastifyServerOptions['logger'] = {
 /** Hashed build output never changes under its name; the entry and the worker must be asked for anew. */
 function appCacheControl(path: string): string {
   const file = path.replace(/\\/g, '/').replace(/\.(br|gz)$/, '')
-  if (/\/assets\/[^/]+-[\w-]{8,}\.\w+$/.test(file) || /\/workbox-[0-9a-f]{8}\.js$/.test(file)) return 'public, max-age=31536000, immutable'
+  if (/\/assets\/[^/]+-[\w-]{8,}\.\w+$/.test(file) || /\/workbox-[0-9a-f]{8}\.js$/.test(file))
+    return 'public, max-age=31536000, immutable'
   if (/\.(html|webmanifest)$/.test(file) || /\/sw\.js$/.test(file)) return 'no-cache'
   return 'public, max-age=3600'
 }
@@ -62,7 +63,8 @@ export async function buildApp(partial: Partial<Settings> = {}, db?: Database): 
   const parseJson = app.getDefaultJsonParser('error', 'ignore')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (jsonTooDeep(body as string)) return done(Object.assign(new Error('JSON nested too deeply'), { statusCode: 400 }), undefined)
+    if (jsonTooDeep(body as string))
+      return done(Object.assign(new Error('JSON nested too deeply'), { statusCode: 400 }), undefined)
     return parseJson(req, body as string, done)
   })
   // answers built per request; the app's own files come precompressed from the build
@@ -105,7 +107,8 @@ export async function buildApp(partial: Partial<Settings> = {}, db?: Database): 
         const cache = appCacheControl(path)
         reply.header('Cache-Control', cache)
         // a file that never changes is never asked about again: its validators would only cost bytes
-        if (cache.endsWith('immutable')) for (const name of ['etag', 'last-modified', 'accept-ranges']) reply.removeHeader(name)
+        if (cache.endsWith('immutable'))
+          for (const name of ['etag', 'last-modified', 'accept-ranges']) reply.removeHeader(name)
       },
     })
   } else {

@@ -22,6 +22,9 @@ console.log(`sandbox mode ${settings.sandbox ? 'on: stand-ins under /sandbox/' :
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    app.close().then(() => process.exit(0), () => process.exit(1))
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
   })
 }

@@ -82,7 +82,9 @@ function flag(env: Env, name: string, dflt: boolean): boolean {
   const word = v.toLowerCase()
   if (ON.includes(word)) return true
   if (OFF.includes(word)) return false
-  throw new SettingError(`${name}=${JSON.stringify(v)} is not an on/off value: use one of ${[...ON, ...OFF].join(', ')}`)
+  throw new SettingError(
+    `${name}=${JSON.stringify(v)} is not an on/off value: use one of ${[...ON, ...OFF].join(', ')}`,
+  )
 }
 
 /** A list of origins ("https://host[:port]"), separated by spaces or commas; anything else is refused. */

@@ -1,5 +1,12 @@
 import type { Database } from 'better-sqlite3'
-import type { FastifyInstance, FastifyPluginAsync, FastifyBaseLogger, RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression } from 'fastify'
+import type {
+  FastifyInstance,
+  FastifyPluginAsync,
+  FastifyBaseLogger,
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+} from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { UserRow } from './repos/users'
 import type { Settings } from './settings'

@@ -17,7 +17,8 @@ afterEach(async () => app.close())
 
 const userRow = (id: number) => app.db.prepare('SELECT * FROM users WHERE Id = ?').get(id) as Record<string, unknown>
 const picture = (userId: number | null, mime = 'image/png') =>
-  insertPicture(app.db, { Path: `p${Math.random().toString(16).slice(2)}.png`, Mime: mime, Size: 10, UserId: userId }).Id
+  insertPicture(app.db, { Path: `p${Math.random().toString(16).slice(2)}.png`, Mime: mime, Size: 10, UserId: userId })
+    .Id
 
 describe('api/User/SaveUserInfo', () => {
   const profile = (HeadImg: number, over: Record<string, unknown> = {}) => ({
@@ -32,19 +33,26 @@ describe('api/User/SaveUserInfo', () => {
     ...over,
   })
 
-  it('saves the profile with the user\'s own picture; the region text is the server\'s', async () => {
+  it("saves the profile with the user's own picture; the region text is the server's", async () => {
     const u = makeUser(app)
     const head = picture(u.user.Id)
     const { body } = await post(app, '/api/User/SaveUserInfo', profile(head), u.token)
     expect(body).toMatchObject({ code: 0, msg: '更新成功' })
     const { body: info } = await get(app, '/api/User/GetUserInfo', u.token)
-    expect(info.data).toMatchObject({ HeadImg: head, Name: '小王', Sex: 2, AreaId: '110101', CityStr: '北京市-北京市-东城区', Address: '长安街1号' })
+    expect(info.data).toMatchObject({
+      HeadImg: head,
+      Name: '小王',
+      Sex: 2,
+      AreaId: '110101',
+      CityStr: '北京市-北京市-东城区',
+      Address: '长安街1号',
+    })
     expect(info.data.HeadImgUrl).toMatch(/^http:\/\/sandbox\.test\/uploads\/p/)
   })
 
   it.each([
     ['no avatar', (_: number, __: number) => profile(0), '请上传头像'],
-    ['another user\'s picture', (_: number, other: number) => profile(other), '头像图片无效，请重新上传'],
+    ["another user's picture", (_: number, other: number) => profile(other), '头像图片无效，请重新上传'],
     ['a picture that is no picture', (u: number) => profile(picture(u, 'application/pdf')), '头像图片无效，请重新上传'],
     ['no name', (u: number) => profile(picture(u), { Name: '  ' }), '请输入昵称'],
     ['a district of another city', (u: number) => profile(picture(u), { AreaId: '310101' }), '请选择地区'],
@@ -62,7 +70,11 @@ describe('api/User/SaveUserInfo', () => {
 
 describe('api/User/ChangPassword', () => {
   const change = (token: string, Password: string, OldPassword = '') =>
-    get(app, `/api/User/ChangPassword?Password=${encodeURIComponent(Password)}&OldPassword=${encodeURIComponent(OldPassword)}`, token)
+    get(
+      app,
+      `/api/User/ChangPassword?Password=${encodeURIComponent(Password)}&OldPassword=${encodeURIComponent(OldPassword)}`,
+      token,
+    )
 
   it('sets a first password without the old one, then changes it only with the old one; other sessions end', async () => {
     const u = makeUser(app)
@@ -101,8 +113,14 @@ describe('settings', () => {
     const b = makeUser(app)
     const wx = { NickName: '阿福', AvatarUrl: '', UnionId: 'u1', AppOpenId: 'open-1' }
     expect((await post(app, '/api/User/SaveUserInfo2', wx, a.token)).body).toMatchObject({ code: 0, msg: '绑定成功' })
-    expect((await get(app, '/api/User/GetUserInfo', a.token)).body.data).toMatchObject({ AppOpenId: 'true', NickName: '阿福' })
-    expect((await post(app, '/api/User/SaveUserInfo2', wx, b.token)).body).toMatchObject({ code: 1, msg: '该微信已绑定其他账号' })
+    expect((await get(app, '/api/User/GetUserInfo', a.token)).body.data).toMatchObject({
+      AppOpenId: 'true',
+      NickName: '阿福',
+    })
+    expect((await post(app, '/api/User/SaveUserInfo2', wx, b.token)).body).toMatchObject({
+      code: 1,
+      msg: '该微信已绑定其他账号',
+    })
     // the bound account is the one WeChat login opens
     const { user } = await login(app, LoginType.WeChat, {}, wechatContent('open-1'))
     expect(user.Id).toBe(a.user.Id)
@@ -114,7 +132,12 @@ describe('api/User/UnRegister', () => {
     quietOutbox()
     const c = customer(app)
     const phone = c.user.Phone
-    await post(app, '/api/User/SaveUserInfo2', { NickName: 'x', AvatarUrl: '', UnionId: '', AppOpenId: 'open-del' }, c.token)
+    await post(
+      app,
+      '/api/User/SaveUserInfo2',
+      { NickName: 'x', AvatarUrl: '', UnionId: '', AppOpenId: 'open-del' },
+      c.token,
+    )
     const no = await saveOrder(app, c.token, orderBody(app, c.addressId))
     expect((await pay(app, c.token, no, 1, PAY_PASSWORD)).code).toBe(0)
     // a paid order still being served holds the account
@@ -124,11 +147,26 @@ describe('api/User/UnRegister', () => {
     expect((await get(app, '/api/User/UnRegister', c.token)).body.code).toBe(0)
     expect((await get(app, '/api/User/GetUserInfo', c.token)).status).toBe(401)
     const row = userRow(c.user.Id)
-    expect(row).toMatchObject({ Phone: '', AppOpenId: '', PasswordHash: '', PayPasswordHash: '', Address: '', CityStr: '' })
+    expect(row).toMatchObject({
+      Phone: '',
+      AppOpenId: '',
+      PasswordHash: '',
+      PayPasswordHash: '',
+      Address: '',
+      CityStr: '',
+    })
     expect(app.db.prepare('SELECT COUNT(*) FROM addresses WHERE UserId = ?').pluck().get(c.user.Id)).toBe(0)
     expect(app.db.prepare('SELECT COUNT(*) FROM sessions WHERE UserId = ?').pluck().get(c.user.Id)).toBe(0)
-    const order = app.db.prepare('SELECT UserId, UserName, Phone, ServiceAddress, PayAmountFen FROM service_orders WHERE OrderNo = ?').get(no)
-    expect(order).toEqual({ UserId: c.user.Id, UserName: '已注销用户', Phone: '', ServiceAddress: '', PayAmountFen: orderRow(app, no).PayAmountFen })
+    const order = app.db
+      .prepare('SELECT UserId, UserName, Phone, ServiceAddress, PayAmountFen FROM service_orders WHERE OrderNo = ?')
+      .get(no)
+    expect(order).toEqual({
+      UserId: c.user.Id,
+      UserName: '已注销用户',
+      Phone: '',
+      ServiceAddress: '',
+      PayAmountFen: orderRow(app, no).PayAmountFen,
+    })
 
     const code = await sendCode(app, phone, CodePurpose.Login)
     const again = await login(app, LoginType.Code, { username: phone, password: code })
@@ -145,14 +183,39 @@ describe('messages', () => {
     const couponId = insertCoupon(app.db, { Name: '满100减20', CouponAmountFen: 2000, ValidityDay: 7 })
     const copy = giveCoupon(app.db, u.user.Id, couponId)
     for (let i = 1; i <= 10; i++) {
-      addMessage(app.db, u.user.Id, { Type: MessageType.Order, Title: `订单${i}`, Content: '', OrderId: i, OrderNo: `N${i}`, Remark: '' })
+      addMessage(app.db, u.user.Id, {
+        Type: MessageType.Order,
+        Title: `订单${i}`,
+        Content: '',
+        OrderId: i,
+        OrderNo: `N${i}`,
+        Remark: '',
+      })
     }
     expect((await get(app, '/api/User/GetData', u.token)).body.data.MessageNumber).toBe(11)
     const first = (await get(app, '/api/User/GetUserMessage?pageSize=10&page=1', u.token)).body.data
-    expect(first.map((m: { Title: string }) => m.Title)).toEqual(['订单10', '订单9', '订单8', '订单7', '订单6', '订单5', '订单4', '订单3', '订单2', '订单1'])
-    expect(first[0]).toMatchObject({ Type: 1, OrderId: 10, OrderNo: 'N10', CreateTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+    expect(first.map((m: { Title: string }) => m.Title)).toEqual([
+      '订单10',
+      '订单9',
+      '订单8',
+      '订单7',
+      '订单6',
+      '订单5',
+      '订单4',
+      '订单3',
+      '订单2',
+      '订单1',
+    ])
+    expect(first[0]).toMatchObject({
+      Type: 1,
+      OrderId: 10,
+      OrderNo: 'N10',
+      CreateTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    })
     const second = (await get(app, '/api/User/GetUserMessage?pageSize=10&page=2', u.token)).body.data
-    expect(second).toEqual([expect.objectContaining({ Type: MessageType.Coupon, OrderId: copy, Content: '您获得一张优惠券：满100减20' })])
+    expect(second).toEqual([
+      expect.objectContaining({ Type: MessageType.Coupon, OrderId: copy, Content: '您获得一张优惠券：满100减20' }),
+    ])
     expect((await get(app, '/api/User/GetData', u.token)).body.data.MessageNumber).toBe(0)
     // another user sees none of them
     expect((await get(app, '/api/User/GetUserMessage?pageSize=10&page=1', makeUser(app).token)).body.data).toEqual([])
@@ -162,20 +225,31 @@ describe('messages', () => {
 describe('sandbox message action', () => {
   it('sends a message to the account of a phone; an unknown phone is 404', async () => {
     const u = makeUser(app)
-    const res = await app.inject({ method: 'POST', url: `/sandbox/messages/${u.user.Phone}`, payload: { Type: 3, Title: '申诉结果', OrderId: 7 } })
+    const res = await app.inject({
+      method: 'POST',
+      url: `/sandbox/messages/${u.user.Phone}`,
+      payload: { Type: 3, Title: '申诉结果', OrderId: 7 },
+    })
     expect(res.statusCode).toBe(200)
     const list = (await get(app, '/api/User/GetUserMessage?pageSize=10&page=1', u.token)).body.data
     expect(list[0]).toMatchObject({ Type: 3, Title: '申诉结果', OrderId: 7, Content: '' })
-    expect((await app.inject({ method: 'POST', url: '/sandbox/messages/13000000000', payload: { Type: 1 } })).statusCode).toBe(404)
+    expect(
+      (await app.inject({ method: 'POST', url: '/sandbox/messages/13000000000', payload: { Type: 1 } })).statusCode,
+    ).toBe(404)
   })
 })
 
 describe('api/User/SaveFeedback', () => {
-  it('stores the text with the user\'s own pictures', async () => {
+  it("stores the text with the user's own pictures", async () => {
     const u = makeUser(app)
     const ids = [picture(u.user.Id), picture(u.user.Id)].join(',')
-    expect((await post(app, '/api/User/SaveFeedback', { Content: '师傅很好', ImgIds: ids, Contact: '' }, u.token)).body).toMatchObject({ code: 0 })
-    expect(app.db.prepare('SELECT Content, ImgIds FROM feedback WHERE UserId = ?').get(u.user.Id)).toEqual({ Content: '师傅很好', ImgIds: ids })
+    expect(
+      (await post(app, '/api/User/SaveFeedback', { Content: '师傅很好', ImgIds: ids, Contact: '' }, u.token)).body,
+    ).toMatchObject({ code: 0 })
+    expect(app.db.prepare('SELECT Content, ImgIds FROM feedback WHERE UserId = ?').get(u.user.Id)).toEqual({
+      Content: '师傅很好',
+      ImgIds: ids,
+    })
   })
 
   it.each([
@@ -184,18 +258,35 @@ describe('api/User/SaveFeedback', () => {
     [{ Content: 'x', ImgIds: '1 OR 1=1' }, '图片无效，请重新上传'],
   ])('refuses %j', async (body, msg) => {
     const u = makeUser(app)
-    expect((await post(app, '/api/User/SaveFeedback', { Contact: '', ...body }, u.token)).body).toMatchObject({ code: 1, msg })
+    expect((await post(app, '/api/User/SaveFeedback', { Contact: '', ...body }, u.token)).body).toMatchObject({
+      code: 1,
+      msg,
+    })
   })
 })
 
 describe('recharge', () => {
-  const packages = async (token: string) => (await get(app, '/api/User/GetRechargeList', token)).body.data as Array<{ Id: number; Amount: number; GiftAmount: number }>
-  const order = (token: string, body: Record<string, unknown>) => post(app, '/api/User/SaveRechargeOrder', { RechargeId: 0, Amount: '', PayType: 2, ...body }, token)
+  const packages = async (token: string) =>
+    (await get(app, '/api/User/GetRechargeList', token)).body.data as Array<{
+      Id: number
+      Amount: number
+      GiftAmount: number
+    }>
+  const order = (token: string, body: Record<string, unknown>) =>
+    post(app, '/api/User/SaveRechargeOrder', { RechargeId: 0, Amount: '', PayType: 2, ...body }, token)
   const payRecharge = async (token: string, id: number, alipay = false) =>
-    (await get(app, `/api/User/PointProductOrderPay?OrderId=${id}&IsPrograme=${alipay}&IsH5=false&IsWeb=false&OpenId=`, token)).body
+    (
+      await get(
+        app,
+        `/api/User/PointProductOrderPay?OrderId=${id}&IsPrograme=${alipay}&IsH5=false&IsWeb=false&OpenId=`,
+        token,
+      )
+    ).body
   const settle = async (PayNo: string) => (await post(app, '/sandbox/cashier/settle', { PayNo })).body
   const records = async (token: string, type: number) =>
-    (await get(app, `/api/User/GetAmountRecordList?pageSize=10&page=1&Type=${type}`, token)).body.data as Array<Record<string, unknown>>
+    (await get(app, `/api/User/GetAmountRecordList?pageSize=10&page=1&Type=${type}`, token)).body.data as Array<
+      Record<string, unknown>
+    >
 
   it('lists the packages of the demo data', async () => {
     const u = makeUser(app)
@@ -265,6 +356,8 @@ describe('recharge', () => {
     const c = customer(app, { balance: 500 })
     const no = await saveOrder(app, c.token, orderBody(app, c.addressId))
     await pay(app, c.token, no, 1, PAY_PASSWORD)
-    expect(await records(c.token, 2)).toEqual([{ ListType: 3, OrderNo: no, Amount: 99, CreateTime: expect.any(String) }])
+    expect(await records(c.token, 2)).toEqual([
+      { ListType: 3, OrderNo: no, Amount: 99, CreateTime: expect.any(String) },
+    ])
   })
 })

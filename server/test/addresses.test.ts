@@ -31,11 +31,12 @@ const save = async (token: string, over: Partial<AddressRecord> = {}) => {
   expect(body).toMatchObject({ code: 0 })
   return body.data as number
 }
-const list = async (token: string) => (await get(app, '/api/User/GetAddressList?page=1&pageSize=10', token)).body.data as AddressRecord[]
+const list = async (token: string) =>
+  (await get(app, '/api/User/GetAddressList?page=1&pageSize=10', token)).body.data as AddressRecord[]
 const defaults = async (token: string) => (await list(token)).filter((a) => a.IsDefault).map((a) => a.Id)
 
 describe('addresses', () => {
-  it('saves, lists, reads and updates the user\'s own address', async () => {
+  it("saves, lists, reads and updates the user's own address", async () => {
     const { token } = makeUser(app)
     const id = await save(token, { Addressee: ' 张三 ' })
     const info = (await get(app, `/api/User/GetAddressInfo?Id=${id}`, token)).body
@@ -50,13 +51,22 @@ describe('addresses', () => {
   it('a save without region or coordinates keeps them empty', async () => {
     const { token } = makeUser(app)
     const id = await save(token, { AreaName: '', Province: '', City: '', Area: '', Lng: undefined, Lat: undefined })
-    expect((await list(token))[0]).toMatchObject({ Id: id, AreaName: '', Province: '', City: '', Area: '', Lng: '', Lat: '' })
+    expect((await list(token))[0]).toMatchObject({
+      Id: id,
+      AreaName: '',
+      Province: '',
+      City: '',
+      Area: '',
+      Lng: '',
+      Lat: '',
+    })
   })
 
   it('pages the list: ten per page, then an empty page', async () => {
     const { token } = makeUser(app)
     for (let i = 0; i < 10; i++) await save(token, { Address: `第${i}号` })
-    const page = async (p: number) => (await get(app, `/api/User/GetAddressList?page=${p}&pageSize=10`, token)).body.data
+    const page = async (p: number) =>
+      (await get(app, `/api/User/GetAddressList?page=${p}&pageSize=10`, token)).body.data
     expect(await page(1)).toHaveLength(10)
     expect(await page(2)).toEqual([])
   })
@@ -86,10 +96,14 @@ describe('addresses', () => {
 
   it('answers code 1 without data when the user has no address', async () => {
     const { token } = makeUser(app)
-    expect((await get(app, '/api/User/GetDefaultAddress', token)).body).toEqual({ code: 1, msg: '暂无默认地址', data: null })
+    expect((await get(app, '/api/User/GetDefaultAddress', token)).body).toEqual({
+      code: 1,
+      msg: '暂无默认地址',
+      data: null,
+    })
   })
 
-  it('never shows or changes another user\'s address', async () => {
+  it("never shows or changes another user's address", async () => {
     const owner = makeUser(app)
     const other = makeUser(app)
     const id = await save(owner.token, { IsDefault: true })
@@ -104,7 +118,9 @@ describe('addresses', () => {
       expect(res.body).toEqual({ code: 400, msg: '地址不存在', data: null })
     }
     expect(await list(other.token)).toHaveLength(1)
-    expect(await list(owner.token)).toEqual([expect.objectContaining({ Id: id, Address: '观日路1号', IsDefault: true })])
+    expect(await list(owner.token)).toEqual([
+      expect.objectContaining({ Id: id, Address: '观日路1号', IsDefault: true }),
+    ])
     expect(await defaults(other.token)).not.toContain(id)
   })
 
@@ -168,10 +184,22 @@ describe('place search', () => {
   })
 
   it.each([
-    ['the city name alone lists that city', '厦门', (d: PlaceDocument) => d.info.length > 10 && d.info.every((p) => p.cityname === '厦门市')],
-    ['"市" may follow the city name', '北京市天安门', (d: PlaceDocument) => d.info.map((p) => p.name).join() === '天安门广场'],
-    ['all words must match', '杭州 西湖 龙井', (d: PlaceDocument) => d.info.map((p) => p.name).join() === '西湖风景名胜区'],
-    ['another city\'s place is not found', '上海鼓浪屿', (d: PlaceDocument) => d.info.length === 0],
+    [
+      'the city name alone lists that city',
+      '厦门',
+      (d: PlaceDocument) => d.info.length > 10 && d.info.every((p) => p.cityname === '厦门市'),
+    ],
+    [
+      '"市" may follow the city name',
+      '北京市天安门',
+      (d: PlaceDocument) => d.info.map((p) => p.name).join() === '天安门广场',
+    ],
+    [
+      'all words must match',
+      '杭州 西湖 龙井',
+      (d: PlaceDocument) => d.info.map((p) => p.name).join() === '西湖风景名胜区',
+    ],
+    ["another city's place is not found", '上海鼓浪屿', (d: PlaceDocument) => d.info.length === 0],
     ['wildcards are plain text', '厦门%', (d: PlaceDocument) => d.info.length === 0],
     ['nothing to look for finds nothing', '', (d: PlaceDocument) => d.info.length === 0],
   ])('%s', async (_n, keywords, check) => {

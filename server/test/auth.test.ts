@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { HASH_CONCURRENCY, HASH_QUEUE_LIMIT, hashPassword, hashPasswordSync, issueToken, resolveToken, verifyPassword } from '../src/auth/crypto'
+import {
+  HASH_CONCURRENCY,
+  HASH_QUEUE_LIMIT,
+  hashPassword,
+  hashPasswordSync,
+  issueToken,
+  resolveToken,
+  verifyPassword,
+} from '../src/auth/crypto'
 import { loadSettings } from '../src/settings'
 import type { App } from '../src/types'
 import { BASE_URL, get, makeApp, makeUser } from './helpers'
@@ -36,8 +44,27 @@ describe('api/User/GetUserInfo', () => {
     expect(status).toBe(200)
     expect(body.code).toBe(0)
     expect(Object.keys(body.data).sort()).toEqual(
-      ['Id', 'Phone', 'Name', 'HeadImg', 'HeadImgUrl', 'Sex', 'ProvinceId', 'CityId', 'AreaId', 'CityStr', 'Address',
-        'Amount', 'Point', 'LevelImg', 'SetPayPassword', 'Password', 'AppOpenId', 'NickName', 'IsAcceptMessage'].sort(),
+      [
+        'Id',
+        'Phone',
+        'Name',
+        'HeadImg',
+        'HeadImgUrl',
+        'Sex',
+        'ProvinceId',
+        'CityId',
+        'AreaId',
+        'CityStr',
+        'Address',
+        'Amount',
+        'Point',
+        'LevelImg',
+        'SetPayPassword',
+        'Password',
+        'AppOpenId',
+        'NickName',
+        'IsAcceptMessage',
+      ].sort(),
     )
     expect(body.data).toMatchObject({
       Phone: '13612345678',
@@ -71,7 +98,7 @@ describe('secrets', () => {
   it('hashes a few at a time and refuses at once beyond a bounded queue', async () => {
     const many = Array.from({ length: HASH_CONCURRENCY + HASH_QUEUE_LIMIT + 5 }, (_, i) => hashPassword(`pw-${i}`))
     const settled = await Promise.allSettled(many)
-    const refused = settled.filter((s) => s.status === 'rejected').map((s) => (s).reason.message)
+    const refused = settled.filter((s) => s.status === 'rejected').map((s) => s.reason.message)
     expect(refused).toEqual(Array(5).fill('系统繁忙，请稍后再试'))
     // sixty-six hashes two at a time: slow on a busy machine
   }, 60_000)
@@ -121,26 +148,36 @@ describe('idle sessions', () => {
   })
 })
 
-describe('sandbox: the operator ends a user\'s sessions', () => {
-  it('ends every session of the phone\'s account, and no other', async () => {
+describe("sandbox: the operator ends a user's sessions", () => {
+  it("ends every session of the phone's account, and no other", async () => {
     const a = makeUser(app)
     const second = issueToken(app.db, a.user.Id)
     const b = makeUser(app)
     const page = await app.inject({ url: '/sandbox/sessions' })
     expect(page.body).toContain('<form method="post" action="/sandbox/sessions">')
     // the page's own form posts form-encoded and gets the page back with the outcome
-    const form = (Phone: string) => app.inject({ method: 'POST', url: '/sandbox/sessions', payload: `Phone=${Phone}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const form = (Phone: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/sandbox/sessions',
+        payload: `Phone=${Phone}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      })
     expect((await form(a.user.Phone)).body).toContain(`已结束 ${a.user.Phone} 的 2 个登录`)
     for (const t of [a.token, second]) expect((await get(app, '/api/User/GetUserInfo', t)).status).toBe(401)
     expect((await get(app, '/api/User/GetUserInfo', b.token)).body.code).toBe(0)
-    expect((await app.inject({ method: 'POST', url: '/sandbox/sessions', payload: { Phone: b.user.Phone } })).json()).toEqual({ Phone: b.user.Phone, Ended: 1 })
-    expect((await app.inject({ method: 'POST', url: '/sandbox/sessions', payload: { Phone: '13000000000' } })).statusCode).toBe(404)
+    expect(
+      (await app.inject({ method: 'POST', url: '/sandbox/sessions', payload: { Phone: b.user.Phone } })).json(),
+    ).toEqual({ Phone: b.user.Phone, Ended: 1 })
+    expect(
+      (await app.inject({ method: 'POST', url: '/sandbox/sessions', payload: { Phone: '13000000000' } })).statusCode,
+    ).toBe(404)
     expect((await form('<b>1')).body).toContain('没有手机号 &lt;b&gt;1 的账号')
   })
 })
 
 describe('sandbox account switch', () => {
-  it('disables a live session\'s account and restores it; unknown phones are 404', async () => {
+  it("disables a live session's account and restores it; unknown phones are 404", async () => {
     const { user, token } = makeUser(app)
     const set = (Disabled: boolean, phone = user.Phone) =>
       app.inject({ method: 'POST', url: `/sandbox/accounts/${phone}`, payload: { Disabled } })
@@ -156,7 +193,10 @@ describe('sandbox account switch', () => {
   it('exists only in sandbox mode', async () => {
     const off = await makeApp({ sandbox: false })
     try {
-      expect((await off.inject({ method: 'POST', url: '/sandbox/accounts/13800138000', payload: { Disabled: true } })).statusCode).toBe(404)
+      expect(
+        (await off.inject({ method: 'POST', url: '/sandbox/accounts/13800138000', payload: { Disabled: true } }))
+          .statusCode,
+      ).toBe(404)
     } finally {
       await off.close()
     }

@@ -20,7 +20,8 @@ afterEach(async () => {
 const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
 const send = async (phone: string, type = 1, token?: string) =>
   (await get(app, `/api/User/SendCode?phone=${phone}&Type=${type}`, token)).body
-const check = async (phone: string, code: string) => (await get(app, `/api/User/ValidatorPhone?Phone=${phone}&PhoneCode=${code}`)).body
+const check = async (phone: string, code: string) =>
+  (await get(app, `/api/User/ValidatorPhone?Phone=${phone}&PhoneCode=${code}`)).body
 const codeLogin = (phone: string, code: string) => login(app, 12, { username: phone, password: code })
 
 describe('api/User/SendCode', () => {
@@ -80,8 +81,14 @@ describe('api/User/SendCode', () => {
     // the same limits for both, so a refusal tells nothing either
     expect((await send(unknown, 2)).msg).toBe((await send('13800138000', 2)).msg)
     // the check and the reset answer as for a wrong code and a missing check
-    expect(await check(unknown, '123456')).toEqual(await check('13800138000', '000000' === (await outbox('13800138000'))[0].code ? '111111' : '000000'))
-    expect((await get(app, `/api/User/SetPassword?Phone=${unknown}&Password=abc12345`)).body).toEqual({ code: 400, msg: '请先验证手机号', data: null })
+    expect(await check(unknown, '123456')).toEqual(
+      await check('13800138000', '000000' === (await outbox('13800138000'))[0].code ? '111111' : '000000'),
+    )
+    expect((await get(app, `/api/User/SetPassword?Phone=${unknown}&Password=abc12345`)).body).toEqual({
+      code: 400,
+      msg: '请先验证手机号',
+      data: null,
+    })
   })
 
   it.each([3, 5])('purpose %i needs a session and a phone no other account has', async (type) => {
@@ -131,7 +138,13 @@ describe('password recovery', () => {
   /** ValidatorPhone and SetPassword as one client: its address, agent and the ticket it sends, if any. */
   const client = (remoteAddress: string, agent = 'phone-browser') => ({
     check: async (phone: string, code: string) =>
-      (await app.inject({ url: `/api/User/ValidatorPhone?Phone=${phone}&PhoneCode=${code}`, remoteAddress, headers: { 'user-agent': agent } })).json(),
+      (
+        await app.inject({
+          url: `/api/User/ValidatorPhone?Phone=${phone}&PhoneCode=${code}`,
+          remoteAddress,
+          headers: { 'user-agent': agent },
+        })
+      ).json(),
     reset: async (phone: string, password: string, ticket?: string) =>
       (
         await app.inject({
@@ -149,8 +162,13 @@ describe('password recovery', () => {
     expect(passed).toMatchObject({ code: 0, data: expect.stringMatching(/^[\w-]{20,}$/) })
     // someone else who knows the phone gets nowhere, with or without a made-up ticket
     expect(await attacker.reset('13800138000', 'taken#1')).toMatchObject({ code: 400, msg: '请先验证手机号' })
-    expect(await attacker.reset('13800138000', 'taken#1', 'forged-ticket')).toMatchObject({ code: 400, msg: '请先验证手机号' })
-    expect(await client('198.51.100.7', 'curl/8').reset('13800138000', 'taken#1')).toMatchObject({ msg: '请先验证手机号' })
+    expect(await attacker.reset('13800138000', 'taken#1', 'forged-ticket')).toMatchObject({
+      code: 400,
+      msg: '请先验证手机号',
+    })
+    expect(await client('198.51.100.7', 'curl/8').reset('13800138000', 'taken#1')).toMatchObject({
+      msg: '请先验证手机号',
+    })
     // the owner's own reset still goes through, once, even from a new address with the ticket
     later(5 * 60_000)
     expect(await attacker.reset('13800138000', 'Owner#pass1', passed.data)).toMatchObject({ code: 0, msg: '重置成功' })
@@ -187,7 +205,9 @@ describe('password recovery', () => {
     ['sixteen characters', 'abcdefgh12345678', ''],
   ])('a new password of %s: taken only at 6 to 16, as changing it later asks', async (_, password, refusal) => {
     expect((await check('13800138000', await sendCode(app, '13800138000', 2))).code).toBe(0)
-    expect(await setPassword('13800138000', password)).toMatchObject(refusal ? { code: 400, msg: refusal } : { code: 0 })
+    expect(await setPassword('13800138000', password)).toMatchObject(
+      refusal ? { code: 400, msg: refusal } : { code: 0 },
+    )
     // a refused password leaves the phone check for the next try
     if (refusal) expect((await setPassword('13800138000', 'abc456')).code).toBe(0)
   })
@@ -209,7 +229,7 @@ describe('api/User/BindPhone', () => {
   const bind = async (token: string, phone: string, code: string, type = 3) =>
     (await get(app, `/api/User/BindPhone?Phone=${phone}&Code=${code}&Type=${type}`, token)).body
 
-  it.each([3, 5])('type %i moves the session\'s account to the phone', async (type) => {
+  it.each([3, 5])("type %i moves the session's account to the phone", async (type) => {
     const { token } = makeUser(app, { Phone: type === 3 ? '' : '13612345030' })
     expect((await bind(token, '13612345031', await sendCode(app, '13612345031', type, token), type)).code).toBe(0)
     expect((await get(app, '/api/User/GetUserInfo', token)).body.data.Phone).toBe('13612345031')
@@ -228,7 +248,10 @@ describe('api/User/BindPhone', () => {
   ])('refuses %s', async (_, purpose, msg) => {
     const { token } = makeUser(app, { Phone: '' })
     const code = purpose ? await sendCode(app, '13612345033', purpose) : '123456'
-    expect((await get(app, `/api/User/BindPhone?Phone=13612345033&Code=${code}&Type=3`, purpose ? token : undefined)).body.msg).toBe(msg)
+    expect(
+      (await get(app, `/api/User/BindPhone?Phone=13612345033&Code=${code}&Type=3`, purpose ? token : undefined)).body
+        .msg,
+    ).toBe(msg)
   })
 })
 
@@ -236,32 +259,48 @@ describe('my page figures and the sign-in state', () => {
   it('answers the balance and points, zeros for what does not exist yet', async () => {
     const { token } = makeUser(app, { AmountFen: 810, Point: 7 })
     expect((await get(app, '/api/User/GetData', token)).body.data).toEqual({
-      Amount: 8.1, Point: 7, CouponNumber: 0, MessageNumber: 0, OrderNumber1: 0, OrderNumber2: 0, OrderNumber3: 0, OrderNumber4: 0,
+      Amount: 8.1,
+      Point: 7,
+      CouponNumber: 0,
+      MessageNumber: 0,
+      OrderNumber1: 0,
+      OrderNumber2: 0,
+      OrderNumber3: 0,
+      OrderNumber4: 0,
     })
     // a user who never signed: today is open and gives the first day's points
-    expect((await get(app, '/api/User/GetCurrentSign', token)).body).toMatchObject({ code: 0, data: { IsSign: false, Point: 5 } })
+    expect((await get(app, '/api/User/GetCurrentSign', token)).body).toMatchObject({
+      code: 0,
+      data: { IsSign: false, Point: 5 },
+    })
   })
 
-  it.each(['/api/User/GetData', '/api/User/GetCurrentSign'])('%s: 401 without a session, 500 用户被禁用 when disabled', async (url) => {
-    expect((await get(app, url)).status).toBe(401)
-    const disabled = await get(app, url, issueToken(app.db, findUserByPhone(app.db, '13900139000')!.Id))
-    expect(disabled).toMatchObject({ status: 500, body: { ExceptionMessage: '用户被禁用' } })
-  })
+  it.each(['/api/User/GetData', '/api/User/GetCurrentSign'])(
+    '%s: 401 without a session, 500 用户被禁用 when disabled',
+    async (url) => {
+      expect((await get(app, url)).status).toBe(401)
+      const disabled = await get(app, url, issueToken(app.db, findUserByPhone(app.db, '13900139000')!.Id))
+      expect(disabled).toMatchObject({ status: 500, body: { ExceptionMessage: '用户被禁用' } })
+    },
+  )
 })
 
 describe('sandbox authoriser', () => {
   const page = (q: string) => app.inject({ url: `/sandbox/authorize?${q}` })
 
-  it.each(['weixin', 'apple'])('%s: a self-contained page answering the app window, under a script nonce', async (provider) => {
-    const res = await page(`provider=${provider}`)
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toMatch('text/html')
-    const nonce = /script-src 'nonce-([^']+)'/.exec(String(res.headers['content-security-policy']))![1]
-    expect(res.body).toContain(`<script nonce="${nonce}">`)
-    expect(res.body).toContain("type: 'zv-authorize'")
-    expect(res.body).not.toMatch(/src="http|href="http/)
-    if (provider === 'weixin') expect(res.body).toContain('value="张 三"')
-  })
+  it.each(['weixin', 'apple'])(
+    '%s: a self-contained page answering the app window, under a script nonce',
+    async (provider) => {
+      const res = await page(`provider=${provider}`)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toMatch('text/html')
+      const nonce = /script-src 'nonce-([^']+)'/.exec(String(res.headers['content-security-policy']))![1]
+      expect(res.body).toContain(`<script nonce="${nonce}">`)
+      expect(res.body).toContain("type: 'zv-authorize'")
+      expect(res.body).not.toMatch(/src="http|href="http/)
+      if (provider === 'weixin') expect(res.body).toContain('value="张 三"')
+    },
+  )
 
   it.each([
     ['a local dev origin is used', 'http://localhost:5173', '"http://localhost:5173"'],

@@ -35,7 +35,11 @@ export async function login(
     },
   })
   const body = res.json()
-  return { status: res.statusCode, body, user: typeof body.user === 'string' && body.user ? JSON.parse(body.user) : undefined }
+  return {
+    status: res.statusCode,
+    body,
+    user: typeof body.user === 'string' && body.user ? JSON.parse(body.user) : undefined,
+  }
 }
 
 /** Sends a code and reads it back from the sandbox outbox. */
@@ -48,4 +52,10 @@ export async function sendCode(app: App, phone: string, purpose: number, token?:
 
 /** WeChat user information as the client puts it into `Content`. */
 export const wechatContent = (openId: string, nickName = '张 三') =>
-  JSON.stringify({ openId, nickName: encodeURI(nickName), gender: 2, avatarUrl: 'https://wx.example/a.png', unionId: 'u-' + openId })
+  JSON.stringify({
+    openId,
+    nickName: encodeURI(nickName),
+    gender: 2,
+    avatarUrl: 'https://wx.example/a.png',
+    unionId: 'u-' + openId,
+  })

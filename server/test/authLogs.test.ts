@@ -14,7 +14,16 @@ const dir = mkdtempSync(join(tmpdir(), 'zemvale-logs-'))
 beforeAll(async () => {
   server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: REPO_ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG: '1', SANDBOX: '1', DB_PATH: ':memory:', UPLOAD_DIR: join(dir, 'up'), APP_DIST: join(dir, 'none') },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG: '1',
+      SANDBOX: '1',
+      DB_PATH: ':memory:',
+      UPLOAD_DIR: join(dir, 'up'),
+      APP_DIST: join(dir, 'none'),
+    },
   })
   const seen = (chunk: Buffer) => (output += chunk.toString())
   server.stdout!.on('data', seen)
@@ -61,13 +70,24 @@ describe('request logs', () => {
     const recoveryCode = await latestCode('13800138000')
     const checked = await json(`/api/User/ValidatorPhone?Phone=13800138000&PhoneCode=${recoveryCode}`)
     expect(checked.code).toBe(0)
-    expect((await json(`/api/User/SetPassword?Phone=13800138000&Password=NewSecret9&Ticket=${checked.data}`)).code).toBe(0)
+    expect(
+      (await json(`/api/User/SetPassword?Phone=13800138000&Password=NewSecret9&Ticket=${checked.data}`)).code,
+    ).toBe(0)
     await new Promise((r) => setTimeout(r, 300))
 
     const logLines = output.split('\n').filter((l) => l.startsWith('{'))
     const logs = logLines.join('\n')
     expect(logs).toContain('/api/User/ValidatorPhone?Phone=13800138000&PhoneCode=***')
-    for (const secret of [loginCode, recoveryCode, access_token, demo.access_token, 'abc123', 'Wrong#pass1', 'NewSecret9', checked.data]) {
+    for (const secret of [
+      loginCode,
+      recoveryCode,
+      access_token,
+      demo.access_token,
+      'abc123',
+      'Wrong#pass1',
+      'NewSecret9',
+      checked.data,
+    ]) {
       expect(logs, secret).not.toContain(secret)
     }
     // the sandbox outbox line is the one place a code appears
@@ -75,15 +95,22 @@ describe('request logs', () => {
     expect(other.every((l) => l.startsWith('[沙盒短信]'))).toBe(true)
   })
 
-  it('log a bad request below error level and answer it as the client\'s fault', async () => {
+  it("log a bad request below error level and answer it as the client's fault", async () => {
     const phone = '13612346002'
     await json(`/api/User/SendCode?phone=${phone}&Type=1`)
     const { access_token } = await token({ username: phone, password: await latestCode(phone) }, 12)
     const auth = { authorization: `Bearer ${access_token}` }
     const b = 'XBOUND'
     const multipart = (payload: string) =>
-      fetch(base + '/api/Common/UploadPicture', { method: 'POST', headers: { ...auth, 'content-type': `multipart/form-data; boundary=${b}` }, body: payload })
-    const manyFields = Array.from({ length: 30 }, (_, i) => `--${b}\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\nv\r\n`).join('') + `--${b}--\r\n`
+      fetch(base + '/api/Common/UploadPicture', {
+        method: 'POST',
+        headers: { ...auth, 'content-type': `multipart/form-data; boundary=${b}` },
+        body: payload,
+      })
+    const manyFields =
+      Array.from({ length: 30 }, (_, i) => `--${b}\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\nv\r\n`).join(
+        '',
+      ) + `--${b}--\r\n`
     const cutShort = `--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nabc`
     const before = output.length
     expect(await (await multipart(manyFields)).json()).toMatchObject({ code: 400, msg: '表单项过多' })
@@ -94,7 +121,10 @@ describe('request logs', () => {
     // the cashier's payment number is enough to settle the payment: masked like a code
     await fetch(base + '/sandbox/cashier?provider=alipay&orderInfo=out_trade_no%3DP77001')
     await new Promise((r) => setTimeout(r, 300))
-    const lines = output.slice(before).split('\n').filter((l) => l.startsWith('{'))
+    const lines = output
+      .slice(before)
+      .split('\n')
+      .filter((l) => l.startsWith('{'))
     expect(lines.filter((l) => (JSON.parse(l) as { level: number }).level >= 50)).toEqual([])
     expect(lines.join('\n')).toContain('orderInfo=***')
     expect(lines.join('\n')).not.toContain('P77001')

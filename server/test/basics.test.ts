@@ -23,11 +23,25 @@ describe('api/Index/GetBaseSetting', () => {
     expect(body).toMatchObject({ code: 0, msg: '' })
     expect(Object.keys(body.data).sort()).toEqual(Object.keys(BASE_SETTING_DEFAULTS).sort())
     for (const [k, v] of Object.entries(BASE_SETTING_DEFAULTS)) expect(typeof body.data[k], k).toBe(typeof v)
-    expect(body.data).toMatchObject({ AndroidCode: '1.2.0', AppStoreCode: '1.2.0', JoinUsSwitch: true, SignPoint2: 10, TurntablePoint: 20 })
-    for (const k of ['ServiceAgreement', 'PrivacyAgreement', 'RechargeAgreement', 'SignAgreement', 'PointAgreement', 'InvitationAgreement']) {
+    expect(body.data).toMatchObject({
+      AndroidCode: '1.2.0',
+      AppStoreCode: '1.2.0',
+      JoinUsSwitch: true,
+      SignPoint2: 10,
+      TurntablePoint: 20,
+    })
+    for (const k of [
+      'ServiceAgreement',
+      'PrivacyAgreement',
+      'RechargeAgreement',
+      'SignAgreement',
+      'PointAgreement',
+      'InvitationAgreement',
+    ]) {
       expect(body.data[k], k).toMatch(/^<h3[^>]*>.+<\/p>$/s)
     }
-    for (const k of ['AndroidApk', 'AppStoreUrl', 'AndroidApk2', 'AppStoreUrl2']) expect(body.data[k], k).toMatch(`${BASE_URL}Content/`)
+    for (const k of ['AndroidApk', 'AppStoreUrl', 'AndroidApk2', 'AppStoreUrl2'])
+      expect(body.data[k], k).toMatch(`${BASE_URL}Content/`)
   })
 
   it('serves the Android package the download address names', async () => {
@@ -66,7 +80,12 @@ describe('errors', () => {
   it('answers a body that is not JSON with a refusal', async () => {
     const a = await makeApp()
     await strict(a)
-    const res = await a.inject({ method: 'POST', url: '/api/Test/Echo', payload: '{oops', headers: { 'content-type': 'application/json' } })
+    const res = await a.inject({
+      method: 'POST',
+      url: '/api/Test/Echo',
+      payload: '{oops',
+      headers: { 'content-type': 'application/json' },
+    })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 400, msg: '请求内容不是有效的 JSON', data: null })
     await a.close()
@@ -75,7 +94,11 @@ describe('errors', () => {
   it('answers an unknown api route with a refusal, and a crash with 500 "请求出错" and no internals', async () => {
     const a = await makeApp()
     await strict(a)
-    expect((await get(a, '/api/Service/NoSuchThing?page=1')).body).toEqual({ code: 404, msg: '接口不存在：api/Service/NoSuchThing', data: null })
+    expect((await get(a, '/api/Service/NoSuchThing?page=1')).body).toEqual({
+      code: 404,
+      msg: '接口不存在：api/Service/NoSuchThing',
+      data: null,
+    })
     const boom = await get(a, '/api/Test/Boom')
     expect(boom.status).toBe(500)
     expect(boom.body.msg).toBe('请求出错')
@@ -84,19 +107,27 @@ describe('errors', () => {
   })
 
   it('the token endpoint refuses in its own form', async () => {
-    const res = await app.inject({ method: 'POST', url: '/token', payload: 'grant_type=client_credentials&username=13800138000&password=abc123', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/token',
+      payload: 'grant_type=client_credentials&username=13800138000&password=abc123',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toMatchObject({ error: 'unsupported_grant_type' })
   })
 })
 
 describe('disabled account', () => {
-  it.each(['/api/User/GetUserInfo', '/api/Index/GetBaseSetting'])('answers %s with HTTP 500 "用户被禁用"', async (url) => {
-    const disabled = findUserByPhone(app.db, '13900139000')!
-    const { status, body } = await get(app, url, issueToken(app.db, disabled.Id))
-    expect(status).toBe(500)
-    expect(body.ExceptionMessage).toContain('用户被禁用')
-  })
+  it.each(['/api/User/GetUserInfo', '/api/Index/GetBaseSetting'])(
+    'answers %s with HTTP 500 "用户被禁用"',
+    async (url) => {
+      const disabled = findUserByPhone(app.db, '13900139000')!
+      const { status, body } = await get(app, url, issueToken(app.db, disabled.Id))
+      expect(status).toBe(500)
+      expect(body.ExceptionMessage).toContain('用户被禁用')
+    },
+  )
 })
 
 describe('site', () => {
@@ -126,7 +157,10 @@ describe('site', () => {
     ['/api/User/SetPayPassword?PayPwd=123456&Token=x', '/api/User/SetPayPassword?PayPwd=***&Token=***'],
     ['/api/Service/GetService?page=1&CityId=350200', '/api/Service/GetService?page=1&CityId=350200'],
     ['/api/Index/GetBanner', '/api/Index/GetBanner'],
-    ['/sandbox/cashier?provider=alipay&orderInfo=out_trade_no%3DP20261224', '/sandbox/cashier?provider=alipay&orderInfo=***'],
+    [
+      '/sandbox/cashier?provider=alipay&orderInfo=out_trade_no%3DP20261224',
+      '/sandbox/cashier?provider=alipay&orderInfo=***',
+    ],
   ])('logs %s as %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged)
   })

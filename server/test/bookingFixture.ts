@@ -30,7 +30,12 @@ export function customer(app: App, opts: { balance?: number; city?: string; payP
 }
 
 /** A coupon copy of the user's. */
-export function coupon(app: App, userId: number, c: Partial<NewCoupon> = {}, validity?: { StartAt: number; EndAt: number }) {
+export function coupon(
+  app: App,
+  userId: number,
+  c: Partial<NewCoupon> = {},
+  validity?: { StartAt: number; EndAt: number },
+) {
   const id = insertCoupon(app.db, { Name: '测试券', CouponAmountFen: 1000, ValidityDay: 30, ...c })
   return giveCoupon(app.db, userId, id, Date.now(), validity)
 }
@@ -68,7 +73,9 @@ const STATE_COLUMNS = ['Status', 'PayDeadline', 'ServerId', 'CompanyId'] as cons
 export function setOrder(app: App, orderNo: string, state: OrderState): void {
   const cols = STATE_COLUMNS.filter((c) => state[c] !== undefined)
   if (!cols.length) return
-  app.db.prepare(`UPDATE service_orders SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE OrderNo = @orderNo`).run({ ...state, orderNo })
+  app.db
+    .prepare(`UPDATE service_orders SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE OrderNo = @orderNo`)
+    .run({ ...state, orderNo })
 }
 
 /** An order of the customer's, saved as the client saves one (`body` over `orderBody`'s) and put in `state`; its number. */

@@ -8,13 +8,24 @@ import { renderPicture } from '../src/routes/content'
 import type { App } from '../src/types'
 import { BASE_URL, get, makeApp } from './helpers'
 
-const qs = (q: Record<string, string | number>) => new URLSearchParams(Object.entries(q).map(([k, v]): [string, string] => [k, String(v)]))
+const qs = (q: Record<string, string | number>) =>
+  new URLSearchParams(Object.entries(q).map(([k, v]): [string, string] => [k, String(v)]))
 
 let app: App
 afterEach(() => app.close())
 
 const services = async (q: Record<string, string | number>) => {
-  const query = { page: 1, pageSize: 100, CityId: '', Name: '', IsHot: 0, ServiceTypeId: 0, IsDiscontent: 0, IsSignRecommend: 0, ...q }
+  const query = {
+    page: 1,
+    pageSize: 100,
+    CityId: '',
+    Name: '',
+    IsHot: 0,
+    ServiceTypeId: 0,
+    IsDiscontent: 0,
+    IsSignRecommend: 0,
+    ...q,
+  }
   const { body } = await get(app, '/api/Service/GetService?' + qs(query))
   expect(body.code, JSON.stringify(body)).toBe(0)
   return body.data as ServiceRow[]
@@ -25,12 +36,32 @@ describe('api/Service/GetService on a small catalogue', () => {
   beforeEach(async () => {
     app = await makeApp({ seed: false })
     const db = app.db
-    for (const [Code, Name] of [['350200', '厦门市'], ['110100', '北京市']])
-      insertCity(db, { Code, Name, ProvinceName: '', DistrictCode: Code.slice(0, 4) + '03', DistrictName: '', Lat: 0, Lng: 0, Sort: 0 })
+    for (const [Code, Name] of [
+      ['350200', '厦门市'],
+      ['110100', '北京市'],
+    ])
+      insertCity(db, {
+        Code,
+        Name,
+        ProvinceName: '',
+        DistrictCode: Code.slice(0, 4) + '03',
+        DistrictName: '',
+        Lat: 0,
+        Lng: 0,
+        Sort: 0,
+      })
     const a = insertServiceCategory(db, { TypeName: '保洁', CoverUrl: 'Content/img/a.svg' })
     const b = insertServiceCategory(db, { TypeName: '维修', CoverUrl: 'Content/img/b.svg' })
     const add = (ServiceName: string, ServiceTypeId: number, more: Partial<NewService> = {}) =>
-      insertService(db, { ServiceName, ServiceTypeId, CoverUrl: 'Content/img/s.svg', PriceFen: 20000, BasePriceFen: 15000, cities: ['350200'], ...more })
+      insertService(db, {
+        ServiceName,
+        ServiceTypeId,
+        CoverUrl: 'Content/img/s.svg',
+        PriceFen: 20000,
+        BasePriceFen: 15000,
+        cities: ['350200'],
+        ...more,
+      })
     add('厨房&卫生间', a, { IsHot: 1, Sort: 1 })
     add('除螨99%套餐', a, { IsDiscontent: 1, DiscontentPriceFen: 9900, Sort: 2 })
     add('除螨套餐', a, { IsSignRecommend: 1, Sort: 3 })
@@ -59,7 +90,11 @@ describe('api/Service/GetService on a small catalogue', () => {
   })
 
   it('pages slice one stable order and end with an empty page', async () => {
-    const pages = [await services({ page: 1, pageSize: 2 }), await services({ page: 2, pageSize: 2 }), await services({ page: 3, pageSize: 2 })]
+    const pages = [
+      await services({ page: 1, pageSize: 2 }),
+      await services({ page: 2, pageSize: 2 }),
+      await services({ page: 3, pageSize: 2 }),
+    ]
     expect(pages.map(names)).toEqual([['厨房&卫生间', '除螨99%套餐'], ['除螨套餐', '水电维修'], ['北京搬家']])
     expect(await services({ page: 4, pageSize: 2 })).toEqual([])
     expect(names(await services({ page: 1, pageSize: 2 }))).toEqual(names(pages[0]))
@@ -67,7 +102,13 @@ describe('api/Service/GetService on a small catalogue', () => {
 
   it('answers yuan and absolute pictures', async () => {
     const [row] = await services({ Name: '除螨99%' })
-    expect(row).toMatchObject({ Price: 200, BasePrice: 150, DiscontentPrice: 99, IsDiscontent: true, CoverUrl: `${BASE_URL}Content/img/s.svg` })
+    expect(row).toMatchObject({
+      Price: 200,
+      BasePrice: 150,
+      DiscontentPrice: 99,
+      IsDiscontent: true,
+      CoverUrl: `${BASE_URL}Content/img/s.svg`,
+    })
   })
 
   it.each([
@@ -133,7 +174,12 @@ describe('the seeded catalogue', () => {
       (await get(app, `/api/Index/GetBanner?page=1&pageSize=999&Position=${Position}`)).body.data as Banner[]
     const [home, info, mall] = [await at(1), await at(2), await at(3)]
     expect(home.length && info.length && mall.length).toBeTruthy()
-    for (const [list, p] of [[home, 1], [info, 2], [mall, 3]] as const) expect(list.every((b) => b.Position === p)).toBe(true)
+    for (const [list, p] of [
+      [home, 1],
+      [info, 2],
+      [mall, 3],
+    ] as const)
+      expect(list.every((b) => b.Position === p)).toBe(true)
     expect(new Set([...home, ...info, ...mall].map((b) => b.UrlType))).toEqual(new Set([1, 2, 3]))
     const service = home.find((b) => b.UrlType === 1)!
     expect((await services({ CityId: '350200' })).some((s) => s.Id === service.DataId)).toBe(true)
@@ -144,7 +190,9 @@ describe('the seeded catalogue', () => {
   })
 
   it('GetArticleInfo counts a view and answers an unknown article with a refusal', async () => {
-    const list = (await get(app, '/api/Index/GetArticleList?page=1&pageSize=10&ListType=1&Name=&IsRecommend=false&CategoryId=0')).body.data
+    const list = (
+      await get(app, '/api/Index/GetArticleList?page=1&pageSize=10&ListType=1&Name=&IsRecommend=false&CategoryId=0')
+    ).body.data
     expect(list).toHaveLength(10)
     const id = list[0].Id
     const first = (await get(app, `/api/Index/GetArticleInfo?Id=${id}`)).body.data
@@ -155,7 +203,9 @@ describe('the seeded catalogue', () => {
   })
 
   it('the video article names a relative video the server plays, also in byte ranges', async () => {
-    const all = (await get(app, '/api/Index/GetArticleList?page=1&pageSize=100&ListType=1&Name=&IsRecommend=false&CategoryId=0')).body.data
+    const all = (
+      await get(app, '/api/Index/GetArticleList?page=1&pageSize=100&ListType=1&Name=&IsRecommend=false&CategoryId=0')
+    ).body.data
     expect(all.length).toBeGreaterThanOrEqual(25)
     const video = all.find((a: { Type: number }) => a.Type === 2)
     const info = (await get(app, `/api/Index/GetArticleInfo?Id=${video.Id}`)).body.data
@@ -176,7 +226,9 @@ describe('the seeded catalogue', () => {
     expect(all.some((p: { Type: number; Postage: number }) => p.Type === 1 && p.Postage === 0)).toBe(true)
     expect(all.some((p: { Type: number; type: number }) => p.Type === 2 && p.type === 2)).toBe(true)
     expect(all.some((p: { Stock: number }) => p.Stock === 0)).toBe(true)
-    const coupons = (await get(app, '/api/Index/GetPointProductList?page=1&pageSize=10&Name=' + encodeURIComponent('券'))).body.data
+    const coupons = (
+      await get(app, '/api/Index/GetPointProductList?page=1&pageSize=10&Name=' + encodeURIComponent('券'))
+    ).body.data
     expect(coupons.length).toBeGreaterThan(0)
     expect(coupons.every((p: { Name: string }) => p.Name.includes('券'))).toBe(true)
     expect((await get(app, '/api/Index/GetPointProductList?page=99&pageSize=10&Name=')).body.data).toEqual([])

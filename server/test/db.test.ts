@@ -26,7 +26,9 @@ describe('migrations and seed', () => {
   it('rolls back a failing migration and leaves it unrecorded', () => {
     const db = new BetterSqlite3(':memory:')
     migrate(db)
-    expect(() => migrate(db, [{ id: '002_bad', up: 'CREATE TABLE half (x); INSERT INTO nowhere VALUES (1)' }])).toThrow()
+    expect(() =>
+      migrate(db, [{ id: '002_bad', up: 'CREATE TABLE half (x); INSERT INTO nowhere VALUES (1)' }]),
+    ).toThrow()
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined()
     expect(migrate(db, [{ id: '002_bad', up: 'SELECT 1' }])).toEqual(['002_bad'])
   })
@@ -38,7 +40,10 @@ describe('migrations and seed', () => {
     expect(seed(db, seedSettings)).toBe(false)
     // the two demo accounts and the customers of the wheel's winner list
     expect(count(db, 'users')).toBe(2 + WINNERS.length)
-    const demo = db.prepare("SELECT * FROM users WHERE Phone = '13800138000'").get() as { PasswordHash: string; AmountFen: number }
+    const demo = db.prepare("SELECT * FROM users WHERE Phone = '13800138000'").get() as {
+      PasswordHash: string
+      AmountFen: number
+    }
     expect(await verifyPassword('abc123', demo.PasswordHash)).toBe(true)
     expect(demo.AmountFen).toBe(50000)
 

@@ -24,10 +24,16 @@ let app: App
 beforeAll(async () => {
   // a built app as the build leaves it: the entry with its inline worker registration, and the hosts it loads from
   dist = mkdtempSync(join(tmpdir(), 'zv-dist-'))
-  writeFileSync(join(dist, 'index.html'), `<!doctype html><style>${STYLE}</style><script type="module" src="/assets/app.js"></script><script id="sw">${INLINE}</script>`)
+  writeFileSync(
+    join(dist, 'index.html'),
+    `<!doctype html><style>${STYLE}</style><script type="module" src="/assets/app.js"></script><script id="sw">${INLINE}</script>`,
+  )
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   writeFileSync(join(dist, 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
-  writeFileSync(join(dist, 'csp.json'), JSON.stringify({ img: ['https://tiles1.example.cn', 'https://tiles2.example.cn'], connect: [], frame: [] }))
+  writeFileSync(
+    join(dist, 'csp.json'),
+    JSON.stringify({ img: ['https://tiles1.example.cn', 'https://tiles2.example.cn'], connect: [], frame: [] }),
+  )
   app = await makeApp({ appDist: dist, pictureHosts: ['https://avatars.example.com'] })
 })
 afterAll(async () => {
@@ -36,17 +42,31 @@ afterAll(async () => {
 })
 
 describe('security headers', () => {
-  it.each(['/', '/index.html', '/api/Index/GetBanner?Position=1', '/api/User/GetUserInfo', '/api/Nothing', '/token'])('%s carries them', async (url) => {
-    const res = await app.inject({ url, method: url === '/token' ? 'POST' : 'GET' })
-    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin', 'x-frame-options': 'SAMEORIGIN' })
-    expect(directives(res.headers['content-security-policy'])['frame-ancestors']).toEqual(["'self'"])
-  })
+  it.each(['/', '/index.html', '/api/Index/GetBanner?Position=1', '/api/User/GetUserInfo', '/api/Nothing', '/token'])(
+    '%s carries them',
+    async (url) => {
+      const res = await app.inject({ url, method: url === '/token' ? 'POST' : 'GET' })
+      expect(res.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+        'x-frame-options': 'SAMEORIGIN',
+      })
+      expect(directives(res.headers['content-security-policy'])['frame-ancestors']).toEqual(["'self'"])
+    },
+  )
 
   it('the policy allows exactly what the app loads', async () => {
     const csp = directives((await app.inject({ url: '/' })).headers['content-security-policy'])
     const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
     expect(csp['script-src']).toEqual(["'self'", hash(INLINE)])
-    expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://tiles1.example.cn', 'https://tiles2.example.cn', 'https://avatars.example.com'])
+    expect(csp['img-src']).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://tiles1.example.cn',
+      'https://tiles2.example.cn',
+      'https://avatars.example.com',
+    ])
     expect([csp['style-src'], csp['style-src-attr']]).toEqual([["'self'", hash(STYLE)], ["'unsafe-inline'"]])
     expect(csp['connect-src']).toEqual(["'self'", 'data:'])
     expect(csp['frame-src']).toEqual(["'self'"])
@@ -75,7 +95,9 @@ describe('security headers', () => {
   it('frames nothing outside the sandbox', async () => {
     const real = await makeApp({ sandbox: false, appDist: dist })
     try {
-      expect(directives((await real.inject({ url: '/' })).headers['content-security-policy'])['frame-src']).toEqual(["'none'"])
+      expect(directives((await real.inject({ url: '/' })).headers['content-security-policy'])['frame-src']).toEqual([
+        "'none'",
+      ])
     } finally {
       await real.close()
     }
@@ -83,7 +105,9 @@ describe('security headers', () => {
 
   it('the sandbox pages and uploads keep their own stricter policies', async () => {
     for (const url of ['/sandbox/authorize?provider=weixin', '/sandbox/referrals']) {
-      expect(directives((await app.inject({ url })).headers['content-security-policy'])['default-src']).toEqual(["'none'"])
+      expect(directives((await app.inject({ url })).headers['content-security-policy'])['default-src']).toEqual([
+        "'none'",
+      ])
     }
   })
 
@@ -97,14 +121,21 @@ describe('security headers', () => {
   })
 
   it.each([
-    ['PICTURE_HOSTS', 'https://a.example.com, https://b.example.com:8443', ['https://a.example.com', 'https://b.example.com:8443']],
+    [
+      'PICTURE_HOSTS',
+      'https://a.example.com, https://b.example.com:8443',
+      ['https://a.example.com', 'https://b.example.com:8443'],
+    ],
     ['FRAME_HOSTS', '', []],
   ])('%s=%j lists origins', (name, v, list) => {
     const s = loadSettings({ [name]: v })
     expect(name === 'PICTURE_HOSTS' ? s.pictureHosts : s.frameHosts).toEqual(list)
   })
 
-  it.each(['https://a.example.com/path', "https://a.example.com'; script-src *", 'javascript:alert(1)', '*'])('PICTURE_HOSTS=%j refuses to start', (v) => {
-    expect(() => loadSettings({ PICTURE_HOSTS: v })).toThrow(/^PICTURE_HOSTS: /)
-  })
+  it.each(['https://a.example.com/path', "https://a.example.com'; script-src *", 'javascript:alert(1)', '*'])(
+    'PICTURE_HOSTS=%j refuses to start',
+    (v) => {
+      expect(() => loadSettings({ PICTURE_HOSTS: v })).toThrow(/^PICTURE_HOSTS: /)
+    },
+  )
 })

@@ -55,7 +55,12 @@ describe('numbers that are not finite', () => {
   it.each(['Infinity', '-Infinity', '1e400'])('an order for %s units is refused and nothing is saved', async (n) => {
     const c = customer(app)
     const count = () => app.db.prepare('SELECT COUNT(*) FROM service_orders WHERE UserId = ?').pluck().get(c.user.Id)
-    const { status, body } = await post(app, '/api/Service/SaveServiceOrder', { ...orderBody(app, c.addressId), Number: n }, c.token)
+    const { status, body } = await post(
+      app,
+      '/api/Service/SaveServiceOrder',
+      { ...orderBody(app, c.addressId), Number: n },
+      c.token,
+    )
     expect(status).toBe(200)
     expect(body).toMatchObject({ code: 400, msg: '参数 Number 超出范围' })
     expect(count()).toBe(0)
@@ -64,7 +69,12 @@ describe('numbers that are not finite', () => {
   it('a JSON number too large to hold is refused too', async () => {
     const c = customer(app)
     const body = JSON.stringify(orderBody(app, c.addressId)).replace('"Number":1', '"Number":1e400')
-    const res = await app.inject({ method: 'POST', url: '/api/Service/SaveServiceOrder', payload: body, headers: { ...c.auth, 'content-type': 'application/json' } })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/Service/SaveServiceOrder',
+      payload: body,
+      headers: { ...c.auth, 'content-type': 'application/json' },
+    })
     expect(res.json()).toMatchObject({ code: 400, msg: expect.stringMatching(/^参数 Number /) })
   })
 
@@ -84,7 +94,19 @@ describe('numbers that are not finite', () => {
 })
 
 describe('text that is not valid Unicode, and lengths in characters', () => {
-  const address = { Id: 0, Phone: '13912345678', AreaName: '福建省厦门市思明区', Address: '观日路1号', Province: '350000', City: '350200', Area: '350203', IsDefault: false, PostalCode: '', Lng: '', Lat: '' }
+  const address = {
+    Id: 0,
+    Phone: '13912345678',
+    AreaName: '福建省厦门市思明区',
+    Address: '观日路1号',
+    Province: '350000',
+    City: '350200',
+    Area: '350203',
+    IsDefault: false,
+    PostalCode: '',
+    Lng: '',
+    Lat: '',
+  }
 
   it('keeps a name of 30 emoji as it was sent', async () => {
     const { token, user } = makeUser(app)
@@ -99,7 +121,11 @@ describe('text that is not valid Unicode, and lengths in characters', () => {
     const res = await app.inject({
       method: 'POST',
       url: '/token',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', logintype: String(LoginType.WeChat), content: '{"openId":"wx-lone","nickName":"\\ud800"}' },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        logintype: String(LoginType.WeChat),
+        content: '{"openId":"wx-lone","nickName":"\\ud800"}',
+      },
       payload: 'grant_type=password&username=&password=',
     })
     expect(res.json()).toMatchObject({ error_description: '授权信息无效，请重新授权' })
@@ -138,8 +164,10 @@ describe('the sandbox on a public address', () => {
 describe('password login limits', () => {
   // each phone tried from an address of its own, so that only the phone's count is seen
   const own = (phone: string) => ({ remoteAddress: `10.9.${phone.slice(-4, -2)}.${Number(phone.slice(-2))}` })
-  const wrong = (phone: string) => login(app, LoginType.Password, { username: phone, password: 'Wrong#pass1' }, '', own(phone))
-  const right = (phone: string) => login(app, LoginType.Password, { username: phone, password: 'Right#pass1' }, '', own(phone))
+  const wrong = (phone: string) =>
+    login(app, LoginType.Password, { username: phone, password: 'Wrong#pass1' }, '', own(phone))
+  const right = (phone: string) =>
+    login(app, LoginType.Password, { username: phone, password: 'Right#pass1' }, '', own(phone))
   const account = () => {
     const { user } = makeUser(app, { PasswordHash: hashPasswordSync('Right#pass1') })
     return user.Phone
@@ -149,14 +177,19 @@ describe('password login limits', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     try {
       const phone = account()
-      for (let i = 1; i < app.settings.passwordMaxFailures; i++) expect((await wrong(phone)).body.error_description).toBe('账号或密码错误')
+      for (let i = 1; i < app.settings.passwordMaxFailures; i++)
+        expect((await wrong(phone)).body.error_description).toBe('账号或密码错误')
       const waits = []
       for (let i = 0; i < 6; i++) {
         waits.push((await wrong(phone)).body.error_description)
         expect((await right(phone)).body.error_description).toBe(waits.at(-1))
         vi.setSystemTime(Date.now() + 15 * 60_000 - 1)
       }
-      expect(waits).toEqual(['30秒', '1分钟', '2分钟', '4分钟', '8分钟', '15分钟'].map((w) => `密码错误次数过多，请${w}后再试或使用验证码登录`))
+      expect(waits).toEqual(
+        ['30秒', '1分钟', '2分钟', '4分钟', '8分钟', '15分钟'].map(
+          (w) => `密码错误次数过多，请${w}后再试或使用验证码登录`,
+        ),
+      )
       expect((await right(phone)).body.error_description).toBe('密码错误次数过多，请1秒后再试或使用验证码登录')
       vi.setSystemTime(Date.now() + 2)
       expect((await right(phone)).body.access_token).toBeTruthy()
@@ -170,7 +203,9 @@ describe('password login limits', () => {
     const phone = account()
     for (let i = 0; i < app.settings.passwordMaxFailures; i++) await wrong(phone)
     expect((await right(phone)).body.error_description).toMatch(/^密码错误次数过多/)
-    expect((await login(app, LoginType.Code, { username: phone, password: await sendCode(app, phone, 1) })).status).toBe(200)
+    expect(
+      (await login(app, LoginType.Code, { username: phone, password: await sendCode(app, phone, 1) })).status,
+    ).toBe(200)
     expect((await right(phone)).body.access_token).toBeTruthy()
     vi.restoreAllMocks()
   })
@@ -181,8 +216,11 @@ describe('password login limits', () => {
       const { user } = makeUser(limited, { PasswordHash: hashPasswordSync('Right#pass1') })
       const from = (remoteAddress: string, phone: string, password: string) =>
         login(limited, LoginType.Password, { username: phone, password }, '', { remoteAddress })
-      for (let i = 0; i < 2; i++) expect((await from('10.1.1.1', `1371111000${i}`, 'x')).body.error_description).toBe('账号或密码错误')
-      expect((await from('10.1.1.1', '13711110009', 'x')).body.error_description).toBe('密码错误次数过多，请30秒后再试或使用验证码登录')
+      for (let i = 0; i < 2; i++)
+        expect((await from('10.1.1.1', `1371111000${i}`, 'x')).body.error_description).toBe('账号或密码错误')
+      expect((await from('10.1.1.1', '13711110009', 'x')).body.error_description).toBe(
+        '密码错误次数过多，请30秒后再试或使用验证码登录',
+      )
       // any phone from that address waits, but the owner elsewhere does not
       expect((await from('10.1.1.1', user.Phone, 'Right#pass1')).body.error_description).toMatch(/^密码错误次数过多/)
       expect((await from('10.2.2.2', user.Phone, 'Right#pass1')).status).toBe(200)
@@ -218,10 +256,17 @@ describe('SMS limits beyond one phone', () => {
     quietOutbox()
     const limited = await makeApp({ smsClientHourlyLimit: 3, smsGlobalMinuteLimit: 5 })
     const send = async (phone: string, from: string) =>
-      (await limited.inject({ url: `/api/User/SendCode?phone=${phone}&Type=1`, remoteAddress: from })).json<{ code: number; msg: string }>()
+      (await limited.inject({ url: `/api/User/SendCode?phone=${phone}&Type=1`, remoteAddress: from })).json<{
+        code: number
+        msg: string
+      }>()
     try {
       for (let i = 0; i < 3; i++) expect(await send(`1361230000${i}`, '10.0.0.1')).toMatchObject({ code: 0 })
-      expect(await send('13612300009', '10.0.0.1')).toEqual({ code: 400, msg: '当前网络获取验证码次数过多，请1小时后再试', data: null })
+      expect(await send('13612300009', '10.0.0.1')).toEqual({
+        code: 400,
+        msg: '当前网络获取验证码次数过多，请1小时后再试',
+        data: null,
+      })
       expect(await send('13612300010', '10.0.0.2')).toMatchObject({ code: 0 })
       expect(await send('13612300011', '10.0.0.3')).toMatchObject({ code: 0 })
       // the first address's three codes count as one (a tenth of the global limit, at least one)
@@ -252,7 +297,10 @@ describe('client addresses as the per-address limits count them', () => {
     const limited = await makeApp({ smsClientHourlyLimit: 2 })
     try {
       const send = async (phone: string, from: string) =>
-        (await limited.inject({ url: `/api/User/SendCode?phone=${phone}&Type=1`, remoteAddress: from })).json<{ code: number; msg: string }>()
+        (await limited.inject({ url: `/api/User/SendCode?phone=${phone}&Type=1`, remoteAddress: from })).json<{
+          code: number
+          msg: string
+        }>()
       expect((await send('13612300031', '2001:db8:5:6::1')).code).toBe(0)
       expect((await send('13612300032', '2001:db8:5:6::2')).code).toBe(0)
       expect((await send('13612300033', '2001:db8:5:6:1234::3')).msg).toBe('当前网络获取验证码次数过多，请1小时后再试')
@@ -277,9 +325,12 @@ describe('SMS limits as a weapon', () => {
     vi.restoreAllMocks()
   })
   const send = async (phone: string, from: string) =>
-    (await limited.inject({ url: `/api/User/SendCode?phone=${phone}&Type=1`, remoteAddress: from })).json<{ code: number; msg: string }>()
+    (await limited.inject({ url: `/api/User/SendCode?phone=${phone}&Type=1`, remoteAddress: from })).json<{
+      code: number
+      msg: string
+    }>()
 
-  it('a stranger who uses up a phone\'s daily codes only slows the owner\'s next one down', async () => {
+  it("a stranger who uses up a phone's daily codes only slows the owner's next one down", async () => {
     for (let i = 0; i < 10; i++) {
       expect(await send('13612300020', '198.51.100.66')).toMatchObject({ code: 0 })
       vi.setSystemTime(Date.now() + 60_000)
@@ -295,7 +346,8 @@ describe('SMS limits as a weapon', () => {
 
   it('three addresses at their hourly limit within a minute leave the breaker shut for everyone else', async () => {
     for (const from of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) {
-      for (let i = 0; i < 20; i++) expect(await send(`136123${from.slice(-1)}${String(i).padStart(4, '0')}`, from)).toMatchObject({ code: 0 })
+      for (let i = 0; i < 20; i++)
+        expect(await send(`136123${from.slice(-1)}${String(i).padStart(4, '0')}`, from)).toMatchObject({ code: 0 })
     }
     expect(await send('13612399999', '192.0.2.7')).toMatchObject({ code: 0 })
   })
@@ -306,10 +358,12 @@ describe('quotas', () => {
     const capped = await makeApp({ maxUnpaidOrders: 2 })
     try {
       const c = customer(capped)
-      const save = async () => (await post(capped, '/api/Service/SaveServiceOrder', orderBody(capped, c.addressId), c.token)).body
+      const save = async () =>
+        (await post(capped, '/api/Service/SaveServiceOrder', orderBody(capped, c.addressId), c.token)).body
       expect(await save()).toMatchObject({ code: 0 })
       expect(await save()).toMatchObject({ code: 0 })
-      const count = () => capped.db.prepare('SELECT COUNT(*) FROM service_orders WHERE UserId = ?').pluck().get(c.user.Id)
+      const count = () =>
+        capped.db.prepare('SELECT COUNT(*) FROM service_orders WHERE UserId = ?').pluck().get(c.user.Id)
       expect(await save()).toEqual({ code: 400, msg: '待支付订单已有2个，请先支付或取消后再下单', data: null })
       expect(count()).toBe(2)
       capped.db.prepare('UPDATE service_orders SET PayDeadline = 0 WHERE UserId = ?').run(c.user.Id)
@@ -324,11 +378,16 @@ describe('quotas', () => {
     try {
       const upload = (auth: Record<string, string>) => {
         const { payload, headers } = multipartFile(PNG)
-        return capped.inject({ method: 'POST', url: '/api/Common/UploadPicture', payload, headers: { ...headers, ...auth } }).then((r) => r.json())
+        return capped
+          .inject({ method: 'POST', url: '/api/Common/UploadPicture', payload, headers: { ...headers, ...auth } })
+          .then((r) => r.json())
       }
       const a = makeUser(capped)
       for (let i = 0; i < 3; i++) expect(await upload(a.auth)).toMatchObject({ code: 0 })
-      expect(await upload(a.auth)).toMatchObject({ code: 400, msg: expect.stringMatching(/^一小时内最多上传 .+，请稍后再试$/) })
+      expect(await upload(a.auth)).toMatchObject({
+        code: 400,
+        msg: expect.stringMatching(/^一小时内最多上传 .+，请稍后再试$/),
+      })
       expect(await upload(makeUser(capped).auth)).toMatchObject({ code: 0 })
     } finally {
       await capped.close()
@@ -342,11 +401,15 @@ describe('quotas', () => {
       const answers = await Promise.all(
         Array.from({ length: 8 }, () => {
           const { payload, headers } = multipartFile(PNG)
-          return capped.inject({ method: 'POST', url: '/api/Common/UploadPicture', payload, headers: { ...headers, ...a.auth } }).then((r) => r.json())
+          return capped
+            .inject({ method: 'POST', url: '/api/Common/UploadPicture', payload, headers: { ...headers, ...a.auth } })
+            .then((r) => r.json())
         }),
       )
       expect(answers.filter((b) => b.code === 0)).toHaveLength(3)
-      expect(capped.db.prepare('SELECT COALESCE(SUM(Size), 0) FROM pictures WHERE UserId = ?').pluck().get(a.user.Id)).toBe(3 * PNG.length)
+      expect(
+        capped.db.prepare('SELECT COALESCE(SUM(Size), 0) FROM pictures WHERE UserId = ?').pluck().get(a.user.Id),
+      ).toBe(3 * PNG.length)
     } finally {
       await capped.close()
     }
@@ -362,10 +425,12 @@ describe('order numbers', () => {
     expect(made[0]).toMatch(/^T\d{20}$/)
   })
 
-  it('a second whose numbers ran out lends the next one\'s', () => {
+  it("a second whose numbers ran out lends the next one's", () => {
     // 08:00 in China's time, whatever the process's zone
     const now = Date.UTC(2030, 0, 1, 0, 0, 0)
-    app.db.prepare("INSERT INTO order_numbers (Prefix, Second, Last) VALUES ('U', ?, 999999)").run(localDateTime(now).replace(/\D/g, ''))
+    app.db
+      .prepare("INSERT INTO order_numbers (Prefix, Second, Last) VALUES ('U', ?, 999999)")
+      .run(localDateTime(now).replace(/\D/g, ''))
     expect(newOrderNo(app.db, now, 'U').slice(0, 15)).toBe('U20300101080001')
   })
 
@@ -392,7 +457,12 @@ describe('bodies nested deeper than any request', () => {
 
   it.each([5_000, 10_000])('a JSON body %i levels deep is refused with 400 before validation', async (n) => {
     const c = customer(app)
-    const res = await app.inject({ method: 'POST', url: '/api/Service/SaveServiceOrder', payload: `{"Number":${deep(n)}}`, headers: { ...c.auth, 'content-type': 'application/json' } })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/Service/SaveServiceOrder',
+      payload: `{"Number":${deep(n)}}`,
+      headers: { ...c.auth, 'content-type': 'application/json' },
+    })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toMatchObject({ code: 400, msg: '请求内容不正确' })
   })
@@ -405,13 +475,30 @@ describe('bodies nested deeper than any request', () => {
 
   it('an ordinary body with brackets in its texts still passes', async () => {
     const c = customer(app)
-    const { body } = await post(app, '/api/Service/SaveServiceOrder', { ...orderBody(app, c.addressId), Remark: '[['.repeat(40) + '{"' }, c.token)
+    const { body } = await post(
+      app,
+      '/api/Service/SaveServiceOrder',
+      { ...orderBody(app, c.addressId), Remark: '[['.repeat(40) + '{"' },
+      c.token,
+    )
     expect(body.code).toBe(0)
   })
 })
 
 describe('control characters in texts', () => {
-  const address = { Id: 0, Phone: '13912345678', AreaName: '福建省厦门市思明区', Address: '观日路1号', Province: '350000', City: '350200', Area: '350203', IsDefault: false, PostalCode: '', Lng: '', Lat: '' }
+  const address = {
+    Id: 0,
+    Phone: '13912345678',
+    AreaName: '福建省厦门市思明区',
+    Address: '观日路1号',
+    Province: '350000',
+    City: '350200',
+    Area: '350203',
+    IsDefault: false,
+    PostalCode: '',
+    Lng: '',
+    Lat: '',
+  }
 
   it.each([
     ['NUL in a name', { Addressee: 'a\u0000b' }, 'Addressee'],
@@ -426,14 +513,28 @@ describe('control characters in texts', () => {
 
   it('keeps tabs and line breaks of a multi-line text', async () => {
     const { token, user } = makeUser(app)
-    expect((await post(app, '/api/User/SaveFeedback', { Content: '第一行\r\n第二行\t完', ImgIds: '', Contact: '' }, token)).body.code).toBe(0)
-    expect(app.db.prepare('SELECT Content FROM feedback WHERE UserId = ?').pluck().get(user.Id)).toBe('第一行\r\n第二行\t完')
+    expect(
+      (await post(app, '/api/User/SaveFeedback', { Content: '第一行\r\n第二行\t完', ImgIds: '', Contact: '' }, token))
+        .body.code,
+    ).toBe(0)
+    expect(app.db.prepare('SELECT Content FROM feedback WHERE UserId = ?').pluck().get(user.Id)).toBe(
+      '第一行\r\n第二行\t完',
+    )
   })
 
-  it.each([['a query', '/api/Index/GetByKeyword?keywords=%00路'], ['a remark', '']])('is refused in %s too', async (_, url) => {
-    if (url) return expect((await get(app, url)).body).toMatchObject({ code: 400, msg: '参数 keywords 含有不可见的控制字符' })
+  it.each([
+    ['a query', '/api/Index/GetByKeyword?keywords=%00路'],
+    ['a remark', ''],
+  ])('is refused in %s too', async (_, url) => {
+    if (url)
+      return expect((await get(app, url)).body).toMatchObject({ code: 400, msg: '参数 keywords 含有不可见的控制字符' })
     const c = customer(app)
-    const { body } = await post(app, '/api/Service/SaveServiceOrder', { ...orderBody(app, c.addressId), Remark: 'x\u0007' }, c.token)
+    const { body } = await post(
+      app,
+      '/api/Service/SaveServiceOrder',
+      { ...orderBody(app, c.addressId), Remark: 'x\u0007' },
+      c.token,
+    )
     expect(body).toMatchObject({ code: 400, msg: '参数 Remark 含有不可见的控制字符' })
   })
 
@@ -441,7 +542,12 @@ describe('control characters in texts', () => {
     ['as it is', 'a\u0000'],
     ['URI-encoded, as the client sends the nickname', encodeURI('a\u0000b')],
   ])('refuses platform user information that holds one, %s', async (_, nickName) => {
-    const res = await login(app, LoginType.WeChat, {}, JSON.stringify({ openId: `wx-ctl-${nickName.length}`, nickName }))
+    const res = await login(
+      app,
+      LoginType.WeChat,
+      {},
+      JSON.stringify({ openId: `wx-ctl-${nickName.length}`, nickName }),
+    )
     expect(res.body).toMatchObject({ error_description: '授权信息无效，请重新授权' })
   })
 })
@@ -449,12 +555,20 @@ describe('control characters in texts', () => {
 describe('numbers as text are decimal', () => {
   it.each(['0x10', '0b11', '0o7', ' 0x2 '])('an order quantity %j is refused and nothing is saved', async (n) => {
     const c = customer(app)
-    const { body } = await post(app, '/api/Service/SaveServiceOrder', { ...orderBody(app, c.addressId), Number: n }, c.token)
+    const { body } = await post(
+      app,
+      '/api/Service/SaveServiceOrder',
+      { ...orderBody(app, c.addressId), Number: n },
+      c.token,
+    )
     expect(body).toMatchObject({ code: 400, msg: '参数 Number 应为数字' })
     expect(app.db.prepare('SELECT COUNT(*) FROM service_orders WHERE UserId = ?').pluck().get(c.user.Id)).toBe(0)
   })
 
-  it.each([['page=0x2', '参数 page 应为数字'], ['page=2', '']])('a query %s', async (q, msg) => {
+  it.each([
+    ['page=0x2', '参数 page 应为数字'],
+    ['page=2', ''],
+  ])('a query %s', async (q, msg) => {
     const { body } = await get(app, `/api/Index/GetArticleList?ListType=1&${q}`)
     if (msg) expect(body).toMatchObject({ code: 400, msg })
     else expect(body.code).toBe(0)
@@ -462,21 +576,37 @@ describe('numbers as text are decimal', () => {
 
   it.each(['2', '+2', '2.0', '1e0'])('a decimal text %j still counts', async (n) => {
     const c = customer(app)
-    expect((await post(app, '/api/Service/SaveServiceOrder', { ...orderBody(app, c.addressId), Number: n }, c.token)).body.code).toBe(0)
+    expect(
+      (await post(app, '/api/Service/SaveServiceOrder', { ...orderBody(app, c.addressId), Number: n }, c.token)).body
+        .code,
+    ).toBe(0)
   })
 })
 
 describe('on/off settings', () => {
   it.each([
-    ['1', true], ['true', true], ['YES', true], ['on', true],
-    ['0', false], ['false', false], ['No', false], ['off', false], ['', false],
+    ['1', true],
+    ['true', true],
+    ['YES', true],
+    ['on', true],
+    ['0', false],
+    ['false', false],
+    ['No', false],
+    ['off', false],
+    ['', false],
   ])('SANDBOX_PUBLIC=%j is %s', (v, on) => {
     expect(loadSettings({ SANDBOX_PUBLIC: v }).sandboxPublic).toBe(on)
   })
 
   it.each([
-    ['SANDBOX_PUBLIC', 'nope'], ['SANDBOX_PUBLIC', 'n'], ['SANDBOX_PUBLIC', ' 0'], ['SANDBOX_PUBLIC', 'disabled'],
-    ['SANDBOX', 'of'], ['TRUST_PROXY', 'y'], ['LOG', '2'], ['SEED', 'none'],
+    ['SANDBOX_PUBLIC', 'nope'],
+    ['SANDBOX_PUBLIC', 'n'],
+    ['SANDBOX_PUBLIC', ' 0'],
+    ['SANDBOX_PUBLIC', 'disabled'],
+    ['SANDBOX', 'of'],
+    ['TRUST_PROXY', 'y'],
+    ['LOG', '2'],
+    ['SEED', 'none'],
   ])('%s=%j refuses to start, naming the setting', (name, v) => {
     expect(() => loadSettings({ [name]: v })).toThrow(new RegExp(`^${name}="${v}" is not an on/off value`))
   })

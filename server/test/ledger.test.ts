@@ -16,7 +16,15 @@ beforeEach(async () => {
 })
 afterEach(async () => app.close())
 
-type Step = 'payBalance' | 'payPlatform' | 'cancel' | 'rechargePackage' | 'rechargeCustom' | 'rechargeFails' | 'settleAgain' | 'buyCoupon'
+type Step =
+  | 'payBalance'
+  | 'payPlatform'
+  | 'cancel'
+  | 'rechargePackage'
+  | 'rechargeCustom'
+  | 'rechargeFails'
+  | 'settleAgain'
+  | 'buyCoupon'
 type Customer = ReturnType<typeof customer> & { orders: string[]; payNos: string[] }
 
 const payNoOf = (msg: string) => (JSON.parse(msg) as WeChatOrderInfo).prepayid
@@ -51,9 +59,17 @@ async function run(c: Customer, step: Step, pick = 0): Promise<void> {
     case 'rechargeFails': {
       const packages = (await get(app, '/api/User/GetRechargeList', c.token)).body.data as Array<{ Id: number }>
       const body =
-        step === 'rechargePackage' ? { RechargeId: packages[pick % packages.length].Id, Amount: '', PayType: 2 } : { RechargeId: 0, Amount: `${10 + pick}.5`, PayType: 2 }
+        step === 'rechargePackage'
+          ? { RechargeId: packages[pick % packages.length].Id, Amount: '', PayType: 2 }
+          : { RechargeId: 0, Amount: `${10 + pick}.5`, PayType: 2 }
       const id = (await post(app, '/api/User/SaveRechargeOrder', body, c.token)).body.data
-      const env = (await get(app, `/api/User/PointProductOrderPay?OrderId=${id}&IsPrograme=false&IsH5=false&IsWeb=false&OpenId=`, c.token)).body
+      const env = (
+        await get(
+          app,
+          `/api/User/PointProductOrderPay?OrderId=${id}&IsPrograme=false&IsH5=false&IsWeb=false&OpenId=`,
+          c.token,
+        )
+      ).body
       const payNo = payNoOf(env.msg)
       c.payNos.push(payNo)
       await post(app, `/sandbox/cashier/${step === 'rechargeFails' ? 'fail' : 'settle'}`, { PayNo: payNo })
@@ -61,10 +77,21 @@ async function run(c: Customer, step: Step, pick = 0): Promise<void> {
     }
     case 'buyCoupon': {
       // a coupon on sale, bought from the balance
-      const id = insertCoupon(app.db, { Name: '余额购券', CouponAmountFen: 500, UserGetType: 3, SalePriceFen: 990 + pick, GetLimitNumber: 99, ValidityDay: 7 })
+      const id = insertCoupon(app.db, {
+        Name: '余额购券',
+        CouponAmountFen: 500,
+        UserGetType: 3,
+        SalePriceFen: 990 + pick,
+        GetLimitNumber: 99,
+        ValidityDay: 7,
+      })
       const order = (await get(app, `/api/User/SaveUserCoupon?CouponId=${id}&PayType=1`, c.token)).body
       if (order.code === 0) {
-        await get(app, `/api/User/CouponOrderPay?OrderId=${order.data.Id}&IsPrograme=false&IsH5=false&IsWeb=false&password=${PAY_PASSWORD}`, c.token)
+        await get(
+          app,
+          `/api/User/CouponOrderPay?OrderId=${order.data.Id}&IsPrograme=false&IsH5=false&IsWeb=false&password=${PAY_PASSWORD}`,
+          c.token,
+        )
       }
       return
     }
@@ -88,7 +115,11 @@ describe('the balance ledger', () => {
     ['pay by platform and cancel: the balance is not touched', 0, ['payPlatform', 'cancel']],
     ['recharge a package, settle it twice, then pay by balance', 0, ['rechargePackage', 'settleAgain', 'payBalance']],
     ['a failed recharge, then a custom one', 0, ['rechargeFails', 'rechargeCustom', 'settleAgain']],
-    ['pay twice, cancel both, recharge, pay again', 200, ['payBalance', 'payBalance', 'cancel', 'cancel', 'rechargePackage', 'payBalance']],
+    [
+      'pay twice, cancel both, recharge, pay again',
+      200,
+      ['payBalance', 'payBalance', 'cancel', 'cancel', 'rechargePackage', 'payBalance'],
+    ],
     ['buy a coupon from the balance, then with too little left', 12, ['buyCoupon', 'buyCoupon']],
   ])('%s: the balance equals the sum of its ledger', async (_, balance, steps) => {
     const c = newCustomer(balance)
@@ -104,7 +135,9 @@ describe('the balance ledger', () => {
     await run(c, 'buyCoupon')
     await run(c, 'buyCoupon')
     expect(c.balanceFen()).toBe(210)
-    expect(app.db.prepare('SELECT ChangeFen, ListType FROM balance_logs WHERE UserId = ? ORDER BY Id').all(c.user.Id)).toEqual([
+    expect(
+      app.db.prepare('SELECT ChangeFen, ListType FROM balance_logs WHERE UserId = ? ORDER BY Id').all(c.user.Id),
+    ).toEqual([
       { ChangeFen: 1200, ListType: 7 },
       { ChangeFen: -990, ListType: 3 },
     ])
@@ -126,7 +159,16 @@ describe('the balance ledger', () => {
       seed = (seed * 1103515245 + 12345) % 2 ** 31
       return seed % n
     }
-    const steps: Step[] = ['payBalance', 'payPlatform', 'cancel', 'rechargePackage', 'rechargeCustom', 'rechargeFails', 'settleAgain', 'buyCoupon']
+    const steps: Step[] = [
+      'payBalance',
+      'payPlatform',
+      'cancel',
+      'rechargePackage',
+      'rechargeCustom',
+      'rechargeFails',
+      'settleAgain',
+      'buyCoupon',
+    ]
     const people = [newCustomer(0), newCustomer(150), newCustomer(500)]
     for (let i = 0; i < 40; i++) await run(people[rand(people.length)], steps[rand(steps.length)], rand(5))
     for (const c of people) expect(ledgerFen(c.user.Id)).toBe(c.balanceFen())
@@ -136,17 +178,24 @@ describe('the balance ledger', () => {
 
   it('the seeded accounts open with their starting balance in the ledger', () => {
     const rows = app.db
-      .prepare("SELECT b.ChangeFen, b.ListType FROM balance_logs b JOIN users u ON u.Id = b.UserId WHERE u.Phone = '13800138000'")
+      .prepare(
+        "SELECT b.ChangeFen, b.ListType FROM balance_logs b JOIN users u ON u.Id = b.UserId WHERE u.Phone = '13800138000'",
+      )
       .all()
     expect(rows).toEqual([{ ChangeFen: 50000, ListType: 7 }])
   })
 
   it('a database from before the ledger knew every road gets one opening row per balance', () => {
     const db = new BetterSqlite3(':memory:')
-    migrate(db, migrations.filter((m) => m.id < '008'))
+    migrate(
+      db,
+      migrations.filter((m) => m.id < '008'),
+    )
     db.prepare("INSERT INTO users (Phone, AmountFen) VALUES ('13700000001', 12345), ('13700000002', 0)").run()
     migrate(db)
-    expect(db.prepare('SELECT UserId, ChangeFen, AfterFen FROM balance_logs').all()).toEqual([{ UserId: 1, ChangeFen: 12345, AfterFen: 12345 }])
+    expect(db.prepare('SELECT UserId, ChangeFen, AfterFen FROM balance_logs').all()).toEqual([
+      { UserId: 1, ChangeFen: 12345, AfterFen: 12345 },
+    ])
     expect(ledgerProblems(db)).toEqual([])
     db.close()
   })

@@ -22,7 +22,7 @@ function plansOf(run: () => unknown): string[] {
   const db = app.db
   const prepare = db.prepare.bind(db)
   const seen: Array<{ sql: string; args: unknown[] }> = []
-  const spy = vi.spyOn(db, 'prepare').mockImplementation(((sql: string) => {
+  const spy = vi.spyOn(db, 'prepare').mockImplementation((sql: string) => {
     const stmt = prepare(sql)
     const watched: typeof stmt = new Proxy(stmt, {
       get(target, key) {
@@ -36,14 +36,16 @@ function plansOf(run: () => unknown): string[] {
       },
     })
     return watched
-  }))
+  })
   try {
     run()
   } finally {
     spy.mockRestore()
   }
   return seen.map(({ sql, args }) =>
-    (prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...(args as [])) as Array<{ detail: string }>).map((r) => r.detail).join('; '),
+    (prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...(args as [])) as Array<{ detail: string }>)
+      .map((r) => r.detail)
+      .join('; '),
   )
 }
 
@@ -51,11 +53,27 @@ describe('lists read one index, whatever the history', () => {
   const page = { page: 3, pageSize: 10 }
   it.each<[string, (userId: number) => unknown, RegExp]>([
     ['all orders', (u) => listOwnOrders(app.db, u, { ...page, Status: 0 }, BASE_URL), /service_orders_user_time/],
-    ['orders in one state', (u) => listOwnOrders(app.db, u, { ...page, Status: OrderStatus.Cancelled }, BASE_URL), /service_orders_user_state/],
-    ['unpaid orders', (u) => listOwnOrders(app.db, u, { ...page, Status: OrderStatus.Unpaid }, BASE_URL), /service_orders_user_state/],
+    [
+      'orders in one state',
+      (u) => listOwnOrders(app.db, u, { ...page, Status: OrderStatus.Cancelled }, BASE_URL),
+      /service_orders_user_state/,
+    ],
+    [
+      'unpaid orders',
+      (u) => listOwnOrders(app.db, u, { ...page, Status: OrderStatus.Unpaid }, BASE_URL),
+      /service_orders_user_state/,
+    ],
     ['all redemptions', (u) => listRedemptions(app.db, u, { ...page, Status: 0 }, BASE_URL), /point_orders_user_time/],
-    ['redemptions in one state', (u) => listRedemptions(app.db, u, { ...page, Status: RedemptionStatus.Shipped }, BASE_URL), /point_orders_user_state/],
-    ['unpaid redemptions', (u) => listRedemptions(app.db, u, { ...page, Status: RedemptionStatus.Unpaid }, BASE_URL), /point_orders_user_state/],
+    [
+      'redemptions in one state',
+      (u) => listRedemptions(app.db, u, { ...page, Status: RedemptionStatus.Shipped }, BASE_URL),
+      /point_orders_user_state/,
+    ],
+    [
+      'unpaid redemptions',
+      (u) => listRedemptions(app.db, u, { ...page, Status: RedemptionStatus.Unpaid }, BASE_URL),
+      /point_orders_user_state/,
+    ],
     ['points records', (u) => listPointRecords(app.db, u, { ...page, Type: 0 }), /point_logs_user_time/],
     ['points spent', (u) => listPointRecords(app.db, u, { ...page, Type: 2 }), /point_logs_user_time/],
     ['the expiry of unpaid orders', () => expireOverdue(app.db), /service_orders_unpaid/],
@@ -73,8 +91,21 @@ describe('lists read one index, whatever the history', () => {
 async function unpaidRedemption() {
   const c = customer(app)
   app.db.prepare('UPDATE users SET Point = 500 WHERE Id = ?').run(c.user.Id)
-  const productId = insertPointProduct(app.db, { Name: '测试商品', CoverUrl: 'Content/img/p.svg', Point: 100, Type: 1, Stock: 10, PostageFen: 800 })
-  const res = (await get(app, `/api/Index/SavePointOrder?PointProductId=${productId}&UserAddressId=${c.addressId}&PayType=1`, c.token)).body
+  const productId = insertPointProduct(app.db, {
+    Name: '测试商品',
+    CoverUrl: 'Content/img/p.svg',
+    Point: 100,
+    Type: 1,
+    Stock: 10,
+    PostageFen: 800,
+  })
+  const res = (
+    await get(
+      app,
+      `/api/Index/SavePointOrder?PointProductId=${productId}&UserAddressId=${c.addressId}&PayType=1`,
+      c.token,
+    )
+  ).body
   return { c, id: res.data.Id as number }
 }
 
@@ -85,7 +116,8 @@ const unpaid = {
       const no = await saveOrder(app, c.token, orderBody(app, c.addressId))
       return { c, id: orderRow(app, no).Id }
     },
-    overdue: (id: number, at: number) => app.db.prepare('UPDATE service_orders SET PayDeadline = ? WHERE Id = ?').run(at, id),
+    overdue: (id: number, at: number) =>
+      app.db.prepare('UPDATE service_orders SET PayDeadline = ? WHERE Id = ?').run(at, id),
     stored: (id: number) => app.db.prepare('SELECT Status FROM service_orders WHERE Id = ?').pluck().get(id) as number,
     list: (status: number) => `/api/Service/UserServiceOrder?page=1&pageSize=10&Status=${status}`,
     waiting: OrderStatus.Unpaid,
@@ -94,7 +126,8 @@ const unpaid = {
   },
   redemption: {
     make: unpaidRedemption,
-    overdue: (id: number, at: number) => app.db.prepare('UPDATE point_orders SET PayDeadline = ? WHERE Id = ?').run(at, id),
+    overdue: (id: number, at: number) =>
+      app.db.prepare('UPDATE point_orders SET PayDeadline = ? WHERE Id = ?').run(at, id),
     stored: (id: number) => findPointOrder(app.db, id)!.Status,
     list: (status: number) => `/api/Index/GetPointProductOrderList?page=1&pageSize=10&Status=${status}`,
     waiting: RedemptionStatus.Unpaid,

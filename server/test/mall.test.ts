@@ -27,7 +27,13 @@ function member(points: number, opts: { balance?: number; payPassword?: string |
 const stock = (id: number) => app.db.prepare('SELECT Stock FROM point_products WHERE Id = ?').pluck().get(id) as number
 
 const redeem = async (token: string, productId: number, addressId: number, payType = 1) =>
-  (await get(app, `/api/Index/SavePointOrder?PointProductId=${productId}&UserAddressId=${addressId}&PayType=${payType}`, token)).body
+  (
+    await get(
+      app,
+      `/api/Index/SavePointOrder?PointProductId=${productId}&UserAddressId=${addressId}&PayType=${payType}`,
+      token,
+    )
+  ).body
 
 const payPostage = async (token: string, orderId: number, payType: number, password = '') =>
   (
@@ -85,7 +91,9 @@ describe('redeeming a product', () => {
     const id = product({ Stock: 3, Point: 100 })
     // 25 users with points for one redemption each, twice
     const users = Array.from({ length: 25 }, () => member(100))
-    const answers = await Promise.all(users.flatMap((u) => [redeem(u.token, id, u.addressId), redeem(u.token, id, u.addressId)]))
+    const answers = await Promise.all(
+      users.flatMap((u) => [redeem(u.token, id, u.addressId), redeem(u.token, id, u.addressId)]),
+    )
     expect(answers.filter((a) => a.code === 0)).toHaveLength(3)
     expect(stock(id)).toBe(0)
     const points = users.map((u) => u.pointsNow())
@@ -115,7 +123,11 @@ describe('paying the postage', () => {
 
   it('by balance answers 余额支付成功 once, then refuses a second payment', async () => {
     const { m, orderId } = await unpaid()
-    expect(await payPostage(m.token, orderId, 1, PAY_PASSWORD)).toEqual({ code: 0, msg: BALANCE_PAY_TEXT.paid, data: null })
+    expect(await payPostage(m.token, orderId, 1, PAY_PASSWORD)).toEqual({
+      code: 0,
+      msg: BALANCE_PAY_TEXT.paid,
+      data: null,
+    })
     expect(m.balanceFen()).toBe(50000 - 800)
     expect(findPointOrder(app.db, orderId)).toMatchObject({ Status: 1, PayType: 1 })
     expect(await payPostage(m.token, orderId, 1, PAY_PASSWORD)).toMatchObject({ code: 1 })
@@ -166,7 +178,9 @@ describe('cancelling and deleting', () => {
     const m = member(500)
     const id = product({ PostageFen: 500 })
     const orderId = (await redeem(m.token, id, m.addressId)).data.Id
-    const answers = await Promise.all(Array.from({ length: 50 }, () => get(app, `/api/Index/PointProductOrderCancel?Id=${orderId}`, m.token)))
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () => get(app, `/api/Index/PointProductOrderCancel?Id=${orderId}`, m.token)),
+    )
     expect(answers.filter((a) => a.body.code === 0)).toHaveLength(1)
     expect(m.pointsNow()).toBe(500)
     expect(stock(id)).toBe(10)
@@ -182,13 +196,16 @@ describe('cancelling and deleting', () => {
   ])('an order in state %i: cancel %s, delete %s', async (status, canCancel, canDelete) => {
     const m = member(500)
     const orderId = (await redeem(m.token, product(), m.addressId)).data.Id
-    app.db.prepare('UPDATE point_orders SET Status = ?, PayDeadline = ? WHERE Id = ?').run(status, Date.now() + 60_000, orderId)
+    app.db
+      .prepare('UPDATE point_orders SET Status = ?, PayDeadline = ? WHERE Id = ?')
+      .run(status, Date.now() + 60_000, orderId)
     const cancel = (await get(app, `/api/Index/PointProductOrderCancel?Id=${orderId}`, m.token)).body
     expect(cancel.code === 0).toBe(canCancel)
     app.db.prepare('UPDATE point_orders SET Status = ? WHERE Id = ?').run(status, orderId)
     const del = (await get(app, `/api/Index/PointProductOrderDelete?Id=${orderId}`, m.token)).body
     expect(del.code === 0).toBe(canDelete)
-    const listed = (await get(app, '/api/Index/GetPointProductOrderList?page=1&pageSize=10&Status=0', m.token)).body.data
+    const listed = (await get(app, '/api/Index/GetPointProductOrderList?page=1&pageSize=10&Status=0', m.token)).body
+      .data
     expect(listed).toHaveLength(canDelete ? 0 : 1)
   })
 
@@ -197,7 +214,10 @@ describe('cancelling and deleting', () => {
     const other = member(0)
     const orderId = (await redeem(m.token, product({ PostageFen: 500 }), m.addressId)).data.Id
     for (const path of ['GetPointProductOrderInfo?id=', 'PointProductOrderCancel?Id=', 'PointProductOrderDelete?Id=']) {
-      expect((await get(app, `/api/Index/${path}${orderId}`, other.token)).body).toMatchObject({ code: 400, msg: '订单不存在' })
+      expect((await get(app, `/api/Index/${path}${orderId}`, other.token)).body).toMatchObject({
+        code: 400,
+        msg: '订单不存在',
+      })
     }
     expect(await payPostage(other.token, orderId, 1, PAY_PASSWORD)).toMatchObject({ code: 400 })
   })
@@ -217,7 +237,9 @@ describe('operator actions', () => {
     expect((await post(app, `/sandbox/redemptions/${orderId}/receive`, {})).status).toBe(200)
     expect(findPointOrder(app.db, orderId)?.Status).toBe(3)
     // each step tells the owner, and the message opens this redemption
-    const messages = (await get(app, '/api/User/GetUserMessage?pageSize=10&page=1', m.token)).body.data as Array<Record<string, unknown>>
+    const messages = (await get(app, '/api/User/GetUserMessage?pageSize=10&page=1', m.token)).body.data as Array<
+      Record<string, unknown>
+    >
     expect(messages.filter((x) => x.Type === 4).map((x) => [x.Title, x.OrderId])).toEqual([
       ['兑换订单已签收', orderId],
       ['兑换订单已发货', orderId],
@@ -235,12 +257,23 @@ describe('operator actions', () => {
 })
 
 describe('coupons', () => {
-  const offer = (c: Partial<NewCoupon> = {}) => insertCoupon(app.db, { Name: '测试券', CouponAmountFen: 1000, ValidityDay: 10, ...c })
-  const obtain = async (token: string, id: number, payType = '') => (await get(app, `/api/User/SaveUserCoupon?CouponId=${id}&PayType=${payType}`, token)).body
+  const offer = (c: Partial<NewCoupon> = {}) =>
+    insertCoupon(app.db, { Name: '测试券', CouponAmountFen: 1000, ValidityDay: 10, ...c })
+  const obtain = async (token: string, id: number, payType = '') =>
+    (await get(app, `/api/User/SaveUserCoupon?CouponId=${id}&PayType=${payType}`, token)).body
   const payCoupon = async (token: string, orderId: number, password = '') =>
-    (await get(app, `/api/User/CouponOrderPay?OrderId=${orderId}&IsPrograme=true&IsH5=false&IsWeb=false&password=${password}`, token)).body
+    (
+      await get(
+        app,
+        `/api/User/CouponOrderPay?OrderId=${orderId}&IsPrograme=true&IsH5=false&IsWeb=false&password=${password}`,
+        token,
+      )
+    ).body
   const copies = (userId: number, couponId: number) =>
-    app.db.prepare('SELECT COUNT(*) FROM user_coupons WHERE UserId = ? AND CouponId = ?').pluck().get(userId, couponId) as number
+    app.db
+      .prepare('SELECT COUNT(*) FROM user_coupons WHERE UserId = ? AND CouponId = ?')
+      .pluck()
+      .get(userId, couponId) as number
 
   it('lists the offer with the user’s count', async () => {
     const m = member(0)
@@ -275,7 +308,11 @@ describe('coupons', () => {
     expect(await obtain(m.token, id)).toMatchObject({ code: 400, msg: '请选择支付方式' })
     const order = await obtain(m.token, id, '1')
     expect(copies(m.user.Id, id)).toBe(0)
-    expect(await payCoupon(m.token, order.data.Id, PAY_PASSWORD)).toEqual({ code: 0, msg: BALANCE_PAY_TEXT.paid, data: null })
+    expect(await payCoupon(m.token, order.data.Id, PAY_PASSWORD)).toEqual({
+      code: 0,
+      msg: BALANCE_PAY_TEXT.paid,
+      data: null,
+    })
     expect(m.balanceFen()).toBe(50000 - 990)
     expect(copies(m.user.Id, id)).toBe(1)
     expect(await payCoupon(m.token, order.data.Id, PAY_PASSWORD)).toMatchObject({ code: 1 })
@@ -285,7 +322,10 @@ describe('coupons', () => {
   it('a short balance answers 用户余额不足', async () => {
     const m = member(0, { balance: 1 })
     const order = await obtain(m.token, offer({ UserGetType: 3, SalePriceFen: 990 }), '1')
-    expect(await payCoupon(m.token, order.data.Id, PAY_PASSWORD)).toMatchObject({ code: 0, msg: BALANCE_PAY_TEXT.insufficient })
+    expect(await payCoupon(m.token, order.data.Id, PAY_PASSWORD)).toMatchObject({
+      code: 0,
+      msg: BALANCE_PAY_TEXT.insufficient,
+    })
   })
 
   it('purchase orders beyond the limit are paid one at a time: the later ones fail and charge nothing', async () => {
@@ -313,7 +353,9 @@ describe('coupons', () => {
   it('the user’s coupons by state', async () => {
     const m = member(0)
     const id = offer({ Name: '三种状态' })
-    const ins = app.db.prepare('INSERT INTO user_coupons (UserId, CouponId, StartAt, EndAt, UsedAt, GotAt) VALUES (?, ?, ?, ?, ?, ?)')
+    const ins = app.db.prepare(
+      'INSERT INTO user_coupons (UserId, CouponId, StartAt, EndAt, UsedAt, GotAt) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     const now = Date.now()
     ins.run(m.user.Id, id, now, now + 86400_000, null, now)
     ins.run(m.user.Id, id, now, now + 86400_000, now, now)

@@ -2,7 +2,18 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PAY_TEXT, type UserRecord, type WeChatOrderInfo } from '../../contract/index'
 import { recordPhoneCheck } from '../src/repos/phoneChecks'
 import type { App } from '../src/types'
-import { coupon, couponUsed, customer, makeOrder, orderBody, orderRow, PAY_PASSWORD, pay, saveOrder, setOrder } from './bookingFixture'
+import {
+  coupon,
+  couponUsed,
+  customer,
+  makeOrder,
+  orderBody,
+  orderRow,
+  PAY_PASSWORD,
+  pay,
+  saveOrder,
+  setOrder,
+} from './bookingFixture'
 import { get, INJECTED, makeApp, post } from './helpers'
 
 let app: App
@@ -14,7 +25,9 @@ afterEach(async () => app.close())
 const PRICE_FEN = 9900 // 油烟机清洗, discounted
 
 const payments = (orderId: number) =>
-  app.db.prepare('SELECT Method, AmountFen, Status FROM payments WHERE Kind = 1 AND TargetId = ? ORDER BY Id').all(orderId) as {
+  app.db
+    .prepare('SELECT Method, AmountFen, Status FROM payments WHERE Kind = 1 AND TargetId = ? ORDER BY Id')
+    .all(orderId) as {
     Method: number
     AmountFen: number
     Status: number
@@ -70,7 +83,9 @@ describe('paying by balance', () => {
     const no = await saveOrder(app, c.token, orderBody(app, c.addressId))
     const answers = []
     for (let i = 0; i < 5; i++) answers.push((await pay(app, c.token, no, 1, '111111')).msg)
-    expect(answers).toEqual([4, 3, 2, 1].map((n) => `${PAY_TEXT.wrongPassword}，还可尝试${n}次`).concat(PAY_TEXT.locked))
+    expect(answers).toEqual(
+      [4, 3, 2, 1].map((n) => `${PAY_TEXT.wrongPassword}，还可尝试${n}次`).concat(PAY_TEXT.locked),
+    )
     expect(await pay(app, c.token, no, 1, PAY_PASSWORD)).toMatchObject({ code: 1, msg: PAY_TEXT.locked })
     expect(c.balanceFen()).toBe(50000)
     // the lock ends with its time
@@ -84,28 +99,38 @@ describe('paying by balance', () => {
     const second = await saveOrder(app, c.token, orderBody(app, c.addressId))
     for (let i = 0; i < 4; i++) await pay(app, c.token, first, 1, '111111')
     expect(await pay(app, c.token, first, 1, PAY_PASSWORD)).toMatchObject({ code: 0 })
-    expect(await pay(app, c.token, second, 1, '111111')).toMatchObject({ msg: `${PAY_TEXT.wrongPassword}，还可尝试4次` })
+    expect(await pay(app, c.token, second, 1, '111111')).toMatchObject({
+      msg: `${PAY_TEXT.wrongPassword}，还可尝试4次`,
+    })
   })
 
   it('concurrent payments never overdraw the balance', async () => {
     const c = customer(app, { balance: 250 }) // two of five orders at 99
     const orders = []
     for (let i = 0; i < 5; i++) orders.push(await saveOrder(app, c.token, orderBody(app, c.addressId)))
-    const answers = await Promise.all([...orders, orders[0], orders[1]].map((no) => pay(app, c.token, no, 1, PAY_PASSWORD)))
+    const answers = await Promise.all(
+      [...orders, orders[0], orders[1]].map((no) => pay(app, c.token, no, 1, PAY_PASSWORD)),
+    )
     expect(answers.filter((a) => a.code === 0)).toHaveLength(2)
     expect(c.balanceFen()).toBe(25000 - 2 * PRICE_FEN)
     // the opening row of the starting balance, then the two payments
-    const logged = app.db.prepare('SELECT ChangeFen FROM balance_logs WHERE UserId = ? ORDER BY Id').pluck().all(c.user.Id)
+    const logged = app.db
+      .prepare('SELECT ChangeFen FROM balance_logs WHERE UserId = ? ORDER BY Id')
+      .pluck()
+      .all(c.user.Id)
     expect(logged).toEqual([25000, -PRICE_FEN, -PRICE_FEN])
   })
 
   it.each([
-    ['another user\'s order', 400],
+    ["another user's order", 400],
     ['an unknown order', 400],
   ])('refuses %s', async (what, code) => {
     const owner = customer(app)
     const other = customer(app)
-    const no = what === 'an unknown order' ? '20240101000000000000' : await saveOrder(app, owner.token, orderBody(app, owner.addressId))
+    const no =
+      what === 'an unknown order'
+        ? '20240101000000000000'
+        : await saveOrder(app, owner.token, orderBody(app, owner.addressId))
     expect(await pay(app, other.token, no, 1, PAY_PASSWORD)).toMatchObject({ code, msg: '订单不存在' })
     expect(other.balanceFen()).toBe(50000)
   })
@@ -135,7 +160,10 @@ describe('paying through the platform (sandbox cashier)', () => {
     expect(ali.code).toBe(0)
     expect(new URLSearchParams(ali.msg).get('out_trade_no')).toMatch(/^ZVP/)
     // the newer request closes the older one
-    expect(payments(orderRow(app, no).Id).map((p) => [p.Method, p.Status])).toEqual([[2, 3], [3, 0]])
+    expect(payments(orderRow(app, no).Id).map((p) => [p.Method, p.Status])).toEqual([
+      [2, 3],
+      [3, 0],
+    ])
     expect(await settle(info.prepayid)).toMatchObject({ code: 400, msg: '支付单已关闭' })
     expect(orderRow(app, no).Status).toBe(7)
   })
@@ -196,7 +224,7 @@ describe('paying through the platform (sandbox cashier)', () => {
     expect(payments(orderRow(app, no).Id).filter((p) => p.Status === 1)).toHaveLength(1)
   })
 
-  it('a settlement that comes after the order\'s deadline marks nothing paid and gives the money back', async () => {
+  it("a settlement that comes after the order's deadline marks nothing paid and gives the money back", async () => {
     const c = customer(app)
     const UserCouponId = coupon(app, c.user.Id)
     const no = await saveOrder(app, c.token, orderBody(app, c.addressId, { UserCouponId }))
@@ -267,7 +295,7 @@ describe('cancelling', () => {
     expect(orderRow(app, no).Status).toBe(status)
   })
 
-  it('refuses another user\'s order', async () => {
+  it("refuses another user's order", async () => {
     const owner = customer(app)
     const other = customer(app)
     const no = await saveOrder(app, owner.token, orderBody(app, owner.addressId))
@@ -280,8 +308,10 @@ describe('cancelling', () => {
 
 describe('payment password', () => {
   const change = async (token: string, PayPassword: string, OldPayPassword = '') =>
-    (await get(app, `/api/User/ChangPayPassword?PayPassword=${PayPassword}&OldPayPassword=${OldPayPassword}`, token)).body
-  const flag = async (token: string) => ((await get(app, '/api/User/GetUserInfo?UserId=0', token)).body.data as UserRecord).SetPayPassword
+    (await get(app, `/api/User/ChangPayPassword?PayPassword=${PayPassword}&OldPayPassword=${OldPayPassword}`, token))
+      .body
+  const flag = async (token: string) =>
+    ((await get(app, '/api/User/GetUserInfo?UserId=0', token)).body.data as UserRecord).SetPayPassword
 
   it('sets a first one, then changes it only with the old one', async () => {
     const c = customer(app, { payPassword: null })
@@ -301,7 +331,7 @@ describe('payment password', () => {
     expect(await flag(c.token)).toBe(false)
   })
 
-  it('resets without the old one only after a fresh check of the account\'s own phone, once', async () => {
+  it("resets without the old one only after a fresh check of the account's own phone, once", async () => {
     const c = customer(app)
     const reset = async () => (await get(app, '/api/User/SetPayPassword2?NewPayPassword=975310', c.token)).body
     expect(await reset()).toMatchObject({ code: 1, msg: '请先验证手机号' })

@@ -25,7 +25,8 @@ function member(points = 0, since = '2025-06-01T00:00:00.000Z') {
   app.db.prepare('UPDATE users SET CreatedAt = ? WHERE Id = ?').run(since, u.user.Id)
   if (points) movePoints(app.db, u.user.Id, points, 'start', '测试积分')
   const point = () => app.db.prepare('SELECT Point FROM users WHERE Id = ?').pluck().get(u.user.Id) as number
-  const ledger = () => app.db.prepare('SELECT COALESCE(SUM(Change), 0) FROM point_logs WHERE UserId = ?').pluck().get(u.user.Id) as number
+  const ledger = () =>
+    app.db.prepare('SELECT COALESCE(SUM(Change), 0) FROM point_logs WHERE UserId = ?').pluck().get(u.user.Id) as number
   return { ...u, point, ledger }
 }
 
@@ -75,7 +76,14 @@ describe('daily sign-in', () => {
     const cells = res.data as Array<Record<string, unknown>>
     // December 2026 starts on a Tuesday and ends on a Thursday
     expect(cells).toHaveLength(35)
-    expect(cells[0]).toEqual({ Day: 30, Date: '2026-11-30', IsSign: false, IsMonth: false, IsToday: false, IsBeforeToday: true })
+    expect(cells[0]).toEqual({
+      Day: 30,
+      Date: '2026-11-30',
+      IsSign: false,
+      IsMonth: false,
+      IsToday: false,
+      IsBeforeToday: true,
+    })
     expect(cells[1]).toMatchObject({ Day: 1, Date: '2026-12-01', IsMonth: true })
     expect(cells.at(-1)).toMatchObject({ Day: 3, Date: '2027-01-03', IsMonth: false, IsBeforeToday: false })
     expect(cells.filter((c) => c.IsSign).map((c) => c.Date)).toEqual(['2026-12-23', '2026-12-24'])
@@ -106,7 +114,7 @@ describe('daily sign-in', () => {
     ['today', '2026-12-24', '只能补签已过去的日期'],
     ['a future day', '2026-12-28', '只能补签已过去的日期'],
     ['a day further back than the calendar offers', '2025-11-30', '只能补签近12个月的日期'],
-    ['a day before the account existed (China\'s day of its creation)', '2026-11-09', '注册之前的日期不能补签'],
+    ["a day before the account existed (China's day of its creation)", '2026-11-09', '注册之前的日期不能补签'],
     ['no real day', '2026-02-30', '补签日期不正确'],
     ['a day signed already', '2026-12-02', '该日期已签到'],
   ])('refuses to make up %s and charges nothing', async (_, dt, msg) => {
@@ -125,9 +133,16 @@ describe('points records', () => {
     const m = member(30)
     await call('/api/User/UserSignSave', m.token)
     await call('/api/User/UserSignSave2?dt=2026-12-01', m.token)
-    const rows = (type: number) => call(`/api/User/GetPointRecordList?page=1&pageSize=10&Type=${type}`, m.token).then((r) => r.data)
+    const rows = (type: number) =>
+      call(`/api/User/GetPointRecordList?page=1&pageSize=10&Type=${type}`, m.token).then((r) => r.data)
     expect(await rows(0)).toEqual([
-      { Title: '补签2026-12-01', OrderNo: '', CreateTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), Type: 2, Point: 10 },
+      {
+        Title: '补签2026-12-01',
+        OrderNo: '',
+        CreateTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+        Type: 2,
+        Point: 10,
+      },
       expect.objectContaining({ Title: '每日签到', Type: 1, Point: 5 }),
       expect.objectContaining({ Title: '测试积分', Type: 1, Point: 30 }),
     ])
@@ -137,12 +152,25 @@ describe('points records', () => {
 
     const fresh = newAccount(app.db, app.settings, { Phone: '13600000001' })
     expect(fresh.Point).toBe(app.settings.startPoints)
-    const demo = app.db.prepare("SELECT Id, Point FROM users WHERE Phone = '13800138000'").get() as { Id: number; Point: number }
+    const demo = app.db.prepare("SELECT Id, Point FROM users WHERE Phone = '13800138000'").get() as {
+      Id: number
+      Point: number
+    }
     // each seeded finished order's points are in the ledger once, with its number
-    const done = app.db.prepare('SELECT COUNT(*) FROM service_orders WHERE UserId = ? AND Status = 4').pluck().get(demo.Id) as number
+    const done = app.db
+      .prepare('SELECT COUNT(*) FROM service_orders WHERE UserId = ? AND Status = 4')
+      .pluck()
+      .get(demo.Id) as number
     expect(done).toBeGreaterThan(0)
-    expect(app.db.prepare("SELECT COUNT(DISTINCT OrderNo) FROM point_logs WHERE UserId = ? AND Kind = 'order' AND OrderNo <> ''").pluck().get(demo.Id)).toBe(done)
-    expect(app.db.prepare("SELECT COUNT(*) FROM point_logs WHERE UserId = ? AND Kind = 'order'").pluck().get(demo.Id)).toBe(done)
+    expect(
+      app.db
+        .prepare("SELECT COUNT(DISTINCT OrderNo) FROM point_logs WHERE UserId = ? AND Kind = 'order' AND OrderNo <> ''")
+        .pluck()
+        .get(demo.Id),
+    ).toBe(done)
+    expect(
+      app.db.prepare("SELECT COUNT(*) FROM point_logs WHERE UserId = ? AND Kind = 'order'").pluck().get(demo.Id),
+    ).toBe(done)
     for (const u of [fresh, demo]) {
       expect(app.db.prepare('SELECT SUM(Change) FROM point_logs WHERE UserId = ?').pluck().get(u.Id)).toBe(u.Point)
     }
@@ -150,7 +178,12 @@ describe('points records', () => {
 })
 
 describe('prize wheel', () => {
-  const plate = () => app.db.prepare('SELECT Id, Name, Type FROM turntable_prizes ORDER BY Sort').all() as Array<{ Id: number; Name: string; Type: number }>
+  const plate = () =>
+    app.db.prepare('SELECT Id, Name, Type FROM turntable_prizes ORDER BY Sort').all() as Array<{
+      Id: number
+      Name: string
+      Type: number
+    }>
 
   it('charges the cost, records the win and answers the index of the prize won', async () => {
     setBaseSettings(app.db, { TurntablePoint: 20 })
@@ -208,7 +241,11 @@ describe('prize wheel', () => {
     await call('/api/Service/StartTurntable', m.token)
     const rows = (await call(`/api/Service/GetTurntableLogList?TurntableId=${id}`, m.token)).data
     // the newest win first, before the seeded ones
-    expect(rows[0]).toEqual({ UserName: `${m.user.Phone.slice(0, 3)}****${m.user.Phone.slice(-4)}`, CreateTimeStr1: expect.any(String), Name: expect.any(String) })
+    expect(rows[0]).toEqual({
+      UserName: `${m.user.Phone.slice(0, 3)}****${m.user.Phone.slice(-4)}`,
+      CreateTimeStr1: expect.any(String),
+      Name: expect.any(String),
+    })
   })
 })
 
@@ -218,11 +255,15 @@ describe('referrals', () => {
     const register = (Phone: string) => post(app, '/sandbox/referrals', { InviterPhone: m.user.Phone, Phone })
     expect((await register('13600000002')).status).toBe(200)
     expect(await register('13600000002')).toMatchObject({ status: 409, body: { error: '该手机号已注册' } })
-    expect(await post(app, '/sandbox/referrals', { InviterPhone: '13000000000', Phone: '13600000003' })).toMatchObject({ status: 409 })
+    expect(await post(app, '/sandbox/referrals', { InviterPhone: '13000000000', Phone: '13600000003' })).toMatchObject({
+      status: 409,
+    })
 
     expect((await call('/api/User/GetRecommendData', m.token)).data).toEqual({ UserNumber: 1, Point: 50, Amount: 0 })
     const list = (await call('/api/User/GetUserRecommendList?pageSize=10&page=1', m.token)).data
-    expect(list).toEqual([expect.objectContaining({ RecommendUserName: '用户0002', RecommendType: 1, RecommendNumber: 50 })])
+    expect(list).toEqual([
+      expect.objectContaining({ RecommendUserName: '用户0002', RecommendType: 1, RecommendNumber: 50 }),
+    ])
     expect(m.point()).toBe(50)
     expect(m.ledger()).toBe(50)
   })

@@ -51,7 +51,11 @@ async function stream(cid: string) {
 }
 
 const send = (body: object) =>
-  fetch(`${base}/sandbox/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(async (r) => ({
+  fetch(`${base}/sandbox/push`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  }).then(async (r) => ({
     status: r.status,
     body: (await r.json()) as { delivered?: number; error?: string; code?: number },
   }))
@@ -62,9 +66,18 @@ describe('sandbox push', () => {
     const phone = await stream('cid-demo-000001')
     const other = await stream('cid-nobody-0001')
 
-    expect(await send({ Phone: DEMO, content: '您有一条新消息', payload: { Title: '通知', OrderId: 5 } })).toEqual({ status: 200, body: { delivered: 1 } })
-    expect(await phone.next()).toEqual({ type: 'receive', content: '您有一条新消息', payload: { Title: '通知', OrderId: 5 } })
-    expect(await send({ cid: 'cid-nobody-0001', type: 'click', content: 'x', Title: '表单标题' })).toMatchObject({ body: { delivered: 1 } })
+    expect(await send({ Phone: DEMO, content: '您有一条新消息', payload: { Title: '通知', OrderId: 5 } })).toEqual({
+      status: 200,
+      body: { delivered: 1 },
+    })
+    expect(await phone.next()).toEqual({
+      type: 'receive',
+      content: '您有一条新消息',
+      payload: { Title: '通知', OrderId: 5 },
+    })
+    expect(await send({ cid: 'cid-nobody-0001', type: 'click', content: 'x', Title: '表单标题' })).toMatchObject({
+      body: { delivered: 1 },
+    })
     expect(await other.next()).toEqual({ type: 'click', content: 'x', payload: { Title: '表单标题' } })
     expect(await phone.next(300)).toBeNull()
     phone.close()
@@ -75,19 +88,28 @@ describe('sandbox push', () => {
     await login('cid-demo-000002')
     const phone = await stream('cid-demo-000002')
     const id = app.db
-      .prepare("SELECT o.Id FROM service_orders o JOIN users u ON u.Id = o.UserId WHERE u.Phone = ? AND o.Status = 8 LIMIT 1")
+      .prepare(
+        'SELECT o.Id FROM service_orders o JOIN users u ON u.Id = o.UserId WHERE u.Phone = ? AND o.Status = 8 LIMIT 1',
+      )
       .pluck()
       .get(DEMO) as number
-    const moved = await fetch(`${base}/sandbox/orders/${id}/assign`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    const moved = await fetch(`${base}/sandbox/orders/${id}/assign`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    })
     expect(((await moved.json()) as { code: number }).code).toBe(0)
-    expect(await phone.next()).toMatchObject({ type: 'receive', content: '您的订单已分配给服务商，等待接单。', payload: { Title: '订单已分配', OrderId: id } })
+    expect(await phone.next()).toMatchObject({
+      type: 'receive',
+      content: '您的订单已分配给服务商，等待接单。',
+      payload: { Title: '订单已分配', OrderId: id },
+    })
     phone.close()
   })
 
   it('a login moves a cid to its new user; a user who turned push messages off gets none', async () => {
     await login('cid-shared-0001')
-    await login('cid-shared-0001', '13900139001')
-      .catch(() => {})
+    await login('cid-shared-0001', '13900139001').catch(() => {})
     const phone = await stream('cid-shared-0001')
     app.db.prepare('UPDATE users SET IsAcceptMessage = 0 WHERE Phone = ?').run(DEMO)
     try {
@@ -110,8 +132,14 @@ describe('sandbox push', () => {
     expect((await send({ Phone: DEMO, content: '' })).body).toMatchObject({ code: 400 })
   })
 
-  it.each(['short', 'has spaces in it', 'a'.repeat(65), '../../etc'])('opens no stream for the malformed cid %j', async (cid) => {
-    const res = await fetch(`${base}/sandbox/push/stream?cid=${encodeURIComponent(cid)}`)
-    expect([res.headers.get('content-type'), await res.json()]).toMatchObject([expect.stringMatching(/^application\/json/), { code: 400 }])
-  })
+  it.each(['short', 'has spaces in it', 'a'.repeat(65), '../../etc'])(
+    'opens no stream for the malformed cid %j',
+    async (cid) => {
+      const res = await fetch(`${base}/sandbox/push/stream?cid=${encodeURIComponent(cid)}`)
+      expect([res.headers.get('content-type'), await res.json()]).toMatchObject([
+        expect.stringMatching(/^application\/json/),
+        { code: 400 },
+      ])
+    },
+  )
 })

@@ -47,7 +47,10 @@ describe('serving the built app', () => {
   })
 
   it('sends the precompressed twin the browser accepts, and the plain file to one that accepts none', async () => {
-    const br = await app.inject({ url: '/assets/index-Dc2CIg_Q.js', headers: { 'accept-encoding': 'gzip, deflate, br' } })
+    const br = await app.inject({
+      url: '/assets/index-Dc2CIg_Q.js',
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    })
     expect(br.headers['content-encoding']).toBe('br')
     expect(brotliDecompressSync(br.rawPayload).toString()).toBe(script)
     const gz = await app.inject({ url: '/assets/index-Dc2CIg_Q.js', headers: { 'accept-encoding': 'gzip' } })
@@ -61,7 +64,10 @@ describe('serving the built app', () => {
     const big = await app.inject({ url: '/api/Index/GetBaseSetting', headers: { 'accept-encoding': 'br' } })
     expect(big.headers['content-encoding']).toBe('br')
     expect(JSON.parse(brotliDecompressSync(big.rawPayload).toString())).toMatchObject({ code: 0 })
-    const small = await app.inject({ url: '/api/Service/CheckCompany?CityId=350200', headers: { 'accept-encoding': 'br' } })
+    const small = await app.inject({
+      url: '/api/Service/CheckCompany?CityId=350200',
+      headers: { 'accept-encoding': 'br' },
+    })
     expect(small.headers['content-encoding']).toBeUndefined()
   })
 })
@@ -83,7 +89,8 @@ describe('demo pictures', () => {
     try {
       const db = seeded.db
       const refs = new Set<string>()
-      const collect = (rows: unknown[]) => rows.forEach((v) => typeof v === 'string' && v.startsWith('Content/img/') && refs.add(v))
+      const collect = (rows: unknown[]) =>
+        rows.forEach((v) => typeof v === 'string' && v.startsWith('Content/img/') && refs.add(v))
       collect(db.prepare('SELECT HeadImgUrl FROM users').pluck().all())
       collect(db.prepare('SELECT HeadImgUrl FROM workers').pluck().all())
       collect(db.prepare('SELECT UserHeadimg FROM comments').pluck().all())
@@ -104,13 +111,16 @@ describe('demo pictures', () => {
     }
   })
 
-  it('look like a shop\'s: scenes without their own titles, galleries of the product, reviews of a finished job, prize names whole', async () => {
+  it("look like a shop's: scenes without their own titles, galleries of the product, reviews of a finished job, prize names whole", async () => {
     const seeded = await makeApp({ seed: true })
     try {
       const db = seeded.db
       const svgOf = async (ref: string) => (await seeded.inject({ url: '/' + ref })).body
       const services = db.prepare('SELECT CoverUrl FROM services').pluck().all() as string[]
-      const products = db.prepare('SELECT CoverUrl, BannerList FROM point_products').all() as { CoverUrl: string; BannerList: string }[]
+      const products = db.prepare('SELECT CoverUrl, BannerList FROM point_products').all() as {
+        CoverUrl: string
+        BannerList: string
+      }[]
       for (const ref of [services[0], products[0].CoverUrl]) expect(await svgOf(ref), ref).not.toContain('<text')
       for (const p of products) {
         const gallery = JSON.parse(p.BannerList) as string[]
@@ -118,12 +128,17 @@ describe('demo pictures', () => {
         expect(gallery[0]).toBe(p.CoverUrl)
         for (const g of gallery) expect(await svgOf(g), g).not.toMatch(/图\d/)
       }
-      const photos = (db.prepare("SELECT ImgList FROM comments WHERE ImgList != '[]'").pluck().all() as string[]).flatMap((l) => JSON.parse(l) as string[])
+      const photos = (
+        db.prepare("SELECT ImgList FROM comments WHERE ImgList != '[]'").pluck().all() as string[]
+      ).flatMap((l) => JSON.parse(l) as string[])
       expect(photos.length).toBeGreaterThan(0)
       for (const photo of photos) expect(services, photo).not.toContain(photo)
       for (const ref of db.prepare('SELECT ImgUrl FROM turntable_prizes').pluck().all() as string[]) {
         const body = await svgOf(ref)
-        const [, size, name] = body.match(/font-size="(\d+)"[^>]*>([^<]+)<\/text>$/m) ?? body.match(/font-size="(\d+)"[^>]*>([^<]+)<\/text><\/svg>/) ?? []
+        const [, size, name] =
+          body.match(/font-size="(\d+)"[^>]*>([^<]+)<\/text>$/m) ??
+          body.match(/font-size="(\d+)"[^>]*>([^<]+)<\/text><\/svg>/) ??
+          []
         // the name fits the 104 px the tile leaves it
         expect(Number(size) * Array.from(name ?? 'x'.repeat(99)).length, ref).toBeLessThanOrEqual(104)
       }

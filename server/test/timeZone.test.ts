@@ -25,7 +25,7 @@ const chinaMinute = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().s
 const AT = Date.UTC(2026, 11, 26, 3, 10)
 
 describe.each(['UTC', 'America/New_York', 'Asia/Shanghai'])('the server process in %s', (tz) => {
-  it('writes and reads time texts on China\'s clock', () => {
+  it("writes and reads time texts on China's clock", () => {
     process.env.TZ = tz
     expect(localDateTime(AT)).toBe('2026-12-26 11:10:00')
     expect(parseAppointment('2026-12-26 11:10')).toBe(AT)

@@ -11,9 +11,19 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const upload = async (url: string, content: Buffer, opts: Parameters<typeof multipartFile>[1] = {}, t: string | null = token) => {
+const upload = async (
+  url: string,
+  content: Buffer,
+  opts: Parameters<typeof multipartFile>[1] = {},
+  t: string | null = token,
+) => {
   const { payload, headers } = multipartFile(content, opts)
-  const res = await app.inject({ method: 'POST', url, payload, headers: { ...headers, ...(t ? { authorization: `Bearer ${t}` } : {}) } })
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    payload,
+    headers: { ...headers, ...(t ? { authorization: `Bearer ${t}` } : {}) },
+  })
   return { status: res.statusCode, body: res.json() }
 }
 const fetchBack = (imageUrl: string) => app.inject({ url: '/' + imageUrl.slice(BASE_URL.length) })
@@ -21,7 +31,10 @@ const storedCount = () => app.db.prepare('SELECT COUNT(*) FROM pictures').pluck(
 
 describe('api/Common/UploadPicture', () => {
   it('stores a picture under a server-made name and serves the same bytes back', async () => {
-    const { status, body } = await upload('/api/Common/UploadPicture', PNG, { filename: '../../etc/evil.html', type: 'text/html' })
+    const { status, body } = await upload('/api/Common/UploadPicture', PNG, {
+      filename: '../../etc/evil.html',
+      type: 'text/html',
+    })
     expect(status).toBe(200)
     expect(body.code).toBe(0)
     expect(body.data.pictureId).toBeGreaterThan(0)
@@ -54,7 +67,10 @@ describe('api/Common/UploadPicture', () => {
 
 describe('api/Common/FileUpload', () => {
   it('takes any file, answers code 200, and serves a non-picture only as a download', async () => {
-    const { body } = await upload('/api/Common/FileUpload', Buffer.from('<html><script>alert(1)</script></html>'), { filename: 'a.html', type: 'text/html' })
+    const { body } = await upload('/api/Common/FileUpload', Buffer.from('<html><script>alert(1)</script></html>'), {
+      filename: 'a.html',
+      type: 'text/html',
+    })
     expect(body).toMatchObject({ code: 200, data: { pictureId: expect.any(Number) } })
     expect(body.data.imageUrl).toMatch(/\.bin$/)
     const back = await fetchBack(body.data.imageUrl)

@@ -14,8 +14,18 @@ async function bannerUrls(a: App, headers: Record<string, string>): Promise<stri
 describe('picture addresses', () => {
   it.each<[string, Record<string, string>, boolean, string]>([
     ['the Host the phone asked', { host: '192.168.1.20:8080' }, false, 'http://192.168.1.20:8080/'],
-    ['not a forwarded host without a trusted proxy', { host: '192.168.1.20:8080', 'x-forwarded-host': 'evil.test', 'x-forwarded-proto': 'https' }, false, 'http://192.168.1.20:8080/'],
-    ['the forwarded host behind a trusted proxy', { host: '127.0.0.1:8080', 'x-forwarded-host': 'jz.example.cn', 'x-forwarded-proto': 'https' }, true, 'https://jz.example.cn/'],
+    [
+      'not a forwarded host without a trusted proxy',
+      { host: '192.168.1.20:8080', 'x-forwarded-host': 'evil.test', 'x-forwarded-proto': 'https' },
+      false,
+      'http://192.168.1.20:8080/',
+    ],
+    [
+      'the forwarded host behind a trusted proxy',
+      { host: '127.0.0.1:8080', 'x-forwarded-host': 'jz.example.cn', 'x-forwarded-proto': 'https' },
+      true,
+      'https://jz.example.cn/',
+    ],
     ['the fallback for a Host that is not a host', { host: 'a.test/"><img src=x>' }, false, BASE_URL],
   ])('without BASE_URL: %s', async (_n, headers, trustProxy, base) => {
     app = await makeApp({ baseUrlFromHost: true, trustProxy })

@@ -33,7 +33,7 @@ function userHasPhone(user: StoredUser): boolean {
 }
 
 function parseUser(text: unknown): StoredUser {
-  return (parseJsonObject(text) ?? {})
+  return parseJsonObject(text) ?? {}
 }
 
 // A header carries bytes: text outside Latin-1 (a Chinese province in the WeChat information)
@@ -48,14 +48,22 @@ function headerSafe(text: string): string {
  * no de-duplication). On 200 stores `token` and `JZ_User`; nothing is stored otherwise.
  */
 export async function requestToken(form: TokenForm, headers: TokenHeaders): Promise<TokenOutcome> {
-  const body = new URLSearchParams(Object.entries(form).filter((kv): kv is [string, string] => kv[1] !== undefined)).toString()
+  const body = new URLSearchParams(
+    Object.entries(form).filter((kv): kv is [string, string] => kv[1] !== undefined),
+  ).toString()
   const sent: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
   for (const [k, v] of Object.entries(headers)) if (v !== undefined) sent[k] = headerSafe(String(v))
 
   let res
   const releaseButton = holdTappedButton()
   try {
-    res = await platform().request({ url: baseUrl + 'token', method: 'POST', headers: sent, body, timeout: TOKEN_TIMEOUT })
+    res = await platform().request({
+      url: baseUrl + 'token',
+      method: 'POST',
+      headers: sent,
+      body,
+      timeout: TOKEN_TIMEOUT,
+    })
   } catch {
     return { kind: 'noAnswer' }
   } finally {

@@ -30,7 +30,8 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const mountCarousel = () => mount(Carousel, { props: { items: ['a', 'b', 'c'], autoplay: 1000, loop: true }, slots: { default: '<img alt="">' } })
+const mountCarousel = () =>
+  mount(Carousel, { props: { items: ['a', 'b', 'c'], autoplay: 1000, loop: true }, slots: { default: '<img alt="">' } })
 
 describe('carousel motion', () => {
   it('turns by itself, and its pause button stops and restarts it', async () => {

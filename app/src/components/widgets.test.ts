@@ -27,7 +27,11 @@ describe('load-more', () => {
 
 describe('no-data', () => {
   it('shows nothing unless nodata', () => {
-    expect(mount(NoData, { props: { isNoText: '暂无数据~' } }).find('.no-data').exists()).toBe(false)
+    expect(
+      mount(NoData, { props: { isNoText: '暂无数据~' } })
+        .find('.no-data')
+        .exists(),
+    ).toBe(false)
   })
 
   it('shows the default picture with the text under it', () => {
@@ -43,7 +47,10 @@ describe('no-data', () => {
 })
 
 describe('the paged list', () => {
-  const state = (rows: number, flags: { loading?: boolean; finished?: boolean; failed?: boolean; nodata?: boolean }) => {
+  const state = (
+    rows: number,
+    flags: { loading?: boolean; finished?: boolean; failed?: boolean; nodata?: boolean },
+  ) => {
     let retried = 0
     const paged = {
       list: ref(Array.from({ length: rows }, (_, i) => i)),
@@ -64,17 +71,23 @@ describe('the paged list', () => {
     ['withRows', 2, { loading: true }, 'rows加载中...'],
     ['onFailure', 2, { loading: true }, 'rows'],
   ] as const)('footer %s with %i rows and %o shows "%s"', (footer, rows, flags, text) => {
-    const w = mount(PagedRows, { props: { paged: state(rows, flags).paged, footer }, slots: { default: () => (rows ? 'rows' : '') } })
+    const w = mount(PagedRows, {
+      props: { paged: state(rows, flags).paged, footer },
+      slots: { default: () => (rows ? 'rows' : '') },
+    })
     expect(w.text()).toBe(text)
   })
 
-  it.each(['unlessEmpty', 'withRows', 'onFailure'] as const)('footer %s offers a retry after a failure, even with no rows', async (footer) => {
-    const { paged, retries } = state(0, { failed: true })
-    const w = mount(PagedRows, { props: { paged, footer } })
-    await w.find('button').trigger('click')
-    expect(retries()).toBe(1)
-    expect(w.find('.no-data').exists()).toBe(false)
-  })
+  it.each(['unlessEmpty', 'withRows', 'onFailure'] as const)(
+    'footer %s offers a retry after a failure, even with no rows',
+    async (footer) => {
+      const { paged, retries } = state(0, { failed: true })
+      const w = mount(PagedRows, { props: { paged, footer } })
+      await w.find('button').trigger('click')
+      expect(retries()).toBe(1)
+      expect(w.find('.no-data').exists()).toBe(false)
+    },
+  )
 })
 
 describe('transi-tion', () => {
@@ -134,7 +147,9 @@ describe('del-tis', () => {
   })
 
   it('shows title, decoded text and the two buttons, and never hides itself', async () => {
-    const w = mount(DelTis, { props: { delTis: true, delTitle: '取消订单', delText: '确定取消&ldquo;保洁&rdquo;吗？&lt;b&gt;' } })
+    const w = mount(DelTis, {
+      props: { delTis: true, delTitle: '取消订单', delText: '确定取消&ldquo;保洁&rdquo;吗？&lt;b&gt;' },
+    })
     expect(w.find('.del-tis__title').text()).toBe('取消订单')
     expect(w.find('.del-tis__text').text()).toBe('确定取消“保洁”吗？<b>')
     const [cancel, confirm] = w.findAll('button')
@@ -150,7 +165,9 @@ describe('del-tis', () => {
   })
 
   it('shows markup in the text as text, never as elements', () => {
-    const w = mount(DelTis, { props: { delTis: true, delText: '&lt;img src=x onerror=alert(1)&gt;<img src=y onerror=alert(2)>' } })
+    const w = mount(DelTis, {
+      props: { delTis: true, delText: '&lt;img src=x onerror=alert(1)&gt;<img src=y onerror=alert(2)>' },
+    })
     const text = w.find('.del-tis__text')
     expect(text.element.children).toHaveLength(0)
     expect(text.text()).toBe('<img src=x onerror=alert(1)><img src=y onerror=alert(2)>')

@@ -35,7 +35,8 @@ export function announce(text: string): void {
 /** Whether the user asked for less motion, kept up to date while the component lives. */
 export function useReducedMotion(): Ref<boolean> {
   const reduced = ref(false)
-  const query = typeof window !== 'undefined' && window.matchMedia ? window.matchMedia('(prefers-reduced-motion: reduce)') : null
+  const query =
+    typeof window !== 'undefined' && window.matchMedia ? window.matchMedia('(prefers-reduced-motion: reduce)') : null
   if (!query) return reduced
   reduced.value = query.matches
   const onChange = (e: MediaQueryListEvent) => (reduced.value = e.matches)

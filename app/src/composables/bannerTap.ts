@@ -19,5 +19,6 @@ export function bannerTap(b: Partial<Banner>): void {
   const type = Number(b.UrlType)
   if (type === BannerUrlType.Service) void open(withQuery('/pages/service/details/details', { id: b.DataId ?? 0 }))
   else if (type === BannerUrlType.Article) void open(withQuery('/pages/info/details/details', { id: b.DataId ?? 0 }))
-  else if (type === BannerUrlType.Link && typeof b.DataName === 'string' && b.DataName.trim()) openOutside(bannerLink(b.DataName))
+  else if (type === BannerUrlType.Link && typeof b.DataName === 'string' && b.DataName.trim())
+    openOutside(bannerLink(b.DataName))
 }

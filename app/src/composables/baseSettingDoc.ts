@@ -3,7 +3,13 @@ import { HtppRequest } from '@/api/modules/api'
 import { onShow } from '@/shell'
 import { asObject, str } from '@/utils/loose'
 
-export type DocField = 'ServiceAgreement' | 'PrivacyAgreement' | 'RechargeAgreement' | 'SignAgreement' | 'PointAgreement' | 'InvitationAgreement'
+export type DocField =
+  | 'ServiceAgreement'
+  | 'PrivacyAgreement'
+  | 'RechargeAgreement'
+  | 'SignAgreement'
+  | 'PointAgreement'
+  | 'InvitationAgreement'
 
 /** One HTML document of the base settings, fetched afresh at every show ("" until it arrives or when absent). */
 export function useBaseSettingDoc(field: DocField): Ref<string> {

@@ -4,7 +4,13 @@
  * points, or a purchase through the payment elements with its own outcome table.
  */
 import { ref, type Ref } from 'vue'
-import { CouponOfferSchema, SaveUserCouponDataSchema, UserCouponRowSchema, type CouponOffer, type UserCouponRow } from '@contract/mall'
+import {
+  CouponOfferSchema,
+  SaveUserCouponDataSchema,
+  UserCouponRowSchema,
+  type CouponOffer,
+  type UserCouponRow,
+} from '@contract/mall'
 import { decoderOf } from '@/api/decode'
 import { HtppRequest } from '@/api/modules/api'
 import { back } from '@/shell'
@@ -31,7 +37,12 @@ export function toOffer(data: unknown): OfferRow {
   const r = asObject(data)
   const counts = { GetLimitNumber: num(r.GetLimitNumber, NaN), UserLimitNumber: num(r.UserLimitNumber, NaN) }
   const row = Offer(data)
-  return { ...row, ...counts, EndTime: minuteTime(row.EndTime), IsGet: isGetOf({ GetLimitNumber: r.GetLimitNumber, UserLimitNumber: r.UserLimitNumber }) }
+  return {
+    ...row,
+    ...counts,
+    EndTime: minuteTime(row.EndTime),
+    IsGet: isGetOf({ GetLimitNumber: r.GetLimitNumber, UserLimitNumber: r.UserLimitNumber }),
+  }
 }
 
 /** A user's copy as the page holds it: its rules folded. */
@@ -59,7 +70,8 @@ export const ticketLines = (c: { CouponAmount: number; Name: string; UseThreshol
 })
 
 /** Centre rows: days after obtaining, else the fixed end. */
-export const validityText = (c: Pick<CouponOffer, 'ValidityDay' | 'EndTime'>) => (c.ValidityDay ? `领取后${c.ValidityDay}天内有效` : c.EndTime)
+export const validityText = (c: Pick<CouponOffer, 'ValidityDay' | 'EndTime'>) =>
+  c.ValidityDay ? `领取后${c.ValidityDay}天内有效` : c.EndTime
 
 export type CouponAction = { label: string; kind: 'taken' | 'claim' | 'obtain' } | null
 

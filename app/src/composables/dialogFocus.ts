@@ -4,15 +4,21 @@
  * overlays say role="dialog" or "alertdialog"), so a new sheet gets this without any wiring of its own.
  */
 
-const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
 const DIALOG = '[role="dialog"], [role="alertdialog"]'
 // controls that close a dialog the way its own close control would, tried in this order
-const CLOSERS = '[data-dialog-close], [aria-label="关闭"], .dialog-cancel, .van-popup__close-icon, .van-dialog__cancel, .van-action-sheet__cancel, .van-picker__cancel'
+const CLOSERS =
+  '[data-dialog-close], [aria-label="关闭"], .dialog-cancel, .van-popup__close-icon, .van-dialog__cancel, .van-action-sheet__cancel, .van-picker__cancel'
 // elements that act as buttons without being one: Enter and Space press them
-const PRESSABLE = '[role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="option"], [role="menuitem"]'
+const PRESSABLE =
+  '[role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="option"], [role="menuitem"]'
 
 // natively focusable and pressed by the browser itself
-const native = (el: Element) => el instanceof HTMLButtonElement || el instanceof HTMLInputElement || (el instanceof HTMLAnchorElement && el.hasAttribute('href'))
+const native = (el: Element) =>
+  el instanceof HTMLButtonElement ||
+  el instanceof HTMLInputElement ||
+  (el instanceof HTMLAnchorElement && el.hasAttribute('href'))
 
 const shown = (el: Element) => {
   if (!el.isConnected || el.getClientRects().length === 0) return false
@@ -37,7 +43,8 @@ const topDialog = () => open[open.length - 1]?.el ?? null
 function focusInto(el: HTMLElement) {
   if (el.contains(document.activeElement)) return
   const autofocus = el.querySelector<HTMLElement>('[autofocus]')
-  const target = autofocus && shown(autofocus) ? autofocus : el.hasAttribute('tabindex') ? el : (focusables(el)[0] ?? el)
+  const target =
+    autofocus && shown(autofocus) ? autofocus : el.hasAttribute('tabindex') ? el : (focusables(el)[0] ?? el)
   if (!target.hasAttribute('tabindex') && !target.matches(FOCUSABLE)) target.setAttribute('tabindex', '-1')
   target.focus({ preventScroll: true })
 }
@@ -51,7 +58,9 @@ function restore(d: OpenDialog) {
 
 function sync() {
   // a toast is a Vant popup too, but it must never take the focus: the live region says it
-  const now = Array.from(document.querySelectorAll<HTMLElement>(DIALOG)).filter((el) => !el.classList.contains('van-toast') && shown(el))
+  const now = Array.from(document.querySelectorAll<HTMLElement>(DIALOG)).filter(
+    (el) => !el.classList.contains('van-toast') && shown(el),
+  )
   for (let i = open.length - 1; i >= 0; i--) {
     const d = open[i]
     if (!now.includes(d.el)) {
@@ -61,7 +70,10 @@ function sync() {
   }
   for (const el of now) {
     if (open.some((d) => d.el === el)) continue
-    const active = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null
+    const active =
+      document.activeElement instanceof HTMLElement && document.activeElement !== document.body
+        ? document.activeElement
+        : null
     open.push({ el, opener: active && !el.contains(active) ? active : lastTouched })
     if (!el.hasAttribute('aria-modal')) el.setAttribute('aria-modal', 'true')
     focusInto(el)
@@ -130,7 +142,11 @@ function onKeydown(e: KeyboardEvent) {
     return
   }
   const t = e.target
-  if ((e.key === 'ArrowDown' || e.key === 'ArrowUp') && t instanceof HTMLElement && t.matches('.van-picker-column__wrapper')) {
+  if (
+    (e.key === 'ArrowDown' || e.key === 'ArrowUp') &&
+    t instanceof HTMLElement &&
+    t.matches('.van-picker-column__wrapper')
+  ) {
     e.preventDefault()
     stepPicker(t, e.key === 'ArrowDown' ? 1 : -1)
     return
@@ -142,7 +158,8 @@ function onKeydown(e: KeyboardEvent) {
   }
 }
 
-const setAttr = (el: Element, name: string, value: string) => el.getAttribute(name) !== value && el.setAttribute(name, value)
+const setAttr = (el: Element, name: string, value: string) =>
+  el.getAttribute(name) !== value && el.setAttribute(name, value)
 
 /** The elements of `root` that match, `root` itself among them. */
 const within = <E extends Element = Element>(root: ParentNode, selector: string): E[] => [
@@ -153,7 +170,8 @@ const within = <E extends Element = Element>(root: ParentNode, selector: string)
 function patchDom(root: ParentNode) {
   // a role that says "press me" needs a place in the tab order (a picker's options are reached by arrows)
   for (const el of within<HTMLElement>(root, PRESSABLE)) {
-    if (!el.hasAttribute('tabindex') && !native(el) && !el.matches('.van-picker-column__item')) el.setAttribute('tabindex', '0')
+    if (!el.hasAttribute('tabindex') && !native(el) && !el.matches('.van-picker-column__item'))
+      el.setAttribute('tabindex', '0')
   }
   // Vant's overlay that closes its popup on a tap is a nameless button
   for (const el of within(root, '.van-overlay[role="button"]:not([aria-label])')) el.setAttribute('aria-label', '关闭')
@@ -162,7 +180,9 @@ function patchDom(root: ParentNode) {
     // names from the picker's data-column-labels ("年,月,日"), else its title and the column's place
     const labels = (picker.dataset.columnLabels ?? '').split(',')
     const title = picker.querySelector('.van-picker__title')?.textContent?.trim() || '选项'
-    Array.from(picker.querySelectorAll('.van-picker-column__wrapper')).forEach((col, i) => setAttr(col, 'aria-label', labels[i] || `${title} ${i + 1}`))
+    Array.from(picker.querySelectorAll('.van-picker-column__wrapper')).forEach((col, i) =>
+      setAttr(col, 'aria-label', labels[i] || `${title} ${i + 1}`),
+    )
   }
   for (const col of Array.from(root.querySelectorAll<HTMLElement>('.van-picker-column__wrapper'))) {
     setAttr(col, 'role', 'listbox')
@@ -193,7 +213,8 @@ function stepPicker(col: HTMLElement, delta: number) {
 const mayMatter = (r: MutationRecord) =>
   r.type === 'childList' ||
   r.attributeName === 'aria-hidden' ||
-  (r.target instanceof Element && (r.target.matches(DIALOG) || r.target.closest('.van-picker') !== null || r.target.querySelector(DIALOG) !== null))
+  (r.target instanceof Element &&
+    (r.target.matches(DIALOG) || r.target.closest('.van-picker') !== null || r.target.querySelector(DIALOG) !== null))
 
 let installed = false
 
@@ -245,7 +266,12 @@ export function installDialogFocus(): () => boolean {
       added.clear()
     })
   })
-  observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'aria-hidden'] })
+  observer.observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style', 'class', 'aria-hidden'],
+  })
   patchDom(document)
   sync()
   return closeTopDialog

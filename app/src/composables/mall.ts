@@ -4,7 +4,13 @@
  * and the postage payment the redemption list and details share.
  */
 import { PointProductType } from '@contract/catalogue'
-import { PointProductInfoSchema, RedemptionSchema, RedemptionStatus, type PointProductInfo, type Redemption } from '@contract/mall'
+import {
+  PointProductInfoSchema,
+  RedemptionSchema,
+  RedemptionStatus,
+  type PointProductInfo,
+  type Redemption,
+} from '@contract/mall'
 import { decoderOf } from '@/api/decode'
 import { platform } from '@/platform'
 import type { StoredUser } from '@/store'
@@ -51,7 +57,8 @@ export const REDEMPTION_TABS: ReadonlyArray<{ tabId: number; text: string }> = [
 export const toRedemption = decoderOf(RedemptionSchema)
 
 /** The postage line: goods with postage to pay. */
-export const hasPostage = (o: Pick<Redemption, 'Type' | 'PayAmount'>) => o.Type === PointProductType.Goods && o.PayAmount > 0
+export const hasPostage = (o: Pick<Redemption, 'Type' | 'PayAmount'>) =>
+  o.Type === PointProductType.Goods && o.PayAmount > 0
 
 /** The order being paid from a redemption page and its amount. */
 export interface PayInfo {
@@ -63,7 +70,11 @@ export interface PayInfo {
  * Paying an unpaid redemption's postage from the list ('list': `IsPrograme` by the pay type) or the
  * details ('details': always "false" with no open id). `reload` is what each page does once paid.
  */
-export function useRedemptionPay(page: 'list' | 'details', payInfo: { value: PayInfo }, ends: { reload(): void; failed: PayOutcome }) {
+export function useRedemptionPay(
+  page: 'list' | 'details',
+  payInfo: { value: PayInfo },
+  ends: { reload(): void; failed: PayOutcome },
+) {
   const reloadAfter = (ok: string): PayOutcome => ({ ok, then: () => ends.reload() })
   return usePayment({
     request: (payType, password) =>
@@ -88,7 +99,11 @@ export function useRedemptionPay(page: 'list' | 'details', payInfo: { value: Pay
       byMsg:
         page === 'list'
           ? { 余额支付成功: reloadAfter('余额支付成功') }
-          : { 余额支付成功: reloadAfter('余额支付成功'), 用户余额不足: { error: '用户余额不足' }, 余额支付失败: { error: '余额支付失败' } },
+          : {
+              余额支付成功: reloadAfter('余额支付成功'),
+              用户余额不足: { error: '用户余额不足' },
+              余额支付失败: { error: '余额支付失败' },
+            },
     },
   })
 }

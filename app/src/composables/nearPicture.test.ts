@@ -24,7 +24,13 @@ async function picture(withObserver: boolean) {
       : undefined,
   )
   const { vNear } = await import('./nearPicture')
-  const w = mount(defineComponent({ props: { src: String }, setup: (p) => () => withDirectives(h('img', { alt: '' }), [[vNear, p.src]]) }), { props: { src: '/a.svg' } })
+  const w = mount(
+    defineComponent({
+      props: { src: String },
+      setup: (p) => () => withDirectives(h('img', { alt: '' }), [[vNear, p.src]]),
+    }),
+    { props: { src: '/a.svg' } },
+  )
   const img = w.find('img').element as HTMLImageElement
   return { w, img, watched, near: (isIntersecting: boolean) => seen([{ isIntersecting, target: img }]) }
 }

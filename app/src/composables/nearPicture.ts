@@ -18,10 +18,13 @@ function observer(): IntersectionObserver | null {
     watcher =
       typeof IntersectionObserver === 'function'
         ? // scrollMargin widens the strips and pages that scroll inside the page, as rootMargin does the screen
-          new IntersectionObserver((seen) => seen.forEach((e) => e.isIntersecting && show(e.target as HTMLImageElement)), {
-            rootMargin: NEAR_MARGIN,
-            scrollMargin: NEAR_MARGIN,
-          } as IntersectionObserverInit)
+          new IntersectionObserver(
+            (seen) => seen.forEach((e) => e.isIntersecting && show(e.target as HTMLImageElement)),
+            {
+              rootMargin: NEAR_MARGIN,
+              scrollMargin: NEAR_MARGIN,
+            } as IntersectionObserverInit,
+          )
         : null
   }
   return watcher

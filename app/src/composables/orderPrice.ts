@@ -6,7 +6,11 @@ import { isObject, num, str } from '@/utils/loose'
  * The price per unit a service is charged at, as every list, the details and the confirmation
  * show it: the discount price when discounted (a spec-priced service's starting price).
  */
-export function sellingPrice<T>(row: { IsDiscontent?: boolean | null; DiscontentPrice?: T; BasePrice?: T }): T | undefined {
+export function sellingPrice<T>(row: {
+  IsDiscontent?: boolean | null
+  DiscontentPrice?: T
+  BasePrice?: T
+}): T | undefined {
   return row.IsDiscontent ? row.DiscontentPrice : row.BasePrice
 }
 
@@ -15,7 +19,11 @@ export function sellingPrice<T>(row: { IsDiscontent?: boolean | null; Discontent
  * `onUnit` gets a numeric answer's unit price and bookable times ("" when none came); an answer
  * without a number changes nothing. `onSettled` runs first on any answer and on a failure.
  */
-export function askUnitPrice(body: SumOrderPriceBody, onUnit: (unit: number, serviceTimes: string) => void, onSettled?: () => void): void {
+export function askUnitPrice(
+  body: SumOrderPriceBody,
+  onUnit: (unit: number, serviceTimes: string) => void,
+  onSettled?: () => void,
+): void {
   HtppRequest.post(
     'api/Service/SumOrderPrice',
     body,

@@ -81,7 +81,14 @@ describe('usePagedList, ending on an empty page', () => {
     calls[0].answer(ok(rows(1, 9)))
     l.loadNext()
     failPage2(calls[1])
-    expect({ ...state(), listFailed: l.listFailed.value }).toEqual({ list: rows(1, 9), page: 1, listLoading: false, listFinished: false, isNodata: false, listFailed: true })
+    expect({ ...state(), listFailed: l.listFailed.value }).toEqual({
+      list: rows(1, 9),
+      page: 1,
+      listLoading: false,
+      listFinished: false,
+      isNodata: false,
+      listFailed: true,
+    })
     // reaching the bottom again does not hammer the backend: the tap on the footer retries
     l.loadNext()
     expect(calls).toHaveLength(2)
@@ -97,7 +104,12 @@ describe('usePagedList, ending on an empty page', () => {
     const { l, calls, ok, state } = setup({ listLoading: true })
     l.load(1)
     failPage1(calls[0])
-    expect({ ...state(), listFailed: l.listFailed.value }).toMatchObject({ list: [], listLoading: false, isNodata: false, listFailed: true })
+    expect({ ...state(), listFailed: l.listFailed.value }).toMatchObject({
+      list: [],
+      listLoading: false,
+      isNodata: false,
+      listFailed: true,
+    })
     l.retry()
     expect(calls.map((c) => c.page)).toEqual([1, 1])
     calls[1].answer(ok([]))
@@ -200,7 +212,10 @@ describe('usePagedList, ending on an empty page', () => {
 
   it('formats rows with map', () => {
     const calls: Call[] = []
-    const l = usePagedList<string>({ fetch: (page, answer, fail) => void calls.push({ page, answer, fail }), map: (r) => `#${String(r)}` })
+    const l = usePagedList<string>({
+      fetch: (page, answer, fail) => void calls.push({ page, answer, fail }),
+      map: (r) => `#${String(r)}`,
+    })
     l.load(1)
     calls[0].answer({ code: 0, msg: '', data: [1, 2] })
     expect(l.list.value).toEqual(['#1', '#2'])
@@ -236,7 +251,11 @@ describe('usePagedList, ending on a short page without a guard', () => {
     const { l, calls, ok, rows, state } = setup({ end: 'short', pageSize: 10, guard: false, listLoading: true })
     l.load(1)
     calls[0].fail({ errMsg: 'request:fail' })
-    expect({ ...state(), listFailed: l.listFailed.value }).toMatchObject({ listLoading: false, isNodata: false, listFailed: true })
+    expect({ ...state(), listFailed: l.listFailed.value }).toMatchObject({
+      listLoading: false,
+      isNodata: false,
+      listFailed: true,
+    })
     l.retry()
     calls[1].answer(ok(rows(1, 4)))
     expect(state()).toMatchObject({ list: rows(1, 4), listFinished: true })

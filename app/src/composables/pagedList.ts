@@ -8,7 +8,11 @@ import { isDuplicateRefusal as isDuplicate } from '@/utils/http'
  * `fail` when none came (the request layer has shown why). Fits `HtppRequest.get` directly:
  * `(p, answer, fail) => HtppRequest.get('api/User/GetAddressList', { page: p, pageSize: 10 }, answer, fail)`.
  */
-export type PageFetch = (page: number, answer: (res: Envelope<unknown>) => void, fail: (reason?: unknown) => void) => void
+export type PageFetch = (
+  page: number,
+  answer: (res: Envelope<unknown>) => void,
+  fail: (reason?: unknown) => void,
+) => void
 
 export interface PagedListOptions<Row> {
   fetch: PageFetch
@@ -91,7 +95,10 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>): Pag
     const id = ++seq
     const key = keyOf(p)
     // what the list was before a refresh, to fall back on when the refresh fails
-    const before = keep && list.value.length ? { page: page.value, listLoading: listLoading.value, listFinished: listFinished.value } : null
+    const before =
+      keep && list.value.length
+        ? { page: page.value, listLoading: listLoading.value, listFinished: listFinished.value }
+        : null
     if (p === 1) {
       if (!options.keepUntilRows && !keep) list.value = []
       for (const x of inFlight.keys()) stale.add(x)
@@ -178,5 +185,16 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>): Pag
     load(failedPage)
   }
 
-  return { list, page, listLoading, listFinished, isNodata, listFailed, load, refresh: () => load(1, true), loadNext, retry }
+  return {
+    list,
+    page,
+    listLoading,
+    listFinished,
+    isNodata,
+    listFailed,
+    load,
+    refresh: () => load(1, true),
+    loadNext,
+    retry,
+  }
 }

@@ -32,7 +32,14 @@ import { networkGate } from '@/api/modules/api'
 import { bindToPage, holdTappedButton } from '@/shell'
 import type { StoredUser } from '@/store'
 import { handOver, type HandOverOptions } from './payment/handOver'
-import { answerMsg, answerWay, runOutcome, type PayContext, type PayOutcome, type PayOutcomes } from './payment/outcomes'
+import {
+  answerMsg,
+  answerWay,
+  runOutcome,
+  type PayContext,
+  type PayOutcome,
+  type PayOutcomes,
+} from './payment/outcomes'
 import { usePasswordPrompt, type PasswordPrompt, type PromptOptions } from './payment/passwordPrompt'
 import { sendPayRequest, type PayRequest } from './payment/payRequest'
 import { usePayTypeChoice, type PayTypeChoice } from './payment/payTypes'

@@ -111,7 +111,13 @@ export function usePoster() {
       platform().showLoading('生成海报中...')
     }
     readScreen()
-    const drawing = posterDrawing({ windowWidth: windowWidth.value, headImg: headImg.value, codeImg: codeImg.value, name, canvasScale: canvasScale.value })
+    const drawing = posterDrawing({
+      windowWidth: windowWidth.value,
+      headImg: headImg.value,
+      codeImg: codeImg.value,
+      name,
+      canvasScale: canvasScale.value,
+    })
     totalHeight.value = drawing.totalHeight
     platform().drawCanvas(POSTER_CANVAS, drawing.size, drawing.steps, true)
     pageTimeout(() => {
@@ -139,5 +145,19 @@ export function usePoster() {
       )
   }
 
-  return { headImg, codeImg, imagePath, IsShow, isSubmit, windowWidth, windowHeight, totalHeight, canvasScale, readScreen, fetchPictures, makePoster, savePoster }
+  return {
+    headImg,
+    codeImg,
+    imagePath,
+    IsShow,
+    isSubmit,
+    windowWidth,
+    windowHeight,
+    totalHeight,
+    canvasScale,
+    readScreen,
+    fetchPictures,
+    makePoster,
+    savePoster,
+  }
 }

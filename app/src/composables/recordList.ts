@@ -21,7 +21,8 @@ export function useRecordList<Row>(options: {
 }) {
   const isTransit = ref(options.transit ?? true)
   const isLoading = ref(false)
-  const fetch: PageFetch = options.fetch ?? ((p, answer, fail) => HtppRequest.http(options.path?.(p) ?? '', 'GET', {}, answer, fail))
+  const fetch: PageFetch =
+    options.fetch ?? ((p, answer, fail) => HtppRequest.http(options.path?.(p) ?? '', 'GET', {}, answer, fail))
   const paged = usePagedList<Row>({
     end: 'short',
     pageSize: 10,

@@ -16,11 +16,16 @@ export interface ServiceHead {
 export function useServiceHeader() {
   const Service = ref<ServiceHead>({ CoverUrl: '', ServiceName: '', explain: '' })
   function load(ServiceId: number, CityId: string | number = 0): void {
-    HtppRequest.getAs(decoderOf(ServiceInfoSchema), 'api/Service/GetServiceInfo', { ServiceId, CityId: String(CityId), AreaId: 0 }, (res) => {
-      if (res.code !== 0) return
-      const { CoverUrl, ServiceName, explain } = res.data
-      Service.value = { CoverUrl, ServiceName, explain }
-    })
+    HtppRequest.getAs(
+      decoderOf(ServiceInfoSchema),
+      'api/Service/GetServiceInfo',
+      { ServiceId, CityId: String(CityId), AreaId: 0 },
+      (res) => {
+        if (res.code !== 0) return
+        const { CoverUrl, ServiceName, explain } = res.data
+        Service.value = { CoverUrl, ServiceName, explain }
+      },
+    )
   }
   return { Service, load }
 }

@@ -5,7 +5,10 @@ import { serviceQuery, type ServiceFilter } from '@/utils/serviceQuery'
 import { usePagedList, type PagedList } from './pagedList'
 
 /** A paged list of services: `filter(page)` gives the query of one page of api/Service/GetService. */
-export function useServiceList(filter: (page: number) => ServiceFilter, options: { listLoading?: boolean } = {}): PagedList<ServiceRow> {
+export function useServiceList(
+  filter: (page: number) => ServiceFilter,
+  options: { listLoading?: boolean } = {},
+): PagedList<ServiceRow> {
   return usePagedList({
     listLoading: options.listLoading,
     map: decoderOf(ServiceRowSchema),

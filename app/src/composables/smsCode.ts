@@ -113,7 +113,18 @@ export function useRecoverPhoneStep() {
   }
 
   /** The reset's own query completed by the check's ticket, when the backend gave one. */
-  const withTicket = <Q extends object>(query: Q): Q & { Ticket?: string } => (ticket.value ? { ...query, Ticket: ticket.value } : query)
+  const withTicket = <Q extends object>(query: Q): Q & { Ticket?: string } =>
+    ticket.value ? { ...query, Ticket: ticket.value } : query
 
-  return { isTab, phone, code, time: sms.time, label: sms.label, GetCode: sms.GetCode, phoneChecked, nextStep, withTicket }
+  return {
+    isTab,
+    phone,
+    code,
+    time: sms.time,
+    label: sms.label,
+    GetCode: sms.GetCode,
+    phoneChecked,
+    nextStep,
+    withTicket,
+  }
 }

@@ -6,7 +6,10 @@ afterEach(() => vi.useRealTimers())
 /** A navigator with a worker that records what it is told, on the connection given. */
 function phone(connection?: { saveData?: boolean; effectiveType?: string }) {
   const told: unknown[] = []
-  const nav = { connection, serviceWorker: { ready: Promise.resolve({ active: { postMessage: (m: unknown) => told.push(m) } }) } }
+  const nav = {
+    connection,
+    serviceWorker: { ready: Promise.resolve({ active: { postMessage: (m: unknown) => told.push(m) } }) },
+  }
   return { nav: nav as unknown as Navigator, told }
 }
 

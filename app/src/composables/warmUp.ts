@@ -17,7 +17,8 @@ function sparesData(connection: Connection | undefined): boolean {
  */
 export function warmUpWhenIdle(nav: Navigator = navigator): void {
   if (!('serviceWorker' in nav)) return
-  const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 10_000 }) : setTimeout(fn))
+  const idle = (fn: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 10_000 }) : setTimeout(fn)
   setTimeout(
     () =>
       idle(() => {

@@ -27,4 +27,3 @@ export function cancelPlatformDialog(): boolean {
   top.cancel()
   return true
 }
-

@@ -23,13 +23,11 @@ import { readQuery } from '@/utils/query'
 
 /** What a scripted route answers: an envelope (HTTP 200), a full response, or a failure (no answer). */
 export type FakeAnswer =
-  | { status: number; body: unknown }
-  | { fail: string }
-  | Record<string, unknown>
-  | unknown[]
-  | string
+  { status: number; body: unknown } | { fail: string } | Record<string, unknown> | unknown[] | string
 
-export type FakeHandler = (req: HttpRequest & { path: string; query: Record<string, string> }) => FakeAnswer | Promise<FakeAnswer>
+export type FakeHandler = (
+  req: HttpRequest & { path: string; query: Record<string, string> },
+) => FakeAnswer | Promise<FakeAnswer>
 
 interface RecordedRequest extends HttpRequest {
   /** the address without base and query, e.g. 'api/Index/GetBanner' */
@@ -141,7 +139,10 @@ export function createFakePlatform(): FakePlatform {
     downloadOutcome: () => ({ tempFilePath: 'blob:fake/download' }),
     saveImageOutcome: 'success',
     shareOutcome: 'shared',
-    uploadAnswer: () => ({ statusCode: 200, data: JSON.stringify({ code: 0, msg: '', data: { imageUrl: 'http://localhost/uploads/1.png', pictureId: 1 } }) }),
+    uploadAnswer: () => ({
+      statusCode: 200,
+      data: JSON.stringify({ code: 0, msg: '', data: { imageUrl: 'http://localhost/uploads/1.png', pictureId: 1 } }),
+    }),
 
     answer(path, handler) {
       handlers.set(path, handler)
@@ -173,12 +174,16 @@ export function createFakePlatform(): FakePlatform {
       let answer: FakeAnswer
       if (held) {
         answer = await new Promise<FakeAnswer>((resolve, reject) => {
-          held.push({ req: recorded, resolve, fail: (errMsg = 'request:fail') => reject({ errMsg } satisfies PlatformFailure) })
+          held.push({
+            req: recorded,
+            resolve,
+            fail: (errMsg = 'request:fail') => reject({ errMsg } satisfies PlatformFailure),
+          })
         })
       } else {
         const h = handlers.get(path)
         if (h === undefined) answer = { code: 0, msg: '', data: null }
-        else answer = typeof h === 'function' ? await (h)(recorded) : h
+        else answer = typeof h === 'function' ? await h(recorded) : h
       }
       if (isFail(answer)) throw { errMsg: answer.fail } satisfies PlatformFailure
       return toResponse(answer)

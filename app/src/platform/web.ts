@@ -8,7 +8,10 @@ import type { HttpResponse, Platform, PushMessage } from './types'
 const extras = () => import('./webExtras').then((m) => m.webExtras)
 // push is wanted after the first screen only; calls keep their order through the one import
 const push = loadOnce(() => import('./webPush'))
-const withPush = (use: (m: typeof import('./webPush')) => void) => void push().then(use).catch(() => {})
+const withPush = (use: (m: typeof import('./webPush')) => void) =>
+  void push()
+    .then(use)
+    .catch(() => {})
 
 const STORAGE_PREFIX = 'zv:'
 // the stored session token: push messages are received while it is there
@@ -16,8 +19,12 @@ const SESSION_KEY = 'token'
 // Vant's toast and dialog load on first use so the first screen does not pay for them; the overlay
 // rules of every overlay widget come in the same file (vite.config.ts: the shell's extras)
 const overlayStyles = () => import('@/styles/overlays.css')
-const vantToast = loadOnce(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style'), overlayStyles()]).then(([m]) => m))
-const vantDialog = loadOnce(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style'), overlayStyles()]).then(([m]) => m))
+const vantToast = loadOnce(() =>
+  Promise.all([import('vant/es/toast'), import('vant/es/toast/style'), overlayStyles()]).then(([m]) => m),
+)
+const vantDialog = loadOnce(() =>
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style'), overlayStyles()]).then(([m]) => m),
+)
 
 function detectPlatform(): string {
   const ua = navigator.userAgent
@@ -41,7 +48,8 @@ function storedSession(): boolean {
 // and there the layout keeps its phone column instead.
 function keepPortrait(): void {
   if (typeof matchMedia !== 'function' || !matchMedia('(display-mode: standalone)').matches) return
-  const orientation = screen.orientation as (ScreenOrientation & { lock?: (o: 'portrait') => Promise<void> }) | undefined
+  const orientation = screen.orientation as
+    (ScreenOrientation & { lock?: (o: 'portrait') => Promise<void> }) | undefined
   orientation?.lock?.('portrait').catch(() => {})
 }
 
@@ -54,7 +62,12 @@ export function createWebPlatform(): Platform {
   withPush((m) => m.pushSession(storedSession()))
   return {
     async request(req) {
-      const body = req.body === undefined || req.method === 'GET' ? undefined : typeof req.body === 'string' ? req.body : JSON.stringify(req.body)
+      const body =
+        req.body === undefined || req.method === 'GET'
+          ? undefined
+          : typeof req.body === 'string'
+            ? req.body
+            : JSON.stringify(req.body)
       const res = await fetchWithTimeout(req.url, { method: req.method, headers: req.headers, body }, req.timeout)
       const text = await res.text().catch(() => '')
       const headers: Record<string, string> = {}
@@ -130,7 +143,13 @@ export function createWebPlatform(): Platform {
     async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       const { showDialog } = await vantDialog()
       try {
-        await showDialog({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText })
+        await showDialog({
+          title,
+          message: content,
+          showCancelButton: showCancel,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+        })
         return { confirm: true }
       } catch {
         return { confirm: false }

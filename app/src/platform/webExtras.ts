@@ -28,24 +28,50 @@ async function draw(ctx: CanvasRenderingContext2D, steps: CanvasStep[]): Promise
   const pictures = new Map(await Promise.all(sources.map(async (src) => [src, await loadImage(src)] as const)))
   for (const s of steps) {
     switch (s.op) {
-      case 'scale': ctx.scale(s.x, s.y); break
-      case 'setFillStyle': ctx.fillStyle = s.color; break
-      case 'setStrokeStyle': ctx.strokeStyle = s.color; break
-      case 'font': ctx.font = s.value; break
-      case 'setTextAlign': ctx.textAlign = s.value; break
-      case 'fillRect': ctx.fillRect(s.x, s.y, s.width, s.height); break
+      case 'scale':
+        ctx.scale(s.x, s.y)
+        break
+      case 'setFillStyle':
+        ctx.fillStyle = s.color
+        break
+      case 'setStrokeStyle':
+        ctx.strokeStyle = s.color
+        break
+      case 'font':
+        ctx.font = s.value
+        break
+      case 'setTextAlign':
+        ctx.textAlign = s.value
+        break
+      case 'fillRect':
+        ctx.fillRect(s.x, s.y, s.width, s.height)
+        break
       case 'drawImage': {
         const img = pictures.get(s.src)
         if (img) ctx.drawImage(img, s.x, s.y, s.width, s.height)
         break
       }
-      case 'fillText': ctx.fillText(s.text, s.x, s.y); break
-      case 'save': ctx.save(); break
-      case 'restore': ctx.restore(); break
-      case 'beginPath': ctx.beginPath(); break
-      case 'arc': ctx.arc(s.x, s.y, s.r, s.start, s.end); break
-      case 'stroke': ctx.stroke(); break
-      case 'clip': ctx.clip(); break
+      case 'fillText':
+        ctx.fillText(s.text, s.x, s.y)
+        break
+      case 'save':
+        ctx.save()
+        break
+      case 'restore':
+        ctx.restore()
+        break
+      case 'beginPath':
+        ctx.beginPath()
+        break
+      case 'arc':
+        ctx.arc(s.x, s.y, s.r, s.start, s.end)
+        break
+      case 'stroke':
+        ctx.stroke()
+        break
+      case 'clip':
+        ctx.clip()
+        break
     }
   }
 }
@@ -66,143 +92,146 @@ export const webExtras: Pick<
   | 'getLocation'
   | 'share'
 > = {
-    async share(content) {
-      // the in-app path as this app's own address: the page a shared link opens
-      const url = new URL('#' + content.path, location.href).href
-      const data: ShareData = { title: content.title, text: content.title, url }
-      if (typeof navigator.share === 'function' && (!navigator.canShare || navigator.canShare(data))) {
-        try {
-          await navigator.share(data)
-          return 'shared'
-        } catch (e) {
-          if (e instanceof DOMException && e.name === 'AbortError') return 'cancelled'
-          // refused (no user gesture, a policy): the link is copied instead
-        }
+  async share(content) {
+    // the in-app path as this app's own address: the page a shared link opens
+    const url = new URL('#' + content.path, location.href).href
+    const data: ShareData = { title: content.title, text: content.title, url }
+    if (typeof navigator.share === 'function' && (!navigator.canShare || navigator.canShare(data))) {
+      try {
+        await navigator.share(data)
+        return 'shared'
+      } catch (e) {
+        if (e instanceof DOMException && e.name === 'AbortError') return 'cancelled'
+        // refused (no user gesture, a policy): the link is copied instead
       }
-      if (!navigator.clipboard?.writeText) throw fail('share:fail no clipboard')
-      await navigator.clipboard.writeText(url).catch(() => {
-        throw fail('share:fail clipboard')
-      })
-      return 'copied'
-    },
-    async uploadFile(req) {
-      const blob = files.get(req.filePath)
-      if (!blob) throw fail('uploadFile:fail file not found')
-      const form = new FormData()
-      form.append(req.name, blob, blob instanceof File ? blob.name : 'upload.png')
-      const res = await fetchWithTimeout(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeout)
-      return { statusCode: res.status, data: await res.text().catch(() => '') }
-    },
-    async downloadFile(url) {
-      const res = await fetchWithTimeout(url, {}, 60000)
-      if (!res.ok) throw fail(`downloadFile:fail ${res.status}`)
-      const blob = await res.blob()
-      const path = URL.createObjectURL(blob)
-      files.set(path, blob)
-      return { tempFilePath: path }
-    },
-    async pay(provider, orderInfo) {
-      const info = typeof orderInfo === 'string' ? orderInfo : JSON.stringify(orderInfo)
-      const address = `${baseUrl}sandbox/cashier?provider=${encodeURIComponent(provider)}&orderInfo=${encodeURIComponent(info)}&origin=${appOrigin()}`
-      const answer = await openSandboxDialog(address, 'cashier')
-      if (answer.result !== 'ok') throw fail(`requestPayment:fail ${answer.result}`)
-    },
-    async login(provider) {
-      const answer = await openSandboxDialog(`${baseUrl}sandbox/authorize?provider=${encodeURIComponent(provider)}&origin=${appOrigin()}`, 'authorize')
-      if (answer.result !== 'ok') throw fail(`login:fail ${answer.result}`)
-      sessionStorage.setItem(`zv-login-${provider}`, JSON.stringify(answer.userInfo ?? {}))
-      return { authResult: answer.authResult ?? {} }
-    },
-    async getLoginUserInfo(provider) {
-      const saved = sessionStorage.getItem(`zv-login-${provider}`)
-      if (!saved) throw fail('getUserInfo:fail not logged in')
-      return { userInfo: JSON.parse(saved) as Record<string, unknown> }
-    },
-    chooseImage({ count }) {
-      return new Promise((resolve, reject) => {
-        const input = document.createElement('input')
-        input.type = 'file'
-        input.accept = 'image/*'
-        input.multiple = count > 1
-        input.style.display = 'none'
-        input.addEventListener('change', () => {
-          const picked = Array.from(input.files ?? []).slice(0, count)
-          input.remove()
-          if (!picked.length) return reject(fail('chooseImage:fail cancel'))
-          resolve({
-            tempFilePaths: picked.map((f) => {
-              const path = URL.createObjectURL(f)
-              files.set(path, f)
-              return path
-            }),
-          })
+    }
+    if (!navigator.clipboard?.writeText) throw fail('share:fail no clipboard')
+    await navigator.clipboard.writeText(url).catch(() => {
+      throw fail('share:fail clipboard')
+    })
+    return 'copied'
+  },
+  async uploadFile(req) {
+    const blob = files.get(req.filePath)
+    if (!blob) throw fail('uploadFile:fail file not found')
+    const form = new FormData()
+    form.append(req.name, blob, blob instanceof File ? blob.name : 'upload.png')
+    const res = await fetchWithTimeout(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeout)
+    return { statusCode: res.status, data: await res.text().catch(() => '') }
+  },
+  async downloadFile(url) {
+    const res = await fetchWithTimeout(url, {}, 60000)
+    if (!res.ok) throw fail(`downloadFile:fail ${res.status}`)
+    const blob = await res.blob()
+    const path = URL.createObjectURL(blob)
+    files.set(path, blob)
+    return { tempFilePath: path }
+  },
+  async pay(provider, orderInfo) {
+    const info = typeof orderInfo === 'string' ? orderInfo : JSON.stringify(orderInfo)
+    const address = `${baseUrl}sandbox/cashier?provider=${encodeURIComponent(provider)}&orderInfo=${encodeURIComponent(info)}&origin=${appOrigin()}`
+    const answer = await openSandboxDialog(address, 'cashier')
+    if (answer.result !== 'ok') throw fail(`requestPayment:fail ${answer.result}`)
+  },
+  async login(provider) {
+    const answer = await openSandboxDialog(
+      `${baseUrl}sandbox/authorize?provider=${encodeURIComponent(provider)}&origin=${appOrigin()}`,
+      'authorize',
+    )
+    if (answer.result !== 'ok') throw fail(`login:fail ${answer.result}`)
+    sessionStorage.setItem(`zv-login-${provider}`, JSON.stringify(answer.userInfo ?? {}))
+    return { authResult: answer.authResult ?? {} }
+  },
+  async getLoginUserInfo(provider) {
+    const saved = sessionStorage.getItem(`zv-login-${provider}`)
+    if (!saved) throw fail('getUserInfo:fail not logged in')
+    return { userInfo: JSON.parse(saved) as Record<string, unknown> }
+  },
+  chooseImage({ count }) {
+    return new Promise((resolve, reject) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      input.multiple = count > 1
+      input.style.display = 'none'
+      input.addEventListener('change', () => {
+        const picked = Array.from(input.files ?? []).slice(0, count)
+        input.remove()
+        if (!picked.length) return reject(fail('chooseImage:fail cancel'))
+        resolve({
+          tempFilePaths: picked.map((f) => {
+            const path = URL.createObjectURL(f)
+            files.set(path, f)
+            return path
+          }),
         })
-        input.addEventListener('cancel', () => {
-          input.remove()
-          reject(fail('chooseImage:fail cancel'))
-        })
-        document.body.appendChild(input)
-        input.click()
       })
-    },
-    previewImage(urls, current) {
-      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) =>
-        m.showImagePreview({ images: urls, startPosition: Math.max(0, current ? urls.indexOf(current) : 0) }),
+      input.addEventListener('cancel', () => {
+        input.remove()
+        reject(fail('chooseImage:fail cancel'))
+      })
+      document.body.appendChild(input)
+      input.click()
+    })
+  },
+  previewImage(urls, current) {
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) =>
+      m.showImagePreview({ images: urls, startPosition: Math.max(0, current ? urls.indexOf(current) : 0) }),
+    )
+  },
+  async saveImageToPhotosAlbum(filePath) {
+    const a = document.createElement('a')
+    a.href = filePath
+    a.download = 'zemvale.png'
+    a.click()
+  },
+  drawCanvas(id, size, steps, reserve) {
+    const width = Math.round(size.width)
+    const height = Math.round(size.height)
+    let entry = canvases.get(id)
+    if (!entry) {
+      entry = { canvas: document.createElement('canvas'), drawn: Promise.resolve() }
+      canvases.set(id, entry)
+    }
+    const { canvas } = entry
+    const previous = entry.drawn
+    entry.drawn = previous.then(async () => {
+      // a new size clears the canvas anyway
+      if (canvas.width !== width || canvas.height !== height) {
+        canvas.width = width
+        canvas.height = height
+      }
+      const ctx = canvas.getContext('2d')
+      if (!ctx) return
+      ctx.setTransform(1, 0, 0, 1, 0, 0)
+      if (!reserve) ctx.clearRect(0, 0, width, height)
+      await draw(ctx, steps)
+    })
+  },
+  async canvasToTempFile(id) {
+    const entry = canvases.get(id)
+    if (!entry) throw fail('canvasToTempFile:fail no such canvas')
+    await entry.drawn
+    const blob = await new Promise<Blob | null>((resolve) => {
+      try {
+        entry.canvas.toBlob(resolve, 'image/png')
+      } catch {
+        resolve(null)
+      }
+    })
+    if (!blob) throw fail('canvasToTempFile:fail')
+    const path = URL.createObjectURL(blob)
+    files.set(path, blob)
+    return { tempFilePath: path }
+  },
+  getLocation() {
+    return new Promise((resolve, reject) => {
+      if (!navigator.geolocation) return reject(fail('getLocation:fail unsupported'))
+      navigator.geolocation.getCurrentPosition(
+        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+        (e) => reject(fail(`getLocation:fail ${e.message}`)),
+        { timeout: 15000, maximumAge: 60000 },
       )
-    },
-    async saveImageToPhotosAlbum(filePath) {
-      const a = document.createElement('a')
-      a.href = filePath
-      a.download = 'zemvale.png'
-      a.click()
-    },
-    drawCanvas(id, size, steps, reserve) {
-      const width = Math.round(size.width)
-      const height = Math.round(size.height)
-      let entry = canvases.get(id)
-      if (!entry) {
-        entry = { canvas: document.createElement('canvas'), drawn: Promise.resolve() }
-        canvases.set(id, entry)
-      }
-      const { canvas } = entry
-      const previous = entry.drawn
-      entry.drawn = previous.then(async () => {
-        // a new size clears the canvas anyway
-        if (canvas.width !== width || canvas.height !== height) {
-          canvas.width = width
-          canvas.height = height
-        }
-        const ctx = canvas.getContext('2d')
-        if (!ctx) return
-        ctx.setTransform(1, 0, 0, 1, 0, 0)
-        if (!reserve) ctx.clearRect(0, 0, width, height)
-        await draw(ctx, steps)
-      })
-    },
-    async canvasToTempFile(id) {
-      const entry = canvases.get(id)
-      if (!entry) throw fail('canvasToTempFile:fail no such canvas')
-      await entry.drawn
-      const blob = await new Promise<Blob | null>((resolve) => {
-        try {
-          entry.canvas.toBlob(resolve, 'image/png')
-        } catch {
-          resolve(null)
-        }
-      })
-      if (!blob) throw fail('canvasToTempFile:fail')
-      const path = URL.createObjectURL(blob)
-      files.set(path, blob)
-      return { tempFilePath: path }
-    },
-    getLocation() {
-      return new Promise((resolve, reject) => {
-        if (!navigator.geolocation) return reject(fail('getLocation:fail unsupported'))
-        navigator.geolocation.getCurrentPosition(
-          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-          (e) => reject(fail(`getLocation:fail ${e.message}`)),
-          { timeout: 15000, maximumAge: 60000 },
-        )
-      })
-    },
+    })
+  },
 }

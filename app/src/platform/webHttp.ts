@@ -22,4 +22,3 @@ export async function fetchWithTimeout(url: string, init: RequestInit, timeout: 
     clearTimeout(timer)
   }
 }
-

@@ -23,7 +23,9 @@ function page() {
   )
   vi.stubGlobal('requestIdleCallback', (fn: () => void) => setTimeout(fn, 0))
   const registered: string[] = []
-  const nav = { serviceWorker: { register: (url: string) => (registered.push(url), Promise.resolve()) } } as unknown as Navigator
+  const nav = {
+    serviceWorker: { register: (url: string) => (registered.push(url), Promise.resolve()) },
+  } as unknown as Navigator
   return { nav, registered, arrive: () => arrived() }
 }
 

@@ -19,7 +19,8 @@ export function registerWorkerWhenQuiet(nav: Navigator = navigator): void {
     clearTimeout(timer)
     clearTimeout(atMost)
     watch?.disconnect()
-    const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn))
+    const idle = (fn: () => void) =>
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn)
     idle(() => void nav.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {}))
   }
   const quietFromNow = () => {

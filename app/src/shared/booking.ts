@@ -1,6 +1,17 @@
 import type { AddressRecord } from '@contract/address'
-import { ServiceCommentSchema, ServiceInfoSchema, type ServiceComment, type SumOrderPriceBody, type ServiceInfo as WireServiceInfo } from '@contract/booking'
-import { ServiceSpecType, SpecChoice, type SpecGroup as WireSpecGroup, type SpecOption as WireSpecOption } from '@contract/catalogue'
+import {
+  ServiceCommentSchema,
+  ServiceInfoSchema,
+  type ServiceComment,
+  type SumOrderPriceBody,
+  type ServiceInfo as WireServiceInfo,
+} from '@contract/booking'
+import {
+  ServiceSpecType,
+  SpecChoice,
+  type SpecGroup as WireSpecGroup,
+  type SpecOption as WireSpecOption,
+} from '@contract/catalogue'
 import { decoderOrNullOf } from '@/api/decode'
 import { sellingPrice } from '@/composables/orderPrice'
 import { dateFormat } from '@/utils'
@@ -57,12 +68,16 @@ export function toServiceInfo(v: unknown): ServiceInfo | null {
     ...info,
     BuyNumber: info.BuyNumber >= 0 ? Math.floor(info.BuyNumber) : 1,
     ServiceProjectComment: info.ServiceProjectComment && shownReview(info.ServiceProjectComment),
-    SpecList: info.SpecList.map((g, i) => ({ ...g, Prices: g.Prices.map((o, j) => ({ ...o, isCke: marks[i]?.[j] === true })) })),
+    SpecList: info.SpecList.map((g, i) => ({
+      ...g,
+      Prices: g.Prices.map((o, j) => ({ ...o, isCke: marks[i]?.[j] === true })),
+    })),
   }
 }
 
 /** Whether the price depends on the chosen spec options. */
-export const isSpecPriced = (info: ServiceInfo | null | undefined): boolean => info?.ServiceSpecType === ServiceSpecType.BySpec
+export const isSpecPriced = (info: ServiceInfo | null | undefined): boolean =>
+  info?.ServiceSpecType === ServiceSpecType.BySpec
 
 /** Clears every selection mark. */
 export function clearSelection(specList: SpecGroup[] | undefined): void {
@@ -156,4 +171,3 @@ export function bookingSummary(s: BookingInput) {
     ServiceTypeId: s.Info.ServiceTypeId,
   }
 }
-

@@ -9,7 +9,16 @@ import { bannerTap, openOutside } from '@/composables/bannerTap'
 import { usePageOverlay } from '@/composables/pageOverlay'
 import { usePagedList } from '@/composables/pagedList'
 import { appVersion } from '@/config'
-import { clearPageTimer, onLoad, open, onPullDownRefresh, onReachBottom, onShow, pageTimeout, stopPullDownRefresh } from '@/shell'
+import {
+  clearPageTimer,
+  onLoad,
+  open,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  pageTimeout,
+  stopPullDownRefresh,
+} from '@/shell'
 import { DEFAULT_CITY, records, type CityRecord, type StoredUser } from '@/store'
 import { util } from '@/utils'
 import { isObject } from '@/utils/loose'
@@ -19,7 +28,8 @@ import { serviceQuery } from '@/utils/serviceQuery'
 const ICONS_PER_PAGE = 8
 
 /** Opens a category's list, from its icon or (in the 长辈版) its tile. */
-export const openCategory = (c: Pick<ServiceCategory, 'Id'>) => void open(withQuery('/pages/home/iconList/iconList', { cid: c.Id }))
+export const openCategory = (c: Pick<ServiceCategory, 'Id'>) =>
+  void open(withQuery('/pages/home/iconList/iconList', { cid: c.Id }))
 const HERO_WAIT_MS = 1500
 
 const objects = <T>(data: unknown): T[] => (Array.isArray(data) ? (data.filter(isObject) as T[]) : [])
@@ -32,7 +42,8 @@ function iconPages<T>(rows: T[], size = ICONS_PER_PAGE): T[][] {
 }
 
 /** A usable stored city record. */
-const isCity = (v: unknown): v is CityRecord => isObject(v) && typeof v.code === 'string' && v.code !== '' && typeof v.cityName === 'string'
+const isCity = (v: unknown): v is CityRecord =>
+  isObject(v) && typeof v.code === 'string' && v.code !== '' && typeof v.cityName === 'string'
 
 // An answer that came back (a refusal) rather than no answer at all.
 const answered = (reason: unknown) => isObject(reason) && typeof reason.statusCode === 'number'
@@ -65,7 +76,12 @@ export function useHomeScreen() {
   const iconPictures = ref(false)
   const heroShown = () => (iconPictures.value = true)
 
-  const get = <P extends GetPath>(path: P, query: GivenQuery<QueryOf<P>>, onOk: (data: Loose<DataOf<P>>) => void, onSettled?: () => void) =>
+  const get = <P extends GetPath>(
+    path: P,
+    query: GivenQuery<QueryOf<P>>,
+    onOk: (data: Loose<DataOf<P>>) => void,
+    onSettled?: () => void,
+  ) =>
     HtppRequest.get(
       path,
       query,

@@ -56,7 +56,6 @@ export type OrderRow = Omit<UserServiceOrderRow, 'OrderAmount' | 'PayAmount' | '
   PayAmount: string
 }
 
-
 /** "名称/规格A/规格B" → the name and "规格A/规格B". */
 export function splitServiceName(full: string): { name: string; specs: string } {
   const [name = '', ...rest] = full.split('/')

@@ -11,7 +11,8 @@ export const ServiceLogRows = decoderOrNullOf(List(ServiceLogRowSchema))
 export type ServeRecord<R extends ServiceLogRow = ServiceLogRow> = Omit<R, 'Price'> & { Price: string }
 
 /** The record's state: confirmed, else waiting for its extra charge, else waiting for a confirmation. */
-export const recordState = (r: Pick<ServeRecord, 'IsPay' | 'UserIsSubmit'>) => (r.UserIsSubmit ? '已确认' : r.IsPay ? '待支付' : '待确认')
+export const recordState = (r: Pick<ServeRecord, 'IsPay' | 'UserIsSubmit'>) =>
+  r.UserIsSubmit ? '已确认' : r.IsPay ? '待支付' : '待确认'
 
 export function prepareRecord<R extends ServiceLogRow>(r: R): ServeRecord<R> {
   return { ...r, ServiceTime: dateTimeText(r.ServiceTime), Price: price(r.Price) }

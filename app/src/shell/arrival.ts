@@ -3,7 +3,8 @@ import { announce } from '@/composables/a11y'
 import type { PageEntry } from './entry'
 import type { Navigator } from './navigation'
 
-const CONTROL = 'button:not([disabled]), a[href], input:not([type="hidden"]):not([disabled]), select, textarea, [tabindex="0"], [role="button"], [role="link"]'
+const CONTROL =
+  'button:not([disabled]), a[href], input:not([type="hidden"]):not([disabled]), select, textarea, [tabindex="0"], [role="button"], [role="link"]'
 const APP_NAME = 'Zemvale家政'
 
 // the control each page was left from, for the way back

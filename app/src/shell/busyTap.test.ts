@@ -30,7 +30,11 @@ describe('busy taps', () => {
     vi.advanceTimersByTime(1)
     expect([el.classList.contains('is-busy'), el.getAttribute('aria-busy')]).toEqual([true, 'true'])
     release()
-    expect([el.classList.contains('is-busy'), el.hasAttribute('aria-busy'), el.dataset.busy]).toEqual([false, false, undefined])
+    expect([el.classList.contains('is-busy'), el.hasAttribute('aria-busy'), el.dataset.busy]).toEqual([
+      false,
+      false,
+      undefined,
+    ])
     el.click()
     expect(taps()).toBe(2)
   })

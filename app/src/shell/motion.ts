@@ -29,7 +29,9 @@ export function motionBetween(prev: PageEntry[], next: PageEntry[]): Motion {
   if (!top || !oldTop || next[0] !== prev[0]) return { kind: 'none' }
   const samePrefix = (n: number) => prev.slice(0, n).every((e, i) => next[i] === e)
   if (next.length < prev.length && samePrefix(next.length)) {
-    return oldTop.route.transparentSheet && prev.length - next.length === 1 ? { kind: 'sheet' } : { kind: 'back', revealed: top }
+    return oldTop.route.transparentSheet && prev.length - next.length === 1
+      ? { kind: 'sheet' }
+      : { kind: 'back', revealed: top }
   }
   const pushed = next.length === prev.length + 1 && samePrefix(prev.length)
   const replaced = next.length === prev.length && samePrefix(prev.length - 1) && top !== oldTop

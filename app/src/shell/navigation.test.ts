@@ -28,7 +28,13 @@ const route = (path: string, extra: Partial<RouteDef> = {}): RouteDef => {
   return { path, title: name, load: async () => component, ...extra }
 }
 const tab = { isTabBar: true, isQuit: true, enablePullDownRefresh: true }
-const routes = [route('/t/a', tab), route('/t/b', tab), route('/p/x'), route('/p/y'), route('/p/sheet', { transparentSheet: true, customNavigation: true })]
+const routes = [
+  route('/t/a', tab),
+  route('/t/b', tab),
+  route('/p/x'),
+  route('/p/y'),
+  route('/p/sheet', { transparentSheet: true, customNavigation: true }),
+]
 
 let nav: Navigator
 let wrapper: ReturnType<typeof mount> | null = null
@@ -45,7 +51,9 @@ async function pullDown(path: string) {
   const target = document.querySelector(`.page-layer[data-route="${path}"] .page`)
   if (!target) throw new Error(`${path} is not shown`)
   const touch = (type: string, touches: Array<{ clientY: number }>) =>
-    target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: touches as unknown as Touch[] }))
+    target.dispatchEvent(
+      new TouchEvent(type, { bubbles: true, cancelable: true, touches: touches as unknown as Touch[] }),
+    )
   touch('touchstart', [{ clientY: 0 }])
   touch('touchmove', [{ clientY: 120 }])
   touch('touchend', [])
@@ -62,18 +70,68 @@ afterEach(() => {
 describe('navigation', () => {
   it.each<[string, (n: Navigator) => Promise<void>, string[], string[]]>([
     ['open', (n) => n.open('/p/x?id=12'), ['a:hide', 'x:load{"id":"12"}', 'x:show'], ['a', 'x']],
-    ['open twice then back 1', async (n) => { await n.open('/p/x'); await n.open('/p/y'); await n.back(1) },
-      ['a:hide', 'x:load', 'x:show', 'x:hide', 'y:load', 'y:show', 'y:unload', 'x:show'], ['a', 'x']],
-    ['back 2 unloads top first', async (n) => { await n.open('/p/x'); await n.open('/p/y'); log.length = 0; await n.back(2) },
-      ['y:unload', 'x:unload', 'a:show'], ['a']],
-    ['replace', async (n) => { await n.open('/p/x'); log.length = 0; await n.replace('/p/y') }, ['x:unload', 'y:load', 'y:show'], ['a', 'y']],
+    [
+      'open twice then back 1',
+      async (n) => {
+        await n.open('/p/x')
+        await n.open('/p/y')
+        await n.back(1)
+      },
+      ['a:hide', 'x:load', 'x:show', 'x:hide', 'y:load', 'y:show', 'y:unload', 'x:show'],
+      ['a', 'x'],
+    ],
+    [
+      'back 2 unloads top first',
+      async (n) => {
+        await n.open('/p/x')
+        await n.open('/p/y')
+        log.length = 0
+        await n.back(2)
+      },
+      ['y:unload', 'x:unload', 'a:show'],
+      ['a'],
+    ],
+    [
+      'replace',
+      async (n) => {
+        await n.open('/p/x')
+        log.length = 0
+        await n.replace('/p/y')
+      },
+      ['x:unload', 'y:load', 'y:show'],
+      ['a', 'y'],
+    ],
     ['tab to tab', (n) => n.switchTab('/t/b'), ['a:hide', 'b:load', 'b:show'], ['b']],
-    ['tab and back again keeps the first tab alive', async (n) => { await n.switchTab('/t/b'); await n.switchTab('/t/a') },
-      ['a:hide', 'b:load', 'b:show', 'b:hide', 'a:show'], ['a']],
-    ['switchTab closes the pages above', async (n) => { await n.open('/p/x'); log.length = 0; await n.switchTab('/t/b') },
-      ['x:unload', 'b:load', 'b:show'], ['b']],
-    ['relaunch unloads everything, tabs included', async (n) => { await n.switchTab('/t/b'); await n.open('/p/x'); log.length = 0; await n.relaunch('/p/y') },
-      ['x:unload', 'b:unload', 'a:unload', 'y:load', 'y:show'], ['y']],
+    [
+      'tab and back again keeps the first tab alive',
+      async (n) => {
+        await n.switchTab('/t/b')
+        await n.switchTab('/t/a')
+      },
+      ['a:hide', 'b:load', 'b:show', 'b:hide', 'a:show'],
+      ['a'],
+    ],
+    [
+      'switchTab closes the pages above',
+      async (n) => {
+        await n.open('/p/x')
+        log.length = 0
+        await n.switchTab('/t/b')
+      },
+      ['x:unload', 'b:load', 'b:show'],
+      ['b'],
+    ],
+    [
+      'relaunch unloads everything, tabs included',
+      async (n) => {
+        await n.switchTab('/t/b')
+        await n.open('/p/x')
+        log.length = 0
+        await n.relaunch('/p/y')
+      },
+      ['x:unload', 'b:unload', 'a:unload', 'y:load', 'y:show'],
+      ['y'],
+    ],
     ['back at the root does nothing', (n) => n.back(1), [], ['a']],
     ['open of a tab route switches to it', (n) => n.open('/t/b'), ['a:hide', 'b:load', 'b:show'], ['b']],
     ['unknown route leaves the stack alone', (n) => n.open('/nowhere'), [], ['a']],
@@ -97,7 +155,8 @@ describe('navigation', () => {
   it('shows only the top page, and the page beneath a transparent sheet', async () => {
     await start('/t/a')
     await nav.open('/p/x')
-    const visible = () => [...document.querySelectorAll('.page-layer:not(.page-layer--hidden)')].map((e) => e.getAttribute('data-route'))
+    const visible = () =>
+      [...document.querySelectorAll('.page-layer:not(.page-layer--hidden)')].map((e) => e.getAttribute('data-route'))
     expect(visible()).toEqual(['/p/x'])
     await nav.open('/p/sheet')
     expect(visible()).toEqual(['/p/x', '/p/sheet'])
@@ -164,7 +223,8 @@ describe('navigation', () => {
 
 describe('on arriving at a page', () => {
   const focused = () => document.activeElement
-  const layerOf = (path: string) => [...document.querySelectorAll<HTMLElement>(`.page-layer[data-route="${path}"]`)].pop()!
+  const layerOf = (path: string) =>
+    [...document.querySelectorAll<HTMLElement>(`.page-layer[data-route="${path}"]`)].pop()!
 
   it('the focus goes to its heading, the document takes its title, and back returns the focus to the control left from', async () => {
     await start('/t/a')
@@ -182,15 +242,20 @@ describe('on arriving at a page', () => {
   })
 
   it('a page without a title bar focuses its first control', async () => {
-    const sheetPage = defineComponent({ setup: () => () => h('div', [h('p', 'text'), h('button', { class: 'first' }, 'ok')]) })
-    await start('/t/a', [...routes, { path: '/p/bare', title: '', customNavigation: true, load: async () => sheetPage }])
+    const sheetPage = defineComponent({
+      setup: () => () => h('div', [h('p', 'text'), h('button', { class: 'first' }, 'ok')]),
+    })
+    await start('/t/a', [
+      ...routes,
+      { path: '/p/bare', title: '', customNavigation: true, load: async () => sheetPage },
+    ])
     await nav.open('/p/bare')
     await nextTick()
     expect(focused()?.className).toBe('first')
   })
 })
 
-describe('while a page\'s code is on the way', () => {
+describe("while a page's code is on the way", () => {
   it('its frame shows with its title, and gives way to the page', async () => {
     vi.useFakeTimers()
     let arrive: (c: ReturnType<typeof recordingPage>) => void = () => {}

@@ -62,7 +62,8 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
 
   function fire<K extends HookName>(entry: PageEntry, name: K, ...args: Parameters<HookMap[K][number]>): void {
     if (!entry.alive) return
-    if (name === 'load' || name === 'show' || name === 'hide' || name === 'unload') for (const l of eventListeners) l(entry.route.path, name)
+    if (name === 'load' || name === 'show' || name === 'hide' || name === 'unload')
+      for (const l of eventListeners) l(entry.route.path, name)
     for (const fn of [...entry.hooks[name]] as Array<(...a: unknown[]) => void>) {
       try {
         withPage(entry, () => fn(...args))

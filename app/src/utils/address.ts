@@ -17,7 +17,6 @@ export const newAddress = (): AddressRecord => ({
   PostalCode: '',
 })
 
-
 const Address = decoderOrNullOf(AddressRecordSchema)
 
 /** An address record from whatever the backend or a stored record held; null when it is not an object. */

@@ -39,7 +39,8 @@ function noAnswerText(errMsg: string): string {
 }
 
 /** A request refused because the same one is still on its way. */
-export const isDuplicateRefusal = (reason: unknown): boolean => reason instanceof Error && reason.message === DUPLICATE_MESSAGE
+export const isDuplicateRefusal = (reason: unknown): boolean =>
+  reason instanceof Error && reason.message === DUPLICATE_MESSAGE
 
 // for each refused duplicate, when its twin settles
 const twinOf = new WeakMap<object, Promise<void>>()
@@ -147,7 +148,12 @@ export function request<T = unknown>(args: RequestArgs): Promise<Envelope<T>> {
           release()
           const status = res.statusCode
           const body = res.data
-          if (status === 500 && isObject(body) && typeof body.ExceptionMessage === 'string' && body.ExceptionMessage.includes(DISABLED_MARK)) {
+          if (
+            status === 500 &&
+            isObject(body) &&
+            typeof body.ExceptionMessage === 'string' &&
+            body.ExceptionMessage.includes(DISABLED_MARK)
+          ) {
             // the disabled-account page takes over; the caller's page is closed by the relaunch
             void relaunch(DISABLED_PAGE)
             return
@@ -181,7 +187,10 @@ export function request<T = unknown>(args: RequestArgs): Promise<Envelope<T>> {
         (failure: unknown) => {
           release()
           lower()
-          const msg = isObject(failure) && typeof failure.errMsg === 'string' && failure.errMsg ? noAnswerText(failure.errMsg) : '请求出错'
+          const msg =
+            isObject(failure) && typeof failure.errMsg === 'string' && failure.errMsg
+              ? noAnswerText(failure.errMsg)
+              : '请求出错'
           // the offline notice just shown says it already; an alarm would put it out
           if (Date.now() - noticedAt >= NOTICE_EVERY_MS) util.showError(msg)
           reject(failure)

@@ -1,7 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { dateFormat, decodeEntities, doubleString, formatRichText, getTime, isWX, minuteTime, platformNow, price, rangeText, util, validatePhone } from '.'
+import {
+  dateFormat,
+  decodeEntities,
+  doubleString,
+  formatRichText,
+  getTime,
+  isWX,
+  minuteTime,
+  platformNow,
+  price,
+  rangeText,
+  util,
+  validatePhone,
+} from '.'
 
 describe('toasts', () => {
   let fake: FakePlatform
@@ -18,7 +31,28 @@ describe('toasts', () => {
 })
 
 describe('validatePhone', () => {
-  const ok = ['30', '31', '35', '39', '41', '45', '47', '49', '50', '55', '59', '66', '70', '77', '79', '80', '88', '89', '90', '99']
+  const ok = [
+    '30',
+    '31',
+    '35',
+    '39',
+    '41',
+    '45',
+    '47',
+    '49',
+    '50',
+    '55',
+    '59',
+    '66',
+    '70',
+    '77',
+    '79',
+    '80',
+    '88',
+    '89',
+    '90',
+    '99',
+  ]
   const bad = ['40', '42', '43', '44', '46', '48', '60', '61', '65', '67', '69', '00', '05', '10', '20', '29']
 
   it.each(ok)('accepts 1%s followed by eight digits', (pair) => {
@@ -152,13 +186,15 @@ describe('times shaped by the client', () => {
     expect(minuteTime(text)).toBe(expected)
   })
 
-  it.each(['UTC', 'America/New_York', 'Asia/Shanghai'])('the phone set to %s counts from China\'s clock', (tz) => {
+  it.each(['UTC', 'America/New_York', 'Asia/Shanghai'])("the phone set to %s counts from China's clock", (tz) => {
     const zone = process.env.TZ
     process.env.TZ = tz
     try {
       // 11:10 in China, 03:10 UTC, 22:10 of the day before in New York
       const d = platformNow(Date.UTC(2026, 11, 26, 3, 10))
-      expect([d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes()]).toEqual([2026, 12, 26, 11, 10])
+      expect([d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes()]).toEqual([
+        2026, 12, 26, 11, 10,
+      ])
     } finally {
       if (zone === undefined) delete process.env.TZ
       else process.env.TZ = zone
@@ -186,7 +222,11 @@ describe('formatRichText', () => {
     ['data-width is not width', '<img data-width="3" src="a.png">', `<img ${S} data-width="3" src="a.png">`],
     // step 2: widths inside double-quoted styles anywhere
     ['paragraph width', '<p style="width:300px;">x</p>', '<p style="max-width:100%;">x</p>'],
-    ['every width run', '<div style="width:1px;color:red;WIDTH: 2px;">', '<div style="max-width:100%;color:red;max-width:100%;">'],
+    [
+      'every width run',
+      '<div style="width:1px;color:red;WIDTH: 2px;">',
+      '<div style="max-width:100%;color:red;max-width:100%;">',
+    ],
     ['border-width caught too', '<p style="border-width:1px;">', '<p style="border-max-width:100%;">'],
     ['single-quoted style untouched', "<p style='width:300px;'>", "<p style='width:300px;'>"],
     ['last declaration without ";" untouched', '<p style="width:300px">', '<p style="width:300px">'],

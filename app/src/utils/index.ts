@@ -79,7 +79,10 @@ export function dateFormat(pattern: string, date: Date | string | number): strin
     const run = new RegExp(`${letter}+`).exec(out)
     if (!run) continue
     const text = String(value)
-    out = out.slice(0, run.index) + (run[0].length === 1 ? text : text.padStart(run[0].length, '0')) + out.slice(run.index + run[0].length)
+    out =
+      out.slice(0, run.index) +
+      (run[0].length === 1 ? text : text.padStart(run[0].length, '0')) +
+      out.slice(run.index + run[0].length)
   }
   return out
 }
@@ -129,7 +132,8 @@ export function platformNow(ms = Date.now()): Date {
 }
 
 /** `getTime` to the minute, where a time is shown for its day and hour ("2021-05-06 10:20"). */
-export const minuteTime = (text: string | null | undefined): string => getTime(text).replace(/^(\d{4}-\d{2}-\d{2} \d{2}:\d{2}):\d{2}$/, '$1')
+export const minuteTime = (text: string | null | undefined): string =>
+  getTime(text).replace(/^(\d{4}-\d{2}-\d{2} \d{2}:\d{2}):\d{2}$/, '$1')
 
 /** A date or time range as it reads: "2026-12-20 至 2027-01-19". */
 export const rangeText = (from: string, to: string): string => (from || to ? `${from} 至 ${to}` : '')
@@ -143,8 +147,9 @@ export function formatRichText(html: string | null | undefined): string {
   // 1. pictures lose their quoted style, width and height attributes
   out = out.replace(/<img[^>]*>/gi, (tag) => tag.replace(/\s(?:style|width|height)\s*=\s*(?:"[^"]+"|'[^']+')/gi, ''))
   // 2. inside double-quoted styles every "width:…;" becomes max-width:100%; (border-width included)
-  out = out.replace(/(^|[^\w-])(style\s*=\s*"[^"]+")/gi, (_m, before: string, attr: string) =>
-    before + attr.replace(/width:[^;]*;/gi, 'max-width:100%;'),
+  out = out.replace(
+    /(^|[^\w-])(style\s*=\s*"[^"]+")/gi,
+    (_m, before: string, attr: string) => before + attr.replace(/width:[^;]*;/gi, 'max-width:100%;'),
   )
   // 3. self-closing line breaks go, plain <br> stays
   out = out.replace(/<br[^>]*\/>/gi, '')

@@ -10,7 +10,8 @@ const fragment = (html: string) => {
 
 describe('sanitizeHtml', () => {
   it('keeps formatting, inline styles and pictures', () => {
-    const html = '<p style="color:red;max-width:100%;"><b>粗</b><img src="https://x.test/a.png" style="max-width:100%;" alt="a"></p>'
+    const html =
+      '<p style="color:red;max-width:100%;"><b>粗</b><img src="https://x.test/a.png" style="max-width:100%;" alt="a"></p>'
     expect(sanitizeHtml(html)).toBe(html)
   })
 

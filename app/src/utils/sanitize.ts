@@ -3,7 +3,22 @@ import DOMPurify, { type Config } from 'dompurify'
 // Backend documents keep their formatting and pictures; nothing in them may run code, frame
 // other sites, submit forms or restyle the app around them.
 const CONFIG: Config = {
-  FORBID_TAGS: ['style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'select', 'textarea', 'base', 'link', 'meta'],
+  FORBID_TAGS: [
+    'style',
+    'iframe',
+    'frame',
+    'frameset',
+    'object',
+    'embed',
+    'form',
+    'input',
+    'button',
+    'select',
+    'textarea',
+    'base',
+    'link',
+    'meta',
+  ],
   FORBID_ATTR: ['srcdoc', 'formaction'],
   ADD_ATTR: ['target'],
 }

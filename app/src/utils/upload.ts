@@ -36,7 +36,8 @@ export async function uploadPicture(): Promise<Envelope<UploadResult>> {
   if (!filePath) throw { errMsg: 'chooseImage:fail cancel' }
   const res = await send('api/Common/UploadPicture', filePath)
   const env = parse(res.data)
-  if (env.code === 0 || env.success === true) return { code: 0, msg: typeof env.msg === 'string' ? env.msg : '', data: Uploaded(env.data) }
+  if (env.code === 0 || env.success === true)
+    return { code: 0, msg: typeof env.msg === 'string' ? env.msg : '', data: Uploaded(env.data) }
   util.showError(typeof env.msg === 'string' && env.msg ? env.msg : '上传失败')
   throw env
 }

@@ -25,9 +25,15 @@ async function openBalance() {
 }
 
 const cells = () => [...m.top().querySelectorAll<HTMLElement>('.balance__cell')]
-const bodies = () => fake().requestsTo('api/User/SaveRechargeOrder').map((r) => r.body)
+const bodies = () =>
+  fake()
+    .requestsTo('api/User/SaveRechargeOrder')
+    .map((r) => r.body)
 const sheetButton = () => [...document.body.querySelectorAll<HTMLElement>('.pay-sheet__button')].at(-1)!
-const payCalls = () => fake().calls.filter((c) => c.kind === 'pay').map((c) => c.args)
+const payCalls = () =>
+  fake()
+    .calls.filter((c) => c.kind === 'pay')
+    .map((c) => c.args)
 
 describe('/myPage/balance/balance', () => {
   it('shows the balance with two decimals and the packages with their gifts', async () => {
@@ -42,7 +48,9 @@ describe('/myPage/balance/balance', () => {
     await m.tap(m.byText('充值', 'button')!)
     await m.tap(sheetButton())
     expect(bodies()).toEqual([{ RechargeId: 3, Amount: '', PayType: 2 }])
-    expect(sent('api/User/PointProductOrderPay')).toEqual(['api/User/PointProductOrderPay?OrderId=42&IsPrograme=false&IsH5=false&IsWeb=false&OpenId='])
+    expect(sent('api/User/PointProductOrderPay')).toEqual([
+      'api/User/PointProductOrderPay?OrderId=42&IsPrograme=false&IsH5=false&IsWeb=false&OpenId=',
+    ])
     expect(payCalls()).toEqual([['wxpay', '{"prepayid":"ZVP1"}']])
     expect(m.fake.toasts).toEqual([{ title: '支付成功', icon: 'none' }])
   })
@@ -103,8 +111,16 @@ describe('/myPage/balance/balance', () => {
 
   it.each([
     ['a failed platform payment', () => (fake().payOutcome = 'fail'), { title: '支付失败', icon: 'none' }],
-    ['a refused pay call', () => fake().answer('api/User/PointProductOrderPay', env(null, 1, '该充值单已支付')), { title: '该充值单已支付', icon: 'error' }],
-    ['a failed pay call', () => fake().answer('api/User/PointProductOrderPay', { fail: 'timeout' }), { title: '支付失败', icon: 'error' }],
+    [
+      'a refused pay call',
+      () => fake().answer('api/User/PointProductOrderPay', env(null, 1, '该充值单已支付')),
+      { title: '该充值单已支付', icon: 'error' },
+    ],
+    [
+      'a failed pay call',
+      () => fake().answer('api/User/PointProductOrderPay', { fail: 'timeout' }),
+      { title: '支付失败', icon: 'error' },
+    ],
   ])('%s', async (_, arrange, toast) => {
     await openBalance()
     arrange()
@@ -117,13 +133,27 @@ describe('/myPage/balance/balance', () => {
 })
 
 describe('/myPage/balanceRecord/balanceRecord', () => {
-  const rows = (n: number, type = 3) => Array.from({ length: n }, (_, i) => ({ ListType: type, OrderNo: `N${i}`, CreateTime: '2026-12-01T10:00:00.123', Amount: 5 }))
+  const rows = (n: number, type = 3) =>
+    Array.from({ length: n }, (_, i) => ({
+      ListType: type,
+      OrderNo: `N${i}`,
+      CreateTime: '2026-12-01T10:00:00.123',
+      Amount: 5,
+    }))
 
   it('spending first with "-", income with "+"; labels by type; a short page ends the list', async () => {
-    fake().answer('api/User/GetAmountRecordList', (req) => env(req.query.Type === '2' ? rows(10) : [{ ListType: 9, OrderNo: 'R', CreateTime: '2026-12-02T09:00:00', Amount: 7 }]))
+    fake().answer('api/User/GetAmountRecordList', (req) =>
+      env(
+        req.query.Type === '2'
+          ? rows(10)
+          : [{ ListType: 9, OrderNo: 'R', CreateTime: '2026-12-02T09:00:00', Amount: 7 }],
+      ),
+    )
     m = await mountApp(RECORDS)
     expect(m.top().querySelectorAll('.balance-record__row')).toHaveLength(10)
-    expect(m.top().querySelector('.balance-record__row')!.textContent.replace(/\s+/g, '')).toBe('订单消费订单号:N02026-12-0110:00:00-5')
+    expect(m.top().querySelector('.balance-record__row')!.textContent.replace(/\s+/g, '')).toBe(
+      '订单消费订单号:N02026-12-0110:00:00-5',
+    )
     m.nav.top()!.hooks.reachBottom.forEach((f) => f())
     await m.flush()
     expect(sent('api/User/GetAmountRecordList')).toEqual([
@@ -131,7 +161,9 @@ describe('/myPage/balanceRecord/balanceRecord', () => {
       'api/User/GetAmountRecordList?pageSize=10&page=2&Type=2',
     ])
     await m.tap('收入')
-    expect(m.top().querySelector('.balance-record__row')!.textContent.replace(/\s+/g, '')).toBe('充值奖励订单号:R2026-12-0209:00:00+7')
+    expect(m.top().querySelector('.balance-record__row')!.textContent.replace(/\s+/g, '')).toBe(
+      '充值奖励订单号:R2026-12-0209:00:00+7',
+    )
     expect(m.top().textContent).toContain('没有更多')
   })
 

@@ -14,7 +14,16 @@ const reachBottom = async () => {
 }
 
 describe('/myPage/news/news', () => {
-  const msg = (Type: number, i = 1) => ({ Type, Title: `T${Type}`, Content: `C${Type}`, CreateTime: '2026-12-01T08:00:00.5', OrderNo: `N${i}`, Remark: '保洁', VerifyRemark: '已通过', OrderId: 30 + Type })
+  const msg = (Type: number, i = 1) => ({
+    Type,
+    Title: `T${Type}`,
+    Content: `C${Type}`,
+    CreateTime: '2026-12-01T08:00:00.5',
+    OrderNo: `N${i}`,
+    Remark: '保洁',
+    VerifyRemark: '已通过',
+    OrderId: 30 + Type,
+  })
 
   it.each([
     [1, 'T12026-12-0108:00:00C1订单编号：N1服务内容：保洁', '/myPage/orderInfo/orderInfo?id=31'],
@@ -41,12 +50,17 @@ describe('/myPage/news/news', () => {
   })
 
   it('ten rows ask for a second page at the bottom; a short page ends the list; every show starts again', async () => {
-    fake().answer('api/User/GetUserMessage', (req) => env(req.query.page === '1' ? Array.from({ length: 10 }, (_, i) => msg(1, i)) : [msg(1, 99)]))
+    fake().answer('api/User/GetUserMessage', (req) =>
+      env(req.query.page === '1' ? Array.from({ length: 10 }, (_, i) => msg(1, i)) : [msg(1, 99)]),
+    )
     m = await mountApp('/myPage/news/news')
     await reachBottom()
     expect(m.top().querySelectorAll('.news__row')).toHaveLength(11)
     await reachBottom()
-    expect(sent('api/User/GetUserMessage')).toEqual(['api/User/GetUserMessage?pageSize=10&page=1', 'api/User/GetUserMessage?pageSize=10&page=2'])
+    expect(sent('api/User/GetUserMessage')).toEqual([
+      'api/User/GetUserMessage?pageSize=10&page=1',
+      'api/User/GetUserMessage?pageSize=10&page=2',
+    ])
     await m.tap(m.top().querySelector<HTMLElement>('.news__row')!)
     await m.nav.back(1)
     await m.flush()
@@ -66,7 +80,10 @@ describe('/myPage/news/news', () => {
 describe('/myPage/feedback/feedback', () => {
   let n = 0
   const uploads = () =>
-    (fake().uploadAnswer = () => ({ statusCode: 200, data: JSON.stringify({ code: 0, msg: '', data: { imageUrl: `http://img.test/${++n}.png`, pictureId: n } }) }))
+    (fake().uploadAnswer = () => ({
+      statusCode: 200,
+      data: JSON.stringify({ code: 0, msg: '', data: { imageUrl: `http://img.test/${++n}.png`, pictureId: n } }),
+    }))
 
   it('the text is required; pictures go as ids joined with ","; the add tile hides at six', async () => {
     fakeTime()
@@ -99,7 +116,14 @@ describe('/myPage/feedback/feedback', () => {
 })
 
 describe('/myPage/aboutUs/aboutUs', () => {
-  const SETTING = { AndroidCode: '1.3.0', AndroidApk: 'http://dl.test/a.apk', AndroidRemark: '安卓说明', AppStoreCode: '1.2.0', AppStoreUrl: 'http://dl.test/ios', AppStoreRemark: 'iOS说明' }
+  const SETTING = {
+    AndroidCode: '1.3.0',
+    AndroidApk: 'http://dl.test/a.apk',
+    AndroidRemark: '安卓说明',
+    AppStoreCode: '1.2.0',
+    AppStoreUrl: 'http://dl.test/ios',
+    AppStoreRemark: 'iOS说明',
+  }
   const check = () => m.tap(m.byText('检查更新', '.van-cell__title')!.closest<HTMLElement>('.van-cell')!)
 
   it('names the brand one way and gives the one service telephone', async () => {
@@ -148,9 +172,12 @@ describe('/myPage/enter/enter', () => {
   it.each([
     ['ios', 'http://dl.test/p-ios'],
     ['android', 'http://dl.test/p.apk'],
-  ])('on %s the block opens the providers\' app', async (os, url) => {
+  ])("on %s the block opens the providers' app", async (os, url) => {
     fake().system = { ...fake().system, platform: os }
-    fake().answer('api/Index/GetBaseSetting', env({ AndroidApk2: 'http://dl.test/p.apk', AppStoreUrl2: 'http://dl.test/p-ios' }))
+    fake().answer(
+      'api/Index/GetBaseSetting',
+      env({ AndroidApk2: 'http://dl.test/p.apk', AppStoreUrl2: 'http://dl.test/p-ios' }),
+    )
     m = await mountApp('/myPage/enter/enter')
     await m.tap(m.top().querySelector<HTMLElement>('.enter__block')!)
     expect(fake().opened).toEqual([url])

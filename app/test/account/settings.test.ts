@@ -8,7 +8,10 @@ const BELOW = '/test/below'
 const SET = '/myPage/set/set'
 const PASSWORD = '/myPage/setPassword/setPassword'
 const LOGIN = '/pages/index/login/login'
-const routes: RouteDef[] = [{ path: BELOW, title: '', load: async () => defineComponent({ render: () => h('div', 'below') }) }, ...pageTable]
+const routes: RouteDef[] = [
+  { path: BELOW, title: '', load: async () => defineComponent({ render: () => h('div', 'below') }) },
+  ...pageTable,
+]
 
 let m: MountedApp
 afterEach(() => {
@@ -16,7 +19,15 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const USER = { Id: 9, Phone: '13800138000', Password: 'true', SetPayPassword: false, AppOpenId: '', NickName: '', IsAcceptMessage: true }
+const USER = {
+  Id: 9,
+  Phone: '13800138000',
+  Password: 'true',
+  SetPayPassword: false,
+  AppOpenId: '',
+  NickName: '',
+  IsAcceptMessage: true,
+}
 
 async function openOver(url: string, user: unknown = USER) {
   fake().storage.set('token', 'Bearer tok')
@@ -36,13 +47,25 @@ async function openDialog(text: string) {
 
 const cell = (title: string) => m.byText(title, '.van-cell__title')!.closest<HTMLElement>('.van-cell')!
 const value = (title: string) => cell(title).querySelector('.van-cell__value')?.textContent?.trim()
-const dialogButton = (text: string) => [...m.top().querySelectorAll<HTMLElement>('.del-tis button')].find((b) => b.textContent === text)!
-const visibleDialogs = () => [...m.top().querySelectorAll<HTMLElement>('.del-tis')].filter((d) => d.style.display !== 'none')
+const dialogButton = (text: string) =>
+  [...m.top().querySelectorAll<HTMLElement>('.del-tis button')].find((b) => b.textContent === text)!
+const visibleDialogs = () =>
+  [...m.top().querySelectorAll<HTMLElement>('.del-tis')].filter((d) => d.style.display !== 'none')
 
 describe('/myPage/set/set', () => {
   it.each([
-    [USER, ['13800138000', '未绑定', '去修改', '去设置'], '/myPage/setPassword/setPassword?type=1', '/myPage/setPay/setPay?type=1'],
-    [{ ...USER, Password: '', SetPayPassword: true, AppOpenId: 'true', NickName: '阿福' }, ['13800138000', '阿福', '去设置', '去修改'], '/myPage/setPassword/setPassword?type=2', '/myPage/setPay/setPay?type=2'],
+    [
+      USER,
+      ['13800138000', '未绑定', '去修改', '去设置'],
+      '/myPage/setPassword/setPassword?type=1',
+      '/myPage/setPay/setPay?type=1',
+    ],
+    [
+      { ...USER, Password: '', SetPayPassword: true, AppOpenId: 'true', NickName: '阿福' },
+      ['13800138000', '阿福', '去设置', '去修改'],
+      '/myPage/setPassword/setPassword?type=2',
+      '/myPage/setPay/setPay?type=2',
+    ],
   ])('%#: rows follow the record and lead to their pages', async (user, values, passwordUrl, payUrl) => {
     await openOver(SET, user)
     expect(['手机号码', '微信绑定', '登录密码', '余额支付密码'].map(value)).toEqual(values)
@@ -59,16 +82,24 @@ describe('/myPage/set/set', () => {
     expect(sw().getAttribute('aria-checked')).toBe('false')
     for (const on of [true, false]) {
       await m.tap(sw())
-      expect([document.documentElement.classList.contains('senior'), fake().storage.get('seniorMode'), sw().getAttribute('aria-checked')]).toEqual([on, on, String(on)])
+      expect([
+        document.documentElement.classList.contains('senior'),
+        fake().storage.get('seniorMode'),
+        sw().getAttribute('aria-checked'),
+      ]).toEqual([on, on, String(on)])
     }
   })
 
-  it('binds WeChat with the platform\'s user information; a bound account does nothing on tap', async () => {
+  it("binds WeChat with the platform's user information; a bound account does nothing on tap", async () => {
     await openOver(SET)
     fake().loginUserInfo = { nickName: '阿福', avatarUrl: 'http://a', unionId: 'u1', openId: 'o1' }
     await m.tap(cell('微信绑定'))
     await m.flush()
-    expect(fake().requestsTo('api/User/SaveUserInfo2').map((r) => r.body)).toEqual([{ NickName: '阿福', AvatarUrl: 'http://a', UnionId: 'u1', AppOpenId: 'o1' }])
+    expect(
+      fake()
+        .requestsTo('api/User/SaveUserInfo2')
+        .map((r) => r.body),
+    ).toEqual([{ NickName: '阿福', AvatarUrl: 'http://a', UnionId: 'u1', AppOpenId: 'o1' }])
     expect(toastTitles(m)).toEqual(['绑定成功'])
     expect(sent('api/User/GetUserInfo')).toHaveLength(2)
 
@@ -125,7 +156,8 @@ describe('/myPage/set/set', () => {
 
 describe('/myPage/setPassword/setPassword', () => {
   const fill = async (values: string[], type: number) => {
-    const placeholders = type === 1 ? ['请输入原密码', '请输入新密码', '请再次输入新密码'] : ['请输入新密码', '请再次输入新密码']
+    const placeholders =
+      type === 1 ? ['请输入原密码', '请输入新密码', '请再次输入新密码'] : ['请输入新密码', '请再次输入新密码']
     for (const [i, v] of values.entries()) await typeInto(m, placeholders[i], v)
   }
 
@@ -163,8 +195,18 @@ describe('/myPage/setPassword/setPassword', () => {
   })
 
   it.each([
-    [1, ['123456', 'a'.repeat(16), 'a'.repeat(16)], `api/User/ChangPassword?Password=${'a'.repeat(16)}&OldPassword=123456`, '修改成功'],
-    [1, ['a'.repeat(16), '123456', '123456'], `api/User/ChangPassword?Password=123456&OldPassword=${'a'.repeat(16)}`, '修改成功'],
+    [
+      1,
+      ['123456', 'a'.repeat(16), 'a'.repeat(16)],
+      `api/User/ChangPassword?Password=${'a'.repeat(16)}&OldPassword=123456`,
+      '修改成功',
+    ],
+    [
+      1,
+      ['a'.repeat(16), '123456', '123456'],
+      `api/User/ChangPassword?Password=123456&OldPassword=${'a'.repeat(16)}`,
+      '修改成功',
+    ],
     [2, ['123456', '123456'], 'api/User/ChangPassword?Password=123456&OldPassword=', '设置成功'],
   ])('type %i: 6 and 16 characters pass; sent, reported, back after 1000 ms', async (type, values, url, message) => {
     fakeTime()

@@ -56,7 +56,11 @@ describe('address list', () => {
     expect(app.top().textContent).not.toContain('没有更多了')
 
     await reachBottom()
-    expect(fake().requestsTo(LIST).map((r) => r.query.page)).toEqual(['1', '2'])
+    expect(
+      fake()
+        .requestsTo(LIST)
+        .map((r) => r.query.page),
+    ).toEqual(['1', '2'])
     expect(rows()).toHaveLength(10)
     expect(app.top().textContent).toContain('没有更多了')
   })

@@ -38,7 +38,10 @@ async function fill(fields: { name?: string; phone?: string; address?: string })
   if (fields.address !== undefined) await type('请输入详细地址', fields.address)
 }
 const tapButton = (text: string) => app!.tap(app!.byText(text, 'button')!)
-const savedBodies = () => fake().requestsTo(SAVE).map((r) => (typeof r.body === 'string' ? JSON.parse(r.body) : r.body) as Record<string, unknown>)
+const savedBodies = () =>
+  fake()
+    .requestsTo(SAVE)
+    .map((r) => (typeof r.body === 'string' ? JSON.parse(r.body) : r.body) as Record<string, unknown>)
 
 describe('address editor: saving', () => {
   it.each([
@@ -64,7 +67,18 @@ describe('address editor: saving', () => {
     await fill({ name: '张三', phone: '13912345678', address: '观日路1号' })
     await tapButton('保存')
     expect(savedBodies()).toEqual([
-      { Id: 0, Addressee: '张三', Phone: '13912345678', AreaName: '', Address: '观日路1号', Province: '', City: '', Area: '', IsDefault: false, PostalCode: '' },
+      {
+        Id: 0,
+        Addressee: '张三',
+        Phone: '13912345678',
+        AreaName: '',
+        Address: '观日路1号',
+        Province: '',
+        City: '',
+        Area: '',
+        IsDefault: false,
+        PostalCode: '',
+      },
     ])
     expect(oks()).toEqual(['成功'])
     expect(app.stack()).toEqual(['/pages/downApp/downApp'])
@@ -93,7 +107,11 @@ describe('address editor: saving', () => {
   })
 
   it('edits an existing address: loads it, titles "编辑地址", sends its Id back', async () => {
-    fake().answer('api/User/GetAddressInfo', (req) => ({ code: 0, msg: '', data: addr(Number(req.query.Id), { IsDefault: true }) }))
+    fake().answer('api/User/GetAddressInfo', (req) => ({
+      code: 0,
+      msg: '',
+      data: addr(Number(req.query.Id), { IsDefault: true }),
+    }))
     app = await openOver(EDITOR + '?id=7')
     expect(app.entry().title.value).toBe('编辑地址')
     expect(input('请输入联系人电话').value).toBe('13912345678')
@@ -176,7 +194,11 @@ describe('address editor: deleting', () => {
 
     await tapButton('删除')
     await tapButton('确定')
-    expect(fake().requestsTo('api/User/DeleteAddress').map((r) => r.query)).toEqual([{ Id: '7' }])
+    expect(
+      fake()
+        .requestsTo('api/User/DeleteAddress')
+        .map((r) => r.query),
+    ).toEqual([{ Id: '7' }])
     expect(oks()).toEqual(['删除成功'])
     expect(app.stack()).toEqual(['/pages/downApp/downApp'])
   })

@@ -28,5 +28,11 @@ export async function openOver(url: string): Promise<MountedApp> {
   return app
 }
 
-export const errors = () => fake().toasts.filter((t) => t.icon === 'error').map((t) => t.title)
-export const oks = () => fake().toasts.filter((t) => t.icon === 'success').map((t) => t.title)
+export const errors = () =>
+  fake()
+    .toasts.filter((t) => t.icon === 'error')
+    .map((t) => t.title)
+export const oks = () =>
+  fake()
+    .toasts.filter((t) => t.icon === 'success')
+    .map((t) => t.title)

@@ -22,9 +22,16 @@ const place = (i: number): PlaceRecord => ({
   adname: '思明区',
   location: '118.1,24.4',
 })
-const found = (places: unknown[]) => ({ code: 0, msg: JSON.stringify({ count: places.length, info: places }), data: null })
+const found = (places: unknown[]) => ({
+  code: 0,
+  msg: JSON.stringify({ count: places.length, info: places }),
+  data: null,
+})
 const rows = () => [...app!.top().querySelectorAll<HTMLElement>('.sel-region__row')]
-const searches = () => fake().requestsTo(SEARCH).map((r) => r.query)
+const searches = () =>
+  fake()
+    .requestsTo(SEARCH)
+    .map((r) => r.query)
 
 describe('place picker', () => {
   it('searches the current city on show and hands the tapped place back under selAddre', async () => {
@@ -81,7 +88,11 @@ describe('place picker', () => {
     app = await openOver(PICKER)
     expect(rows().map((r) => r.textContent)).toEqual(['只有名字'])
     await app.tap(rows()[0])
-    expect(JSON.parse(fake().storage.get('selAddre') as string)).toMatchObject({ name: '只有名字', adcode: '', location: '' })
+    expect(JSON.parse(fake().storage.get('selAddre') as string)).toMatchObject({
+      name: '只有名字',
+      adcode: '',
+      location: '',
+    })
   })
 
   it('the city name opens the city page, and coming back searches the newly chosen city', async () => {

@@ -74,7 +74,8 @@ describe('/myPage/orderInfo/orderInfo in the 长辈版', () => {
     await openInfo(o, log)
     const next = m.top().querySelector('.order-info__next-button')
     expect(next?.textContent ?? null).toBe(text)
-    if (next) expect(next.compareDocumentPosition(el(m, '.order-info__state')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+    if (next)
+      expect(next.compareDocumentPosition(el(m, '.order-info__state')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
   })
 
   it('its payment goes through the sheet, and the deadline is a time of day that does not tick', async () => {
@@ -96,7 +97,11 @@ describe('/myPage/orderInfo/orderInfo in the 长辈版', () => {
     setSeniorMode(true)
     await openInfo(order(3))
     await m.tap(el(m, '.service-call'))
-    expect(fake().calls.filter((c) => c.kind === 'makePhoneCall').map((c) => c.args[0])).toEqual(['400-000-8866'])
+    expect(
+      fake()
+        .calls.filter((c) => c.kind === 'makePhoneCall')
+        .map((c) => c.args[0]),
+    ).toEqual(['400-000-8866'])
   })
 })
 
@@ -165,7 +170,12 @@ describe('/myPage/orderInfo/orderInfo', () => {
 
     it('restarts from the fresh Second on every show, one countdown at a time', async () => {
       // without page slides, every timer left is a countdown
-      vi.stubGlobal('matchMedia', (q: string) => ({ matches: q.includes('reduce'), media: q, addEventListener() {}, removeEventListener() {} }))
+      vi.stubGlobal('matchMedia', (q: string) => ({
+        matches: q.includes('reduce'),
+        media: q,
+        addEventListener() {},
+        removeEventListener() {},
+      }))
       fakeTime()
       await openInfo(order(7, { Second: 600 }))
       await vi.advanceTimersByTimeAsync(5000)
@@ -213,7 +223,11 @@ describe('/myPage/orderInfo/orderInfo', () => {
     const confirm = await vi.waitFor(() => el(m, '.del-tis__confirm'))
     expect(shown(button === '删除订单' ? '您确定要删除该订单吗?' : '您确定要取消该订单吗?')).toBe(true)
     await m.tap(confirm)
-    expect(fake().requestsTo(path).map((r) => r.query)).toEqual([{ ServiceOrderId: '5' }])
+    expect(
+      fake()
+        .requestsTo(path)
+        .map((r) => r.query),
+    ).toEqual([{ ServiceOrderId: '5' }])
     if (path === DELETE) {
       expect(toastTitles(m)).toEqual(['删除成功'])
       expect(fake().requestsTo(INFO)).toHaveLength(1)
@@ -223,7 +237,7 @@ describe('/myPage/orderInfo/orderInfo', () => {
     }
   })
 
-  it('a refused cancel shows the backend\'s message and keeps the order', async () => {
+  it("a refused cancel shows the backend's message and keeps the order", async () => {
     await openInfo(order(8, { ServerId: 0 }))
     fake().answer(CANCEL, env(null, 1, '订单已开始服务'))
     await m.tap(m.byText('取消订单', 'button')!)
@@ -232,15 +246,19 @@ describe('/myPage/orderInfo/orderInfo', () => {
     expect(el(m, '.order-info__state').textContent).toBe('待分配')
   })
 
-  it('calls the worker through a privacy number with the user\'s and the worker\'s phones', async () => {
+  it("calls the worker through a privacy number with the user's and the worker's phones", async () => {
     await openInfo(order(3))
     fake().answer('api/Index/BindXPhone', env(null, 0, '0000-123456'))
     await m.tap(m.byText('联系师傅', 'button')!)
     expect(fake().requestsTo('api/Index/BindXPhone')[0].query).toEqual({ caller: '13800138000', called: '18600001000' })
-    expect(fake().calls.filter((c) => c.kind === 'makePhoneCall').map((c) => c.args)).toEqual([['0000-123456']])
+    expect(
+      fake()
+        .calls.filter((c) => c.kind === 'makePhoneCall')
+        .map((c) => c.args),
+    ).toEqual([['0000-123456']])
   })
 
-  it('pays through the sheet with the details\' keys and reloads 1500 ms after a balance payment', async () => {
+  it("pays through the sheet with the details' keys and reloads 1500 ms after a balance payment", async () => {
     fakeTime()
     await openInfo(order(7, { ServerId: 0 }))
     fake().answer('api/Service/Pay', env(null, 0, '支付成功'))
@@ -253,7 +271,14 @@ describe('/myPage/orderInfo/orderInfo', () => {
     await m.flush()
     await m.tap('确定')
     const req = fake().requestsTo('api/Service/Pay')[0]
-    expect([...new URL(req.url).searchParams.keys()]).toEqual(['OrderNo', 'password', 'IsPrograme', 'IsH5', 'payMethod', 'OpenId'])
+    expect([...new URL(req.url).searchParams.keys()]).toEqual([
+      'OrderNo',
+      'password',
+      'IsPrograme',
+      'IsH5',
+      'payMethod',
+      'OpenId',
+    ])
     expect(toastTitles(m)).toEqual(['支付成功'])
     await vi.advanceTimersByTimeAsync(1500)
     expect(fake().requestsTo(INFO)).toHaveLength(2)
@@ -289,14 +314,20 @@ describe('order details: the amounts', () => {
   const paid = () => m.top().querySelector('.order-info__paid')!.textContent
 
   it('"实付金额" counts every extra charge paid, with a line for each extra charge', async () => {
-    fake().answer('api/Service/GetServiceOrderLog', env([
-      { Id: 1, ServiceTime: '2025-03-10 08:30:00', IsPay: false, Price: 0, UserIsSubmit: true },
-      { Id: 2, ServiceTime: '2025-03-11 09:00:00', IsPay: true, Price: 30.5, UserIsSubmit: true },
-      { Id: 3, ServiceTime: '2025-03-12 09:00:00', IsPay: true, Price: 20, UserIsSubmit: false },
-    ]))
+    fake().answer(
+      'api/Service/GetServiceOrderLog',
+      env([
+        { Id: 1, ServiceTime: '2025-03-10 08:30:00', IsPay: false, Price: 0, UserIsSubmit: true },
+        { Id: 2, ServiceTime: '2025-03-11 09:00:00', IsPay: true, Price: 30.5, UserIsSubmit: true },
+        { Id: 3, ServiceTime: '2025-03-12 09:00:00', IsPay: true, Price: 20, UserIsSubmit: false },
+      ]),
+    )
     await openInfo(order(3))
     expect(paid()).toBe('￥120.50')
-    expect(lines().filter((l) => l.startsWith('新增费用'))).toEqual(['新增费用（2025-03-1109:00）：￥30.50', '新增费用（2025-03-1209:00）：￥20.00（待支付）'])
+    expect(lines().filter((l) => l.startsWith('新增费用'))).toEqual([
+      '新增费用（2025-03-1109:00）：￥30.50',
+      '新增费用（2025-03-1209:00）：￥20.00（待支付）',
+    ])
   })
 
   it.each([

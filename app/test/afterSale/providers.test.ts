@@ -32,7 +32,11 @@ describe('/myPage/sifuIndex/sifuIndex', () => {
     fake().answer(BIND, env(null, 0, '0000-000001'))
     await m.tap(m.top().querySelector<HTMLElement>('[aria-label="拨打电话"]')!)
     expect(fake().requestsTo(BIND)[0].query).toEqual({ BusinessId: '100001' })
-    expect(fake().calls.filter((c) => c.kind === 'makePhoneCall').map((c) => c.args)).toEqual([['0000-000001']])
+    expect(
+      fake()
+        .calls.filter((c) => c.kind === 'makePhoneCall')
+        .map((c) => c.args),
+    ).toEqual([['0000-000001']])
     await m.tap(m.byText('洁净家政>', 'button')!)
     expect(m.stack().at(-1)).toBe('/myPage/firmIndex/firmIndex')
     expect(m.entry().query).toEqual({ id: '3' })
@@ -46,7 +50,7 @@ describe('/myPage/sifuIndex/sifuIndex', () => {
   })
 })
 
-describe('a worker\'s picture', () => {
+describe("a worker's picture", () => {
   const AVATAR = '/static/me_ac.svg'
   const open = async (HeadImgUrl: unknown) => {
     fake().answer(PROFILE, env(worker({ HeadImgUrl })))
@@ -71,7 +75,7 @@ describe('a worker\'s picture', () => {
 })
 
 describe('/myPage/firmIndex/firmIndex', () => {
-  it('shows the company, the rate without a percent sign, and a refused call\'s message', async () => {
+  it("shows the company, the rate without a percent sign, and a refused call's message", async () => {
     fake().answer(PROFILE, env(worker({ Id: 3, Name: '洁净家政', CompanyId: 0 })))
     m = await mountApp('/myPage/firmIndex/firmIndex?id=3')
     expect(text()).toContain('好评率：95')

@@ -26,7 +26,10 @@ async function typeText(value: string) {
 /** Seven add taps before any upload has come back. */
 async function addSeven() {
   let n = 0
-  fake().uploadAnswer = () => ({ statusCode: 200, data: JSON.stringify({ code: 0, msg: '', data: { imageUrl: `http://img.test/${++n}.png`, pictureId: n } }) })
+  fake().uploadAnswer = () => ({
+    statusCode: 200,
+    data: JSON.stringify({ code: 0, msg: '', data: { imageUrl: `http://img.test/${++n}.png`, pictureId: n } }),
+  })
   const add = el(m, '.picture-tiles__add')
   for (let i = 0; i < 7; i++) add.click()
   await m.flush()
@@ -54,7 +57,13 @@ describe('/myPage/comment/comment', () => {
     fake().answer(SAVE_COMMENT, env(null, 0, '评论成功'))
     await typeText('很好')
     await m.tap(m.byText('提交', 'button')!)
-    expect(fake().requestsTo(SAVE_COMMENT)[0].body).toEqual({ Type: 1, Score: 0, OrderId: 5, Comment: '很好', Imgs: '' })
+    expect(fake().requestsTo(SAVE_COMMENT)[0].body).toEqual({
+      Type: 1,
+      Score: 0,
+      OrderId: 5,
+      Comment: '很好',
+      Imgs: '',
+    })
     expect(toastTitles(m)).toEqual(['请输入评论内容', '评论成功'])
     // a second tap while the first is on its way does nothing
     await m.tap(m.byText('提交', 'button')!)
@@ -82,7 +91,17 @@ describe('/myPage/comment/comment', () => {
 
 describe('/myPage/commentRecord/commentRecord', () => {
   it('shows the review, filled and empty stars, and the service of the review', async () => {
-    fake().answer('api/Service/GetServiceOrderComment', env({ ServiceProjectId: 9, UserHeadimg: '', UserName: '演示用户', Score: 3, Comment: '不错', ImgList: ['http://img.test/1.png'] }))
+    fake().answer(
+      'api/Service/GetServiceOrderComment',
+      env({
+        ServiceProjectId: 9,
+        UserHeadimg: '',
+        UserName: '演示用户',
+        Score: 3,
+        Comment: '不错',
+        ImgList: ['http://img.test/1.png'],
+      }),
+    )
     fake().answer(SERVICE, env(service))
     m = await mountApp('/myPage/commentRecord/commentRecord?oid=5')
     expect(fake().requestsTo(SERVICE)[0].query).toEqual({ ServiceId: '9', CityId: '0', AreaId: '0' })
@@ -103,7 +122,10 @@ describe('/myPage/appeal/appeal', () => {
     await m.tap(m.byText('提交申诉', 'button')!)
     expect(toastTitles(m)).toEqual(['请输入申诉理由'])
     fake().answer(SAVE_APPEAL, env(null, 0, '提交成功'))
-    fake().answer(APPEAL, env({ Status: 1, ServiceId: 9, Remark: '迟到', RemarkImgList: [], CreateTime: '2025-03-10 10:00:00' }))
+    fake().answer(
+      APPEAL,
+      env({ Status: 1, ServiceId: 9, Remark: '迟到', RemarkImgList: [], CreateTime: '2025-03-10 10:00:00' }),
+    )
     await typeText('迟到')
     await m.tap(m.byText('提交申诉', 'button')!)
     expect(fake().requestsTo(SAVE_APPEAL)[0].body).toEqual({ ServiceOrderId: 5, Remark: '迟到', RemarkImg: '' })

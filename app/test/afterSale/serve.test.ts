@@ -21,7 +21,15 @@ const record = (Id: number, IsPay: boolean, UserIsSubmit: boolean, extra: Record
   UserIsSubmit,
   OrderNo: `SL${Id}`,
   ServiceRemark: '擦窗',
-  ServiceOrder: { Id: 5, ServiceCoverUrl: '', ServiceName: '日常保洁', SelectSpecs: '', Number: 1, ServicedNumber: 1, ServiceNumber: 2 },
+  ServiceOrder: {
+    Id: 5,
+    ServiceCoverUrl: '',
+    ServiceName: '日常保洁',
+    SelectSpecs: '',
+    Number: 1,
+    ServicedNumber: 1,
+    ServiceNumber: 2,
+  },
   ...extra,
 })
 
@@ -32,7 +40,11 @@ describe('/myPage/serve/serve', () => {
     expect(fake().requestsTo(LIST)[0].query).toEqual({ ServiceOrderId: '5' })
     const rows = [...m.top().querySelectorAll('.serve__row')]
     expect(rows.map((r) => r.querySelector('.serve__chip')!.textContent)).toEqual(['待确认', '待支付', '已确认'])
-    expect(rows.map((r) => r.querySelector('.serve__price')?.textContent ?? null)).toEqual([null, '新增费用:￥30.00', '新增费用:￥30.00'])
+    expect(rows.map((r) => r.querySelector('.serve__price')?.textContent ?? null)).toEqual([
+      null,
+      '新增费用:￥30.00',
+      '新增费用:￥30.00',
+    ])
     expect(rows[2].querySelector('.serve__chip--done')).not.toBeNull()
     await m.tap(rows[1] as HTMLElement)
     expect(m.stack().at(-1)).toBe('/myPage/serveInfo/serveInfo')
@@ -98,7 +110,7 @@ describe('/myPage/serveInfo/serveInfo', () => {
     expect(toastTitles(m)).toEqual(['失败'])
   })
 
-  it('pays the extra charge once under the record\'s number, then shows what the backend reports', async () => {
+  it("pays the extra charge once under the record's number, then shows what the backend reports", async () => {
     await open(record(2, true, false))
     fake().answer(PAY, env(null, 0, '支付成功'))
     await m.tap(m.byText('立即支付', 'button')!)
@@ -112,7 +124,15 @@ describe('/myPage/serveInfo/serveInfo', () => {
     await m.tap('确定')
     const req = fake().requestsTo(PAY)
     expect(req).toHaveLength(1)
-    expect([...new URL(req[0].url).searchParams.keys()]).toEqual(['OrderNo', 'password', 'payMethod', 'IsPrograme', 'IsH5', 'IsWeb', 'OpenId'])
+    expect([...new URL(req[0].url).searchParams.keys()]).toEqual([
+      'OrderNo',
+      'password',
+      'payMethod',
+      'IsPrograme',
+      'IsH5',
+      'IsWeb',
+      'OpenId',
+    ])
     expect(req[0].query).toMatchObject({ OrderNo: 'SL2', payMethod: '1' })
     expect(toastTitles(m)).toEqual(['支付成功'])
     expect(el(m, '.serve-info__state').textContent).toBe('已确认')

@@ -36,7 +36,10 @@ const text = (sel: string) => el(m, sel).textContent?.replace(/\s+/g, '') ?? ''
 const total = () => text('.down__total .down__money')
 const toPay = () => text('.down__sum .down__money')
 /** The row labelled `label` (服务时间, 优惠券). */
-const row = (label: string) => [...m.top().querySelectorAll<HTMLElement>('.down__row')].find((r) => r.querySelector('.down__label')?.textContent === label)!
+const row = (label: string) =>
+  [...m.top().querySelectorAll<HTMLElement>('.down__row')].find(
+    (r) => r.querySelector('.down__label')?.textContent === label,
+  )!
 const couponRow = () => row('优惠券')
 const saves = () => fake().requestsTo(SAVE)
 const saveBody = (i = 0) => saves()[i].body as Record<string, unknown>
@@ -59,16 +62,31 @@ const payButton = () => el(m, '.down__pay')
 describe('order confirmation', () => {
   it('prices on load from SumOrderPrice, asks for coupons with the total and for providers with the city as an integer', async () => {
     await openDown()
-    expect(fake().requestsTo(PRICE).map((r) => r.body)).toEqual([{ UserAddressId: 5, ServiceId: 12, Number: 2, SelectSpecs: SELECT_SPECS }])
+    expect(
+      fake()
+        .requestsTo(PRICE)
+        .map((r) => r.body),
+    ).toEqual([{ UserAddressId: 5, ServiceId: 12, Number: 2, SelectSpecs: SELECT_SPECS }])
     expect(total()).toBe('￥120.00')
     expect(toPay()).toBe('￥120.00')
     // the unit price under the name is the summary's, the totals only the backend's
     expect(text('.down__unit')).toBe('￥60.00/次')
     const c = fake().requestsTo(COUPONS)[0]
-    expect([...new URL(c.url).searchParams.entries()]).toEqual([['page', '1'], ['pageSize', '99'], ['Type', '1'], ['ServiceId', '12'], ['Price', '120.00']])
+    expect([...new URL(c.url).searchParams.entries()]).toEqual([
+      ['page', '1'],
+      ['pageSize', '99'],
+      ['Type', '1'],
+      ['ServiceId', '12'],
+      ['Price', '120.00'],
+    ])
     expect(couponRow().textContent).toContain('2张可用')
     const p = fake().requestsTo('api/Service/GetCompnay')[0]
-    expect([...new URL(p.url).searchParams.entries()]).toEqual([['Type', '1'], ['CityId', '350200'], ['ServiceTypeId', '3'], ['ServiceId', '12']])
+    expect([...new URL(p.url).searchParams.entries()]).toEqual([
+      ['Type', '1'],
+      ['CityId', '350200'],
+      ['ServiceTypeId', '3'],
+      ['ServiceId', '12'],
+    ])
   })
 
   it('a malformed summary: the page still shows and is priced', async () => {
@@ -156,7 +174,17 @@ describe('order confirmation', () => {
     fake().answer(PAY, env(null, 0, '{"appid":"wx"}'))
     await m.tap(payButton())
     expect(Object.keys(saveBody())).toEqual([
-      'UserAddressId', 'AppoinTime', 'ServiceId', 'Number', 'SelectSpecs', 'UserRemark', 'UserRemarkImg', 'UserCouponId', 'PayMethod', 'CompanyId', 'ServerId',
+      'UserAddressId',
+      'AppoinTime',
+      'ServiceId',
+      'Number',
+      'SelectSpecs',
+      'UserRemark',
+      'UserRemarkImg',
+      'UserCouponId',
+      'PayMethod',
+      'CompanyId',
+      'ServerId',
     ])
     expect(saveBody()).toEqual({
       UserAddressId: 5,
@@ -211,35 +239,51 @@ describe('order confirmation', () => {
       ['Alipay failed or cancelled', 3, env(null, 0, 'out_trade_no=pp2'), 'fail', '支付失败', 1500, FAILED, 'tabId=1'],
       ['another code', 1, env(null, 1, '余额不足'), 'success', '余额不足', 1000, FAILED, 'tabId=1'],
       ['no answer', 2, { fail: 'request:fail timeout' }, 'success', '网络请求超时，请稍后重试', 1000, [BELOW], ''],
-    ] as const)('%s: toast, then the page that follows', async (_n, payType, answer, outcome, toast, delay, stack, query) => {
-      await openDown()
-      fake().answer(PAY, answer)
-      fake().payOutcome = outcome
-      await confirmTime()
-      await choosePayType(payType)
-      await m.tap(payButton())
-      expect(saves()).toHaveLength(1)
-      if (payType === 1) {
-        expect(fake().requestsTo(PAY)).toEqual([])
-        expect(text('.pay-prompt__money')).toBe('￥120.00')
-        await typeCode('135790')
-        await m.tap(el(m, '.pay-prompt__button'))
-      }
-      const req = fake().requestsTo(PAY)[0]
-      expect([...new URL(req.url).searchParams.keys()]).toEqual(['OrderNo', 'password', 'IsPrograme', 'IsH5', 'payMethod', 'OpenId'])
-      expect(req.query).toMatchObject({ OrderNo: 'SO88', password: payType === 1 ? '135790' : '', payMethod: String(payType), IsPrograme: String(payType === 3) })
-      // WeChat's order text is handed over as it came
-      if (payType === 2 && 'code' in answer) expect(fake().calls.find((c) => c.kind === 'pay')!.args).toEqual(['wxpay', WX])
-      expect(toastTitles(m)).toEqual([toast])
+    ] as const)(
+      '%s: toast, then the page that follows',
+      async (_n, payType, answer, outcome, toast, delay, stack, query) => {
+        await openDown()
+        fake().answer(PAY, answer)
+        fake().payOutcome = outcome
+        await confirmTime()
+        await choosePayType(payType)
+        await m.tap(payButton())
+        expect(saves()).toHaveLength(1)
+        if (payType === 1) {
+          expect(fake().requestsTo(PAY)).toEqual([])
+          expect(text('.pay-prompt__money')).toBe('￥120.00')
+          await typeCode('135790')
+          await m.tap(el(m, '.pay-prompt__button'))
+        }
+        const req = fake().requestsTo(PAY)[0]
+        expect([...new URL(req.url).searchParams.keys()]).toEqual([
+          'OrderNo',
+          'password',
+          'IsPrograme',
+          'IsH5',
+          'payMethod',
+          'OpenId',
+        ])
+        expect(req.query).toMatchObject({
+          OrderNo: 'SO88',
+          password: payType === 1 ? '135790' : '',
+          payMethod: String(payType),
+          IsPrograme: String(payType === 3),
+        })
+        // WeChat's order text is handed over as it came
+        if (payType === 2 && 'code' in answer)
+          expect(fake().calls.find((c) => c.kind === 'pay')!.args).toEqual(['wxpay', WX])
+        expect(toastTitles(m)).toEqual([toast])
 
-      await vi.advanceTimersByTimeAsync(delay - 1)
-      await m.flush()
-      expect(m.stack()).toEqual([BELOW, DOWN])
-      await vi.advanceTimersByTimeAsync(1)
-      await m.flush()
-      expect(m.stack()).toEqual(stack)
-      expect(m.nav.top()!.url).toContain(query)
-    })
+        await vi.advanceTimersByTimeAsync(delay - 1)
+        await m.flush()
+        expect(m.stack()).toEqual([BELOW, DOWN])
+        await vi.advanceTimersByTimeAsync(1)
+        await m.flush()
+        expect(m.stack()).toEqual(stack)
+        expect(m.nav.top()!.url).toContain(query)
+      },
+    )
 
     it('closing the prompt leaves the saved order unpaid: "支付失败", back after 1500 ms', async () => {
       await openDown()
@@ -324,12 +368,15 @@ describe('order confirmation: the amount', () => {
 
   it.each([
     ['the retry', async () => m.tap(m.byText('重试', 'button')!)],
-    ['showing the page again', async () => {
-      await m.nav.open('/pages/index/userAgree/userAgree')
-      await m.flush()
-      await m.nav.back()
-      await m.flush()
-    }],
+    [
+      'showing the page again',
+      async () => {
+        await m.nav.open('/pages/index/userAgree/userAgree')
+        await m.flush()
+        await m.nav.back()
+        await m.flush()
+      },
+    ],
   ])('an unanswered amount is asked again by %s', async (_, again) => {
     fakeTime()
     backend(fake())

@@ -28,7 +28,10 @@ beforeEach(() => {
   fake.storage.set('City_key', { cityName: '厦门', code: '350200' })
   fake.answer('api/Service/GetServiceCategory', env(categories(3)))
   // category 1 holds exactly 24 services, category 2 five, category 3 none
-  fake.answer('api/Service/GetService', pagedServices((q) => ({ '1': 24, '2': 5 })[q.ServiceTypeId] ?? 0))
+  fake.answer(
+    'api/Service/GetService',
+    pagedServices((q) => ({ '1': 24, '2': 5 })[q.ServiceTypeId] ?? 0),
+  )
   fake.answer('api/Service/CheckCompany', (req) => env(req.query.CityId !== '999900'))
 })
 afterEach(() => {
@@ -40,7 +43,11 @@ afterEach(() => {
 describe('catalogue', () => {
   it('loads the categories, selects the first and its page 1, and checks the providers on show', async () => {
     m = await mountApp(CATALOGUE)
-    expect(sent(fake)).toEqual(['api/Service/GetServiceCategory?page=1&pageSize=9999&Name=', 'api/Service/CheckCompany?CityId=350200', grid(1, 1)])
+    expect(sent(fake)).toEqual([
+      'api/Service/GetServiceCategory?page=1&pageSize=9999&Name=',
+      'api/Service/CheckCompany?CityId=350200',
+      grid(1, 1),
+    ])
     expect(m.top().querySelector('.catalogue__type--on')!.textContent.trim()).toBe('分类1')
     expect(cells()).toHaveLength(12)
     expect(cells()[0].textContent.replace(/\s+/g, '')).toBe('服务1￥80/次￥100')
@@ -135,7 +142,10 @@ describe('catalogue', () => {
     fake.answer('api/Service/GetService', { code: 0, msg: '', data: 'x' })
     m = await mountApp(CATALOGUE)
     expect(m.byText('暂无数据~')).toBeUndefined()
-    fake.answer('api/Service/GetService', pagedServices(() => 24))
+    fake.answer(
+      'api/Service/GetService',
+      pagedServices(() => 24),
+    )
     await m.tap(m.byText('加载失败，点击重试', 'button')!)
     expect(services()).toEqual([grid(1, 1), grid(1, 1)])
     expect(cells()).toHaveLength(12)

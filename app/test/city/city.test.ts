@@ -62,7 +62,11 @@ describe('city search', () => {
     await type('a')
     const found = results()
     expect(found).not.toContain('A')
-    expect(found).toEqual(CITY_TABLE.filter((r) => r.cityName !== 'A' && (r.pinyin.startsWith('a') || r.py.startsWith('a'))).map((r) => r.cityName))
+    expect(found).toEqual(
+      CITY_TABLE.filter((r) => r.cityName !== 'A' && (r.pinyin.startsWith('a') || r.py.startsWith('a'))).map(
+        (r) => r.cityName,
+      ),
+    )
     expect(found).toContain('阿克苏地区')
   })
 
@@ -91,7 +95,12 @@ describe('city search', () => {
     await type('aks')
     await m.tap(m.byText('阿克苏地区', '.city-select__row')!)
     expect(m.stack()).toEqual([BELOW])
-    expect(m.fake.storage.get('City_key')).toEqual({ cityName: '阿克苏地区', code: '652900', pinyin: 'akesudiqu', py: 'aksdq' })
+    expect(m.fake.storage.get('City_key')).toEqual({
+      cityName: '阿克苏地区',
+      code: '652900',
+      pinyin: 'akesudiqu',
+      py: 'aksdq',
+    })
   })
 })
 
@@ -104,7 +113,8 @@ describe('letter groups', () => {
     const rows = groupRows()
     expect(rows.filter((n) => /^[A-Z]$/.test(n) || !/市|自治区/.test(n))).toEqual([])
     expect(rows).toEqual(CITY_TABLE.filter((r) => /市|自治区/.test(r.cityName)).map((r) => r.cityName))
-    const groupOf = (name: string) => m.byText(name, '.city-select__row')!.closest('section')!.querySelector('h3')!.textContent
+    const groupOf = (name: string) =>
+      m.byText(name, '.city-select__row')!.closest('section')!.querySelector('h3')!.textContent
     expect([groupOf('重庆市'), groupOf('长沙市'), groupOf('厦门市'), groupOf('蚌埠市')]).toEqual(['C', 'C', 'X', 'B'])
   })
 
@@ -112,7 +122,12 @@ describe('letter groups', () => {
     await openCity()
     await m.tap(m.byText('长沙市', '.city-select__row')!)
     expect(m.stack()).toEqual([BELOW])
-    expect(m.fake.storage.get('City_key')).toEqual({ cityName: '长沙市', code: '430100', pinyin: 'changshashi', py: 'css' })
+    expect(m.fake.storage.get('City_key')).toEqual({
+      cityName: '长沙市',
+      code: '430100',
+      pinyin: 'changshashi',
+      py: 'css',
+    })
   })
 
   it('a tap on a letter shows it large for 300 ms and highlights it; 最近 highlights nothing', async () => {
@@ -155,7 +170,11 @@ describe('the located city', () => {
   it.each([
     ['a district code', doc({ city: '厦门市', adcode: '350203' }), { cityName: '厦门市', code: '350200' }],
     ['a numeric district code', doc({ city: '泉州市', adcode: 350502 }), { cityName: '泉州市', code: '350500' }],
-    ['a municipality without a city name', doc({ province: '北京市', city: [], adcode: '110105' }), { cityName: '北京市', code: '110100' }],
+    [
+      'a municipality without a city name',
+      doc({ province: '北京市', city: [], adcode: '110105' }),
+      { cityName: '北京市', code: '110100' },
+    ],
     ['no JSON', 'ok', null],
     ['no address', JSON.stringify({ status: '1' }), null],
     ['no district code', doc({ city: '厦门市' }), null],
@@ -172,7 +191,9 @@ describe('the located city', () => {
     m.fake.locationOutcome = { latitude: 24.48, longitude: 118.09 }
     m.fake.answer('api/Index/GetByLocation', { code: 0, msg: doc({ city: '厦门市', adcode: '350203' }), data: null })
     await m.tap('获取定位')
-    expect(m.fake.requestsTo('api/Index/GetByLocation').map((r) => r.url.split('?')[1])).toEqual(['Lat=24.48&Lng=118.09'])
+    expect(m.fake.requestsTo('api/Index/GetByLocation').map((r) => r.url.split('?')[1])).toEqual([
+      'Lat=24.48&Lng=118.09',
+    ])
     expect(m.fake.storage.get('City_key')).toEqual({ cityName: '厦门市', code: '350200' })
     expect(m.stack()).toEqual([BELOW])
   })
@@ -184,7 +205,9 @@ describe('the located city', () => {
     await openCity()
     let settle = () => {}
     m.fake.getLocation = () =>
-      new Promise((resolve, reject) => (settle = () => ('fail' in outcome ? reject({ errMsg: outcome.fail }) : resolve(outcome))))
+      new Promise(
+        (resolve, reject) => (settle = () => ('fail' in outcome ? reject({ errMsg: outcome.fail }) : resolve(outcome))),
+      )
     await m.tap('获取定位')
     expect(m.fake.loadings).toEqual([{ show: true, text: '定位中' }])
     settle()

@@ -50,17 +50,49 @@ describe('option taps', () => {
 })
 
 describe('booking summary', () => {
-  const base = { Price: '35.00', Spec: '60平', AreaId: 3, Addr: address(3), Remark: '带鞋套', Rimg: [{ Url: 'u1', Id: 7 }, { Url: 'u2', Id: 9 }], count: 2 }
+  const base = {
+    Price: '35.00',
+    Spec: '60平',
+    AreaId: 3,
+    Addr: address(3),
+    Remark: '带鞋套',
+    Rimg: [
+      { Url: 'u1', Id: 7 },
+      { Url: 'u2', Id: 9 },
+    ],
+    count: 2,
+  }
 
   it('has its keys in order; a spec-priced service sends the unit price and the specs', () => {
     const info = toServiceInfo(serviceInfo())!
     info.SpecList[0].Prices[0].isCke = true
     const s = bookingSummary({ ...base, Info: info })
     expect(Object.keys(s)).toEqual([
-      'ServiceId', 'CoverUrl', 'BuyNumber', 'ServiceName', 'ServiceUnit', 'ServicePrice', 'SelectSpecs', 'Specs',
-      'UserAddressId', 'AddressObj', 'UserRemark', 'UserRemarkImg', 'UserRemarkImgList', 'ServiceNuber', 'ServiceTypeId',
+      'ServiceId',
+      'CoverUrl',
+      'BuyNumber',
+      'ServiceName',
+      'ServiceUnit',
+      'ServicePrice',
+      'SelectSpecs',
+      'Specs',
+      'UserAddressId',
+      'AddressObj',
+      'UserRemark',
+      'UserRemarkImg',
+      'UserRemarkImgList',
+      'ServiceNuber',
+      'ServiceTypeId',
     ])
-    expect(s).toMatchObject({ ServiceId: 5, ServicePrice: '35.00', Specs: '60平', UserAddressId: 3, UserRemarkImg: '7,9', ServiceNuber: 2, ServiceTypeId: 2 })
+    expect(s).toMatchObject({
+      ServiceId: 5,
+      ServicePrice: '35.00',
+      Specs: '60平',
+      UserAddressId: 3,
+      UserRemarkImg: '7,9',
+      ServiceNuber: 2,
+      ServiceTypeId: 2,
+    })
     expect(JSON.parse(s.SelectSpecs)[0].Prices).toEqual([{ Name: '60平', Price: 10 }])
   })
 
@@ -80,17 +112,44 @@ describe('service info from the wire', () => {
   })
 
   it('wrong and missing fields get empty values, the review its date', () => {
-    const info = toServiceInfo({ Id: '7', ServiceName: 3, BuyNumber: 'x', SpecList: [null, { Name: 'g', Prices: [{ Name: 'a', Price: '2' }, 4] }], ServiceProjectComment: { Id: 1, Score: 9, CreateTime: '2024-03-05T07:08:09', ImgList: 'no' } })!
-    expect(info).toMatchObject({ Id: 7, ServiceName: '3', BuyNumber: 1, IsService: false, SpecList: [{ Name: 'g', Type: 1, Prices: [{ Name: 'a', Price: 2, isCke: false }] }] })
+    const info = toServiceInfo({
+      Id: '7',
+      ServiceName: 3,
+      BuyNumber: 'x',
+      SpecList: [null, { Name: 'g', Prices: [{ Name: 'a', Price: '2' }, 4] }],
+      ServiceProjectComment: { Id: 1, Score: 9, CreateTime: '2024-03-05T07:08:09', ImgList: 'no' },
+    })!
+    expect(info).toMatchObject({
+      Id: 7,
+      ServiceName: '3',
+      BuyNumber: 1,
+      IsService: false,
+      SpecList: [{ Name: 'g', Type: 1, Prices: [{ Name: 'a', Price: 2, isCke: false }] }],
+    })
     expect(info.ServiceProjectComment).toMatchObject({ Score: 5, CreateTime: '2024-03-05', ImgList: [] })
   })
 
   it('a stored record keeps its selection marks past dropped junk; the page rules of the quantity and the pricing kind hold', () => {
-    const stored = { Id: 7, BuyNumber: 2.5, SpecList: ['junk', { Name: 'g', Type: 2, Prices: [7, { Name: 'a', isCke: true }, { Name: 'b', isCke: 'yes' }, { Name: 'c', isCke: true }] }] }
+    const stored = {
+      Id: 7,
+      BuyNumber: 2.5,
+      SpecList: [
+        'junk',
+        {
+          Name: 'g',
+          Type: 2,
+          Prices: [7, { Name: 'a', isCke: true }, { Name: 'b', isCke: 'yes' }, { Name: 'c', isCke: true }],
+        },
+      ],
+    }
     const info = toServiceInfo(stored)!
     expect(info.ServiceSpecType).toBe(1)
     expect(info.BuyNumber).toBe(2)
-    expect(info.SpecList[0].Prices.map((o) => [o.Name, o.isCke])).toEqual([['a', true], ['b', false], ['c', true]])
+    expect(info.SpecList[0].Prices.map((o) => [o.Name, o.isCke])).toEqual([
+      ['a', true],
+      ['b', false],
+      ['c', true],
+    ])
     expect(toServiceInfo({ BuyNumber: -3 })!.BuyNumber).toBe(1)
   })
 })

@@ -9,7 +9,15 @@ afterEach(() => {
   m = null
 })
 
-const review = (i: number) => ({ Id: i, UserHeadimg: '', UserName: `用户${i}`, Score: 4, CreateTime: '2024-03-05T07:08:09', Comment: `好${i}`, ImgList: ['http://img.test/a.png'] })
+const review = (i: number) => ({
+  Id: i,
+  UserHeadimg: '',
+  UserName: `用户${i}`,
+  Score: 4,
+  CreateTime: '2024-03-05T07:08:09',
+  Comment: `好${i}`,
+  ImgList: ['http://img.test/a.png'],
+})
 const reachBottom = async () => {
   for (const f of m!.entry().hooks.reachBottom) f()
   await m!.flush()
@@ -25,10 +33,17 @@ describe('reviews list', () => {
     expect(rows[0].querySelector('.review-item__date')!.textContent).toBe('2024-03-05')
     expect(rows[0].querySelector('[aria-label="4星"]')).not.toBeNull()
     await m.tap(rows[0].querySelector<HTMLElement>('.review-item__pics .picture-row__pic')!)
-    expect(fake().calls.find((c) => c.kind === 'previewImage')!.args).toEqual([['http://img.test/a.png'], 'http://img.test/a.png'])
+    expect(fake().calls.find((c) => c.kind === 'previewImage')!.args).toEqual([
+      ['http://img.test/a.png'],
+      'http://img.test/a.png',
+    ])
     await reachBottom()
     await reachBottom()
-    expect(fake().requestsTo(COMMENT).map((r) => r.query.page)).toEqual(['1', '2'])
+    expect(
+      fake()
+        .requestsTo(COMMENT)
+        .map((r) => r.query.page),
+    ).toEqual(['1', '2'])
   })
 
   it('no reviews shows "暂无数据~"', async () => {

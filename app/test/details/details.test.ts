@@ -2,7 +2,18 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { NO_DEFAULT_ADDRESS } from '@contract/address'
 import type { FakeAnswer, FakeHandler } from '@/platform/fake'
 import { mountApp, type MountedApp } from '../harness'
-import { DEFAULT_ADDRESS, DETAILS, INFO, PRICE, address, errors, fake, logIn, serviceInfo, withChoice } from './fixtures'
+import {
+  DEFAULT_ADDRESS,
+  DETAILS,
+  INFO,
+  PRICE,
+  address,
+  errors,
+  fake,
+  logIn,
+  serviceInfo,
+  withChoice,
+} from './fixtures'
 
 let m: MountedApp | null = null
 afterEach(() => {
@@ -41,7 +52,11 @@ describe('service details: address and pricing', () => {
   it('without an address never prices, even after a spec choice, and the button asks for an address', async () => {
     await openDetails()
     // no default address: the first request stands, never sent a second time
-    expect(fake().requestsTo(INFO).map((r) => r.query)).toEqual([{ ServiceId: '5', CityId: '350200', AreaId: '0' }])
+    expect(
+      fake()
+        .requestsTo(INFO)
+        .map((r) => r.query),
+    ).toEqual([{ ServiceId: '5', CityId: '350200', AreaId: '0' }])
     // the sheet came back with a choice
     const chosen = withChoice([0, 0])
     await m!.tap(row('选择服务/数量'))
@@ -58,9 +73,14 @@ describe('service details: address and pricing', () => {
 
   it('the default address loads the service for its city and prices it with "" specs when there is no spec list', async () => {
     const info = serviceInfo({ SpecList: undefined })
-    await openDetails({ defaultAddress: { code: 0, msg: '', data: address(3, { City: '350200' }) }, info: () => ({ code: 0, msg: '', data: info }) })
+    await openDetails({
+      defaultAddress: { code: 0, msg: '', data: address(3, { City: '350200' }) },
+      info: () => ({ code: 0, msg: '', data: info }),
+    })
     expect(fake().requestsTo(INFO)[1].query).toEqual({ ServiceId: '5', CityId: '350200', AreaId: '3' })
-    const bodies = fake().requestsTo(PRICE).map((r) => r.body)
+    const bodies = fake()
+      .requestsTo(PRICE)
+      .map((r) => r.body)
     expect(bodies.length).toBeGreaterThan(0)
     for (const b of bodies) expect(b).toEqual({ UserAddressId: 3, ServiceId: 5, Number: 2, SelectSpecs: '' })
     expect(fake().storage.get('Service_Price')).toBe('35.00')
@@ -96,7 +116,9 @@ describe('service details: address and pricing', () => {
   })
 
   it('an address saved without a region is asked for as such, not for the current city', async () => {
-    await openDetails({ info: (req) => ({ code: 0, msg: '', data: serviceInfo({ IsService: req.query.CityId === '350200' }) }) })
+    await openDetails({
+      info: (req) => ({ code: 0, msg: '', data: serviceInfo({ IsService: req.query.CityId === '350200' }) }),
+    })
     await chooseAddress(address(9, { Province: '', City: '', Area: '', AreaName: '' }))
     expect(fake().requestsTo(INFO).at(-1)!.query).toEqual({ ServiceId: '5', CityId: '', AreaId: '9' })
     expect(button().textContent.trim()).toBe('当前城市暂未开通该服务')
@@ -118,7 +140,14 @@ describe('service details: booking', () => {
     await m!.tap(button())
     expect(m!.stack()).toEqual([DETAILS, '/pages/service/down/down'])
     const summary = JSON.parse(fake().storage.get('ServiceObj') as string)
-    expect(summary).toMatchObject({ ServiceId: 5, ServicePrice: '35.00', Specs: '擦窗,冰箱/90平', UserAddressId: 3, ServiceNuber: 2, UserRemarkImg: '' })
+    expect(summary).toMatchObject({
+      ServiceId: 5,
+      ServicePrice: '35.00',
+      Specs: '擦窗,冰箱/90平',
+      UserAddressId: 3,
+      ServiceNuber: 2,
+      UserRemarkImg: '',
+    })
     expect(JSON.parse(summary.SelectSpecs).map((g: { Prices: unknown[] }) => g.Prices.length)).toEqual([1, 2])
   })
 })
@@ -159,7 +188,10 @@ describe('service details: remark', () => {
 
   it('a fourth picture never attaches, even from uploads started while there was room', async () => {
     let n = 0
-    fake().uploadAnswer = () => ({ statusCode: 200, data: JSON.stringify({ code: 0, msg: '', data: { imageUrl: `http://img.test/${++n}.png`, pictureId: n } }) })
+    fake().uploadAnswer = () => ({
+      statusCode: 200,
+      data: JSON.stringify({ code: 0, msg: '', data: { imageUrl: `http://img.test/${++n}.png`, pictureId: n } }),
+    })
     await openDetails()
     await m!.tap(row('备注'))
     const add = m!.top().querySelector<HTMLElement>('.picture-tiles__add')!
@@ -190,7 +222,9 @@ describe('service details: notice and sample review', () => {
     [70, false],
     [71, true],
   ])('a notice of %i characters has a toggle: %s', async (length, toggle) => {
-    await openDetails({ info: () => ({ code: 0, msg: '', data: serviceInfo({ ServiceTypeComment: '须'.repeat(length) }) }) })
+    await openDetails({
+      info: () => ({ code: 0, msg: '', data: serviceInfo({ ServiceTypeComment: '须'.repeat(length) }) }),
+    })
     expect(!!m!.byText('查看全部', 'button')).toBe(toggle)
     if (toggle) {
       await m!.tap(m!.byText('查看全部', 'button')!)
@@ -199,8 +233,18 @@ describe('service details: notice and sample review', () => {
   })
 
   it('shows the sample review with its stars and date, and leads to all reviews', async () => {
-    const sample = { Id: 8, UserHeadimg: '', UserName: '王女士', Score: 3, CreateTime: '2024-03-05T07:08:09', Comment: '很干净', ImgList: [] }
-    await openDetails({ info: () => ({ code: 0, msg: '', data: serviceInfo({ CommentNumber: 4, ServiceProjectComment: sample }) }) })
+    const sample = {
+      Id: 8,
+      UserHeadimg: '',
+      UserName: '王女士',
+      Score: 3,
+      CreateTime: '2024-03-05T07:08:09',
+      Comment: '很干净',
+      ImgList: [],
+    }
+    await openDetails({
+      info: () => ({ code: 0, msg: '', data: serviceInfo({ CommentNumber: 4, ServiceProjectComment: sample }) }),
+    })
     const review = m!.top().querySelector('.details__review')!
     expect(review.querySelector('.review-item__date')!.textContent).toBe('2024-03-05')
     expect(review.querySelector('[aria-label="3星"]')).not.toBeNull()
@@ -220,8 +264,13 @@ describe('service details: location', () => {
     fake().system.platform = os
     fake().permissionAnswer = answer
     await openDetails()
-    const kinds = fake().calls.map((c) => c.kind).filter((k) => k.includes('ocation'))
-    expect(kinds).toEqual([...(os === 'android' ? ['requestLocationPermission'] : []), ...(located ? ['getLocation'] : [])])
+    const kinds = fake()
+      .calls.map((c) => c.kind)
+      .filter((k) => k.includes('ocation'))
+    expect(kinds).toEqual([
+      ...(os === 'android' ? ['requestLocationPermission'] : []),
+      ...(located ? ['getLocation'] : []),
+    ])
   })
 })
 
@@ -229,7 +278,10 @@ describe('service details: bad answers', () => {
   it.each([
     ['no data', null],
     ['a list', [1]],
-    ['wrong field types', { Id: 'x', ServiceName: 5, SpecList: 'no', ServiceProjectComment: 'no', BuyNumber: null, ServiceInfo: 4 }],
+    [
+      'wrong field types',
+      { Id: 'x', ServiceName: 5, SpecList: 'no', ServiceProjectComment: 'no', BuyNumber: null, ServiceInfo: 4 },
+    ],
   ])('survives %s', async (_what, data) => {
     await openDetails({ info: () => ({ code: 0, msg: '', data }) })
     expect(m!.top().querySelector('.transi-tion__cover')).toBeNull()

@@ -9,7 +9,10 @@ export const INFO = 'api/Service/GetServiceInfo'
 export const PRICE = 'api/Service/SumOrderPrice'
 export const DEFAULT_ADDRESS = 'api/User/GetDefaultAddress'
 
-export const errors = () => fake().toasts.filter((t) => t.icon === 'error').map((t) => t.title)
+export const errors = () =>
+  fake()
+    .toasts.filter((t) => t.icon === 'error')
+    .map((t) => t.title)
 
 /** A spec-priced service: one single-choice group and one multiple-choice group. */
 export const serviceInfo = (over: Record<string, unknown> = {}) => ({
@@ -32,8 +35,22 @@ export const serviceInfo = (over: Record<string, unknown> = {}) => ({
   BuyNumber: 2,
   IsService: true,
   SpecList: [
-    { Name: '面积', Type: 1, Prices: [{ Name: '60平', Price: 10 }, { Name: '90平', Price: 20 }] },
-    { Name: '附加', Type: 2, Prices: [{ Name: '擦窗', Price: 5 }, { Name: '冰箱', Price: 8 }] },
+    {
+      Name: '面积',
+      Type: 1,
+      Prices: [
+        { Name: '60平', Price: 10 },
+        { Name: '90平', Price: 20 },
+      ],
+    },
+    {
+      Name: '附加',
+      Type: 2,
+      Prices: [
+        { Name: '擦窗', Price: 5 },
+        { Name: '冰箱', Price: 8 },
+      ],
+    },
   ],
   ...over,
 })

@@ -17,7 +17,7 @@ describe('the endpoint table', () => {
     HtppRequest.post('api/Service/GetComment', { page: 1, pageSize: 10, ServiceId: 1 }, () => {})
   })
 
-  it('hands the answer over loose: only the table\'s fields, each possibly missing or null', () => {
+  it("hands the answer over loose: only the table's fields, each possibly missing or null", () => {
     HtppRequest.get('api/Index/GetArticleInfo', { Id: 1 }, (res) => {
       expectTypeOf(res.data?.Title).toEqualTypeOf<string | null | undefined>()
       // @ts-expect-error a field the answer does not have
@@ -25,13 +25,18 @@ describe('the endpoint table', () => {
     })
   })
 
-  it('hands a decoded answer over as the schema\'s record, and only a decoder of that endpoint\'s data', () => {
+  it("hands a decoded answer over as the schema's record, and only a decoder of that endpoint's data", () => {
     HtppRequest.getAs(decoderOf(ServiceOrderInfoSchema), 'api/Service/ServiceOrderInfo', { Id: 1 }, (res) => {
       expectTypeOf(res.data.OrderAmount).toEqualTypeOf<number>()
     })
-    HtppRequest.getAs(decoderOrNullOf(AppealSchema), 'api/Service/GetServiceAppealOrder', { ServiceOrderId: 1 }, (res) => {
-      expectTypeOf(res.data?.Status).toEqualTypeOf<number | undefined>()
-    })
+    HtppRequest.getAs(
+      decoderOrNullOf(AppealSchema),
+      'api/Service/GetServiceAppealOrder',
+      { ServiceOrderId: 1 },
+      (res) => {
+        expectTypeOf(res.data?.Status).toEqualTypeOf<number | undefined>()
+      },
+    )
     // @ts-expect-error a redemption is not what the order details answer
     HtppRequest.getAs(decoderOf(RedemptionSchema), 'api/Service/ServiceOrderInfo', { Id: 1 }, () => {})
   })

@@ -15,15 +15,26 @@ describe('the endpoint table', () => {
     HtppRequest.get('api/Service/GetComment', { ServiceId: 7, page: 1, pageSize: 10 }, () => {})
     HtppRequest.get('api/User/GetData', {}, () => {})
     await flushPromises()
-    expect(sentUrl('api/Index/GetByKeyword')).toMatch(/\/api\/Index\/GetByKeyword\?page=2&pageSize=20&keywords=%E5%8E%A6%E9%97%A8a%26b%3D1%23c$/)
+    expect(sentUrl('api/Index/GetByKeyword')).toMatch(
+      /\/api\/Index\/GetByKeyword\?page=2&pageSize=20&keywords=%E5%8E%A6%E9%97%A8a%26b%3D1%23c$/,
+    )
     expect(sentUrl('api/Service/GetComment')).toMatch(/\?ServiceId=7&page=1&pageSize=10$/)
     expect(sentUrl('api/User/GetData')).toMatch(/\/api\/User\/GetData$/)
   })
 
   it('sends a POST body with its keys in their order', async () => {
     installNavigator(createNavigator([]))
-    HtppRequest.post('api/Service/SumOrderPrice', { UserAddressId: 3, ServiceId: 7, Number: 2, SelectSpecs: '' }, () => {})
+    HtppRequest.post(
+      'api/Service/SumOrderPrice',
+      { UserAddressId: 3, ServiceId: 7, Number: 2, SelectSpecs: '' },
+      () => {},
+    )
     await flushPromises()
-    expect(Object.keys(fake().requestsTo('api/Service/SumOrderPrice')[0].body as object)).toEqual(['UserAddressId', 'ServiceId', 'Number', 'SelectSpecs'])
+    expect(Object.keys(fake().requestsTo('api/Service/SumOrderPrice')[0].body as object)).toEqual([
+      'UserAddressId',
+      'ServiceId',
+      'Number',
+      'SelectSpecs',
+    ])
   })
 })

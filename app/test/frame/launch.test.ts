@@ -13,7 +13,11 @@ describe('launch', () => {
     fake.emitPush({ type: 'click', content: 'x', payload: { Title: 't' } })
     fake.emitPush({ type: 'receive', content: '您的订单已派单', payload: { Title: '订单通知', id: 3 } })
     expect(fake.notifications).toEqual([
-      { content: '您的订单已派单', payload: { Title: '订单通知', id: 3 }, options: { title: '订单通知', appid: 'test-push-appid', cover: true } },
+      {
+        content: '您的订单已派单',
+        payload: { Title: '订单通知', id: 3 },
+        options: { title: '订单通知', appid: 'test-push-appid', cover: true },
+      },
     ])
   })
 
@@ -26,8 +30,14 @@ describe('launch', () => {
   })
 
   it.each([
-    [30, { action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: { 'android.provider.extra.APP_PACKAGE': 'p' } }],
-    [26, { action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: { 'android.provider.extra.APP_PACKAGE': 'p' } }],
+    [
+      30,
+      { action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: { 'android.provider.extra.APP_PACKAGE': 'p' } },
+    ],
+    [
+      26,
+      { action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: { 'android.provider.extra.APP_PACKAGE': 'p' } },
+    ],
     [25, { action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: { app_package: 'p', app_uid: 7 } }],
     [21, { action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: { app_package: 'p', app_uid: 7 } }],
     [20, { action: 'android.settings.APPLICATION_DETAILS_SETTINGS', data: 'package:p' }],

@@ -22,7 +22,13 @@ beforeEach(() => {
 /** Calls the facade and reports which callback ran with what. */
 function call(path = 'api/Index/GetBanner?page=1', method: 'GET' | 'POST' = 'GET', body: object = {}) {
   return new Promise<{ ok?: unknown; fail?: unknown }>((resolve) => {
-    HtppRequest.http(path, method, body, (ok) => resolve({ ok }), (fail) => resolve({ fail }))
+    HtppRequest.http(
+      path,
+      method,
+      body,
+      (ok) => resolve({ ok }),
+      (fail) => resolve({ fail }),
+    )
     // the disabled answer calls neither callback
     setTimeout(() => resolve({}), 50)
   })
@@ -32,7 +38,13 @@ const errorToasts = () => fake.toasts.filter((t) => t.icon === 'error').map((t) 
 
 describe('outcome table', () => {
   it.each<[string, unknown, 'ok' | 'fail' | 'none', string[], string[]]>([
-    ['500 with the disabled mark', { status: 500, body: { ExceptionMessage: 'xx用户被禁用xx' } }, 'none', [], ['/pages/index/jinYong/jinYong']],
+    [
+      '500 with the disabled mark',
+      { status: 500, body: { ExceptionMessage: 'xx用户被禁用xx' } },
+      'none',
+      [],
+      ['/pages/index/jinYong/jinYong'],
+    ],
     ['500 without it', { status: 500, body: { ExceptionMessage: 'boom' } }, 'fail', ['请求出错'], []],
     ['404', { status: 404, body: 'not found' }, 'fail', ['请求出错'], []],
     ['code 0', { code: 0, msg: '', data: [1] }, 'ok', [], []],
@@ -136,11 +148,16 @@ describe('duplicates', () => {
     expect((await third).ok).toBeTruthy()
   })
 
-  it('a request asked ahead is taken over by the page\'s identical call, once; any other identical call is still refused', async () => {
+  it("a request asked ahead is taken over by the page's identical call, once; any other identical call is still refused", async () => {
     const held = fake.hold('api/Service/GetServiceInfo')
     HtppRequest.prefetch('api/Service/GetServiceInfo', { ServiceId: 5, CityId: '350200', AreaId: 0 })
     const page = new Promise<{ ok?: unknown; fail?: unknown }>((resolve) =>
-      HtppRequest.get('api/Service/GetServiceInfo', { ServiceId: 5, CityId: '350200', AreaId: 0 }, (ok) => resolve({ ok }), (fail) => resolve({ fail })),
+      HtppRequest.get(
+        'api/Service/GetServiceInfo',
+        { ServiceId: 5, CityId: '350200', AreaId: 0 },
+        (ok) => resolve({ ok }),
+        (fail) => resolve({ fail }),
+      ),
     )
     const tapAgain = await call('api/Service/GetServiceInfo?ServiceId=5&CityId=350200&AreaId=0')
     expect((tapAgain.fail as Error).message).toBe('请勿重复发送请求')
@@ -187,7 +204,13 @@ describe('network gate', () => {
       return new Promise((r) => (confirm = () => r({ confirm: true })))
     }
     fake.answer('a', { fail: 'request:fail' })
-    HtppRequest.http('a', 'GET', {}, () => {}, () => {})
+    HtppRequest.http(
+      'a',
+      'GET',
+      {},
+      () => {},
+      () => {},
+    )
     await vi.waitFor(() => expect(fake.modals).toHaveLength(1))
     return confirm
   }
@@ -226,7 +249,11 @@ describe('uploadPicture', () => {
     records.token.set('Bearer u')
     const env = await uploadPicture()
     expect(env.data.imageUrl).toBeTruthy()
-    expect(fake.uploads[0]).toMatchObject({ name: 'file', filePath: 'blob:fake/1.png', headers: { Authorization: 'Bearer u' } })
+    expect(fake.uploads[0]).toMatchObject({
+      name: 'file',
+      filePath: 'blob:fake/1.png',
+      headers: { Authorization: 'Bearer u' },
+    })
     expect(fake.uploads[0].url).toMatch(/\/api\/Common\/UploadPicture$/)
     expect(fake.loadings).toEqual([{ show: true, text: '上传中...' }, { show: false }])
   })
@@ -242,7 +269,7 @@ describe('uploadPicture', () => {
 })
 
 describe('answers belong to the page that asked', () => {
-  it("a delayed step started by a late answer dies with the asking page, not the page on top", async () => {
+  it('a delayed step started by a late answer dies with the asking page, not the page on top', async () => {
     const { createEntry } = await import('@/shell/entry')
     const { pageTimeout } = await import('@/shell/navigation')
     vi.useFakeTimers()

@@ -39,11 +39,18 @@ export function pagedServices(total: number | ((q: Record<string, string>) => nu
   }
 }
 
-export const categories = (n: number) => Array.from({ length: n }, (_, i) => ({ Id: i + 1, TypeName: `分类${i + 1}`, CoverUrl: `http://img/c${i + 1}.svg`, Sort: i }))
+export const categories = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    Id: i + 1,
+    TypeName: `分类${i + 1}`,
+    CoverUrl: `http://img/c${i + 1}.svg`,
+    Sort: i,
+  }))
 
 /** Requests sent, as path and query without the base address (optionally only those to `path`). */
 export const sent = (fake: FakePlatform, path?: string) =>
   fake.requests.filter((r) => !path || r.path === path).map((r) => r.url.replace(/^https?:\/\/[^/]+\//, ''))
 
 /** Fake setTimeout only: promise flushing (setImmediate) stays real. */
-export const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+export const fakeTimers = () =>
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })

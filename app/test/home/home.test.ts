@@ -6,8 +6,10 @@ import { categories, env, fakeTimers, pagedServices, sent } from './fixtures'
 
 const HOME = '/pages/index/index'
 const XM = 'CityId=350200'
-const discount = (city: string) => `api/Service/GetService?page=1&pageSize=6&CityId=${city}&Name=&IsHot=0&ServiceTypeId=0&IsDiscontent=1&IsSignRecommend=0`
-const popular = (city: string, p = 1) => `api/Service/GetService?page=${p}&pageSize=9&CityId=${city}&Name=&IsHot=1&ServiceTypeId=0&IsDiscontent=0&IsSignRecommend=0`
+const discount = (city: string) =>
+  `api/Service/GetService?page=1&pageSize=6&CityId=${city}&Name=&IsHot=0&ServiceTypeId=0&IsDiscontent=1&IsSignRecommend=0`
+const popular = (city: string, p = 1) =>
+  `api/Service/GetService?page=${p}&pageSize=9&CityId=${city}&Name=&IsHot=1&ServiceTypeId=0&IsDiscontent=0&IsSignRecommend=0`
 const BANNERS = 'api/Index/GetBanner?page=1&pageSize=999&Position=1'
 const CATEGORIES = 'api/Service/GetServiceCategory?page=1&pageSize=9999&Name='
 
@@ -26,7 +28,10 @@ function backend({ providers = true, cats = 10, hot = 20 }: { providers?: unknow
     ]),
   )
   fake.answer('api/Service/GetServiceCategory', env(categories(cats)))
-  fake.answer('api/Service/GetService', pagedServices((q) => (q.IsHot === '1' ? hot : 4)))
+  fake.answer(
+    'api/Service/GetService',
+    pagedServices((q) => (q.IsHot === '1' ? hot : 4)),
+  )
   fake.answer('api/Service/CheckCompany', env(providers))
   fake.answer('api/User/GetUserInfo', env({ Id: 1, Phone: '13800138000', Name: '张三' }))
   fake.answer('api/User/GetCurrentSign', env({ IsSign: true }))
@@ -69,12 +74,18 @@ describe('home: first launch', () => {
     await advance(1)
     const user = token ? ['api/User/GetUserInfo', 'api/User/GetCurrentSign'] : []
     expect(sent(fake).slice(3)).toEqual(user)
-    expect(fake.storage.get('JZ_User')).toBe(token ? JSON.stringify({ Id: 1, Phone: '13800138000', Name: '张三' }) : undefined)
+    expect(fake.storage.get('JZ_User')).toBe(
+      token ? JSON.stringify({ Id: 1, Phone: '13800138000', Name: '张三' }) : undefined,
+    )
 
     await advance(899)
     expect(sent(fake)).toHaveLength(3 + user.length)
     await advance(1)
-    expect(sent(fake).slice(3 + user.length)).toEqual([discount('350200'), `api/Service/CheckCompany?${XM}`, popular('350200')])
+    expect(sent(fake).slice(3 + user.length)).toEqual([
+      discount('350200'),
+      `api/Service/CheckCompany?${XM}`,
+      popular('350200'),
+    ])
 
     const top = m!.top()
     expect(top.querySelectorAll('[data-bench="banners"] .carousel__slide')).toHaveLength(4)
@@ -89,8 +100,26 @@ describe('home: first launch', () => {
     backend()
     fake.answer('api/Service/GetService', () =>
       env([
-        { Id: 1, ServiceName: '保洁', Unit: '次', Price: 100, BasePrice: 80, DiscontentPrice: 60, IsDiscontent: true, SaleNumber: 12 },
-        { Id: 2, ServiceName: '擦窗', Unit: '次', Price: 50, BasePrice: 40, DiscontentPrice: 0, IsDiscontent: false, SaleNumber: 3 },
+        {
+          Id: 1,
+          ServiceName: '保洁',
+          Unit: '次',
+          Price: 100,
+          BasePrice: 80,
+          DiscontentPrice: 60,
+          IsDiscontent: true,
+          SaleNumber: 12,
+        },
+        {
+          Id: 2,
+          ServiceName: '擦窗',
+          Unit: '次',
+          Price: 50,
+          BasePrice: 40,
+          DiscontentPrice: 0,
+          IsDiscontent: false,
+          SaleNumber: 3,
+        },
       ]),
     )
     await launch()
@@ -119,27 +148,32 @@ describe('home: city', () => {
     await advance(999)
     expect(sent(fake)).toHaveLength(2)
     await advance(1)
-    expect(sent(fake).slice(2)).toEqual(reloads ? [discount('310100'), 'api/Service/CheckCompany?CityId=310100', popular('310100')] : [])
+    expect(sent(fake).slice(2)).toEqual(
+      reloads ? [discount('310100'), 'api/Service/CheckCompany?CityId=310100', popular('310100')] : [],
+    )
     expect(m!.top().querySelector('.home__city')!.textContent.trim()).toBe(city.cityName)
   })
 
-  it.each([false, 0, '', null])('a city without providers (data %j) shows the notice instead of everything', async (data) => {
-    backend({ providers: data })
-    await launch()
-    await advance(1000)
-    const top = m!.top()
-    // the notice is its own chunk
-    await vi.waitFor(() => expect(m!.byText('当前城市暂未开通家政服务')).toBeTruthy())
-    expect(top.querySelector('[data-bench="banners"], .home-icons, .home__grid')).toBeNull()
-    const input = top.querySelector<HTMLInputElement>('.home__search input')!
-    input.value = '保洁'
-    input.dispatchEvent(new Event('input'))
-    top.querySelector('form')!.dispatchEvent(new Event('submit'))
-    await m!.flush()
-    expect(m!.stack()).toEqual([HOME])
-    await m!.tap('我要入驻')
-    expect(m!.stack()).toEqual([HOME, '/myPage/enter/enter'])
-  })
+  it.each([false, 0, '', null])(
+    'a city without providers (data %j) shows the notice instead of everything',
+    async (data) => {
+      backend({ providers: data })
+      await launch()
+      await advance(1000)
+      const top = m!.top()
+      // the notice is its own chunk
+      await vi.waitFor(() => expect(m!.byText('当前城市暂未开通家政服务')).toBeTruthy())
+      expect(top.querySelector('[data-bench="banners"], .home-icons, .home__grid')).toBeNull()
+      const input = top.querySelector<HTMLInputElement>('.home__search input')!
+      input.value = '保洁'
+      input.dispatchEvent(new Event('input'))
+      top.querySelector('form')!.dispatchEvent(new Event('submit'))
+      await m!.flush()
+      expect(m!.stack()).toEqual([HOME])
+      await m!.tap('我要入驻')
+      expect(m!.stack()).toEqual([HOME, '/myPage/enter/enter'])
+    },
+  )
 
   it('a search opens the search page with the typed text, and the box is empty on return', async () => {
     backend()
@@ -168,7 +202,9 @@ describe('home: categories, banners, version', () => {
     backend({ cats: n })
     await launch()
     const top = m!.top()
-    const shown = [...top.querySelectorAll('.home-icons__page')].map((p) => p.querySelectorAll('.home-icons__icon').length)
+    const shown = [...top.querySelectorAll('.home-icons__page')].map(
+      (p) => p.querySelectorAll('.home-icons__icon').length,
+    )
     expect(shown).toEqual(pages)
     if (rows) expect(top.querySelector(`.home-icons--rows${rows}`)).toBeTruthy()
     else expect(top.querySelector('.home-icons')).toBeNull()
@@ -225,9 +261,19 @@ describe('home: categories, banners, version', () => {
   })
 
   it.each([
-    ['android', { AndroidCode: '1.1.0', AndroidApk: 'https://dl/a.apk', AndroidRemark: '修复', AppStoreCode: '1.2.0' }, '1.1.0', 'https://dl/a.apk'],
+    [
+      'android',
+      { AndroidCode: '1.1.0', AndroidApk: 'https://dl/a.apk', AndroidRemark: '修复', AppStoreCode: '1.2.0' },
+      '1.1.0',
+      'https://dl/a.apk',
+    ],
     ['android', { AndroidCode: '1.2.0', AppStoreCode: '2.0.0' }, null, null],
-    ['ios', { AppStoreCode: '1.3.0', AppStoreUrl: 'https://store/app', AppStoreRemark: '新功能', AndroidCode: '1.2.0' }, '1.3.0', 'https://store/app'],
+    [
+      'ios',
+      { AppStoreCode: '1.3.0', AppStoreUrl: 'https://store/app', AppStoreRemark: '新功能', AndroidCode: '1.2.0' },
+      '1.3.0',
+      'https://store/app',
+    ],
     ['ios', { AppStoreCode: '1.2.0', AndroidCode: '9.9.9' }, null, null],
     ['android', { AndroidCode: '' }, null, null],
   ])('on %s, published %j offers %s', async (os, setting, version, link) => {
@@ -313,7 +359,11 @@ describe('home: user record, sign-in, paging, refresh', () => {
     await bottom()
     await bottom()
     await bottom()
-    expect(sent(fake).filter((u) => u.includes('IsHot=1'))).toEqual([popular('350200', 1), popular('350200', 2), popular('350200', 3)])
+    expect(sent(fake).filter((u) => u.includes('IsHot=1'))).toEqual([
+      popular('350200', 1),
+      popular('350200', 2),
+      popular('350200', 3),
+    ])
     expect(m!.top().querySelectorAll('[data-bench="popular"] .svc-card')).toHaveLength(18)
     expect(m!.byText('没有更多了', 'span')).toBeTruthy()
   })
@@ -326,7 +376,13 @@ describe('home: user record, sign-in, paging, refresh', () => {
     m!.entry().refreshing.value = true
     m!.nav.fire(m!.entry(), 'pullDownRefresh')
     await m!.flush()
-    expect(sent(fake)).toEqual([BANNERS, CATEGORIES, discount('350200'), `api/Service/CheckCompany?${XM}`, popular('350200')])
+    expect(sent(fake)).toEqual([
+      BANNERS,
+      CATEGORIES,
+      discount('350200'),
+      `api/Service/CheckCompany?${XM}`,
+      popular('350200'),
+    ])
     await advance(999)
     expect(m!.entry().refreshing.value).toBe(true)
     await advance(1)
@@ -389,7 +445,14 @@ describe('/pages/home/home', () => {
     fake.storage.set('City_key', { cityName: '上海市', code: '310100' })
     m = await mountApp('/pages/home/home')
     await advance(1000)
-    expect(sent(fake)).toEqual(['api/Index/GetBaseSetting', BANNERS, CATEGORIES, discount('350200'), `api/Service/CheckCompany?${XM}`, popular('350200')])
+    expect(sent(fake)).toEqual([
+      'api/Index/GetBaseSetting',
+      BANNERS,
+      CATEGORIES,
+      discount('350200'),
+      `api/Service/CheckCompany?${XM}`,
+      popular('350200'),
+    ])
     expect(fake.storage.get('City_key')).toEqual({ cityName: '厦门', code: '350200' })
     expect(m.top().querySelector('.home-blank')!.children).toHaveLength(0)
   })

@@ -26,7 +26,8 @@ const settle = async () => {
   await vi.dynamicImportSettled()
   await m!.flush()
 }
-const texts = (selector: string) => [...m!.top().querySelectorAll(selector)].map((e) => e.textContent.replace(/\s+/g, ' ').trim())
+const texts = (selector: string) =>
+  [...m!.top().querySelectorAll(selector)].map((e) => e.textContent.replace(/\s+/g, ' ').trim())
 
 beforeEach(() => {
   fake = platform() as FakePlatform
@@ -64,7 +65,7 @@ describe('长辈版: the choice', () => {
 })
 
 describe('长辈版: the home screen', () => {
-  it('leads with the user\'s orders and every category as a tile; an order count opens that tab', async () => {
+  it("leads with the user's orders and every category as a tile; an order count opens that tab", async () => {
     fake.storage.set('token', 'Bearer tok')
     setSeniorMode(true)
     backend()
@@ -74,7 +75,9 @@ describe('长辈版: the home screen', () => {
     expect(texts('.senior-lead__name')).toEqual(categories(10).map((c) => c.TypeName))
     // the lead comes before the banner, and the paged icons give way to the tiles
     const lead = m.top().querySelector('.senior-lead')!
-    expect(lead.compareDocumentPosition(m.top().querySelector('.carousel')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+    expect(
+      lead.compareDocumentPosition(m.top().querySelector('.carousel')!) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy()
     expect(m.top().querySelector('.home-icons')).toBeNull()
     await m.tap(m.top().querySelectorAll<HTMLElement>('.senior-lead__order')[0])
     expect(m.nav.top()!.url).toBe('/myPage/order/order?tabId=1')
@@ -114,7 +117,10 @@ describe('长辈版: carousels', () => {
       if (typeof o === 'object' && (o.left ?? 0) > 0) scrolls++
     }
     setSeniorMode(true)
-    const w = mount(Carousel, { props: { items: ['a', 'b', 'c'], autoplay: 1000, loop: true }, slots: { default: '<img alt="">' } })
+    const w = mount(Carousel, {
+      props: { items: ['a', 'b', 'c'], autoplay: 1000, loop: true },
+      slots: { default: '<img alt="">' },
+    })
     vi.advanceTimersByTime(5000)
     expect(scrolls).toBe(0)
     setSeniorMode(false)

@@ -26,13 +26,22 @@ const video = () => m.top().querySelector('video')
 
 describe('article details', () => {
   it('shows the title, the date as received and the body with fitted pictures', async () => {
-    await openArticle({ Title: '春季保洁', CreateTimeStr: '2026-03-01 09:00', Type: 1, Content: '<p>正文</p><IMG src="a.png" width="900"><img style="width:900px" src="b.png">', Video: '' })
+    await openArticle({
+      Title: '春季保洁',
+      CreateTimeStr: '2026-03-01 09:00',
+      Type: 1,
+      Content: '<p>正文</p><IMG src="a.png" width="900"><img style="width:900px" src="b.png">',
+      Video: '',
+    })
     expect(m.fake.requestsTo(INFO).map((r) => r.query)).toEqual([{ Id: '7' }])
     expect(m.top().querySelector('.article__title')!.textContent).toBe('春季保洁')
     expect(m.top().querySelector('.article__time')!.textContent).toBe('2026-03-01 09:00')
     expect(body().querySelector('p')!.textContent).toBe('正文')
     const imgs = [...body().querySelectorAll('img')]
-    expect(imgs.map((i) => i.getAttribute('style'))).toEqual(['max-width:100%;display:block;', 'max-width:100%;display:block;'])
+    expect(imgs.map((i) => i.getAttribute('style'))).toEqual([
+      'max-width:100%;display:block;',
+      'max-width:100%;display:block;',
+    ])
     expect(video()).toBeNull()
   })
 
@@ -55,7 +64,11 @@ describe('article details', () => {
   })
 
   it('runs no script of the body', async () => {
-    await openArticle({ Title: 't', Content: '<img src="x" onerror="window.hacked=1"><script>window.hacked=1</script><a href="javascript:alert(1)">链接</a>' })
+    await openArticle({
+      Title: 't',
+      Content:
+        '<img src="x" onerror="window.hacked=1"><script>window.hacked=1</script><a href="javascript:alert(1)">链接</a>',
+    })
     expect(body().querySelector('script')).toBeNull()
     expect(body().querySelector('img')!.getAttribute('onerror')).toBeNull()
     expect(body().querySelector('a')!.getAttribute('href')).toBeNull()

@@ -11,14 +11,23 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const article = (Id: number, CategoryId = 1) => ({ Id, CategoryId, Title: `文章${Id}`, Introduce: `简介${Id}`, CoverUrl: '', ShowNumber: Id * 10 })
+const article = (Id: number, CategoryId = 1) => ({
+  Id,
+  CategoryId,
+  Title: `文章${Id}`,
+  Introduce: `简介${Id}`,
+  CoverUrl: '',
+  ShowNumber: Id * 10,
+})
 const ok = (data: unknown) => ({ code: 0, msg: '', data })
 
 /** A backend of `total` articles per category (category 0: all), paged honestly. */
 function articles(perCategory: Record<number, number>): FakeHandler {
   return (req) => {
     const cid = Number(req.query.CategoryId)
-    const all = Object.entries(perCategory).flatMap(([c, n]) => Array.from({ length: n }, (_, i) => article(Number(c) * 100 + i + 1, Number(c))))
+    const all = Object.entries(perCategory).flatMap(([c, n]) =>
+      Array.from({ length: n }, (_, i) => article(Number(c) * 100 + i + 1, Number(c))),
+    )
     const rows = cid === 0 ? all : all.filter((a) => a.CategoryId === cid)
     const p = Number(req.query.page)
     const size = Number(req.query.pageSize)
@@ -26,9 +35,18 @@ function articles(perCategory: Record<number, number>): FakeHandler {
   }
 }
 
-async function openInfo(perCategory: Record<number, number>, banners: unknown = [{ Id: 1, ImgUrl: 'b1.svg', UrlType: 2, DataId: 7, DataName: '' }]) {
+async function openInfo(
+  perCategory: Record<number, number>,
+  banners: unknown = [{ Id: 1, ImgUrl: 'b1.svg', UrlType: 2, DataId: 7, DataName: '' }],
+) {
   const fake = (await import('@/platform')).platform() as MountedApp['fake']
-  fake.answer('api/Index/GetArticleCategory', ok([{ Id: 1, Name: '保洁', ListType: 1, Sort: 1 }, { Id: 2, Name: '育儿', ListType: 1, Sort: 2 }]))
+  fake.answer(
+    'api/Index/GetArticleCategory',
+    ok([
+      { Id: 1, Name: '保洁', ListType: 1, Sort: 1 },
+      { Id: 2, Name: '育儿', ListType: 1, Sort: 2 },
+    ]),
+  )
   fake.answer('api/Index/GetBanner', ok(banners))
   fake.answer(LIST, articles(perCategory))
   m = await mountApp(INFO)
@@ -52,7 +70,11 @@ describe('the articles tab', () => {
       'api/Index/GetBanner?page=1&pageSize=999&Position=2',
       'api/Index/GetArticleList?page=1&pageSize=10&ListType=1&Name=&IsRecommend=false&CategoryId=0',
     ])
-    expect([...m.top().querySelectorAll('.info-tabs__item')].map((e) => e.textContent.trim())).toEqual(['全部', '保洁', '育儿'])
+    expect([...m.top().querySelectorAll('.info-tabs__item')].map((e) => e.textContent.trim())).toEqual([
+      '全部',
+      '保洁',
+      '育儿',
+    ])
   })
 
   it('a category of exactly ten: not finished after page 1, the empty page 2 leaves the list', async () => {
@@ -87,7 +109,8 @@ describe('the articles tab', () => {
 
   it('the banner stands after the second article on 全部 only', async () => {
     await openInfo({ 1: 3, 2: 3 })
-    const after = () => m.top().querySelector('.info-banner')?.previousElementSibling?.querySelector('.article-item__title')?.textContent
+    const after = () =>
+      m.top().querySelector('.info-banner')?.previousElementSibling?.querySelector('.article-item__title')?.textContent
     expect(after()).toBe('文章102')
     expect(m.top().querySelector('.carousel__dots')).toBeNull()
     await m.tap('育儿')
@@ -124,7 +147,9 @@ describe('the articles tab', () => {
     expect(m.entry().query).toEqual({ id: '102' })
     await m.nav.back()
     await m.flush()
-    expect(m.byText('文章102')!.closest('.article-item')!.querySelector('.article-item__views')!.textContent).toBe('1021浏览')
+    expect(m.byText('文章102')!.closest('.article-item')!.querySelector('.article-item__views')!.textContent).toBe(
+      '1021浏览',
+    )
   })
 
   it.each([

@@ -8,7 +8,8 @@ import { env, fakeTimers, pagedServices, sent, service } from '../home/fixtures'
 let fake: FakePlatform
 let m: MountedApp | undefined
 
-const names = () => [...m!.top().querySelectorAll('.svc-card__name, .product-card__name, .article-row__title')].map((e) => e.textContent)
+const names = () =>
+  [...m!.top().querySelectorAll('.svc-card__name, .product-card__name, .article-row__title')].map((e) => e.textContent)
 const bottom = async () => {
   m!.nav.fire(m!.entry(), 'reachBottom')
   await m!.flush()
@@ -40,11 +41,26 @@ afterEach(() => {
 
 describe('first requests of the list pages', () => {
   it.each([
-    ['/pages/home/search/search?type=0&name=', 'api/Service/GetService?page=1&pageSize=12&CityId=310100&Name=&IsHot=0&ServiceTypeId=0&IsDiscontent=0&IsSignRecommend=0'],
-    ['/pages/home/search/search?type=1&name=%E6%9D%AF', 'api/Index/GetPointProductList?page=1&pageSize=12&Name=%E6%9D%AF'],
-    ['/pages/home/search/search?type=2&name=a%26b', 'api/Index/GetArticleList?page=1&pageSize=12&ListType=1&Name=a%26b&IsRecommend=false&CategoryId=0'],
-    ['/pages/home/iconList/iconList?cid=4', 'api/Service/GetService?page=1&pageSize=12&CityId=310100&Name=&IsHot=0&ServiceTypeId=4&IsDiscontent=0&IsSignRecommend=0'],
-    ['/pages/home/youHui/youHui', 'api/Service/GetService?page=1&pageSize=9&CityId=310100&Name=&IsHot=0&ServiceTypeId=0&IsDiscontent=1&IsSignRecommend=0'],
+    [
+      '/pages/home/search/search?type=0&name=',
+      'api/Service/GetService?page=1&pageSize=12&CityId=310100&Name=&IsHot=0&ServiceTypeId=0&IsDiscontent=0&IsSignRecommend=0',
+    ],
+    [
+      '/pages/home/search/search?type=1&name=%E6%9D%AF',
+      'api/Index/GetPointProductList?page=1&pageSize=12&Name=%E6%9D%AF',
+    ],
+    [
+      '/pages/home/search/search?type=2&name=a%26b',
+      'api/Index/GetArticleList?page=1&pageSize=12&ListType=1&Name=a%26b&IsRecommend=false&CategoryId=0',
+    ],
+    [
+      '/pages/home/iconList/iconList?cid=4',
+      'api/Service/GetService?page=1&pageSize=12&CityId=310100&Name=&IsHot=0&ServiceTypeId=4&IsDiscontent=0&IsSignRecommend=0',
+    ],
+    [
+      '/pages/home/youHui/youHui',
+      'api/Service/GetService?page=1&pageSize=9&CityId=310100&Name=&IsHot=0&ServiceTypeId=0&IsDiscontent=1&IsSignRecommend=0',
+    ],
   ])('%s asks for %s', async (url, request) => {
     m = await mountApp(url)
     expect(sent(fake)).toEqual([request])
@@ -52,18 +68,19 @@ describe('first requests of the list pages', () => {
 })
 
 describe('service prices', () => {
-  it.each(['/pages/home/search/search?type=0&name=', '/pages/home/iconList/iconList?cid=4', '/pages/home/youHui/youHui'])(
-    '%s shows a discounted service at the unit price it is charged, a plain one at its own',
-    async (url) => {
-      fake.answer('api/Service/GetService', () =>
-        env([service(1, { IsDiscontent: true }), service(2, { IsDiscontent: false, BasePrice: 75 })]),
-      )
-      m = await mountApp(url)
-      await m.flush()
-      const prices = [...m.top().querySelectorAll('.svc-card__prices')].map((e) => e.textContent.replace(/\s+/g, ''))
-      expect(prices).toEqual(['￥60/次￥100', '￥75/次￥100'])
-    },
-  )
+  it.each([
+    '/pages/home/search/search?type=0&name=',
+    '/pages/home/iconList/iconList?cid=4',
+    '/pages/home/youHui/youHui',
+  ])('%s shows a discounted service at the unit price it is charged, a plain one at its own', async (url) => {
+    fake.answer('api/Service/GetService', () =>
+      env([service(1, { IsDiscontent: true }), service(2, { IsDiscontent: false, BasePrice: 75 })]),
+    )
+    m = await mountApp(url)
+    await m.flush()
+    const prices = [...m.top().querySelectorAll('.svc-card__prices')].map((e) => e.textContent.replace(/\s+/g, ''))
+    expect(prices).toEqual(['￥60/次￥100', '￥75/次￥100'])
+  })
 
   it('the sign-in page marks a discounted recommended service, and shows no price', async () => {
     fake.storage.set('JZ_User', { Id: 1, Phone: '13800138000' })
@@ -133,31 +150,54 @@ describe('search', () => {
     m = await mountApp('/pages/home/search/search?type=1&name=')
     expect(m.byText('已售罄')).toBeTruthy()
     expect(m.byText('兑换')!.className).toContain('--off')
-    expect(m.top().querySelector('.product-card')!.textContent.replace(/\s+/g, '')).toBe('已售罄保温杯500积分已兑8件兑换')
+    expect(m.top().querySelector('.product-card')!.textContent.replace(/\s+/g, '')).toBe(
+      '已售罄保温杯500积分已兑8件兑换',
+    )
     await m.tap('保温杯')
     expect(m.entry().url).toBe('/pages/shop/details/details?id=3')
   })
 
   it.each([
-    ['0', 'api/Service/GetService', [{ Id: '5', ServiceName: 7, BasePrice: '80', Price: '100', Unit: '次', SaleNumber: null }, 'junk'], ['7', ''], '.svc-card'],
-    ['1', 'api/Index/GetPointProductList', [{ Id: '3', Name: 12, Point: '500', SaleNumber: 'x', Stock: '2' }, null], ['12', ''], '.product-card'],
-    ['2', 'api/Index/GetArticleList', [{ Id: 9, Title: 4, Introduce: null, ShowNumber: '12' }, 3], ['4', ''], '.article-row'],
-  ])('tab %s shows broken rows by their schema, and a junk row stays an empty row that opens nothing', async (tab, path, rows, shown, card) => {
-    fake.answer(path, (req) => env(req.query.page === '1' ? rows : []))
-    m = await mountApp(`/pages/home/search/search?type=${tab}&name=`)
-    expect(names()).toEqual(shown)
-    const first = m.top().querySelector(card)!.textContent.replace(/\s+/g, '')
-    expect(first).not.toMatch(/undefined|null|NaN|\[object/)
-    if (tab === '0') {
-      expect(first).toBe('7￥80/次￥100已售0')
-      const entry = m.entry().url
-      m.top().querySelectorAll<HTMLElement>(card)[1].click()
-      await m.flush()
-      expect(m.entry().url).toBe(entry)
-    }
-    if (tab === '1') expect(first).toBe('12500积分已兑0件兑换')
-    if (tab === '2') expect(first).toBe('412浏览')
-  })
+    [
+      '0',
+      'api/Service/GetService',
+      [{ Id: '5', ServiceName: 7, BasePrice: '80', Price: '100', Unit: '次', SaleNumber: null }, 'junk'],
+      ['7', ''],
+      '.svc-card',
+    ],
+    [
+      '1',
+      'api/Index/GetPointProductList',
+      [{ Id: '3', Name: 12, Point: '500', SaleNumber: 'x', Stock: '2' }, null],
+      ['12', ''],
+      '.product-card',
+    ],
+    [
+      '2',
+      'api/Index/GetArticleList',
+      [{ Id: 9, Title: 4, Introduce: null, ShowNumber: '12' }, 3],
+      ['4', ''],
+      '.article-row',
+    ],
+  ])(
+    'tab %s shows broken rows by their schema, and a junk row stays an empty row that opens nothing',
+    async (tab, path, rows, shown, card) => {
+      fake.answer(path, (req) => env(req.query.page === '1' ? rows : []))
+      m = await mountApp(`/pages/home/search/search?type=${tab}&name=`)
+      expect(names()).toEqual(shown)
+      const first = m.top().querySelector(card)!.textContent.replace(/\s+/g, '')
+      expect(first).not.toMatch(/undefined|null|NaN|\[object/)
+      if (tab === '0') {
+        expect(first).toBe('7￥80/次￥100已售0')
+        const entry = m.entry().url
+        m.top().querySelectorAll<HTMLElement>(card)[1].click()
+        await m.flush()
+        expect(m.entry().url).toBe(entry)
+      }
+      if (tab === '1') expect(first).toBe('12500积分已兑0件兑换')
+      if (tab === '2') expect(first).toBe('412浏览')
+    },
+  )
 
   it('an empty first page shows 暂无数据~', async () => {
     fake.answer('api/Service/GetService', env([]))
@@ -185,7 +225,9 @@ describe('category list and discount zone', () => {
     fake.requests.splice(0)
     await m.nav.back()
     await m.flush()
-    expect(sent(fake)).toEqual(['api/Service/GetService?page=1&pageSize=9&CityId=310100&Name=&IsHot=0&ServiceTypeId=0&IsDiscontent=1&IsSignRecommend=0'])
+    expect(sent(fake)).toEqual([
+      'api/Service/GetService?page=1&pageSize=9&CityId=310100&Name=&IsHot=0&ServiceTypeId=0&IsDiscontent=1&IsSignRecommend=0',
+    ])
     expect(names()).toHaveLength(9)
   })
 })

@@ -18,7 +18,10 @@ async function open(os = 'android') {
 const toCodeMode = () => m.tap(el(m, '.login__switch'))
 const tick = () => m.tap(el(m, '.login__tick'))
 const tokenRequests = () => fake().requestsTo('token')
-const sendCodes = () => fake().requestsTo('api/User/SendCode').map((r) => r.query)
+const sendCodes = () =>
+  fake()
+    .requestsTo('api/User/SendCode')
+    .map((r) => r.query)
 
 describe('login checks', () => {
   it.each([
@@ -92,8 +95,24 @@ describe('what each way sends', () => {
   }
 
   it.each([
-    ['password', '11', [['username', PHONE], ['password', 'p@ss w&rd'], ['grant_type', 'password']]],
-    ['code', '12', [['username', PHONE], ['password', '246810'], ['grant_type', 'password']]],
+    [
+      'password',
+      '11',
+      [
+        ['username', PHONE],
+        ['password', 'p@ss w&rd'],
+        ['grant_type', 'password'],
+      ],
+    ],
+    [
+      'code',
+      '12',
+      [
+        ['username', PHONE],
+        ['password', '246810'],
+        ['grant_type', 'password'],
+      ],
+    ],
   ] as const)('%s login: type %s, form body and headers', async (mode, type, form) => {
     await open()
     fake().storage.set('token', 'Bearer old')
@@ -124,21 +143,44 @@ describe('what each way sends', () => {
   })
 
   it.each([
-    ['weixin', '微信登录', '16', { nickName: '张 三', openId: 'wx-1', avatarUrl: 'http://a/1.png' }, { nickName: '%E5%BC%A0%20%E4%B8%89', openId: 'wx-1', avatarUrl: 'http://a/1.png' }],
-    ['apple', 'iOS登录', '14', { openId: 'ap-1', fullName: { givenName: 'Ann' }, email: 'a b@x.com' }, { openId: 'ap-1', fullName: { givenName: 'Ann' }, email: 'a b@x.com' }],
-  ])('%s: authorise, then type %s with the user information as Content', async (provider, button, type, info, content) => {
-    await open('ios')
-    fake().loginUserInfo = info
-    await tick()
-    await m.tap(m.byText(button, 'button')!)
-    expect(fake().calls.map((c) => [c.kind, ...c.args])).toEqual([['getLoginProviders'], ['login', provider], ['getLoginUserInfo', provider]])
-    const [req] = tokenRequests()
-    expect(formOf(req.body)).toEqual([['username', ''], ['password', ''], ['grant_type', 'password']])
-    expect(req.headers.logintype).toBe(type)
-    expect(JSON.parse(req.headers.Content)).toEqual(content)
-    expect(req.headers.isIos).toBe('true')
-    expect(req.headers.invitationId).toBe('0')
-  })
+    [
+      'weixin',
+      '微信登录',
+      '16',
+      { nickName: '张 三', openId: 'wx-1', avatarUrl: 'http://a/1.png' },
+      { nickName: '%E5%BC%A0%20%E4%B8%89', openId: 'wx-1', avatarUrl: 'http://a/1.png' },
+    ],
+    [
+      'apple',
+      'iOS登录',
+      '14',
+      { openId: 'ap-1', fullName: { givenName: 'Ann' }, email: 'a b@x.com' },
+      { openId: 'ap-1', fullName: { givenName: 'Ann' }, email: 'a b@x.com' },
+    ],
+  ])(
+    '%s: authorise, then type %s with the user information as Content',
+    async (provider, button, type, info, content) => {
+      await open('ios')
+      fake().loginUserInfo = info
+      await tick()
+      await m.tap(m.byText(button, 'button')!)
+      expect(fake().calls.map((c) => [c.kind, ...c.args])).toEqual([
+        ['getLoginProviders'],
+        ['login', provider],
+        ['getLoginUserInfo', provider],
+      ])
+      const [req] = tokenRequests()
+      expect(formOf(req.body)).toEqual([
+        ['username', ''],
+        ['password', ''],
+        ['grant_type', 'password'],
+      ])
+      expect(req.headers.logintype).toBe(type)
+      expect(JSON.parse(req.headers.Content)).toEqual(content)
+      expect(req.headers.isIos).toBe('true')
+      expect(req.headers.invitationId).toBe('0')
+    },
+  )
 
   it.each([
     ['Chinese and spaces', '小 明', '%E5%B0%8F%20%E6%98%8E'],
@@ -192,8 +234,18 @@ describe('what each way sends', () => {
 describe('WeChat and Apple busy flag and platform failures', () => {
   it.each([
     ['no weixin provider', () => (fake().loginProviders = ['apple']), ['getLoginProviders'], []],
-    ['platform login cancelled', () => (fake().loginOutcome = { fail: 'login:fail cancel' }), ['getLoginProviders', 'login'], [{ show: false }]],
-    ['user information fails', () => (fake().loginUserInfo = { fail: 'x' }), ['getLoginProviders', 'login', 'getLoginUserInfo'], [{ show: true, text: '正在登录中' }, { show: false }]],
+    [
+      'platform login cancelled',
+      () => (fake().loginOutcome = { fail: 'login:fail cancel' }),
+      ['getLoginProviders', 'login'],
+      [{ show: false }],
+    ],
+    [
+      'user information fails',
+      () => (fake().loginUserInfo = { fail: 'x' }),
+      ['getLoginProviders', 'login', 'getLoginUserInfo'],
+      [{ show: true, text: '正在登录中' }, { show: false }],
+    ],
   ])('%s: no message, no request, and the button works again at once', async (_n, arrange, calls, loadings) => {
     await open()
     arrange()
@@ -211,7 +263,9 @@ describe('WeChat and Apple busy flag and platform failures', () => {
     fakeTime()
     await open('ios')
     let finishLogin!: () => void
-    fake().login = vi.fn(() => new Promise<{ authResult: unknown }>((resolve) => (finishLogin = () => resolve({ authResult: {} }))))
+    fake().login = vi.fn(
+      () => new Promise<{ authResult: unknown }>((resolve) => (finishLogin = () => resolve({ authResult: {} }))),
+    )
     await typeInto(m, '请输入手机号', PHONE)
     await typeInto(m, '请输入密码', 'pw')
     await tick()
@@ -278,8 +332,16 @@ describe('the token answer', () => {
   })
 
   it.each([
-    ['400 with a description', { status: 400, body: { error: 'invalid_grant', error_description: '账号或密码错误啦' } }, '账号或密码错误啦'],
-    ['400 disabled', { status: 400, body: { error_description: '账号已被禁用，暂不能登录' } }, '账号已被禁用，暂不能登录'],
+    [
+      '400 with a description',
+      { status: 400, body: { error: 'invalid_grant', error_description: '账号或密码错误啦' } },
+      '账号或密码错误啦',
+    ],
+    [
+      '400 disabled',
+      { status: 400, body: { error_description: '账号已被禁用，暂不能登录' } },
+      '账号已被禁用，暂不能登录',
+    ],
     ['500 without a description', { status: 500, body: {} }, '登录失败'],
     ['400 with a text body', { status: 400, body: 'Bad Request' }, '登录失败'],
     ['200 without access_token', { status: 200, body: { user: '{"phone":"13800138000"}' } }, '登录失败'],

@@ -115,7 +115,9 @@ describe('step 2: 重置密码', () => {
     await typeInto(m, '请设置新的登录密码', 'abc123')
     await typeInto(m, '请再次输入新的登录密码', 'abc123')
     await m.tap('提交')
-    expect(sent('api/User/SetPassword')).toEqual([`api/User/SetPassword?Phone=${PHONE}&Password=abc123&Ticket=tkt-Q1_z`])
+    expect(sent('api/User/SetPassword')).toEqual([
+      `api/User/SetPassword?Phone=${PHONE}&Password=abc123&Ticket=tkt-Q1_z`,
+    ])
   })
 
   it('a refused reset shows its message and stays on step 2', async () => {

@@ -12,7 +12,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-
 async function fill(url: string, phone = PHONE, code = '654321') {
   m = await mountApp(url)
   await typeInto(m, '输入手机号', phone)
@@ -140,8 +139,16 @@ describe('the type-31 login after binding', () => {
   })
 
   it.each([
-    ['400 with another description', { status: 400, body: { error_description: '手机号绑定已失效，请重新登录' } }, '手机号绑定已失效，请重新登录'],
-    ['500 with the disabled text', { status: 500, body: { error_description: '账号已被禁用，暂不能登录' } }, '账号已被禁用，暂不能登录'],
+    [
+      '400 with another description',
+      { status: 400, body: { error_description: '手机号绑定已失效，请重新登录' } },
+      '手机号绑定已失效，请重新登录',
+    ],
+    [
+      '500 with the disabled text',
+      { status: 500, body: { error_description: '账号已被禁用，暂不能登录' } },
+      '账号已被禁用，暂不能登录',
+    ],
     ['400 without a description', { status: 400, body: {} }, '登录失败'],
     ['no answer', { fail: 'request:fail' }, '账号或密码错误'],
   ])('%s: error toast, nothing stored, the page stays', async (_n, answer, message) => {
@@ -172,11 +179,11 @@ describe('the disabled-account page', () => {
     expect(fake().requests.filter((r) => r.path === 'token')).toEqual([])
   })
 
-  it.each([
-    ['/pages/index/jinYong/jinYong'],
-    ['/myPage/setPhone/setPhone?isLogin=1'],
-  ])('%s draws no way out in its title bar', async (url) => {
-    m = await mountApp(url)
-    expect(m.top().querySelectorAll('.title-bar__btn')).toHaveLength(0)
-  })
+  it.each([['/pages/index/jinYong/jinYong'], ['/myPage/setPhone/setPhone?isLogin=1']])(
+    '%s draws no way out in its title bar',
+    async (url) => {
+      m = await mountApp(url)
+      expect(m.top().querySelectorAll('.title-bar__btn')).toHaveLength(0)
+    },
+  )
 })

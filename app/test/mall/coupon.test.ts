@@ -31,7 +31,10 @@ const coupon = (Id: number, extra: Record<string, unknown> = {}) => ({
 })
 
 function user(extra: Record<string, unknown> = {}) {
-  fake().storage.set('JZ_User', JSON.stringify({ Id: 1, Phone: '13800138000', Point: 30, SetPayPassword: true, ...extra }))
+  fake().storage.set(
+    'JZ_User',
+    JSON.stringify({ Id: 1, Phone: '13800138000', Point: 30, SetPayPassword: true, ...extra }),
+  )
 }
 
 async function centre(rows: unknown[]) {
@@ -71,7 +74,13 @@ describe('/myPage/coupon/coupon', () => {
       coupon(4, { UserGetType: 3, SalePrice: 9.9, ServiceName: '空调清洗' }),
       coupon(5, { UserGetType: 9 }),
     ])
-    expect(tickets().map((t) => buttonOf(t)?.textContent?.trim() ?? null)).toEqual(['已领取', '免费领取', '50积分兑换', '￥9.90购买', null])
+    expect(tickets().map((t) => buttonOf(t)?.textContent?.trim() ?? null)).toEqual([
+      '已领取',
+      '免费领取',
+      '50积分兑换',
+      '￥9.90购买',
+      null,
+    ])
     expect(tickets()[0].textContent).toContain('无使用门槛')
     expect(tickets()[1].textContent).toContain('满100可用')
     expect(tickets()[2].textContent).toContain('2026-12-31 23:59')
@@ -119,7 +128,9 @@ describe('/myPage/coupon/coupon', () => {
     await typeCode('135790')
     await m.tap(m.byText('确定', 'button')!)
     expect(fake().requestsTo(SAVE)[0].query).toEqual({ CouponId: '1', PayType: '1' })
-    expect(fake().requestsTo(PAY)[0].url).toContain('api/User/CouponOrderPay?OrderId=77&IsPrograme=true&IsH5=false&IsWeb=false&password=135790')
+    expect(fake().requestsTo(PAY)[0].url).toContain(
+      'api/User/CouponOrderPay?OrderId=77&IsPrograme=true&IsH5=false&IsWeb=false&password=135790',
+    )
     expect(toastTitles(m)).toContain('余额支付成功')
     // the counts wait for the next load on this path
     expect(buttonOf(tickets()[0])!.textContent?.trim()).toBe('￥5.00购买')
@@ -199,7 +210,21 @@ describe('/myPage/myCoupon/myCoupon', () => {
   it('lists by tab; an empty "已过期" tab shows the no-data notice; rules fold out', async () => {
     user()
     fake().answer('api/User/GetUserCoupon', (req) =>
-      env(req.query.Type === '1' && req.query.page === '1' ? [{ Id: 1, Name: '新人券', CouponAmount: 10, UseThreshold: 0, ServiceName: '', Remark: '', UserCouponEndTime: '2026-12-31T00:00:00' }] : []),
+      env(
+        req.query.Type === '1' && req.query.page === '1'
+          ? [
+              {
+                Id: 1,
+                Name: '新人券',
+                CouponAmount: 10,
+                UseThreshold: 0,
+                ServiceName: '',
+                Remark: '',
+                UserCouponEndTime: '2026-12-31T00:00:00',
+              },
+            ]
+          : [],
+      ),
     )
     m = await mountApp('/myPage/myCoupon/myCoupon')
     expect(fake().requestsTo('api/User/GetUserCoupon')[0].query).toEqual({ page: '1', pageSize: '10', Type: '1' })
@@ -212,7 +237,9 @@ describe('/myPage/myCoupon/myCoupon', () => {
 
   it('switching to an empty tab shows "暂无数据~"', async () => {
     user()
-    fake().answer('api/User/GetUserCoupon', (req) => env(req.query.Type === '1' ? [{ Id: 1, Name: '券', CouponAmount: 1 }] : []))
+    fake().answer('api/User/GetUserCoupon', (req) =>
+      env(req.query.Type === '1' ? [{ Id: 1, Name: '券', CouponAmount: 1 }] : []),
+    )
     m = await mountApp('/myPage/myCoupon/myCoupon')
     await m.tap(m.byText('已过期', 'button')!)
     expect(m.top().querySelectorAll('.ticket')).toHaveLength(0)

@@ -78,32 +78,48 @@ describe('/myPage/exchange/exchange', () => {
   it.each([
     ['支付宝支付', 3, 'true', 'open-9'],
     ['微信支付', 2, 'false', ''],
-  ])('paying by %s sends IsPrograme=%s and the open id only for Alipay, then reloads page 1 once paid', async (_n, i, flag, openId) => {
-    fake().storage.set('JZ_Openid', 'open-9')
-    await open([order(1, 4)])
-    fake().answer(PAY, env(null, 0, i === 2 ? '{"prepayid":"p"}' : 'alipay-info'))
-    await m.tap(el(m, '.exchange__pay'))
-    await m.tap(payRows()[i - 1])
-    await m.tap(el(m, '.pay-sheet__button'))
-    expect(fake().requestsTo(PAY)[0].url).toContain(`OrderId=1&password=&IsPrograme=${flag}&IsH5=false&PayType=${i}&OpenId=${openId}`)
-    await m.flush()
-    expect(toastTitles(m)).toContain('支付成功')
-    expect(fake().requestsTo(LIST_API).filter((r) => r.query.page === '1').length).toBeGreaterThan(1)
-  })
+  ])(
+    'paying by %s sends IsPrograme=%s and the open id only for Alipay, then reloads page 1 once paid',
+    async (_n, i, flag, openId) => {
+      fake().storage.set('JZ_Openid', 'open-9')
+      await open([order(1, 4)])
+      fake().answer(PAY, env(null, 0, i === 2 ? '{"prepayid":"p"}' : 'alipay-info'))
+      await m.tap(el(m, '.exchange__pay'))
+      await m.tap(payRows()[i - 1])
+      await m.tap(el(m, '.pay-sheet__button'))
+      expect(fake().requestsTo(PAY)[0].url).toContain(
+        `OrderId=1&password=&IsPrograme=${flag}&IsH5=false&PayType=${i}&OpenId=${openId}`,
+      )
+      await m.flush()
+      expect(toastTitles(m)).toContain('支付成功')
+      expect(
+        fake()
+          .requestsTo(LIST_API)
+          .filter((r) => r.query.page === '1').length,
+      ).toBeGreaterThan(1)
+    },
+  )
 
   it.each([
     ['余额支付成功', '余额支付成功', 2],
     ['用户余额不足', '支付失败', 1],
-  ])('a balance answer "%s" shows %s (the list has no text of its own for a short balance)', async (msg, toast, page1Loads) => {
-    await open([order(1, 4)])
-    fake().answer(PAY, env(null, 0, msg))
-    await m.tap(el(m, '.exchange__pay'))
-    await m.tap(el(m, '.pay-sheet__button'))
-    await typeCode('135790')
-    await m.tap(m.byText('确定', 'button')!)
-    expect(toastTitles(m)).toContain(toast)
-    expect(fake().requestsTo(LIST_API).filter((r) => r.query.page === '1')).toHaveLength(page1Loads)
-  })
+  ])(
+    'a balance answer "%s" shows %s (the list has no text of its own for a short balance)',
+    async (msg, toast, page1Loads) => {
+      await open([order(1, 4)])
+      fake().answer(PAY, env(null, 0, msg))
+      await m.tap(el(m, '.exchange__pay'))
+      await m.tap(el(m, '.pay-sheet__button'))
+      await typeCode('135790')
+      await m.tap(m.byText('确定', 'button')!)
+      expect(toastTitles(m)).toContain(toast)
+      expect(
+        fake()
+          .requestsTo(LIST_API)
+          .filter((r) => r.query.page === '1'),
+      ).toHaveLength(page1Loads)
+    },
+  )
 
   it('a five-digit password is refused before anything is sent', async () => {
     await open([order(1, 4)])

@@ -31,12 +31,20 @@ const product = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-const user = (extra: Record<string, unknown> = {}) => ({ Id: 1, Phone: '13800138000', Point: 500, SetPayPassword: true, ...extra })
+const user = (extra: Record<string, unknown> = {}) => ({
+  Id: 1,
+  Phone: '13800138000',
+  Point: 500,
+  SetPayPassword: true,
+  ...extra,
+})
 
 describe('/pages/shop/shop', () => {
   it('shows the grid from page 1, opens a product, and asks for the next page at the bottom', async () => {
     fake().answer('api/Index/GetBanner', env([]))
-    fake().answer('api/Index/GetPointProductList', (req) => env(req.query.page === '1' ? [{ Id: 3, Name: '抹布', Point: 300, SaleNumber: 12, type: 2 }] : []))
+    fake().answer('api/Index/GetPointProductList', (req) =>
+      env(req.query.page === '1' ? [{ Id: 3, Name: '抹布', Point: 300, SaleNumber: 12, type: 2 }] : []),
+    )
     m = await mountApp('/pages/shop/shop')
     expect(fake().requestsTo('api/Index/GetPointProductList')[0].query).toEqual({ page: '1', pageSize: '10', Name: '' })
     expect(el(m, '.shop__cell').textContent).toContain('300积分')
@@ -51,7 +59,9 @@ describe('/pages/shop/shop', () => {
     ['its 兑换 button', 'button[aria-label="兑换 抹布"]'],
   ])('a tap on %s opens the product once', async (_what, selector) => {
     fake().answer('api/Index/GetBanner', env([]))
-    fake().answer('api/Index/GetPointProductList', (req) => env(req.query.page === '1' ? [{ Id: 3, Name: '抹布', Point: 300, SaleNumber: 12, type: 1 }] : []))
+    fake().answer('api/Index/GetPointProductList', (req) =>
+      env(req.query.page === '1' ? [{ Id: 3, Name: '抹布', Point: 300, SaleNumber: 12, type: 1 }] : []),
+    )
     m = await mountApp('/pages/shop/shop')
     await m.tap(el(m, selector))
     expect(m.stack()).toEqual(['/pages/shop/shop', DETAILS])
@@ -114,7 +124,12 @@ describe('/pages/shop/details/details', () => {
 
 describe('a coupon or product that cannot be shown', () => {
   it.each([
-    ['/myPage/couponInfo/couponInfo?id=999', 'api/User/GetCouponInfo', env(null, 400, '优惠券不存在或已下架'), '优惠券不存在或已下架'],
+    [
+      '/myPage/couponInfo/couponInfo?id=999',
+      'api/User/GetCouponInfo',
+      env(null, 400, '优惠券不存在或已下架'),
+      '优惠券不存在或已下架',
+    ],
     [`${DETAILS}?id=999`, INFO, env(null, 400, '商品不存在或已下架'), '商品不存在或已下架'],
     ['/myPage/couponInfo/couponInfo?id=998', 'api/User/GetCouponInfo', env(null, 1, '优惠券已下架'), '优惠券已下架'],
     [`${DETAILS}?id=998`, INFO, env(null, 1, '商品已下架'), '商品已下架'],
@@ -143,7 +158,13 @@ describe('a coupon or product that cannot be shown', () => {
 })
 
 describe('/pages/shop/confirm/confirm', () => {
-  const address = { Id: 4, Addressee: '张三', Phone: '13912345678', AreaName: '福建省厦门市思明区', Address: '观日路1号' }
+  const address = {
+    Id: 4,
+    Addressee: '张三',
+    Phone: '13912345678',
+    AreaName: '福建省厦门市思明区',
+    Address: '观日路1号',
+  }
 
   async function open(p: Record<string, unknown>, u = user(), openId = '') {
     fake().storage.set('PointProduct', JSON.stringify(product(p)))
@@ -153,7 +174,14 @@ describe('/pages/shop/confirm/confirm', () => {
     fake().answer(SAVE, env({ Id: 31 }))
     m = await mountApp(CONFIRM)
   }
-  const choose = async (text: string) => m.tap(m.top().querySelector<HTMLElement>(`.pay-rows__row:nth-child(${['余额支付', '微信支付', '支付宝支付'].indexOf(text) + 1})`)!)
+  const choose = async (text: string) =>
+    m.tap(
+      m
+        .top()
+        .querySelector<HTMLElement>(
+          `.pay-rows__row:nth-child(${['余额支付', '微信支付', '支付宝支付'].indexOf(text) + 1})`,
+        )!,
+    )
   const submit = () => m.tap(el(m, '.confirm__pay'))
 
   it('shows the masked default address and the total as points plus postage', async () => {
@@ -162,17 +190,20 @@ describe('/pages/shop/confirm/confirm', () => {
     expect(m.top().textContent).toContain('100积分+10.00')
   })
 
-  it.each([['余额支付'], ['微信支付'], ['支付宝支付']])('without postage, %s: the order, "兑换成功", the list after 1000 ms, no payment', async (type) => {
-    fakeTime()
-    await open({ Postage: 0 })
-    await choose(type)
-    await submit()
-    expect(fake().requestsTo(SAVE)).toHaveLength(1)
-    expect(toastTitles(m)).toContain('兑换成功')
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(m.stack().at(-1)).toBe(LIST)
-    expect(fake().requestsTo(PAY)).toHaveLength(0)
-  })
+  it.each([['余额支付'], ['微信支付'], ['支付宝支付']])(
+    'without postage, %s: the order, "兑换成功", the list after 1000 ms, no payment',
+    async (type) => {
+      fakeTime()
+      await open({ Postage: 0 })
+      await choose(type)
+      await submit()
+      expect(fake().requestsTo(SAVE)).toHaveLength(1)
+      expect(toastTitles(m)).toContain('兑换成功')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(m.stack().at(-1)).toBe(LIST)
+      expect(fake().requestsTo(PAY)).toHaveLength(0)
+    },
+  )
 
   it('with postage and the balance but no payment password: the missing dialog, the order kept unpaid', async () => {
     await open({}, user({ SetPayPassword: false }))
@@ -192,17 +223,20 @@ describe('/pages/shop/confirm/confirm', () => {
   it.each([
     ['支付宝支付', '3', 'true', 'open-1'],
     ['微信支付', '2', 'false', ''],
-  ])('with postage and %s the payment goes at once with IsPrograme and OpenId as the pay type asks', async (type, payType, flag, openId) => {
-    await open({}, user(), 'open-1')
-    fake().answer(PAY, env(null, 0, 'order-info'))
-    await choose(type)
-    await submit()
-    expect(fake().requestsTo(PAY)[0].url).toContain(
-      `api/Index/PointProductOrderPay?OrderId=31&PayType=${payType}&password=&IsPrograme=${flag}&IsH5=false&OpenId=${openId}`,
-    )
-    await m.flush()
-    expect(m.stack().at(-1)).toBe(LIST)
-  })
+  ])(
+    'with postage and %s the payment goes at once with IsPrograme and OpenId as the pay type asks',
+    async (type, payType, flag, openId) => {
+      await open({}, user(), 'open-1')
+      fake().answer(PAY, env(null, 0, 'order-info'))
+      await choose(type)
+      await submit()
+      expect(fake().requestsTo(PAY)[0].url).toContain(
+        `api/Index/PointProductOrderPay?OrderId=31&PayType=${payType}&password=&IsPrograme=${flag}&IsH5=false&OpenId=${openId}`,
+      )
+      await m.flush()
+      expect(m.stack().at(-1)).toBe(LIST)
+    },
+  )
 
   it('with postage and the balance the prompt sends whatever was typed (no length check here)', async () => {
     await open({})
@@ -255,7 +289,11 @@ describe('/pages/shop/shop refreshed', () => {
     await m.nav.open('/pages/shop/details/details?id=3')
     await m.nav.back()
     await m.flush()
-    expect(fake().requestsTo('api/Index/GetPointProductList').filter((r) => r.query.page === '1')).toHaveLength(2)
+    expect(
+      fake()
+        .requestsTo('api/Index/GetPointProductList')
+        .filter((r) => r.query.page === '1'),
+    ).toHaveLength(2)
     expect(m.top().querySelectorAll('.shop__cell')).toHaveLength(1)
   })
 })

@@ -10,10 +10,29 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const USER = { Id: 9, Phone: '13800138000', Name: '小王', HeadImgUrl: 'http://img/head.png', LevelImg: 'http://img/v1.png' }
-const FIGURES = { Amount: 8.1, Point: 120, CouponNumber: 3, MessageNumber: 2, OrderNumber1: 1, OrderNumber2: 0, OrderNumber3: 5, OrderNumber4: 0 }
+const USER = {
+  Id: 9,
+  Phone: '13800138000',
+  Name: '小王',
+  HeadImgUrl: 'http://img/head.png',
+  LevelImg: 'http://img/v1.png',
+}
+const FIGURES = {
+  Amount: 8.1,
+  Point: 120,
+  CouponNumber: 3,
+  MessageNumber: 2,
+  OrderNumber1: 1,
+  OrderNumber2: 0,
+  OrderNumber3: 5,
+  OrderNumber4: 0,
+}
 
-function backend({ user = USER, figures = FIGURES, join = false }: { user?: unknown; figures?: unknown; join?: boolean } = {}) {
+function backend({
+  user = USER,
+  figures = FIGURES,
+  join = false,
+}: { user?: unknown; figures?: unknown; join?: boolean } = {}) {
   fake().answer('api/User/GetUserInfo', env(user))
   fake().answer('api/User/GetData', env(figures))
   fake().answer('api/Index/GetBaseSetting', env({ JoinUsSwitch: join }))
@@ -25,7 +44,8 @@ async function openMy(stored: unknown = { Id: 9, phone: '13800138000' }) {
 }
 
 const figures = () => [...m.top().querySelectorAll('.my__figure b')].map((b) => b.textContent)
-const badges = () => [...m.top().querySelectorAll('.my__order')].map((o) => o.querySelector('.my__badge')?.textContent ?? null)
+const badges = () =>
+  [...m.top().querySelectorAll('.my__order')].map((o) => o.querySelector('.my__badge')?.textContent ?? null)
 const hasDot = () => !!m.top().querySelector('.my__dot')
 const order = (text: string) => m.byText(text, '.my__order span:last-child')!.closest('button')!
 const paths = () => fake().requests.map((r) => r.path)
@@ -100,7 +120,11 @@ describe('logged in', () => {
   it('a stored "{}" still loads; the record with a phone is shown and stored, then the figures', async () => {
     backend()
     await openMy('{}')
-    expect(paths().filter((p) => p.startsWith('api/User/') || p === 'api/Index/GetBaseSetting').sort()).toEqual(['api/Index/GetBaseSetting', 'api/User/GetData', 'api/User/GetUserInfo'])
+    expect(
+      paths()
+        .filter((p) => p.startsWith('api/User/') || p === 'api/Index/GetBaseSetting')
+        .sort(),
+    ).toEqual(['api/Index/GetBaseSetting', 'api/User/GetData', 'api/User/GetUserInfo'])
     expect(el(m, '.my__name').textContent).toBe('小王')
     expect(el(m, '.my__phone').textContent).toBe('13800138000')
     expect(el(m, '.my__level').getAttribute('src')).toBe('http://img/v1.png')
@@ -142,8 +166,16 @@ describe('logged in', () => {
   })
 
   it.each([
-    [{ OrderNumber1: 0, OrderNumber2: 12, OrderNumber3: '3', OrderNumber4: 0, MessageNumber: 0 }, [null, '12', '3', null], false],
-    [{ OrderNumber1: null, OrderNumber2: undefined, OrderNumber3: '', OrderNumber4: '0', MessageNumber: '1' }, [null, null, null, null], true],
+    [
+      { OrderNumber1: 0, OrderNumber2: 12, OrderNumber3: '3', OrderNumber4: 0, MessageNumber: 0 },
+      [null, '12', '3', null],
+      false,
+    ],
+    [
+      { OrderNumber1: null, OrderNumber2: undefined, OrderNumber3: '', OrderNumber4: '0', MessageNumber: '1' },
+      [null, null, null, null],
+      true,
+    ],
   ])('badges for %j', async (over, expected, dot) => {
     backend({ figures: { ...FIGURES, ...over } })
     await openMy()

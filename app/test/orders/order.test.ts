@@ -45,7 +45,8 @@ const cards = () => [...m.top().querySelectorAll<HTMLElement>('.orders__card')]
 const badge = (card: HTMLElement) => card.querySelector('.orders__badge')?.textContent?.trim() ?? null
 // the confirm dialog is loaded on first use: wait for it rather than for one flush
 const dialogButton = (sel: string) => vi.waitFor(() => el(m, sel))
-const buttons = (card: HTMLElement) => [...card.querySelectorAll('.orders__foot button')].map((b) => b.textContent?.trim())
+const buttons = (card: HTMLElement) =>
+  [...card.querySelectorAll('.orders__foot button')].map((b) => b.textContent?.trim())
 
 describe('order list', () => {
   it.each([
@@ -89,7 +90,11 @@ describe('order list', () => {
     expect(fake().requestsTo(CANCEL)).toEqual([])
 
     await m.tap(confirm)
-    expect(fake().requestsTo(CANCEL).map((r) => r.query)).toEqual([{ ServiceOrderId: '2' }])
+    expect(
+      fake()
+        .requestsTo(CANCEL)
+        .map((r) => r.query),
+    ).toEqual([{ ServiceOrderId: '2' }])
     expect(fake().toasts).toEqual([{ title: '取消成功', icon: 'success' }])
     expect(badge(cards()[1])).toBe('已取消')
     expect(buttons(cards()[1])).toEqual([])
@@ -110,8 +115,14 @@ describe('order list', () => {
 
     await m.tap(cards()[10].querySelector<HTMLElement>('.orders__foot button')!)
     await m.tap(await dialogButton('.del-tis__confirm'))
-    expect(fake().requestsTo(CANCEL).map((r) => r.query)).toEqual([{ ServiceOrderId: '203' }])
-    expect(cards().map(badge)).toEqual([...page(1), ...page(2)].map((o) => (o.Id === 203 ? '已取消' : o.Status === 8 ? '待分配' : '已取消')))
+    expect(
+      fake()
+        .requestsTo(CANCEL)
+        .map((r) => r.query),
+    ).toEqual([{ ServiceOrderId: '203' }])
+    expect(cards().map(badge)).toEqual(
+      [...page(1), ...page(2)].map((o) => (o.Id === 203 ? '已取消' : o.Status === 8 ? '待分配' : '已取消')),
+    )
     expect(buttons(cards()[3])).toEqual(['取消'])
   })
 
@@ -140,7 +151,7 @@ describe('order list', () => {
       await m.tap(el(m, '.pay-sheet__button'))
     }
 
-    it('the sheet preselects the row\'s pay type; a balance payment sends the list\'s keys and reloads from page 1', async () => {
+    it("the sheet preselects the row's pay type; a balance payment sends the list's keys and reloads from page 1", async () => {
       backend([order(1, 7, { PayMethod: 1 })])
       fake().answer(PAY, env(null, 0, '支付成功'))
       await payRow(1)
@@ -150,10 +161,22 @@ describe('order list', () => {
       await m.flush()
       await m.tap('确定')
       const req = fake().requestsTo(PAY)[0]
-      expect([...new URL(req.url).searchParams.keys()]).toEqual(['OrderNo', 'password', 'payMethod', 'IsPrograme', 'IsH5', 'IsWeb', 'OpenId'])
+      expect([...new URL(req.url).searchParams.keys()]).toEqual([
+        'OrderNo',
+        'password',
+        'payMethod',
+        'IsPrograme',
+        'IsH5',
+        'IsWeb',
+        'OpenId',
+      ])
       expect(req.query).toMatchObject({ OrderNo: 'SO1', password: '135790', payMethod: '1' })
       expect(toastTitles(m)).toEqual(['支付成功'])
-      expect(fake().requestsTo(ORDERS).map((r) => r.query.page)).toEqual(['1', '1'])
+      expect(
+        fake()
+          .requestsTo(ORDERS)
+          .map((r) => r.query.page),
+      ).toEqual(['1', '1'])
     })
 
     const BELOW = ['/pages/service/success/success']
@@ -163,26 +186,34 @@ describe('order list', () => {
       ['platform failed', 'fail', env(null, 0, '{"appid":"wx"}'), ['支付失败'], BELOW, 1],
       ['another code', 'success', env(null, 1, '订单已超时取消'), ['订单已超时取消'], BOTH, 1],
       ['no answer', 'success', { fail: 'request:fail timeout' }, ['网络请求超时，请稍后重试'], BOTH, 1],
-    ] as const)('WeChat Pay, %s: the list\'s outcome; only a payment reloads it', async (name, outcome, answer, toasts, stack, loads) => {
-      fakeTime()
-      backend([order(1, 7, { PayMethod: 1 })])
-      fake().answer(PAY, answer)
-      fake().payOutcome = outcome
-      fake().storage.set('JZ_User', JSON.stringify({ Phone: '13800138000' }))
-      m = await mountApp(BELOW[0])
-      await m.nav.open('/myPage/order/order')
-      await m.flush()
-      await m.tap(cards()[0].querySelector<HTMLElement>('.orders__foot button')!)
-      await m.tap([...m.top().querySelectorAll<HTMLElement>('.pay-sheet .pay-rows__row')].find((r) => r.textContent?.includes('微信支付'))!)
-      await m.tap(el(m, '.pay-sheet__button'))
-      // the sheet's choice is sent; WeChat's order text is handed over parsed
-      expect(fake().requestsTo(PAY)[0].query.payMethod).toBe('2')
-      if (name.startsWith('platform')) expect(fake().calls.find((c) => c.kind === 'pay')!.args).toEqual(['wxpay', { appid: 'wx' }])
-      await vi.advanceTimersByTimeAsync(1500)
-      await m.flush()
-      expect(toastTitles(m)).toEqual(toasts)
-      expect(m.stack()).toEqual(stack)
-      expect(fake().requestsTo(ORDERS)).toHaveLength(loads)
-    })
+    ] as const)(
+      "WeChat Pay, %s: the list's outcome; only a payment reloads it",
+      async (name, outcome, answer, toasts, stack, loads) => {
+        fakeTime()
+        backend([order(1, 7, { PayMethod: 1 })])
+        fake().answer(PAY, answer)
+        fake().payOutcome = outcome
+        fake().storage.set('JZ_User', JSON.stringify({ Phone: '13800138000' }))
+        m = await mountApp(BELOW[0])
+        await m.nav.open('/myPage/order/order')
+        await m.flush()
+        await m.tap(cards()[0].querySelector<HTMLElement>('.orders__foot button')!)
+        await m.tap(
+          [...m.top().querySelectorAll<HTMLElement>('.pay-sheet .pay-rows__row')].find((r) =>
+            r.textContent?.includes('微信支付'),
+          )!,
+        )
+        await m.tap(el(m, '.pay-sheet__button'))
+        // the sheet's choice is sent; WeChat's order text is handed over parsed
+        expect(fake().requestsTo(PAY)[0].query.payMethod).toBe('2')
+        if (name.startsWith('platform'))
+          expect(fake().calls.find((c) => c.kind === 'pay')!.args).toEqual(['wxpay', { appid: 'wx' }])
+        await vi.advanceTimersByTimeAsync(1500)
+        await m.flush()
+        expect(toastTitles(m)).toEqual(toasts)
+        expect(m.stack()).toEqual(stack)
+        expect(fake().requestsTo(ORDERS)).toHaveLength(loads)
+      },
+    )
   })
 })

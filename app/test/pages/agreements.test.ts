@@ -19,7 +19,10 @@ describe.each([
   ['/pages/index/privacyAgree/privacyAgree', 'PrivacyAgreement', 'ServiceAgreement'],
 ])('%s', (url, field, other) => {
   it('shows its own document of the base settings', async () => {
-    settings({ [field]: '<h3>第一条</h3><p style="color:red;">本协议<img src="/uploads/a.png"></p>', [other]: '<p>另一份</p>' })
+    settings({
+      [field]: '<h3>第一条</h3><p style="color:red;">本协议<img src="/uploads/a.png"></p>',
+      [other]: '<p>另一份</p>',
+    })
     app = await mountApp(url)
     await shown()
     expect(fake().requestsTo('api/Index/GetBaseSetting')).toHaveLength(1)
@@ -54,7 +57,9 @@ describe.each([
     settings({ [field]: '<p>一</p>' })
     app = await mountApp(url)
     await app.nav.open('/pages/tiaozhuan/tiaozhuan')
-    settings({ [field]: '<p onclick="alert(1)">二</p><script>window.__hit = 1</script><img src="x" onerror="window.__hit = 2">' })
+    settings({
+      [field]: '<p onclick="alert(1)">二</p><script>window.__hit = 1</script><img src="x" onerror="window.__hit = 2">',
+    })
     await app.nav.back()
     await app.flush()
     await shown()

@@ -22,7 +22,10 @@ interface DomWindow {
 }
 
 // jsdom ships no type declarations; the few members used here are typed by hand
-type JSDOMCtor = new (html: string, options: { url: string; runScripts: 'dangerously'; beforeParse(window: DomWindow): void }) => { window: DomWindow }
+type JSDOMCtor = new (
+  html: string,
+  options: { url: string; runScripts: 'dangerously'; beforeParse(window: DomWindow): void },
+) => { window: DomWindow }
 const jsdomModule = 'jsdom'
 const { JSDOM } = (await import(/* @vite-ignore */ jsdomModule)) as { JSDOM: JSDOMCtor }
 
@@ -56,7 +59,10 @@ async function open(file: string, reply: Reply, configuredBase?: string) {
     .replace('<script src="purify.min.js"></script>', () => `<script>${read('purify.min.js')}</script>`)
     // what the build writes for its base address setting
     .replace('<script src="base.js"></script>', () => `<script>${docBaseScript(configuredBase)}</script>`)
-    .replace(/<script src="doc.js"([^>]*)><\/script>/, (_m, attrs: string) => `<script${attrs}>${read('doc.js')}</script>`)
+    .replace(
+      /<script src="doc.js"([^>]*)><\/script>/,
+      (_m, attrs: string) => `<script${attrs}>${read('doc.js')}</script>`,
+    )
   const dom = new JSDOM(html, {
     url: 'http://app.test:8080/static/html/' + file,
     runScripts: 'dangerously',
@@ -81,7 +87,11 @@ describe.each([
   it('asks the serving origin for the base settings and shows its document', async () => {
     const page = await open(file, ok({ ServiceAgreement: '<p>服务协议</p>', PrivacyAgreement: '<p>隐私协议</p>' }))
     expect(page.sent).toEqual([
-      { method: 'GET', url: 'http://app.test:8080/api/Index/GetBaseSetting', headers: { 'Content-Type': 'application/json;charset=UTF-8' } },
+      {
+        method: 'GET',
+        url: 'http://app.test:8080/api/Index/GetBaseSetting',
+        headers: { 'Content-Type': 'application/json;charset=UTF-8' },
+      },
     ])
     expect(page.text()).toBe(field === 'ServiceAgreement' ? '<p>服务协议</p>' : '<p>隐私协议</p>')
     expect(page.coverShown()).toBe(false)
@@ -97,7 +107,13 @@ describe.each([
   })
 
   it('sanitises the document', async () => {
-    const page = await open(file, ok({ [field]: '<p onclick="window.__hit=1">a</p><img src="x" onerror="window.__hit=2"><script>window.__hit=3</script><a href="javascript:window.__hit=4">b</a>' }))
+    const page = await open(
+      file,
+      ok({
+        [field]:
+          '<p onclick="window.__hit=1">a</p><img src="x" onerror="window.__hit=2"><script>window.__hit=3</script><a href="javascript:window.__hit=4">b</a>',
+      }),
+    )
     expect(page.text()).toBe('<p>a</p><img src="x"><a>b</a>')
     expect(page.hit()).toBeUndefined()
   })

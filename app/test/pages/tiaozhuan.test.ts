@@ -22,7 +22,10 @@ describe('web page', () => {
     ['without url', '/pages/tiaozhuan/tiaozhuan'],
     ['with an empty url', '/pages/tiaozhuan/tiaozhuan?url='],
     ['with a javascript: address', '/pages/tiaozhuan/tiaozhuan?url=' + encodeURIComponent('javascript:alert(1)')],
-    ['with a data: address', '/pages/tiaozhuan/tiaozhuan?url=' + encodeURIComponent('data:text/html,<script>alert(1)</script>')],
+    [
+      'with a data: address',
+      '/pages/tiaozhuan/tiaozhuan?url=' + encodeURIComponent('data:text/html,<script>alert(1)</script>'),
+    ],
     ['with a relative address', '/pages/tiaozhuan/tiaozhuan?url=' + encodeURIComponent('/pages/index/index')],
   ])('%s the web view stays empty', async (_n, url) => {
     app = await mountApp(url)

@@ -8,7 +8,10 @@ const BELOW = '/test/below'
 const SET_PAY = '/myPage/setPay/setPay'
 const RECOVER = '/pages/index/payPassWord/payPassWord'
 const PHONE = '13800138000'
-const routes: RouteDef[] = [{ path: BELOW, title: '', load: async () => defineComponent({ render: () => h('div', 'below') }) }, ...pageTable]
+const routes: RouteDef[] = [
+  { path: BELOW, title: '', load: async () => defineComponent({ render: () => h('div', 'below') }) },
+  ...pageTable,
+]
 
 let m: MountedApp
 afterEach(() => {
@@ -72,31 +75,40 @@ describe('payment-password page', () => {
 
   it.each([
     [1, ['123456', '123456'], 'api/User/ChangPayPassword?PayPassword=123456&OldPayPassword=', '设置成功'],
-    [2, ['654321', '123456', '123456'], 'api/User/ChangPayPassword?PayPassword=123456&OldPayPassword=654321', '修改成功'],
-  ])('type %i: sends, reports, stores the fresh record, goes back after 1000 ms', async (type, values, url, message) => {
-    fakeTime()
-    await openOver(`${SET_PAY}?type=${type}`)
-    m.fake.answer('api/User/GetUserInfo', env({ Phone: PHONE, SetPayPassword: true }))
-    const fields = type === 2 ? ['请输入6位原密码', ...NEW] : NEW
-    for (const [i, v] of values.entries()) await typeInto(m, fields[i], v)
-    await m.tap('确认修改')
-    expect(sent('api/User/ChangPayPassword')).toEqual([url])
-    expect(m.fake.toasts).toEqual([{ title: message, icon: 'success' }])
-    expect(sent('api/User/GetUserInfo')).toEqual(['api/User/GetUserInfo?UserId=0'])
-    expect(JSON.parse(m.fake.storage.get('JZ_User') as string)).toEqual({ Phone: PHONE, SetPayPassword: true })
-    await vi.advanceTimersByTimeAsync(999)
-    expect(m.stack().at(-1)).toBe(SET_PAY)
-    await vi.advanceTimersByTimeAsync(1)
-    await m.flush()
-    expect(m.stack()).toEqual([BELOW])
-  })
+    [
+      2,
+      ['654321', '123456', '123456'],
+      'api/User/ChangPayPassword?PayPassword=123456&OldPayPassword=654321',
+      '修改成功',
+    ],
+  ])(
+    'type %i: sends, reports, stores the fresh record, goes back after 1000 ms',
+    async (type, values, url, message) => {
+      fakeTime()
+      await openOver(`${SET_PAY}?type=${type}`)
+      m.fake.answer('api/User/GetUserInfo', env({ Phone: PHONE, SetPayPassword: true }))
+      const fields = type === 2 ? ['请输入6位原密码', ...NEW] : NEW
+      for (const [i, v] of values.entries()) await typeInto(m, fields[i], v)
+      await m.tap('确认修改')
+      expect(sent('api/User/ChangPayPassword')).toEqual([url])
+      expect(m.fake.toasts).toEqual([{ title: message, icon: 'success' }])
+      expect(sent('api/User/GetUserInfo')).toEqual(['api/User/GetUserInfo?UserId=0'])
+      expect(JSON.parse(m.fake.storage.get('JZ_User') as string)).toEqual({ Phone: PHONE, SetPayPassword: true })
+      await vi.advanceTimersByTimeAsync(999)
+      expect(m.stack().at(-1)).toBe(SET_PAY)
+      await vi.advanceTimersByTimeAsync(1)
+      await m.flush()
+      expect(m.stack()).toEqual([BELOW])
+    },
+  )
 
   it('a wrong old password: its message, then the record reload and back', async () => {
     fakeTime()
     await openOver(`${SET_PAY}?type=2`)
     m.fake.answer('api/User/ChangPayPassword', env(null, 1, '原支付密码错误'))
     m.fake.answer('api/User/GetUserInfo', env({ Phone: PHONE, SetPayPassword: true }))
-    for (const [p, v] of [['请输入6位原密码', '111111'], ...NEW.map((p) => [p, '123456'])] as const) await typeInto(m, p, v)
+    for (const [p, v] of [['请输入6位原密码', '111111'], ...NEW.map((p) => [p, '123456'])] as const)
+      await typeInto(m, p, v)
     await m.tap('确认修改')
     expect(toastTitles(m)).toEqual(['原支付密码错误'])
     expect(sent('api/User/GetUserInfo')).toHaveLength(1)

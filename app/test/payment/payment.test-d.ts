@@ -1,7 +1,13 @@
 import { describe, it } from 'vitest'
 import { payCall, servicePay, usePayment, type PayOutcomes } from '@/composables/payment'
 
-const outcomes: PayOutcomes = { balancePaid: {}, platformPaid: {}, platformFailed: {}, otherCode: {}, requestFailed: {} }
+const outcomes: PayOutcomes = {
+  balancePaid: {},
+  platformPaid: {},
+  platformFailed: {},
+  otherCode: {},
+  requestFailed: {},
+}
 const handOver = { wxpayOrderInfo: 'text' } as const
 
 // Checked by the type check, never run: a pay request compiles only with a pay endpoint of the table and its query.
@@ -9,7 +15,14 @@ describe('the pay request', () => {
   it('takes a pay endpoint with its own query', () => {
     usePayment({ request: servicePay(() => 'SO1', 'orderList'), handOver, outcomes })
     usePayment({
-      request: (_t, password) => payCall('api/User/CouponOrderPay', { OrderId: 1, IsPrograme: 'false', IsH5: 'false', IsWeb: 'false', password }),
+      request: (_t, password) =>
+        payCall('api/User/CouponOrderPay', {
+          OrderId: 1,
+          IsPrograme: 'false',
+          IsH5: 'false',
+          IsWeb: 'false',
+          password,
+        }),
       handOver,
       outcomes,
     })
@@ -20,12 +33,26 @@ describe('the pay request', () => {
     payCall('api/Service/Pey', {})
     // @ts-expect-error a path of the table that takes no payment
     payCall('api/Service/CacnelOrder', { OrderNo: 'SO1' })
-    // @ts-expect-error the recharge takes no password
-    payCall('api/User/PointProductOrderPay', { OrderId: 1, IsPrograme: 'false', IsH5: 'false', IsWeb: 'false', OpenId: '', password: '' })
+    payCall('api/User/PointProductOrderPay', {
+      OrderId: 1,
+      IsPrograme: 'false',
+      IsH5: 'false',
+      IsWeb: 'false',
+      OpenId: '',
+      // @ts-expect-error the recharge takes no password
+      password: '',
+    })
     // @ts-expect-error the service payment without the order number
     payCall('api/Service/Pay', { password: '', payMethod: 1, IsPrograme: 'false', IsH5: 'false', OpenId: '' })
-    // @ts-expect-error one endpoint's path with another's query
-    usePayment({ request: () => ({ path: 'api/Service/Pay', query: { OrderId: 1, IsPrograme: 'false', IsH5: 'false', IsWeb: 'false', password: '' } }), handOver, outcomes })
+    usePayment({
+      // @ts-expect-error one endpoint's path with another's query
+      request: () => ({
+        path: 'api/Service/Pay',
+        query: { OrderId: 1, IsPrograme: 'false', IsH5: 'false', IsWeb: 'false', password: '' },
+      }),
+      handOver,
+      outcomes,
+    })
     const anyPath: string = 'api/Service/Pay'
     // @ts-expect-error a request that names its endpoint by a bare string
     usePayment({ request: () => ({ path: anyPath, query: {} }), handOver, outcomes })

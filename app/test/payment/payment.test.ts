@@ -2,7 +2,16 @@ import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import PayElements from '@/components/payment/PayElements.vue'
 import PayTypeRows from '@/components/payment/PayTypeRows.vue'
-import { ANSWER_MSG, payCall, servicePay, usePayment, type Payment, type PaymentOptions, type PayOutcomes, type PayType } from '@/composables/payment'
+import {
+  ANSWER_MSG,
+  payCall,
+  servicePay,
+  usePayment,
+  type Payment,
+  type PaymentOptions,
+  type PayOutcomes,
+  type PayType,
+} from '@/composables/payment'
 import { pageTable, type RouteDef } from '@/pages'
 import { back, replace } from '@/shell'
 import { withQuery } from '@/utils/query'
@@ -16,8 +25,16 @@ const PASSWORD = '918273'
 
 // the order confirmation's column of outcomes, as a caller hands it over
 const confirmation: PayOutcomes = {
-  balancePaid: { ok: '支付成功', after: 1500, then: () => void replace(withQuery('/pages/service/success/success', { point: 30 })) },
-  platformPaid: { ok: '支付成功', after: 1500, then: () => void replace(withQuery('/pages/service/success/success', { point: 30 })) },
+  balancePaid: {
+    ok: '支付成功',
+    after: 1500,
+    then: () => void replace(withQuery('/pages/service/success/success', { point: 30 })),
+  },
+  platformPaid: {
+    ok: '支付成功',
+    after: 1500,
+    then: () => void replace(withQuery('/pages/service/success/success', { point: 30 })),
+  },
   platformFailed: { error: '支付失败', after: 1500, then: () => void replace('/myPage/order/order?tabId=1') },
   otherCode: { error: ANSWER_MSG, after: 1000, then: () => void replace('/myPage/order/order?tabId=1') },
   requestFailed: { after: 1000, then: () => void back() },
@@ -29,7 +46,12 @@ let pay: Payment
 /** A small paying page: a button that opens the sheet, and the shared elements. */
 const Caller = defineComponent({
   setup() {
-    pay = usePayment({ request: servicePay(() => 'SO2024001', 'confirmation'), handOver: { wxpayOrderInfo: 'text' }, outcomes: confirmation, ...options })
+    pay = usePayment({
+      request: servicePay(() => 'SO2024001', 'confirmation'),
+      handOver: { wxpayOrderInfo: 'text' },
+      outcomes: confirmation,
+      ...options,
+    })
     return () =>
       h('div', [
         h('button', { class: 'caller__open', onClick: () => pay.openSheet() }, '去支付'),
@@ -54,7 +76,10 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function openCaller(user: unknown = { Phone: '13800138000', SetPayPassword: true }, opts: Partial<PaymentOptions> = {}) {
+async function openCaller(
+  user: unknown = { Phone: '13800138000', SetPayPassword: true },
+  opts: Partial<PaymentOptions> = {},
+) {
   options = opts
   m = await mountApp(BELOW, routes)
   if (user) m.fake.storage.set('JZ_User', JSON.stringify(user))
@@ -148,7 +173,14 @@ describe('the pay request', () => {
     await m.tap('确定')
     expect(queryKeys()).toEqual(keys)
     const q = payRequests()[0].query
-    expect(q).toMatchObject({ OrderNo: 'SO2024001', password: PASSWORD, payMethod: '1', IsPrograme: 'false', IsH5: 'false', OpenId: '' })
+    expect(q).toMatchObject({
+      OrderNo: 'SO2024001',
+      password: PASSWORD,
+      payMethod: '1',
+      IsPrograme: 'false',
+      IsH5: 'false',
+      OpenId: '',
+    })
     expect(payRequests()[0].method).toBe('GET')
     expect(promptShown()).toBe(false)
   })
@@ -166,17 +198,25 @@ describe('the pay request', () => {
   it.each([
     [2, 'false', ''],
     [3, 'true', 'oid-77'],
-  ] as const)('pay type %i: IsPrograme %s, OpenId from JZ_Openid only for Alipay, no password', async (payType, flag, openId) => {
-    await openCaller()
-    m.fake.storage.set('JZ_Openid', 'oid-77')
-    // a code typed earlier and abandoned is not sent with a platform payment
-    await choose(1)
-    await typeCode(PASSWORD)
-    await m.tap(el(m, '.pay-prompt__close'))
-    await m.tap(m.top().querySelectorAll<HTMLElement>('.pay-sheet .pay-rows__row')[payType - 1])
-    await m.tap(el(m, '.pay-sheet__button'))
-    expect(payRequests()[0].query).toMatchObject({ payMethod: String(payType), IsPrograme: flag, OpenId: openId, password: '' })
-  })
+  ] as const)(
+    'pay type %i: IsPrograme %s, OpenId from JZ_Openid only for Alipay, no password',
+    async (payType, flag, openId) => {
+      await openCaller()
+      m.fake.storage.set('JZ_Openid', 'oid-77')
+      // a code typed earlier and abandoned is not sent with a platform payment
+      await choose(1)
+      await typeCode(PASSWORD)
+      await m.tap(el(m, '.pay-prompt__close'))
+      await m.tap(m.top().querySelectorAll<HTMLElement>('.pay-sheet .pay-rows__row')[payType - 1])
+      await m.tap(el(m, '.pay-sheet__button'))
+      expect(payRequests()[0].query).toMatchObject({
+        payMethod: String(payType),
+        IsPrograme: flag,
+        OpenId: openId,
+        password: '',
+      })
+    },
+  )
 
   it('a code typed before the prompt was closed is not sent when it opens again empty', async () => {
     await openCaller()
@@ -192,14 +232,27 @@ describe('the pay request', () => {
   it('another pay endpoint gets its own query in its order, built when sent', async () => {
     let orderId = 0
     await openCaller(undefined, {
-      request: (payType) => payCall('api/User/PointProductOrderPay', { OrderId: orderId, IsPrograme: String(payType === 3), IsH5: 'false', IsWeb: 'false', OpenId: '' }),
+      request: (payType) =>
+        payCall('api/User/PointProductOrderPay', {
+          OrderId: orderId,
+          IsPrograme: String(payType === 3),
+          IsH5: 'false',
+          IsWeb: 'false',
+          OpenId: '',
+        }),
     })
     orderId = 5
     await choose(2)
     const req = m.fake.requestsTo('api/User/PointProductOrderPay')[0]
     expect(req.method).toBe('GET')
     expect(req.body).toEqual({})
-    expect([...new URL(req.url).searchParams]).toEqual([['OrderId', '5'], ['IsPrograme', 'false'], ['IsH5', 'false'], ['IsWeb', 'false'], ['OpenId', '']])
+    expect([...new URL(req.url).searchParams]).toEqual([
+      ['OrderId', '5'],
+      ['IsPrograme', 'false'],
+      ['IsH5', 'false'],
+      ['IsWeb', 'false'],
+      ['OpenId', ''],
+    ])
     expect(payRequests()).toEqual([])
   })
 })
@@ -211,33 +264,79 @@ describe('the hand-over to the platform', () => {
     ['json', 2, WX, 'wxpay', { appid: 'wx1', noncestr: 'n', sign: 's' }],
     ['json', 3, 'alipay_sdk=1&sign=abc', 'alipay', 'alipay_sdk=1&sign=abc'],
     ['text', 3, 'alipay_sdk=1&sign=abc', 'alipay', 'alipay_sdk=1&sign=abc'],
-  ] as const)('wxpayOrderInfo %s, pay type %i: %s goes to %s as the table says', async (how, payType, msg, provider, info) => {
-    await openCaller(undefined, { handOver: { wxpayOrderInfo: how } })
-    m.fake.answer(PAY, env(null, 0, msg))
-    await choose(payType)
-    expect(platformPays()).toEqual([[provider, info]])
-  })
+  ] as const)(
+    'wxpayOrderInfo %s, pay type %i: %s goes to %s as the table says',
+    async (how, payType, msg, provider, info) => {
+      await openCaller(undefined, { handOver: { wxpayOrderInfo: how } })
+      m.fake.answer(PAY, env(null, 0, msg))
+      await choose(payType)
+      expect(platformPays()).toEqual([[provider, info]])
+    },
+  )
 
-  it.each(['not json', ''])('a WeChat order information %j that cannot be handed over is a failed payment', async (msg) => {
-    fakeTime()
-    await openCaller(undefined, { handOver: { wxpayOrderInfo: 'json' } })
-    m.fake.answer(PAY, env(null, 0, msg))
-    await choose(2)
-    expect(platformPays()).toEqual([])
-    expect(toastTitles(m)).toEqual(['支付失败'])
-    await vi.advanceTimersByTimeAsync(1500)
-    await m.flush()
-    expect(m.nav.top()!.url).toBe('/myPage/order/order?tabId=1')
-  })
+  it.each(['not json', ''])(
+    'a WeChat order information %j that cannot be handed over is a failed payment',
+    async (msg) => {
+      fakeTime()
+      await openCaller(undefined, { handOver: { wxpayOrderInfo: 'json' } })
+      m.fake.answer(PAY, env(null, 0, msg))
+      await choose(2)
+      expect(platformPays()).toEqual([])
+      expect(toastTitles(m)).toEqual(['支付失败'])
+      await vi.advanceTimersByTimeAsync(1500)
+      await m.flush()
+      expect(m.nav.top()!.url).toBe('/myPage/order/order?tabId=1')
+    },
+  )
 })
 
 describe('outcomes follow the caller’s table', () => {
   it.each([
-    ['balance paid', 1, env(null, 0, ''), 'success', [{ title: '支付成功', icon: 'success' }], 1500, '/pages/service/success/success?point=30'],
-    ['platform paid', 2, env(null, 0, 'wx-order'), 'success', [{ title: '支付成功', icon: 'success' }], 1500, '/pages/service/success/success?point=30'],
-    ['platform failed', 3, env(null, 0, 'ali-order'), 'fail', [{ title: '支付失败', icon: 'error' }], 1500, '/myPage/order/order?tabId=1'],
-    ['another code', 2, env(null, 1, '订单已关闭'), 'success', [{ title: '订单已关闭', icon: 'error' }], 1000, '/myPage/order/order?tabId=1'],
-    ['request failed', 2, env(null, 400, '订单不存在'), 'success', [{ title: '订单不存在', icon: 'error' }], 1000, BELOW],
+    [
+      'balance paid',
+      1,
+      env(null, 0, ''),
+      'success',
+      [{ title: '支付成功', icon: 'success' }],
+      1500,
+      '/pages/service/success/success?point=30',
+    ],
+    [
+      'platform paid',
+      2,
+      env(null, 0, 'wx-order'),
+      'success',
+      [{ title: '支付成功', icon: 'success' }],
+      1500,
+      '/pages/service/success/success?point=30',
+    ],
+    [
+      'platform failed',
+      3,
+      env(null, 0, 'ali-order'),
+      'fail',
+      [{ title: '支付失败', icon: 'error' }],
+      1500,
+      '/myPage/order/order?tabId=1',
+    ],
+    [
+      'another code',
+      2,
+      env(null, 1, '订单已关闭'),
+      'success',
+      [{ title: '订单已关闭', icon: 'error' }],
+      1000,
+      '/myPage/order/order?tabId=1',
+    ],
+    [
+      'request failed',
+      2,
+      env(null, 400, '订单不存在'),
+      'success',
+      [{ title: '订单不存在', icon: 'error' }],
+      1000,
+      BELOW,
+    ],
   ] as const)('%s', async (_n, payType, answer, payOutcome, toasts, delay, landing) => {
     fakeTime()
     await openCaller()
@@ -255,20 +354,37 @@ describe('outcomes follow the caller’s table', () => {
   it.each([
     ['the balance paid', 1, env(null, 0, ''), 'success', {}, true],
     ['the platform paid', 2, env(null, 0, 'wx-order'), 'success', {}, true],
-    ['a listed balance msg that paid', 1, env(null, 0, '余额支付成功'), 'success', { outcomes: { ...confirmation, byMsg: { 余额支付成功: { ok: '余额支付成功' } }, balanceNeedsMsg: true } }, true],
+    [
+      'a listed balance msg that paid',
+      1,
+      env(null, 0, '余额支付成功'),
+      'success',
+      { outcomes: { ...confirmation, byMsg: { 余额支付成功: { ok: '余额支付成功' } }, balanceNeedsMsg: true } },
+      true,
+    ],
     ['the platform failed', 3, env(null, 0, 'ali-order'), 'fail', {}, false],
     ['another code', 2, env(null, 1, '订单已关闭'), 'success', {}, false],
-    ['a listed balance refusal', 1, env(null, 0, '用户余额不足'), 'success', { outcomes: { ...confirmation, byMsg: { 用户余额不足: { error: '用户余额不足' } }, balanceNeedsMsg: true } }, false],
-  ] as const)('%s: the user record is asked afresh only after a payment made', async (_n, payType, answer, payOutcome, opts, refreshed) => {
-    const fresh = vi.fn()
-    await openCaller(undefined, { ...opts, onUser: fresh })
-    m.fake.answer('api/User/GetUserInfo', env({ Id: 1, Phone: '13800138000', Amount: 12 }))
-    await payAs(payType, answer, payOutcome)
-    await m.flush()
-    expect(m.fake.requestsTo('api/User/GetUserInfo')).toHaveLength(refreshed ? 1 : 0)
-    expect(fresh).toHaveBeenCalledTimes(refreshed ? 1 : 0)
-    if (refreshed) expect(JSON.parse(String(m.fake.storage.get('JZ_User')))).toMatchObject({ Amount: 12 })
-  })
+    [
+      'a listed balance refusal',
+      1,
+      env(null, 0, '用户余额不足'),
+      'success',
+      { outcomes: { ...confirmation, byMsg: { 用户余额不足: { error: '用户余额不足' } }, balanceNeedsMsg: true } },
+      false,
+    ],
+  ] as const)(
+    '%s: the user record is asked afresh only after a payment made',
+    async (_n, payType, answer, payOutcome, opts, refreshed) => {
+      const fresh = vi.fn()
+      await openCaller(undefined, { ...opts, onUser: fresh })
+      m.fake.answer('api/User/GetUserInfo', env({ Id: 1, Phone: '13800138000', Amount: 12 }))
+      await payAs(payType, answer, payOutcome)
+      await m.flush()
+      expect(m.fake.requestsTo('api/User/GetUserInfo')).toHaveLength(refreshed ? 1 : 0)
+      expect(fresh).toHaveBeenCalledTimes(refreshed ? 1 : 0)
+      if (refreshed) expect(JSON.parse(String(m.fake.storage.get('JZ_User')))).toMatchObject({ Amount: 12 })
+    },
+  )
 
   it('byMsg tells code-0 answers apart; an unlisted balance msg is a failure where the caller says so', async () => {
     await openCaller(undefined, {
@@ -324,7 +440,9 @@ describe('the in-flight flag', () => {
     let settle!: (ok: boolean) => void
     m.fake.pay = (provider, info) => {
       m.fake.calls.push({ kind: 'pay', args: [provider, info] })
-      return new Promise<void>((resolve, reject) => (settle = (ok) => (ok ? resolve() : reject({ errMsg: 'requestPayment:fail cancel' }))))
+      return new Promise<void>(
+        (resolve, reject) => (settle = (ok) => (ok ? resolve() : reject({ errMsg: 'requestPayment:fail cancel' }))),
+      )
     }
     return (ok: boolean) => settle(ok)
   }
@@ -381,7 +499,8 @@ describe('the in-flight flag', () => {
 describe('the payment password stays secret', () => {
   it('never reaches toasts, logs, storage or the screen', async () => {
     const logged: unknown[] = []
-    for (const k of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, k).mockImplementation((...a) => void logged.push(...a))
+    for (const k of ['log', 'info', 'warn', 'error', 'debug'] as const)
+      vi.spyOn(console, k).mockImplementation((...a) => void logged.push(...a))
     await openCaller()
     m.fake.answer(PAY, env(null, 400, '支付密码错误'))
     await choose(1)
@@ -392,7 +511,13 @@ describe('the payment password stays secret', () => {
     await m.tap('确定')
 
     expect(payRequests()[0].query.password).toBe(PASSWORD)
-    const everything = JSON.stringify([m.fake.toasts, m.fake.modals, [...m.fake.storage.entries()], m.fake.calls, logged.map(String)])
+    const everything = JSON.stringify([
+      m.fake.toasts,
+      m.fake.modals,
+      [...m.fake.storage.entries()],
+      m.fake.calls,
+      logged.map(String),
+    ])
     expect(everything).not.toContain(PASSWORD)
     expect(pay.MyPayPwd.value).toBe('')
     expect(m.root.textContent).not.toContain(PASSWORD)
@@ -422,7 +547,11 @@ describe('the pay-type rows', () => {
     await openCaller()
     await m.tap(el(m, '.caller__open'))
     expect(el(m, '.pay-sheet__money').textContent).toBe('￥88.00')
-    expect([...m.top().querySelectorAll('.pay-sheet .pay-rows__text')].map((e) => e.textContent)).toEqual(['余额支付', '微信支付', '支付宝支付'])
+    expect([...m.top().querySelectorAll('.pay-sheet .pay-rows__text')].map((e) => e.textContent)).toEqual([
+      '余额支付',
+      '微信支付',
+      '支付宝支付',
+    ])
     expect(el(m, '.pay-sheet .radio-dot--on').closest('.pay-rows__row')!.textContent).toContain('余额支付')
   })
 })

@@ -4,7 +4,10 @@ import { pageTable, type RouteDef } from '@/pages'
 import { mountApp, type MountedApp } from '../harness'
 
 const BELOW = '/test/below'
-const routes: RouteDef[] = [{ path: BELOW, title: '', load: async () => defineComponent({ render: () => h('div', 'below') }) }, ...pageTable]
+const routes: RouteDef[] = [
+  { path: BELOW, title: '', load: async () => defineComponent({ render: () => h('div', 'below') }) },
+  ...pageTable,
+]
 
 let m: MountedApp
 afterEach(() => m?.unmount())

@@ -8,11 +8,20 @@ const LIST = 'api/User/GetPointRecordList'
 let m: MountedApp
 afterEach(() => vi.useRealTimers())
 
-const record = (i: number, extra: Record<string, unknown> = {}) => ({ Title: `记录${i}`, OrderNo: '', CreateTime: '2026-12-24T10:00:00.123', Type: 1, Point: 30, ...extra })
+const record = (i: number, extra: Record<string, unknown> = {}) => ({
+  Title: `记录${i}`,
+  OrderNo: '',
+  CreateTime: '2026-12-24T10:00:00.123',
+  Type: 1,
+  Point: 30,
+  ...extra,
+})
 
 async function openPage(pageRows: number, firstRows?: unknown[]) {
   fake().answer('api/User/GetUserInfo', env({ Point: 120 }))
-  fake().answer(LIST, (req) => env(req.query.page === '1' ? (firstRows ?? Array.from({ length: pageRows }, (_, i) => record(i))) : []))
+  fake().answer(LIST, (req) =>
+    env(req.query.page === '1' ? (firstRows ?? Array.from({ length: pageRows }, (_, i) => record(i))) : []),
+  )
   m = await mountApp(PAGE)
   await m.flush()
   return m
@@ -26,7 +35,11 @@ describe(PAGE, () => {
     expect(m.byText('120')).toBeTruthy()
     const rows = [...m.top().querySelectorAll('.integral__row')]
     expect(rows.map((r) => r.querySelector('.integral__change')?.textContent ?? '')).toEqual(['-30', '+30', ''])
-    expect(rows.map((r) => r.querySelector('.integral__order')?.textContent ?? null)).toEqual(['订单号:NO123', null, null])
+    expect(rows.map((r) => r.querySelector('.integral__order')?.textContent ?? null)).toEqual([
+      '订单号:NO123',
+      null,
+      null,
+    ])
     expect(rows[0].querySelector('.integral__time')!.textContent).toBe('2026-12-24 10:00:00')
   })
 
@@ -50,7 +63,11 @@ describe(PAGE, () => {
     await m.tap(m.byText('收入', 'button')!)
     await m.tap(m.byText('收入', 'button')!)
     await m.tap(m.byText('支出', 'button')!)
-    expect(sent(LIST).map((u) => u.split('?')[1])).toEqual(['page=1&pageSize=10&Type=0', 'page=1&pageSize=10&Type=1', 'page=1&pageSize=10&Type=2'])
+    expect(sent(LIST).map((u) => u.split('?')[1])).toEqual([
+      'page=1&pageSize=10&Type=0',
+      'page=1&pageSize=10&Type=1',
+      'page=1&pageSize=10&Type=2',
+    ])
   })
 
   it.each([

@@ -9,7 +9,12 @@ const SPIN = 'api/Service/StartTurntable'
 let m: MountedApp
 afterEach(() => vi.useRealTimers())
 
-const PRIZES = Array.from({ length: 8 }, (_, i) => ({ Id: i + 1, Name: i === 1 ? '谢谢参与' : `奖品${i}`, ImgUrl: `p${i}.svg`, Type: i === 1 ? 3 : 1 }))
+const PRIZES = Array.from({ length: 8 }, (_, i) => ({
+  Id: i + 1,
+  Name: i === 1 ? '谢谢参与' : `奖品${i}`,
+  ImgUrl: `p${i}.svg`,
+  Type: i === 1 ? 3 : 1,
+}))
 
 /** The wheel opened from the my page (so it can be left). */
 async function openWheel({ IsOpen = true, won = 0 } = {}) {
@@ -17,7 +22,10 @@ async function openWheel({ IsOpen = true, won = 0 } = {}) {
   let point = 100
   fake().answer('api/Index/GetBaseSetting', env({ TurntablePoint: 20 }))
   fake().answer('api/Service/GetTurntable', env({ Id: 7, IsOpen, SetList: PRIZES }))
-  fake().answer('api/Service/GetTurntableLogList', env([{ UserName: '138****8000', CreateTimeStr1: '12-24 10:00', Name: '奖品0' }]))
+  fake().answer(
+    'api/Service/GetTurntableLogList',
+    env([{ UserName: '138****8000', CreateTimeStr1: '12-24 10:00', Name: '奖品0' }]),
+  )
   fake().answer('api/User/GetUserInfo', () => env({ Id: 1, Phone: '13800138000', Point: point }))
   fake().answer(SPIN, () => {
     point -= 20

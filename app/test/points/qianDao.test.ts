@@ -10,7 +10,10 @@ const LIST = 'api/User/GetSignList'
 let m: MountedApp
 afterEach(() => vi.useRealTimers())
 
-const cell = (Day: number, flags: Partial<Record<'IsSign' | 'IsMonth' | 'IsToday' | 'IsBeforeToday', boolean>> = {}) => ({
+const cell = (
+  Day: number,
+  flags: Partial<Record<'IsSign' | 'IsMonth' | 'IsToday' | 'IsBeforeToday', boolean>> = {},
+) => ({
   Day,
   Date: `2026-12-${String(Day).padStart(2, '0')}`,
   IsSign: false,
@@ -21,7 +24,13 @@ const cell = (Day: number, flags: Partial<Record<'IsSign' | 'IsMonth' | 'IsToday
 })
 
 /** The page on the fake backend: a user with `point` points, make-up costing `cost`. */
-async function openPage({ point = 10, cost = 10, signed = false, cells = [cell(2, { IsBeforeToday: true }), cell(24, { IsToday: true })], services = [] as unknown[] } = {}) {
+async function openPage({
+  point = 10,
+  cost = 10,
+  signed = false,
+  cells = [cell(2, { IsBeforeToday: true }), cell(24, { IsToday: true })],
+  services = [] as unknown[],
+} = {}) {
   fake().storage.set('JZ_User', JSON.stringify({ Id: 1, Phone: '13800138000', Point: point }))
   fake().answer('api/Index/GetBaseSetting', env({ SignPoint2: cost }))
   fake().answer('api/User/GetCurrentSign', env({ IsSign: signed, Point: 5 }))
@@ -34,25 +43,30 @@ async function openPage({ point = 10, cost = 10, signed = false, cells = [cell(2
 
 const signButton = () => m.top().querySelector<HTMLElement>('.qian-dao__sign')!
 const shownDialogs = () =>
-  [...document.querySelectorAll<HTMLElement>('.promo-dialog')].filter((d) => d.style.display !== 'none').map((d) => d.querySelector('.promo-dialog__title')!.textContent)
+  [...document.querySelectorAll<HTMLElement>('.promo-dialog')]
+    .filter((d) => d.style.display !== 'none')
+    .map((d) => d.querySelector('.promo-dialog__title')!.textContent)
 
 describe(PAGE, () => {
   it.each([
     [false, true],
     [true, false],
-  ])('in the 长辈版 %s, the recommendations show %s, and reaching the bottom asks for more only with them', async (senior, shown) => {
-    setSeniorMode(senior)
-    try {
-      await openPage({ services: Array.from({ length: 9 }, (_, i) => ({ Id: i + 1, ServiceName: `服务${i + 1}` })) })
-      expect(!!m.byText('推荐服务')).toBe(shown)
-      const before = sent('api/Service/GetService').length
-      m.nav.fire(m.entry(), 'reachBottom')
-      await m.flush()
-      expect(sent('api/Service/GetService').length > before).toBe(shown)
-    } finally {
-      setSeniorMode(false)
-    }
-  })
+  ])(
+    'in the 长辈版 %s, the recommendations show %s, and reaching the bottom asks for more only with them',
+    async (senior, shown) => {
+      setSeniorMode(senior)
+      try {
+        await openPage({ services: Array.from({ length: 9 }, (_, i) => ({ Id: i + 1, ServiceName: `服务${i + 1}` })) })
+        expect(!!m.byText('推荐服务')).toBe(shown)
+        const before = sent('api/Service/GetService').length
+        m.nav.fire(m.entry(), 'reachBottom')
+        await m.flush()
+        expect(sent('api/Service/GetService').length > before).toBe(shown)
+      } finally {
+        setSeniorMode(false)
+      }
+    },
+  )
 
   describe('the calendar', () => {
     it.each([
@@ -68,10 +82,20 @@ describe(PAGE, () => {
 
     it('draws the cells with their looks and "补" on past unsigned days, grey ones included, where only days of the month open the offer', async () => {
       await openPage({
-        cells: [cell(30, { IsMonth: false, IsBeforeToday: true }), cell(1, { IsSign: true, IsBeforeToday: true }), cell(2, { IsBeforeToday: true }), cell(24, { IsToday: true })],
+        cells: [
+          cell(30, { IsMonth: false, IsBeforeToday: true }),
+          cell(1, { IsSign: true, IsBeforeToday: true }),
+          cell(2, { IsBeforeToday: true }),
+          cell(24, { IsToday: true }),
+        ],
       })
       const cells = [...m.top().querySelectorAll<HTMLElement>('.qian-dao__cell')]
-      expect(cells.map((c) => c.className.replace('qian-dao__cell qian-dao__cell--', ''))).toEqual(['other', 'signed', 'plain', 'today'])
+      expect(cells.map((c) => c.className.replace('qian-dao__cell qian-dao__cell--', ''))).toEqual([
+        'other',
+        'signed',
+        'plain',
+        'today',
+      ])
       expect(cells.map((c) => !!c.querySelector('.qian-dao__bu'))).toEqual([true, false, true, false])
       expect(showsMakeUp(cell(3, { IsBeforeToday: true, IsSign: true }))).toBe(false)
       for (const c of [cells[0], cells[1], cells[3]]) await m.tap(c)
@@ -113,7 +137,10 @@ describe(PAGE, () => {
     const header = m.top().querySelector<HTMLElement>('.own-header')!
     expect(header.style.paddingTop).toBe('20px')
     expect(header.style.backgroundColor).toBe('rgba(35, 134, 245, 0)')
-    for (const [scrollTop, alpha] of [[150, '0.5'], [600, '1']] as const) {
+    for (const [scrollTop, alpha] of [
+      [150, '0.5'],
+      [600, '1'],
+    ] as const) {
       m.nav.fire(m.entry(), 'pageScroll', { scrollTop })
       await m.flush()
       expect(header.style.backgroundColor).toMatch(new RegExp(`^rgba?\\(35, 134, 245(, ${alpha})?\\)$`))
@@ -134,7 +161,9 @@ describe(PAGE, () => {
       await m.flush()
       expect(shownDialogs()).toEqual(['签到成功'])
       // its close button is the dialog's own, where the focus kept inside the dialog can reach it
-      const shown = [...m.top().ownerDocument.querySelectorAll<HTMLElement>('[role="dialog"]')].find((d) => d.textContent.includes('签到成功'))!
+      const shown = [...m.top().ownerDocument.querySelectorAll<HTMLElement>('[role="dialog"]')].find((d) =>
+        d.textContent.includes('签到成功'),
+      )!
       expect(shown.querySelector('button[aria-label="关闭"]')).not.toBeNull()
       expect(signButton().textContent.trim()).toBe('已签到')
       expect(sent(LIST)).toHaveLength(2)

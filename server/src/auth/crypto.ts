@@ -19,7 +19,14 @@ function decode(stored: string): { params: Params; expected: Buffer } | null {
   const [kind, n, r, p, salt, hash] = stored.split('$')
   if (kind !== 'scrypt' || !salt || !hash) return null
   const expected = Buffer.from(hash, 'base64url')
-  return { params: { salt: Buffer.from(salt, 'base64url'), keylen: expected.length, options: { N: Number(n), r: Number(r), p: Number(p) } }, expected }
+  return {
+    params: {
+      salt: Buffer.from(salt, 'base64url'),
+      keylen: expected.length,
+      options: { N: Number(n), r: Number(r), p: Number(p) },
+    },
+    expected,
+  }
 }
 
 /**
@@ -113,28 +120,39 @@ export interface LiveSession {
  * The live session of a token with or without "Bearer "; null when unknown, past its length or
  * unused for `idleDays`. Using it keeps it from going idle.
  */
-export function findSession(db: Database, bearer: string | undefined, now = Date.now(), idleDays = Infinity): LiveSession | null {
+export function findSession(
+  db: Database,
+  bearer: string | undefined,
+  now = Date.now(),
+  idleDays = Infinity,
+): LiveSession | null {
   const token = bearer ? bareToken(bearer) : ''
   if (!token) return null
   const digest = tokenDigest(token)
   const row = db.prepare('SELECT UserId, ExpiresAt, LastUsedAt, Cid FROM sessions WHERE TokenHash = ?').get(digest) as
-    | { UserId: number; ExpiresAt: number; LastUsedAt: number; Cid: string }
-    | undefined
+    { UserId: number; ExpiresAt: number; LastUsedAt: number; Cid: string } | undefined
   if (!row) return null
   if (row.ExpiresAt <= now || row.LastUsedAt + idleDays * DAY <= now) {
     db.prepare('DELETE FROM sessions WHERE TokenHash = ?').run(digest)
     return null
   }
-  if (now - row.LastUsedAt >= USE_RESOLUTION) db.prepare('UPDATE sessions SET LastUsedAt = ? WHERE TokenHash = ?').run(now, digest)
+  if (now - row.LastUsedAt >= USE_RESOLUTION)
+    db.prepare('UPDATE sessions SET LastUsedAt = ? WHERE TokenHash = ?').run(now, digest)
   return { userId: row.UserId, cid: row.Cid }
 }
 
 /** The user id of a live session (see findSession). */
-export const resolveToken = (db: Database, bearer: string | undefined, now = Date.now(), idleDays = Infinity): number | null =>
-  findSession(db, bearer, now, idleDays)?.userId ?? null
+export const resolveToken = (
+  db: Database,
+  bearer: string | undefined,
+  now = Date.now(),
+  idleDays = Infinity,
+): number | null => findSession(db, bearer, now, idleDays)?.userId ?? null
 
 /** Ends every session of a user (account deletion), or every other one (password change); answers how many ended. */
 export function revokeUserTokens(db: Database, userId: number, keepBearer?: string): number {
   if (keepBearer === undefined) return db.prepare('DELETE FROM sessions WHERE UserId = ?').run(userId).changes
-  return db.prepare('DELETE FROM sessions WHERE UserId = ? AND TokenHash <> ?').run(userId, tokenDigest(bareToken(keepBearer))).changes
+  return db
+    .prepare('DELETE FROM sessions WHERE UserId = ? AND TokenHash <> ?')
+    .run(userId, tokenDigest(bareToken(keepBearer))).changes
 }

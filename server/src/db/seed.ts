@@ -19,7 +19,9 @@ export type SeedSettings = Pick<Settings, 'demoPassword' | 'startBalance' | 'sta
 
 /** The installed client version, so a fresh database opens no update dialog. */
 /** The version the seed publishes: the app's own. */
-const APP_VERSION: string = (JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string }).version
+const APP_VERSION: string = (
+  JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string }
+).version
 
 /** Demo content added to an empty database, in order; add further steps (cities, services…) here. */
 const steps: ((db: Database, s: SeedSettings) => void)[] = [
@@ -54,7 +56,10 @@ const steps: ((db: Database, s: SeedSettings) => void)[] = [
     })
     grantStartPoints(db, demo.Id, s.startPoints)
     // an account of long standing: its history (orders, coupons) and every make-up day the calendar offers are after its opening
-    db.prepare('UPDATE users SET CreatedAt = ? WHERE Id = ?').run(new Date(Date.now() - 400 * 86_400_000).toISOString(), demo.Id)
+    db.prepare('UPDATE users SET CreatedAt = ? WHERE Id = ?').run(
+      new Date(Date.now() - 400 * 86_400_000).toISOString(),
+      demo.Id,
+    )
     createUser(db, {
       Phone: '13900139000',
       Name: '已禁用用户',

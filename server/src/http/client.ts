@@ -3,7 +3,10 @@ import type { FastifyRequest } from 'fastify'
 import type { ClientTie } from '../repos/phoneChecks'
 
 /** The client a request came from, as far as it can be told apart: its address and user agent. */
-export const clientTie = (req: FastifyRequest): ClientTie => ({ client: req.ip, agent: String(req.headers['user-agent'] ?? '') })
+export const clientTie = (req: FastifyRequest): ClientTie => ({
+  client: req.ip,
+  agent: String(req.headers['user-agent'] ?? ''),
+})
 
 /** The eight 16-bit groups of an IPv6 address, or null when it is none. */
 function ipv6Groups(ip: string): number[] | null {
@@ -32,5 +35,10 @@ export function addressKey(ip: string): string {
   if (groups.slice(0, 5).every((g) => g === 0) && groups[5] === 0xffff) {
     return [groups[6] >> 8, groups[6] & 255, groups[7] >> 8, groups[7] & 255].join('.')
   }
-  return groups.slice(0, 4).map((g) => g.toString(16)).join(':') + '::/64'
+  return (
+    groups
+      .slice(0, 4)
+      .map((g) => g.toString(16))
+      .join(':') + '::/64'
+  )
 }

@@ -14,7 +14,10 @@ export const refuse = (msg: string, code: number = Code.Refused): Envelope<null>
  * the error handler answers it as a refusal.
  */
 export class Refusal extends Error {
-  constructor(message: string, readonly code: number = Code.Refused) {
+  constructor(
+    message: string,
+    readonly code: number = Code.Refused,
+  ) {
     super(message)
     this.name = 'Refusal'
   }

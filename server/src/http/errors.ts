@@ -14,16 +14,23 @@ export function validationMessage(errors: AjvError[], context = ''): string {
   const e = errors[0]
   if (!e) return '请求参数有误'
   const field =
-    e.keyword === 'required'
-      ? String(e.params.missingProperty)
-      : e.instancePath.replace(/^\//, '').replace(/\//g, '.')
+    e.keyword === 'required' ? String(e.params.missingProperty) : e.instancePath.replace(/^\//, '').replace(/\//g, '.')
   const name = `${where[context] ?? ''}参数 ${field}`.trim()
   switch (e.keyword) {
     case 'required':
       return `缺少${name}`
     case 'type': {
       const t = String(e.params.type)
-      const kind = t === 'integer' ? '整数' : t === 'number' ? '数字' : t === 'boolean' ? 'true 或 false' : t === 'string' ? '文本' : t
+      const kind =
+        t === 'integer'
+          ? '整数'
+          : t === 'number'
+            ? '数字'
+            : t === 'boolean'
+              ? 'true 或 false'
+              : t === 'string'
+                ? '文本'
+                : t
       return field ? `${name} 应为${kind}` : '请求内容格式不正确'
     }
     case 'minLength':
@@ -79,7 +86,11 @@ export function installErrorHandling(app: FastifyInstance) {
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) {
       req.log.info({ code: err.code, status }, 'bad request')
-      if (!req.url.startsWith('/api/')) return reply.code(status).type('text/plain; charset=utf-8').send(status === 403 ? 'Forbidden' : 'Bad Request')
+      if (!req.url.startsWith('/api/'))
+        return reply
+          .code(status)
+          .type('text/plain; charset=utf-8')
+          .send(status === 403 ? 'Forbidden' : 'Bad Request')
       return reply.code(status).send(refuse('请求内容不正确', status))
     }
     req.log.error({ err }, 'request failed')

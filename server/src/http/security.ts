@@ -12,7 +12,8 @@ interface BuiltHosts {
   frame: string[]
 }
 
-const strings = (v: unknown) => (Array.isArray(v) ? v.filter((s): s is string => typeof s === 'string' && /^https?:\/\/[^\s;,']+$/.test(s)) : [])
+const strings = (v: unknown) =>
+  Array.isArray(v) ? v.filter((s): s is string => typeof s === 'string' && /^https?:\/\/[^\s;,']+$/.test(s)) : []
 
 function builtHosts(appDist: string): BuiltHosts {
   try {
@@ -31,8 +32,12 @@ function inlineHashes(appDist: string): { scripts: string[]; styles: string[] } 
   const file = join(appDist, 'index.html')
   if (!existsSync(file)) return { scripts: [], styles: [] }
   const html = readFileSync(file, 'utf8')
-  const hashes = (re: RegExp) => [...html.matchAll(re)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
-  return { scripts: hashes(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g), styles: hashes(/<style[^>]*>([\s\S]*?)<\/style>/g) }
+  const hashes = (re: RegExp) =>
+    [...html.matchAll(re)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+  return {
+    scripts: hashes(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g),
+    styles: hashes(/<style[^>]*>([\s\S]*?)<\/style>/g),
+  }
 }
 
 /**
@@ -42,7 +47,9 @@ function inlineHashes(appDist: string): { scripts: string[]; styles: string[] } 
  * mode (and of listed web-view hosts), and no framing by anyone else. Style sheets are its own;
  * style attributes may be inline, as rich texts and static markup carry them.
  */
-function cspDirectives(settings: Pick<Settings, 'sandbox' | 'appDist' | 'pictureHosts' | 'frameHosts'>): Record<string, string[]> {
+function cspDirectives(
+  settings: Pick<Settings, 'sandbox' | 'appDist' | 'pictureHosts' | 'frameHosts'>,
+): Record<string, string[]> {
   const built = builtHosts(settings.appDist)
   const frames = [...(settings.sandbox ? ["'self'", ...built.frame] : []), ...settings.frameHosts]
   const inline = inlineHashes(settings.appDist)
@@ -77,10 +84,19 @@ const RESOURCE_CSP = "default-src 'none'; frame-ancestors 'self'"
  * Headers that only a document acts on (its window, its framing, its downloads): a script, style
  * sheet or picture file goes without them. API answers keep the full set.
  */
-const DOCUMENT_ONLY = ['cross-origin-opener-policy', 'origin-agent-cluster', 'x-dns-prefetch-control', 'x-download-options', 'x-frame-options', 'x-permitted-cross-domain-policies', 'x-xss-protection']
+const DOCUMENT_ONLY = [
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+]
 
 /** Answers that are documents or a worker's script: the app's policy is theirs. */
-const isDocument = (url: string, type: unknown) => (typeof type === 'string' && /^text\/html\b/.test(type)) || /^\/sw\.js(\?|$)/.test(url)
+const isDocument = (url: string, type: unknown) =>
+  (typeof type === 'string' && /^text\/html\b/.test(type)) || /^\/sw\.js(\?|$)/.test(url)
 
 /**
  * Security headers on every answer (pages that need another policy, such as the sandbox's own
@@ -102,12 +118,16 @@ export async function installSecurityHeaders(app: FastifyInstance, settings: Set
   })
   app.addHook('onSend', async (req, reply, payload) => {
     // a policy an answer set for itself stays
-    if (reply.getHeader('content-security-policy') === appPolicy && !isDocument(req.url, reply.getHeader('content-type'))) {
+    if (
+      reply.getHeader('content-security-policy') === appPolicy &&
+      !isDocument(req.url, reply.getHeader('content-type'))
+    ) {
       reply.header('Content-Security-Policy', RESOURCE_CSP)
       if (!/^\/(api|token)(\/|\?|$)/.test(req.url)) for (const name of DOCUMENT_ONLY) reply.removeHeader(name)
     }
     const personal = !!req.headers.authorization || req.routeOptions.config?.auth === 'required'
-    if (personal && (req.url.startsWith('/api/') || req.url.startsWith('/token'))) reply.header('Cache-Control', 'no-store')
+    if (personal && (req.url.startsWith('/api/') || req.url.startsWith('/token')))
+      reply.header('Cache-Control', 'no-store')
     return payload
   })
 }

@@ -8,7 +8,11 @@ import { absoluteUrl, publicBase } from './urls'
 import { Refusal } from './envelope'
 
 const PICTURES: { mime: string; ext: string; test: (b: Buffer) => boolean }[] = [
-  { mime: 'image/png', ext: '.png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  {
+    mime: 'image/png',
+    ext: '.png',
+    test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
   { mime: 'image/jpeg', ext: '.jpg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
   { mime: 'image/gif', ext: '.gif', test: (b) => /^GIF8[79]a/.test(b.subarray(0, 6).toString('latin1')) },
   {
@@ -38,7 +42,11 @@ export async function storeUpload(req: FastifyRequest, opts: { anyType: boolean 
   } catch (err) {
     if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(tooLarge)
     // the parser's own faults (a body cut short, a broken part header) are the request's
-    if (err instanceof Error && !(err instanceof Refusal) && (err as { statusCode?: number }).statusCode === undefined) {
+    if (
+      err instanceof Error &&
+      !(err instanceof Refusal) &&
+      (err as { statusCode?: number }).statusCode === undefined
+    ) {
       throw new Refusal('上传内容不完整，请重新上传')
     }
     throw err

@@ -24,7 +24,8 @@ export function jsonTooDeep(text: string, max = MAX_JSON_DEPTH): boolean {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i)
     if (inString) {
-      if (c === 0x5c) i++ // backslash: skip what it escapes
+      if (c === 0x5c)
+        i++ // backslash: skip what it escapes
       else if (c === 0x22) inString = false
     } else if (c === 0x22) inString = true
     else if (c === 0x5b || c === 0x7b) {
@@ -73,7 +74,8 @@ function nonDecimalTexts(data: unknown, path = '', found: Spot[] = [], depth = 0
   if (!data || typeof data !== 'object' || depth >= MAX_JSON_DEPTH) return found
   for (const [key, v] of Object.entries(data)) {
     if (typeof v === 'string') {
-      if (v.trim() !== '' && Number.isFinite(Number(v)) && !DECIMAL.test(v.trim())) found.push({ holder: data as Record<string, unknown>, key, path: `${path}/${key}` })
+      if (v.trim() !== '' && Number.isFinite(Number(v)) && !DECIMAL.test(v.trim()))
+        found.push({ holder: data as Record<string, unknown>, key, path: `${path}/${key}` })
     } else nonDecimalTexts(v, `${path}/${key}`, found, depth + 1)
   }
   return found
@@ -82,13 +84,37 @@ function nonDecimalTexts(data: unknown, path = '', found: Spot[] = [], depth = 0
 const errorFor = ({ path, kind }: BadValue) => {
   switch (kind) {
     case 'number':
-      return { keyword: 'maximum', instancePath: path, schemaPath: '', params: { comparison: '<=', limit: Number.MAX_VALUE }, message: 'must be finite' }
+      return {
+        keyword: 'maximum',
+        instancePath: path,
+        schemaPath: '',
+        params: { comparison: '<=', limit: Number.MAX_VALUE },
+        message: 'must be finite',
+      }
     case 'decimal':
-      return { keyword: 'type', instancePath: path, schemaPath: '', params: { type: 'number' }, message: 'must be a decimal number' }
+      return {
+        keyword: 'type',
+        instancePath: path,
+        schemaPath: '',
+        params: { type: 'number' },
+        message: 'must be a decimal number',
+      }
     case 'control':
-      return { keyword: 'format', instancePath: path, schemaPath: '', params: { format: 'printable' }, message: 'must hold no control characters' }
+      return {
+        keyword: 'format',
+        instancePath: path,
+        schemaPath: '',
+        params: { format: 'printable' },
+        message: 'must hold no control characters',
+      }
     default:
-      return { keyword: 'format', instancePath: path, schemaPath: '', params: { format: 'unicode' }, message: 'must be valid Unicode' }
+      return {
+        keyword: 'format',
+        instancePath: path,
+        schemaPath: '',
+        params: { format: 'unicode' },
+        message: 'must be valid Unicode',
+      }
   }
 }
 

@@ -21,7 +21,8 @@ export function installExpiryJob(app: FastifyInstance): void {
     try {
       expireOverdue(app.db, now)
       expireRedemptions(app.db, now)
-      for (const due of [nextPayDeadline(app.db), nextRedemptionDeadline(app.db)]) if (due !== null) next = Math.min(next, due)
+      for (const due of [nextPayDeadline(app.db), nextRedemptionDeadline(app.db)])
+        if (due !== null) next = Math.min(next, due)
     } catch (err) {
       app.log.error({ err }, 'expiry of unpaid orders failed')
     }

@@ -47,7 +47,11 @@ function jsonList(text: string): string[] {
  * more than six or any id that is not one of the user's pictures.
  */
 function ownPicturePaths(db: Database, userId: number, ids: string, what: string): string[] {
-  const list = ids.split(',').map((s) => s.trim()).filter(Boolean).map(Number)
+  const list = ids
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .map(Number)
   if (list.length > MAX_PICTURES) throw new Refusal(`${what}最多${MAX_PICTURES}张`)
   const find = db.prepare('SELECT Path FROM pictures WHERE Id = ? AND UserId = ?').pluck()
   return list.map((id) => {
@@ -70,7 +74,11 @@ function remarkPictures(db: Database, o: OrderRow, baseUrl: string): string[] {
 
 /** Whether the order has an appeal that counts (filed and not withdrawn). */
 function hasAppeal(db: Database, orderId: number): boolean {
-  return db.prepare('SELECT 1 FROM appeals WHERE OrderId = ? AND Status <> ? LIMIT 1').get(orderId, AppealStatus.Withdrawn) !== undefined
+  return (
+    db
+      .prepare('SELECT 1 FROM appeals WHERE OrderId = ? AND Status <> ? LIMIT 1')
+      .get(orderId, AppealStatus.Withdrawn) !== undefined
+  )
 }
 
 function hasComment(db: Database, orderId: number): boolean {
@@ -78,7 +86,11 @@ function hasComment(db: Database, orderId: number): boolean {
 }
 
 /** Review figures of the orders a company or worker served. */
-export function providerScore(db: Database, column: 'CompanyId' | 'ServerId', id: number): { score: number; served: number; goodRate: number } {
+export function providerScore(
+  db: Database,
+  column: 'CompanyId' | 'ServerId',
+  id: number,
+): { score: number; served: number; goodRate: number } {
   const served = db
     .prepare(`SELECT COUNT(*) FROM service_orders WHERE ${column} = ? AND Status IN (?, ?)`)
     .pluck()
@@ -104,7 +116,9 @@ export function orderInfo(db: Database, o: OrderRow, baseUrl: string, now = Date
   const worker = o.ServerId
     ? (db.prepare('SELECT Name, HeadImgUrl, Phone FROM workers WHERE Id = ?').get(o.ServerId) as Provider | undefined)
     : undefined
-  const company = o.CompanyId ? (db.prepare('SELECT Name FROM companies WHERE Id = ?').pluck().get(o.CompanyId) as string | undefined) : undefined
+  const company = o.CompanyId
+    ? (db.prepare('SELECT Name FROM companies WHERE Id = ?').pluck().get(o.CompanyId) as string | undefined)
+    : undefined
   return {
     Id: o.Id,
     OrderNo: o.OrderNo,
@@ -164,7 +178,6 @@ export interface ServiceLogDbRow {
   CreatedAt: number
 }
 
-
 /** Files a visit's record: the order's visits done go up by one. */
 export function insertServiceLog(
   db: Database,
@@ -177,7 +190,15 @@ export function insertServiceLog(
       `INSERT INTO service_logs (OrderId, OrderNo, ServiceAt, ServiceRemark, IsPay, PriceFen, CreatedAt)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(orderId, newOrderNo(db, now, 'SL'), l.ServiceAt, l.ServiceRemark, l.PriceFen > 0 ? 1 : 0, l.PriceFen, now).lastInsertRowid
+    .run(
+      orderId,
+      newOrderNo(db, now, 'SL'),
+      l.ServiceAt,
+      l.ServiceRemark,
+      l.PriceFen > 0 ? 1 : 0,
+      l.PriceFen,
+      now,
+    ).lastInsertRowid
   db.prepare('UPDATE service_orders SET ServicedNumber = ServicedNumber + 1 WHERE Id = ?').run(orderId)
   return findServiceLog(db, Number(id))!
 }
@@ -191,7 +212,9 @@ function findServiceLogByNo(db: Database, orderNo: string): ServiceLogDbRow | un
 }
 
 export function serviceLogsOf(db: Database, orderId: number): ServiceLogDbRow[] {
-  return db.prepare('SELECT * FROM service_logs WHERE OrderId = ? ORDER BY ServiceAt, Id').all(orderId) as ServiceLogDbRow[]
+  return db
+    .prepare('SELECT * FROM service_logs WHERE OrderId = ? ORDER BY ServiceAt, Id')
+    .all(orderId) as ServiceLogDbRow[]
 }
 
 const toLogRow = (l: ServiceLogDbRow): ServiceLogRow => ({
@@ -206,9 +229,9 @@ export const listServiceLogs = (db: Database, o: OrderRow): ServiceLogRow[] => s
 
 /** The oldest record that waits for the user; {} when none does. */
 export function needSubmitLog(db: Database, o: OrderRow): NeedSubmitLog {
-  const l = db.prepare('SELECT * FROM service_logs WHERE OrderId = ? AND SubmittedAt IS NULL ORDER BY ServiceAt, Id LIMIT 1').get(o.Id) as
-    | ServiceLogDbRow
-    | undefined
+  const l = db
+    .prepare('SELECT * FROM service_logs WHERE OrderId = ? AND SubmittedAt IS NULL ORDER BY ServiceAt, Id LIMIT 1')
+    .get(o.Id) as ServiceLogDbRow | undefined
   return l ? { Id: l.Id, IsPay: l.IsPay === 1 } : {}
 }
 
@@ -266,7 +289,9 @@ export function extraChargeProblem(db: Database, log: ServiceLogDbRow): string |
 export function markExtraChargePaid(db: Database, logId: number, now = Date.now()): boolean {
   return (
     db
-      .prepare('UPDATE service_logs SET PaidAt = ?, SubmittedAt = COALESCE(SubmittedAt, ?) WHERE Id = ? AND IsPay = 1 AND PaidAt IS NULL')
+      .prepare(
+        'UPDATE service_logs SET PaidAt = ?, SubmittedAt = COALESCE(SubmittedAt, ?) WHERE Id = ? AND IsPay = 1 AND PaidAt IS NULL',
+      )
       .run(now, now, logId).changes === 1
   )
 }
@@ -328,11 +353,13 @@ export interface AppealRow {
 }
 
 export function latestAppeal(db: Database, orderId: number): AppealRow | undefined {
-  return db.prepare('SELECT * FROM appeals WHERE OrderId = ? ORDER BY Id DESC LIMIT 1').get(orderId) as AppealRow | undefined
+  return db.prepare('SELECT * FROM appeals WHERE OrderId = ? ORDER BY Id DESC LIMIT 1').get(orderId) as
+    AppealRow | undefined
 }
 
 export function pendingAppeal(db: Database, orderId: number): AppealRow | undefined {
-  return db.prepare('SELECT * FROM appeals WHERE OrderId = ? AND Status = ?').get(orderId, AppealStatus.Pending) as AppealRow | undefined
+  return db.prepare('SELECT * FROM appeals WHERE OrderId = ? AND Status = ?').get(orderId, AppealStatus.Pending) as
+    AppealRow | undefined
 }
 
 /** Files an appeal of an order in use; refused while one counts already (a withdrawn one does not). */

@@ -23,12 +23,23 @@ export type NewArticle = Pick<ArticleRecord, 'CategoryId' | 'Title' | 'CreateTim
 
 export function insertArticleCategory(db: Database, c: Omit<ArticleCategory, 'Id'>): number {
   return Number(
-    db.prepare('INSERT INTO article_categories (Name, ListType, Sort) VALUES (@Name, @ListType, @Sort)').run(c).lastInsertRowid,
+    db.prepare('INSERT INTO article_categories (Name, ListType, Sort) VALUES (@Name, @ListType, @Sort)').run(c)
+      .lastInsertRowid,
   )
 }
 
 export function insertArticle(db: Database, a: NewArticle): number {
-  const row = { ListType: 1, Introduce: '', CoverUrl: '', Content: '', Type: 1, Video: '', ShowNumber: 0, IsRecommend: 0, ...a }
+  const row = {
+    ListType: 1,
+    Introduce: '',
+    CoverUrl: '',
+    Content: '',
+    Type: 1,
+    Video: '',
+    ShowNumber: 0,
+    IsRecommend: 0,
+    ...a,
+  }
   return Number(
     db
       .prepare(

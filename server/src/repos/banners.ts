@@ -3,7 +3,8 @@ import type { Banner } from '../../../contract/catalogue'
 import { absoluteUrl } from '../http/urls'
 import { isAny, pageParams, type Paging } from './paging'
 
-export type NewBanner = Omit<Banner, 'Id' | 'Sort' | 'DataId' | 'DataName'> & Partial<Pick<Banner, 'Sort' | 'DataId' | 'DataName'>>
+export type NewBanner = Omit<Banner, 'Id' | 'Sort' | 'DataId' | 'DataName'> &
+  Partial<Pick<Banner, 'Sort' | 'DataId' | 'DataName'>>
 
 export function insertBanner(db: Database, b: NewBanner): number {
   return Number(
@@ -17,7 +18,8 @@ export function insertBanner(db: Database, b: NewBanner): number {
 }
 
 /** A link banner's address: one to a page of this server ("#/…", "/…") is answered on its own address. */
-const linkOf = (r: Banner, baseUrl: string) => (r.UrlType === 3 && /^[#/]/.test(r.DataName) ? absoluteUrl(baseUrl, r.DataName) : r.DataName)
+const linkOf = (r: Banner, baseUrl: string) =>
+  r.UrlType === 3 && /^[#/]/.test(r.DataName) ? absoluteUrl(baseUrl, r.DataName) : r.DataName
 
 /** Enabled banners of a position (0: all), in display order. */
 export function listBanners(db: Database, q: Paging & { Position: number }, baseUrl: string): Banner[] {

@@ -19,7 +19,10 @@ const MAX_REMARK_PICTURES = 3
 
 /** "1,2, 3" → [1, 2, 3]; refuses anything but positive ids. */
 function ids(text: string, what: string): number[] {
-  const parts = text.split(',').map((s) => s.trim()).filter(Boolean)
+  const parts = text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
   const out = parts.map(Number)
   if (out.some((n) => !Number.isSafeInteger(n) || n <= 0)) throw new Refusal(`${what}有误`)
   return [...new Set(out)]
@@ -29,7 +32,12 @@ function ids(text: string, what: string): number[] {
  * Checks everything an order is sent with and saves it unpaid; the amount is computed here from
  * the stored prices and the coupon, never taken from the client.
  */
-export function saveServiceOrder(db: Database, userId: number, b: SaveServiceOrderBody, now = Date.now()): SaveServiceOrderData {
+export function saveServiceOrder(
+  db: Database,
+  userId: number,
+  b: SaveServiceOrderBody,
+  now = Date.now(),
+): SaveServiceOrderData {
   const address = b.UserAddressId ? findAddress(db, userId, b.UserAddressId) : undefined
   if (!address) throw new Refusal('请选择服务地址')
   const service = findBookableService(db, b.ServiceId)
@@ -71,8 +79,10 @@ export function saveServiceOrder(db: Database, userId: number, b: SaveServiceOrd
   }
   const companies = ids(b.CompanyId, '服务公司')
   const workers = ids(b.ServerId, '服务师傅')
-  if (providersOffering(db, 'company', companies, service.ServiceTypeId).size !== companies.length) throw new Refusal('所选家政公司不可用')
-  if (providersOffering(db, 'worker', workers, service.ServiceTypeId).size !== workers.length) throw new Refusal('所选服务师傅不可用')
+  if (providersOffering(db, 'company', companies, service.ServiceTypeId).size !== companies.length)
+    throw new Refusal('所选家政公司不可用')
+  if (providersOffering(db, 'worker', workers, service.ServiceTypeId).size !== workers.length)
+    throw new Refusal('所选服务师傅不可用')
 
   const order = insertOrder(
     db,

@@ -13,17 +13,15 @@ export interface NewServiceCategory {
 export function insertServiceCategory(db: Database, c: NewServiceCategory): number {
   return Number(
     db
-      .prepare('INSERT INTO service_categories (TypeName, CoverUrl, Notice, Sort) VALUES (@TypeName, @CoverUrl, @Notice, @Sort)')
+      .prepare(
+        'INSERT INTO service_categories (TypeName, CoverUrl, Notice, Sort) VALUES (@TypeName, @CoverUrl, @Notice, @Sort)',
+      )
       .run({ Notice: '', Sort: 0, ...c }).lastInsertRowid,
   )
 }
 
 /** Enabled categories in display order, optionally narrowed to names containing `Name`. */
-export function listServiceCategories(
-  db: Database,
-  q: Paging & { Name?: string },
-  baseUrl: string,
-): ServiceCategory[] {
+export function listServiceCategories(db: Database, q: Paging & { Name?: string }, baseUrl: string): ServiceCategory[] {
   const rows = db
     .prepare(
       `SELECT Id, TypeName, CoverUrl, Sort FROM service_categories

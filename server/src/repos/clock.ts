@@ -76,7 +76,10 @@ const SEQUENCE_START = 900_000
 export function newOrderNo(db: Database, now: number, prefix = ''): string {
   for (let at = now; ; at += 1000) {
     const second = localDateTime(at).replace(/\D/g, '')
-    const last = db.prepare('SELECT Last FROM order_numbers WHERE Prefix = ? AND Second = ?').pluck().get(prefix, second) as number | undefined
+    const last = db
+      .prepare('SELECT Last FROM order_numbers WHERE Prefix = ? AND Second = ?')
+      .pluck()
+      .get(prefix, second) as number | undefined
     const next = last === undefined ? randomInt(0, SEQUENCE_START) : last + 1
     if (next > 999_999) continue
     db.prepare(

@@ -33,7 +33,9 @@ const toOffer = (c: OfferRow): CouponOffer => ({
 
 /** Coupons on offer now, with how many of each the user (0: nobody) already has. */
 export function listOffers(db: Database, userId: number, q: Paging, now = Date.now()): CouponOffer[] {
-  const rows = db.prepare(`${SELECT_OFFER} ORDER BY c.Sort, c.Id LIMIT @limit OFFSET @offset`).all({ userId, now, ...pageParams(q) }) as OfferRow[]
+  const rows = db
+    .prepare(`${SELECT_OFFER} ORDER BY c.Sort, c.Id LIMIT @limit OFFSET @offset`)
+    .all({ userId, now, ...pageParams(q) }) as OfferRow[]
   return rows.map(toOffer)
 }
 
@@ -54,9 +56,13 @@ const LIMIT_TEXT = '已达到领取上限'
  * transaction (call inside one). Refuses with `refuse` so the purchase can answer its own way.
  */
 function obtainCopy(db: Database, userId: number, c: CouponRow, reason: string, now: number): number {
-  const had = db.prepare('SELECT COUNT(*) FROM user_coupons WHERE UserId = ? AND CouponId = ?').pluck().get(userId, c.Id) as number
+  const had = db
+    .prepare('SELECT COUNT(*) FROM user_coupons WHERE UserId = ? AND CouponId = ?')
+    .pluck()
+    .get(userId, c.Id) as number
   if (had >= c.GetLimitNumber) throw new Refusal(LIMIT_TEXT)
-  if (c.Point > 0 && !movePoints(db, userId, -c.Point, 'coupon', `${reason} ${c.Name}`, now)) throw new Refusal('积分不足')
+  if (c.Point > 0 && !movePoints(db, userId, -c.Point, 'coupon', `${reason} ${c.Name}`, now))
+    throw new Refusal('积分不足')
   return giveCoupon(db, userId, c.Id, now)
 }
 
@@ -93,7 +99,9 @@ export function orderCoupon(db: Database, userId: number, couponId: number, payT
   if (points < c.Point) throw new Refusal('积分不足')
   return Number(
     db
-      .prepare('INSERT INTO coupon_orders (UserId, CouponId, AmountFen, Point, PayType, CreatedAt) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO coupon_orders (UserId, CouponId, AmountFen, Point, PayType, CreatedAt) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(userId, c.Id, c.SalePriceFen, c.Point, payType, now).lastInsertRowid,
   )
 }
@@ -108,7 +116,11 @@ export function deliverPurchase(db: Database, orderId: number, now: number): voi
   if (!o || o.Status !== 0) throw new Refusal('订单已支付，请勿重复支付')
   const c = db.prepare('SELECT * FROM coupons WHERE Id = ?').get(o.CouponId) as CouponRow
   const copy = obtainCopy(db, o.UserId, { ...c, Point: o.Point }, '购买优惠券', now)
-  db.prepare('UPDATE coupon_orders SET Status = 1, PaidAt = ?, UserCouponId = ? WHERE Id = ? AND Status = 0').run(now, copy, o.Id)
+  db.prepare('UPDATE coupon_orders SET Status = 1, PaidAt = ?, UserCouponId = ? WHERE Id = ? AND Status = 0').run(
+    now,
+    copy,
+    o.Id,
+  )
 }
 
 interface CopyRow {
@@ -124,9 +136,18 @@ interface CopyRow {
 }
 
 /** The user's copies: unused and still valid, used, or expired unused; the soonest to end first. */
-export function userCoupons(db: Database, userId: number, q: Paging & { Type: number }, now = Date.now()): UserCouponRow[] {
+export function userCoupons(
+  db: Database,
+  userId: number,
+  q: Paging & { Type: number },
+  now = Date.now(),
+): UserCouponRow[] {
   const where =
-    q.Type === UserCouponTab.Used ? 'uc.UsedAt IS NOT NULL' : q.Type === UserCouponTab.Expired ? 'uc.UsedAt IS NULL AND uc.EndAt <= @now' : 'uc.UsedAt IS NULL AND uc.EndAt > @now'
+    q.Type === UserCouponTab.Used
+      ? 'uc.UsedAt IS NOT NULL'
+      : q.Type === UserCouponTab.Expired
+        ? 'uc.UsedAt IS NULL AND uc.EndAt <= @now'
+        : 'uc.UsedAt IS NULL AND uc.EndAt > @now'
   const order = q.Type === UserCouponTab.Unused ? 'uc.EndAt, uc.Id' : 'uc.EndAt DESC, uc.Id DESC'
   const rows = db
     .prepare(

@@ -24,7 +24,8 @@ export interface CouponRow {
   Enabled: number
 }
 
-export type NewCoupon = Pick<CouponRow, 'Name' | 'CouponAmountFen'> & Partial<Omit<CouponRow, 'Id' | 'Name' | 'CouponAmountFen'>>
+export type NewCoupon = Pick<CouponRow, 'Name' | 'CouponAmountFen'> &
+  Partial<Omit<CouponRow, 'Id' | 'Name' | 'CouponAmountFen'>>
 
 export function insertCoupon(db: Database, c: NewCoupon): number {
   const row = {
@@ -62,7 +63,8 @@ export const WELCOME_COUPON = '新人立减10元'
 
 /** Gives a new account the welcome coupon, when the database has one. */
 export function giveWelcomeCoupon(db: Database, userId: number, now = Date.now()): void {
-  const id = db.prepare('SELECT Id FROM coupons WHERE Name = ? ORDER BY Id LIMIT 1').pluck().get(WELCOME_COUPON) as number | undefined
+  const id = db.prepare('SELECT Id FROM coupons WHERE Name = ? ORDER BY Id LIMIT 1').pluck().get(WELCOME_COUPON) as
+    number | undefined
   if (id) giveCoupon(db, userId, id, now)
 }
 
@@ -83,7 +85,19 @@ export function giveCoupon(
       .prepare('INSERT INTO user_coupons (UserId, CouponId, StartAt, EndAt, GotAt) VALUES (?, ?, ?, ?, ?)')
       .run(userId, couponId, span.StartAt, span.EndAt, now).lastInsertRowid,
   )
-  addMessage(db, userId, { Type: MessageType.Coupon, Title: '优惠券到账', Content: `您获得一张优惠券：${c.Name}`, OrderId: id, OrderNo: '', Remark: '' }, now)
+  addMessage(
+    db,
+    userId,
+    {
+      Type: MessageType.Coupon,
+      Title: '优惠券到账',
+      Content: `您获得一张优惠券：${c.Name}`,
+      OrderId: id,
+      OrderNo: '',
+      Remark: '',
+    },
+    now,
+  )
   return id
 }
 
@@ -112,10 +126,16 @@ const SELECT_COPY = `
   FROM user_coupons uc JOIN coupons c ON c.Id = uc.CouponId LEFT JOIN services s ON s.Id = c.ServiceId`
 
 /** The user's own copy `id`; undefined for another user's or a missing one. */
-export function findUserCoupon(db: Database, userId: number, id: number, now = Date.now(), exceptOrder = 0): UserCouponRow | undefined {
-  return db.prepare(`${SELECT_COPY} WHERE uc.Id = @id AND uc.UserId = @userId`).get({ id, userId, now, exceptOrder }) as
-    | UserCouponRow
-    | undefined
+export function findUserCoupon(
+  db: Database,
+  userId: number,
+  id: number,
+  now = Date.now(),
+  exceptOrder = 0,
+): UserCouponRow | undefined {
+  return db
+    .prepare(`${SELECT_COPY} WHERE uc.Id = @id AND uc.UserId = @userId`)
+    .get({ id, userId, now, exceptOrder }) as UserCouponRow | undefined
 }
 
 /** Why the copy cannot pay for an order of `serviceId` totalling `totalFen` now; null when it can. */
@@ -152,7 +172,9 @@ export function couponsForOrder(
   now = Date.now(),
 ): MyCoupon[] {
   const copies = db
-    .prepare(`${SELECT_COPY} WHERE uc.UserId = @userId AND uc.UsedAt IS NULL ORDER BY c.CouponAmountFen DESC, uc.EndAt, uc.Id`)
+    .prepare(
+      `${SELECT_COPY} WHERE uc.UserId = @userId AND uc.UsedAt IS NULL ORDER BY c.CouponAmountFen DESC, uc.EndAt, uc.Id`,
+    )
     .all({ userId, now, exceptOrder: 0 }) as UserCouponRow[]
   const usable = q.Type === CouponTab.Usable
   const { limit, offset } = pageParams(q)
@@ -164,10 +186,17 @@ export function couponsForOrder(
 
 /** Marks the copy used by the order; false when it was used already. */
 export function consumeCoupon(db: Database, userCouponId: number, orderId: number, now = Date.now()): boolean {
-  return db.prepare('UPDATE user_coupons SET UsedAt = ?, OrderId = ? WHERE Id = ? AND UsedAt IS NULL').run(now, orderId, userCouponId).changes === 1
+  return (
+    db
+      .prepare('UPDATE user_coupons SET UsedAt = ?, OrderId = ? WHERE Id = ? AND UsedAt IS NULL')
+      .run(now, orderId, userCouponId).changes === 1
+  )
 }
 
 /** Gives the copy back after the order that used it was cancelled. */
 export function releaseCoupon(db: Database, userCouponId: number, orderId: number): void {
-  db.prepare('UPDATE user_coupons SET UsedAt = NULL, OrderId = NULL WHERE Id = ? AND OrderId = ?').run(userCouponId, orderId)
+  db.prepare('UPDATE user_coupons SET UsedAt = NULL, OrderId = NULL WHERE Id = ? AND OrderId = ?').run(
+    userCouponId,
+    orderId,
+  )
 }

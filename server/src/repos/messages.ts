@@ -48,7 +48,9 @@ const toMessage = (r: MessageRow): UserMessage => ({
 /** A page of the user's messages, newest first; reading the first page marks all of them read. */
 export function listMessages(db: Database, userId: number, q: Paging): UserMessage[] {
   const rows = db
-    .prepare('SELECT * FROM user_messages WHERE UserId = @userId ORDER BY CreatedAt DESC, Id DESC LIMIT @limit OFFSET @offset')
+    .prepare(
+      'SELECT * FROM user_messages WHERE UserId = @userId ORDER BY CreatedAt DESC, Id DESC LIMIT @limit OFFSET @offset',
+    )
     .all({ userId, ...pageParams(q) }) as MessageRow[]
   if (q.page === 1 && rows[0]) {
     // the newest by time need not be the last written (the demo history is written order by order)

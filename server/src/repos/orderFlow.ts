@@ -36,7 +36,8 @@ export interface FlowInput {
 }
 
 const unpaidCharge = (db: Database, orderId: number) =>
-  db.prepare('SELECT 1 FROM service_logs WHERE OrderId = ? AND IsPay = 1 AND PaidAt IS NULL LIMIT 1').get(orderId) !== undefined
+  db.prepare('SELECT 1 FROM service_logs WHERE OrderId = ? AND IsPay = 1 AND PaidAt IS NULL LIMIT 1').get(orderId) !==
+  undefined
 
 /** Why `action` cannot be done to the order now; null when it can. */
 function flowProblem(db: Database, o: OrderRow, action: FlowAction): string | null {
@@ -111,8 +112,24 @@ export function applyFlow(
   told: (m: ToldMessage) => void = () => {},
 ): string {
   const said: ToldMessage[] = []
-  const tell = (db: Database, o: OrderRow, type: number, title: string, content: string, now: number, extra: { OrderId?: number; VerifyRemark?: string } = {}) => {
-    const message: NewMessage = { Type: type, Title: title, Content: content, OrderId: o.Id, OrderNo: o.OrderNo, Remark: o.ServiceName, ...extra }
+  const tell = (
+    db: Database,
+    o: OrderRow,
+    type: number,
+    title: string,
+    content: string,
+    now: number,
+    extra: { OrderId?: number; VerifyRemark?: string } = {},
+  ) => {
+    const message: NewMessage = {
+      Type: type,
+      Title: title,
+      Content: content,
+      OrderId: o.Id,
+      OrderNo: o.OrderNo,
+      Remark: o.ServiceName,
+      ...extra,
+    }
     addMessage(db, o.UserId, message, now)
     said.push({ userId: o.UserId, message })
   }
@@ -121,7 +138,15 @@ export function applyFlow(
   return msg
 }
 
-type Tell = (db: Database, o: OrderRow, type: number, title: string, content: string, now: number, extra?: { OrderId?: number; VerifyRemark?: string }) => void
+type Tell = (
+  db: Database,
+  o: OrderRow,
+  type: number,
+  title: string,
+  content: string,
+  now: number,
+  extra?: { OrderId?: number; VerifyRemark?: string },
+) => void
 
 function move(db: Database, orderId: number, action: FlowAction, input: FlowInput, now: number, tell: Tell): string {
   expireOverdue(db, now)
@@ -130,7 +155,8 @@ function move(db: Database, orderId: number, action: FlowAction, input: FlowInpu
     if (!o) throw new Refusal('订单不存在')
     const problem = flowProblem(db, o, action)
     if (problem) throw new Refusal(problem)
-    const setStatus = (to: number) => db.prepare('UPDATE service_orders SET Status = ? WHERE Id = ? AND Status = ?').run(to, o.Id, o.Status)
+    const setStatus = (to: number) =>
+      db.prepare('UPDATE service_orders SET Status = ? WHERE Id = ? AND Status = ?').run(to, o.Id, o.Status)
     const reason = input.Remark?.trim() ?? ''
     switch (action) {
       case 'assign':
@@ -139,8 +165,13 @@ function move(db: Database, orderId: number, action: FlowAction, input: FlowInpu
         return '已分配'
       case 'accept': {
         const w = pickWorker(db, o, input.ServerId ?? 0)
-        db.prepare('UPDATE service_orders SET Status = ?, CompanyId = ?, ServerId = ? WHERE Id = ? AND Status = ?')
-          .run(OrderStatus.ToConfirm, w.CompanyId, w.Id, o.Id, OrderStatus.Waiting)
+        db.prepare('UPDATE service_orders SET Status = ?, CompanyId = ?, ServerId = ? WHERE Id = ? AND Status = ?').run(
+          OrderStatus.ToConfirm,
+          w.CompanyId,
+          w.Id,
+          o.Id,
+          OrderStatus.Waiting,
+        )
         tell(db, o, MessageType.Order, '订单已接单', '师傅已接单，会在首次服务时间上门确认。', now)
         return '已接单'
       }
@@ -152,30 +183,67 @@ function move(db: Database, orderId: number, action: FlowAction, input: FlowInpu
         const price = input.Price ?? 0
         if (!Number.isFinite(price) || price < 0 || price > 100000) throw new Refusal('新增费用无效')
         const fen = Math.round(price * 100)
-        const log = insertServiceLog(db, o.Id, { ServiceAt: now, ServiceRemark: reason || '本次服务已按约完成。', PriceFen: fen }, now)
-        tell(db, o, MessageType.ServiceRecord, '服务记录待处理', fen ? `本次服务新增费用￥${fenToYuan(fen).toFixed(2)}，请支付。` : '本次服务已完成，请确认。', now, { OrderId: log.Id })
+        const log = insertServiceLog(
+          db,
+          o.Id,
+          { ServiceAt: now, ServiceRemark: reason || '本次服务已按约完成。', PriceFen: fen },
+          now,
+        )
+        tell(
+          db,
+          o,
+          MessageType.ServiceRecord,
+          '服务记录待处理',
+          fen ? `本次服务新增费用￥${fenToYuan(fen).toFixed(2)}，请支付。` : '本次服务已完成，请确认。',
+          now,
+          { OrderId: log.Id },
+        )
         return fen ? `已提交服务记录（新增费用￥${fenToYuan(fen).toFixed(2)}）` : '已提交服务记录'
       }
       case 'complete':
         setStatus(OrderStatus.Done)
         if (o.Point > 0) movePoints(db, o.UserId, o.Point, 'order', `服务订单完成：${o.ServiceName}`, now, o.OrderNo)
-        tell(db, o, MessageType.Order, '服务已完成', o.Point > 0 ? `服务已完成，${o.Point}积分已到账，欢迎评价。` : '服务已完成，欢迎评价。', now)
+        tell(
+          db,
+          o,
+          MessageType.Order,
+          '服务已完成',
+          o.Point > 0 ? `服务已完成，${o.Point}积分已到账，欢迎评价。` : '服务已完成，欢迎评价。',
+          now,
+        )
         return '已完成'
       case 'upholdRefund':
       case 'uphold': {
-        const refund = action === 'upholdRefund' ? refundPaid(db, PaymentKind.ServiceOrder, o.Id, `申诉退款 ${o.OrderNo}`, now) : undefined
+        const refund =
+          action === 'upholdRefund'
+            ? refundPaid(db, PaymentKind.ServiceOrder, o.Id, `申诉退款 ${o.OrderNo}`, now)
+            : undefined
         const refundFen = refund?.AmountFen ?? 0
         const text = reason || (refund ? '经核实，您的申诉成立，款项已原路退回。' : '经核实，您的申诉成立。')
-        db.prepare('UPDATE appeals SET Status = ?, Reason = ?, RefundFen = ?, ActionAt = ? WHERE OrderId = ? AND Status = ?')
-          .run(AppealStatus.Upheld, text, refundFen, now, o.Id, AppealStatus.Pending)
+        db.prepare(
+          'UPDATE appeals SET Status = ?, Reason = ?, RefundFen = ?, ActionAt = ? WHERE OrderId = ? AND Status = ?',
+        ).run(AppealStatus.Upheld, text, refundFen, now, o.Id, AppealStatus.Pending)
         setStatus(refund ? OrderStatus.Appealed : OrderStatus.AppealUpheld)
-        tell(db, o, MessageType.Appeal, '申诉成功', refund ? `您的申诉已通过，退款￥${fenToYuan(refundFen).toFixed(2)}。` : '您的申诉已通过。', now, { VerifyRemark: text })
+        tell(
+          db,
+          o,
+          MessageType.Appeal,
+          '申诉成功',
+          refund ? `您的申诉已通过，退款￥${fenToYuan(refundFen).toFixed(2)}。` : '您的申诉已通过。',
+          now,
+          { VerifyRemark: text },
+        )
         return refund ? `申诉成立，已退款￥${fenToYuan(refundFen).toFixed(2)}` : '申诉成立'
       }
       case 'reject': {
         const text = reason || '经核实，服务符合约定，申诉不成立。'
-        db.prepare('UPDATE appeals SET Status = ?, Reason = ?, ActionAt = ? WHERE OrderId = ? AND Status = ?')
-          .run(AppealStatus.Rejected, text, now, o.Id, AppealStatus.Pending)
+        db.prepare('UPDATE appeals SET Status = ?, Reason = ?, ActionAt = ? WHERE OrderId = ? AND Status = ?').run(
+          AppealStatus.Rejected,
+          text,
+          now,
+          o.Id,
+          AppealStatus.Pending,
+        )
         tell(db, o, MessageType.Appeal, '申诉失败', '您的申诉未通过审核。', now, { VerifyRemark: text })
         return '已驳回申诉'
       }

@@ -57,8 +57,18 @@ export interface OrderRow {
 
 export type NewOrder = Omit<
   OrderRow,
-  | 'Id' | 'OrderNo' | 'Status' | 'CompanyId' | 'ServerId' | 'ServiceNumber' | 'ServicedNumber' | 'PayDeadline'
-  | 'PaidAt' | 'CancelledAt' | 'UserDeleted' | 'CreatedAt'
+  | 'Id'
+  | 'OrderNo'
+  | 'Status'
+  | 'CompanyId'
+  | 'ServerId'
+  | 'ServiceNumber'
+  | 'ServicedNumber'
+  | 'PayDeadline'
+  | 'PaidAt'
+  | 'CancelledAt'
+  | 'UserDeleted'
+  | 'CreatedAt'
 > &
   Partial<Pick<OrderRow, 'Status' | 'CompanyId' | 'ServerId' | 'PaidAt' | 'CreatedAt'>>
 
@@ -86,7 +96,10 @@ export function insertOrder(db: Database, o: NewOrder, now = Date.now()): OrderR
 
 /** Refuses a new order while the user already holds `limit` orders waiting for payment. */
 export function checkUnpaidQuota(db: Database, userId: number, limit: number, now = Date.now()): void {
-  const open = db.prepare('SELECT COUNT(*) FROM service_orders WHERE UserId = ? AND Status = ? AND PayDeadline > ?').pluck().get(userId, OrderStatus.Unpaid, now) as number
+  const open = db
+    .prepare('SELECT COUNT(*) FROM service_orders WHERE UserId = ? AND Status = ? AND PayDeadline > ?')
+    .pluck()
+    .get(userId, OrderStatus.Unpaid, now) as number
   if (open >= limit) throw new Refusal(`待支付订单已有${limit}个，请先支付或取消后再下单`)
 }
 
@@ -110,11 +123,13 @@ export function findOrderById(db: Database, id: number): OrderRow | undefined {
 
 /** The user's own order by number; undefined for another user's or a missing one. */
 export function findOwnOrderByNo(db: Database, userId: number, orderNo: string): OrderRow | undefined {
-  return db.prepare('SELECT * FROM service_orders WHERE OrderNo = ? AND UserId = ?').get(orderNo, userId) as OrderRow | undefined
+  return db.prepare('SELECT * FROM service_orders WHERE OrderNo = ? AND UserId = ?').get(orderNo, userId) as
+    OrderRow | undefined
 }
 
 /** An unpaid order past its deadline reads as cancelled, even before the expiry job has reached it. */
-const isOverdue = (o: Pick<OrderRow, 'Status' | 'PayDeadline'>, now: number) => o.Status === OrderStatus.Unpaid && o.PayDeadline <= now
+const isOverdue = (o: Pick<OrderRow, 'Status' | 'PayDeadline'>, now: number) =>
+  o.Status === OrderStatus.Unpaid && o.PayDeadline <= now
 
 function toOrderRow(o: OrderRow, baseUrl: string, now = Date.now()): UserServiceOrderRow {
   return {
@@ -147,7 +162,9 @@ export function listOwnOrders(
   // unary plus: the deadline only filters, the user's index keeps the order
   if (q.Status === OrderStatus.Unpaid) where.push('+PayDeadline > @now')
   const rows = db
-    .prepare(`SELECT * FROM service_orders WHERE ${where.join(' AND ')} ORDER BY CreatedAt DESC, Id DESC LIMIT @limit OFFSET @offset`)
+    .prepare(
+      `SELECT * FROM service_orders WHERE ${where.join(' AND ')} ORDER BY CreatedAt DESC, Id DESC LIMIT @limit OFFSET @offset`,
+    )
     .all({ userId, status: q.Status, now, ...pageParams(q) }) as OrderRow[]
   return rows.map((o) => toOrderRow(o, baseUrl, now))
 }
@@ -162,7 +179,9 @@ export function payProblem(db: Database, o: OrderRow, now = Date.now()): string 
   }
   if (o.Status === OrderStatus.Unpaid) return null
   if (o.Status === OrderStatus.Cancelled) {
-    return o.PaidAt === null && o.CancelledAt !== null && o.CancelledAt >= o.PayDeadline ? PAY_TEXT.expired : PAY_TEXT.cancelled
+    return o.PaidAt === null && o.CancelledAt !== null && o.CancelledAt >= o.PayDeadline
+      ? PAY_TEXT.expired
+      : PAY_TEXT.cancelled
   }
   return o.PaidAt !== null ? PAY_TEXT.alreadyPaid : PAY_TEXT.notPayable
 }

@@ -18,7 +18,9 @@ interface Guard {
 }
 
 const guardOf = (db: Database, userId: number) =>
-  db.prepare('SELECT PayPasswordHash, PayPasswordFails, PayPasswordLockedUntil FROM users WHERE Id = ?').get(userId) as Guard
+  db
+    .prepare('SELECT PayPasswordHash, PayPasswordFails, PayPasswordLockedUntil FROM users WHERE Id = ?')
+    .get(userId) as Guard
 
 export type PasswordCheck = { ok: true } | { ok: false; msg: string }
 
@@ -27,7 +29,12 @@ export type PasswordCheck = { ok: true } | { ok: false; msg: string }
  * every check is refused for PAY_PASSWORD_LOCK_MINUTES, the right password included.
  * The count is written at once, outside any payment transaction, so a refused payment keeps it.
  */
-export async function checkPayPassword(db: Database, userId: number, password: string, now = Date.now()): Promise<PasswordCheck> {
+export async function checkPayPassword(
+  db: Database,
+  userId: number,
+  password: string,
+  now = Date.now(),
+): Promise<PasswordCheck> {
   const g = guardOf(db, userId)
   if (!g.PayPasswordHash) return { ok: false, msg: PAY_TEXT.noPassword }
   if (g.PayPasswordLockedUntil > now) return { ok: false, msg: PAY_TEXT.locked }
@@ -51,7 +58,10 @@ export async function checkPayPassword(db: Database, userId: number, password: s
 
 /** Stores a new payment password's hash (from hashPassword) and clears wrong tries and any lock. */
 export function setPayPassword(db: Database, userId: number, passwordHash: string): void {
-  db.prepare('UPDATE users SET PayPasswordHash = ?, PayPasswordFails = 0, PayPasswordLockedUntil = 0 WHERE Id = ?').run(passwordHash, userId)
+  db.prepare('UPDATE users SET PayPasswordHash = ?, PayPasswordFails = 0, PayPasswordLockedUntil = 0 WHERE Id = ?').run(
+    passwordHash,
+    userId,
+  )
 }
 
 export const hasPayPassword = (db: Database, userId: number) => guardOf(db, userId).PayPasswordHash !== ''

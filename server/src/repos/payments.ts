@@ -53,23 +53,33 @@ export function findPaymentByNo(db: Database, payNo: string): PaymentRow | undef
 
 /** Moves a waiting payment on; false when it was not waiting any more. */
 export function finishPayment(db: Database, id: number, status: 1 | 2 | 3, now = Date.now()): boolean {
-  return db.prepare('UPDATE payments SET Status = ?, SettledAt = ? WHERE Id = ? AND Status = 0').run(status, now, id).changes === 1
+  return (
+    db.prepare('UPDATE payments SET Status = ?, SettledAt = ? WHERE Id = ? AND Status = 0').run(status, now, id)
+      .changes === 1
+  )
 }
 
 /** A waiting platform payment whose money came in too late for its thing: recorded as given back. */
 export function refundWaiting(db: Database, id: number, now = Date.now()): boolean {
-  return db.prepare('UPDATE payments SET Status = 4, SettledAt = ?, RefundedAt = ? WHERE Id = ? AND Status = 0').run(now, now, id).changes === 1
+  return (
+    db
+      .prepare('UPDATE payments SET Status = 4, SettledAt = ?, RefundedAt = ? WHERE Id = ? AND Status = 0')
+      .run(now, now, id).changes === 1
+  )
 }
 
 /** Closes every waiting payment of the thing, so an old cashier cannot pay it any more. */
 export function closeWaiting(db: Database, kind: number, targetId: number, now = Date.now()): void {
-  db.prepare('UPDATE payments SET Status = 3, SettledAt = ? WHERE Kind = ? AND TargetId = ? AND Status = 0').run(now, kind, targetId)
+  db.prepare('UPDATE payments SET Status = 3, SettledAt = ? WHERE Kind = ? AND TargetId = ? AND Status = 0').run(
+    now,
+    kind,
+    targetId,
+  )
 }
 
 function paidPayment(db: Database, kind: number, targetId: number): PaymentRow | undefined {
   return db.prepare('SELECT * FROM payments WHERE Kind = ? AND TargetId = ? AND Status = 1').get(kind, targetId) as
-    | PaymentRow
-    | undefined
+    PaymentRow | undefined
 }
 
 /** What a balance movement is (its `ListType`) and the order number it shows; defaults follow the payment. */
@@ -91,8 +101,7 @@ const ORDER_NO_OF: Partial<Record<number, string>> = {
 function orderNoOfPayment(db: Database, paymentId: number | null): string {
   if (paymentId === null) return ''
   const p = db.prepare('SELECT PayNo, Kind, TargetId FROM payments WHERE Id = ?').get(paymentId) as
-    | Pick<PaymentRow, 'PayNo' | 'Kind' | 'TargetId'>
-    | undefined
+    Pick<PaymentRow, 'PayNo' | 'Kind' | 'TargetId'> | undefined
   if (!p) return ''
   const sql = ORDER_NO_OF[p.Kind]
   const no = sql ? (db.prepare(sql).pluck().get(p.TargetId) as string | undefined) : undefined
@@ -139,7 +148,9 @@ export function debitBalance(
   // nothing to take (an order its coupon paid in full): no movement, no row
   if (fen === 0) return true
   const after = db
-    .prepare('UPDATE users SET AmountFen = AmountFen - @fen WHERE Id = @userId AND AmountFen >= @fen RETURNING AmountFen')
+    .prepare(
+      'UPDATE users SET AmountFen = AmountFen - @fen WHERE Id = @userId AND AmountFen >= @fen RETURNING AmountFen',
+    )
     .pluck()
     .get({ fen, userId }) as number | undefined
   if (after === undefined) return false
@@ -189,7 +200,13 @@ export function ledgerProblems(db: Database): Array<{ UserId: number; AmountFen:
  * Gives the money of the thing's paid payment back where it came from: a balance payment to the
  * balance at once, a platform payment recorded as refunded. Call inside the cancelling transaction.
  */
-export function refundPaid(db: Database, kind: number, targetId: number, reason: string, now = Date.now()): PaymentRow | undefined {
+export function refundPaid(
+  db: Database,
+  kind: number,
+  targetId: number,
+  reason: string,
+  now = Date.now(),
+): PaymentRow | undefined {
   const p = paidPayment(db, kind, targetId)
   if (!p) return undefined
   db.prepare('UPDATE payments SET Status = 4, RefundedAt = ? WHERE Id = ? AND Status = 1').run(now, p.Id)

@@ -13,7 +13,9 @@ export interface BindingTie extends ClientTie {
 
 /** Remembers that the account has just bound the phone, and from which session and client. */
 export function recordBinding(db: Database, userId: number, phone: string, tie: BindingTie, now = Date.now()): void {
-  db.prepare('INSERT INTO phone_bindings (UserId, Phone, ExpiresAt, TokenHash, Client, Agent, Cid) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+  db.prepare(
+    'INSERT INTO phone_bindings (UserId, Phone, ExpiresAt, TokenHash, Client, Agent, Cid) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(
     userId,
     phone,
     now + BIND_LOGIN_MINUTES * 60_000,
@@ -28,12 +30,21 @@ export function recordBinding(db: Database, userId: number, phone: string, tie: 
  * Spends a fresh binding of the phone by the account, made by this client: by the session that
  * bound it when its token is sent, else by the same address, agent and push id. False when there is none.
  */
-export function consumeBinding(db: Database, userId: number, phone: string, tie: BindingTie, now = Date.now()): boolean {
+export function consumeBinding(
+  db: Database,
+  userId: number,
+  phone: string,
+  tie: BindingTie,
+  now = Date.now(),
+): boolean {
   const open = 'SELECT Id FROM phone_bindings WHERE UserId = ? AND Phone = ? AND UsedAt IS NULL AND ExpiresAt > ?'
   const token = bareToken(tie.bearer)
   const id = (
     token
-      ? db.prepare(`${open} AND TokenHash = ? ORDER BY Id DESC LIMIT 1`).pluck().get(userId, phone, now, tokenDigest(token))
+      ? db
+          .prepare(`${open} AND TokenHash = ? ORDER BY Id DESC LIMIT 1`)
+          .pluck()
+          .get(userId, phone, now, tokenDigest(token))
       : db
           .prepare(`${open} AND Client = ? AND Agent = ? AND Cid = ? ORDER BY Id DESC LIMIT 1`)
           .pluck()

@@ -16,14 +16,9 @@ export interface ClientTie {
 /** Remembers that the phone was just proved with a recovery code; returns the one-time ticket that proves it later. */
 export function recordPhoneCheck(db: Database, phone: string, tie: ClientTie, now = Date.now()): string {
   const ticket = randomBytes(24).toString('base64url')
-  db.prepare('INSERT INTO phone_checks (Phone, ExpiresAt, TicketHash, Client, Agent, CheckedAt) VALUES (?, ?, ?, ?, ?, ?)').run(
-    phone,
-    now + PHONE_CHECK_MINUTES * 60_000,
-    tokenDigest(ticket),
-    tie.client,
-    tie.agent,
-    now,
-  )
+  db.prepare(
+    'INSERT INTO phone_checks (Phone, ExpiresAt, TicketHash, Client, Agent, CheckedAt) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(phone, now + PHONE_CHECK_MINUTES * 60_000, tokenDigest(ticket), tie.client, tie.agent, now)
   return ticket
 }
 
@@ -32,7 +27,13 @@ export function recordPhoneCheck(db: Database, phone: string, tie: ClientTie, no
  * client that sends none, one passed from the same address and agent in the last two minutes.
  * False when there is none.
  */
-export function consumePhoneCheck(db: Database, phone: string, ticket: string, tie: ClientTie, now = Date.now()): boolean {
+export function consumePhoneCheck(
+  db: Database,
+  phone: string,
+  ticket: string,
+  tie: ClientTie,
+  now = Date.now(),
+): boolean {
   const open = 'SELECT Id FROM phone_checks WHERE Phone = ? AND UsedAt IS NULL AND ExpiresAt > ?'
   const id = (
     ticket

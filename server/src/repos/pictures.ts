@@ -22,7 +22,10 @@ export function insertPicture(db: Database, p: Omit<PictureRow, 'Id' | 'CreatedA
 /** Bytes the user uploaded in the last hour. */
 export function uploadedLastHour(db: Database, userId: number, now = Date.now()): number {
   const since = new Date(now - 60 * 60 * 1000).toISOString()
-  return db.prepare('SELECT COALESCE(SUM(Size), 0) FROM pictures WHERE UserId = ? AND CreatedAt > ?').pluck().get(userId, since) as number
+  return db
+    .prepare('SELECT COALESCE(SUM(Size), 0) FROM pictures WHERE UserId = ? AND CreatedAt > ?')
+    .pluck()
+    .get(userId, since) as number
 }
 
 /** Forgets a picture row (one whose file could not be written). */

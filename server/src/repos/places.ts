@@ -61,7 +61,10 @@ export function searchPlaces(db: Database, keywords: string, paging: Paging): Pl
     args.push(t, t, t)
   }
   const clause = where.join(' AND ')
-  const count = db.prepare(`SELECT COUNT(*) FROM places WHERE ${clause}`).pluck().get(...args) as number
+  const count = db
+    .prepare(`SELECT COUNT(*) FROM places WHERE ${clause}`)
+    .pluck()
+    .get(...args) as number
   const { limit, offset } = pageParams(paging)
   const rows = db
     .prepare(`SELECT * FROM places WHERE ${clause} ORDER BY Id LIMIT ? OFFSET ?`)

@@ -23,15 +23,9 @@ export function movePoints(
     .pluck()
     .get({ change, userId }) as number | undefined
   if (after === undefined) return false
-  db.prepare('INSERT INTO point_logs (UserId, Change, After, Kind, Reason, CreatedAt, OrderNo) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    userId,
-    change,
-    after,
-    kind,
-    reason,
-    now,
-    orderNo,
-  )
+  db.prepare(
+    'INSERT INTO point_logs (UserId, Change, After, Kind, Reason, CreatedAt, OrderNo) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(userId, change, after, kind, reason, now, orderNo)
   return true
 }
 
@@ -44,7 +38,12 @@ export function listPointRecords(db: Database, userId: number, q: PointRecordQue
          AND (@type = 0 OR (@type = 1 AND Change > 0) OR (@type = 2 AND Change < 0))
        ORDER BY CreatedAt DESC, Id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ userId, type: q.Type, ...pageParams(q) }) as Array<{ Change: number; Reason: string; OrderNo: string; CreatedAt: number }>
+    .all({ userId, type: q.Type, ...pageParams(q) }) as Array<{
+    Change: number
+    Reason: string
+    OrderNo: string
+    CreatedAt: number
+  }>
   return rows.map((r) => ({
     Title: r.Reason,
     OrderNo: r.OrderNo,

@@ -69,7 +69,12 @@ function discounted(service: ServiceRecord, fen: number): number {
  * prices sent by the client are never read. A fixed-price service ignores the text.
  * `requireChoice` (saving an order) refuses a spec-priced service with nothing chosen.
  */
-export function priceService(db: Database, service: ServiceRecord, selectSpecs: string, requireChoice = false): PricedSpecs {
+export function priceService(
+  db: Database,
+  service: ServiceRecord,
+  selectSpecs: string,
+  requireChoice = false,
+): PricedSpecs {
   if (service.ServiceSpecType !== ServiceSpecType.BySpec) {
     const unitFen = service.IsDiscontent ? service.DiscontentPriceFen : service.BasePriceFen
     return { unitFen, groups: [], names: [] }

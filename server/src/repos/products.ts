@@ -78,5 +78,6 @@ export function listPointProducts(db: Database, q: Paging & { Name?: string }, b
 }
 
 export function findPointProduct(db: Database, id: number): PointProductRecord | undefined {
-  return db.prepare('SELECT * FROM point_products WHERE Id = ? AND Enabled = 1').get(id) as PointProductRecord | undefined
+  return db.prepare('SELECT * FROM point_products WHERE Id = ? AND Enabled = 1').get(id) as
+    PointProductRecord | undefined
 }

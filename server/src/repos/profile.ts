@@ -41,12 +41,17 @@ export function saveProfile(db: Database, user: UserRow, b: SaveUserInfoBody): v
   })
 }
 
-
 /**
  * Sets or changes the login password. The old one is needed exactly when one exists; every other
  * session of the account ends, the one that changed it stays.
  */
-export async function changeLoginPassword(db: Database, user: UserRow, password: string, oldPassword: string, keepToken: string): Promise<void> {
+export async function changeLoginPassword(
+  db: Database,
+  user: UserRow,
+  password: string,
+  oldPassword: string,
+  keepToken: string,
+): Promise<void> {
   const { min, max } = LOGIN_PASSWORD
   if (!password) throw answered('请输入新密码')
   if (!loginPasswordFits(password)) throw answered(`请输入${min}-${max}位的新密码`)
@@ -86,7 +91,10 @@ export function deleteAccount(db: Database, user: UserRow, uploadDir: string, no
          UserRemarkImg = '' WHERE UserId = ?`,
     ).run(user.Id)
     db.prepare("UPDATE comments SET UserName = '匿名用户', UserHeadimg = '' WHERE UserId = ?").run(user.Id)
-    const pictures = db.prepare('DELETE FROM pictures WHERE UserId = ? AND Id = ? RETURNING Path').pluck().all(user.Id, user.HeadImg) as string[]
+    const pictures = db
+      .prepare('DELETE FROM pictures WHERE UserId = ? AND Id = ? RETURNING Path')
+      .pluck()
+      .all(user.Id, user.HeadImg) as string[]
     db.prepare('UPDATE pictures SET UserId = NULL WHERE UserId = ?').run(user.Id)
     revokeUserTokens(db, user.Id)
     for (const sql of [
@@ -99,7 +107,8 @@ export function deleteAccount(db: Database, user: UserRow, uploadDir: string, no
       db.prepare(sql).run(user.Id)
     }
     if (user.Phone) {
-      for (const table of ['sms_codes', 'phone_checks', 'sms_outbox']) db.prepare(`DELETE FROM ${table} WHERE Phone = ?`).run(user.Phone)
+      for (const table of ['sms_codes', 'phone_checks', 'sms_outbox'])
+        db.prepare(`DELETE FROM ${table} WHERE Phone = ?`).run(user.Phone)
     }
     db.prepare(
       `UPDATE users SET Phone = '', Name = '已注销用户', NickName = '', HeadImg = 0, HeadImgUrl = '', Sex = 0, ProvinceId = '',

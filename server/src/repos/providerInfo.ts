@@ -17,7 +17,15 @@ export function workerInfo(db: Database, id: number, baseUrl: string): WorkerInf
          FROM workers w LEFT JOIN companies c ON c.Id = w.CompanyId WHERE w.Id = ? AND w.Enabled = 1`,
       )
       .get(id) as
-      | { Id: number; Name: string; HeadImgUrl: string; Introduce: string; CompanyId: number; CompanyName: string | null; CompanyEnabled: number | null }
+      | {
+          Id: number
+          Name: string
+          HeadImgUrl: string
+          Introduce: string
+          CompanyId: number
+          CompanyName: string | null
+          CompanyEnabled: number | null
+        }
       | undefined
     if (!w) throw new Refusal('师傅不存在')
     const f = providerScore(db, 'ServerId', w.Id)
@@ -35,11 +43,20 @@ export function workerInfo(db: Database, id: number, baseUrl: string): WorkerInf
     }
   }
   const c = db.prepare('SELECT Id, Name, Introduce FROM companies WHERE Id = ? AND Enabled = 1').get(id) as
-    | { Id: number; Name: string; Introduce: string }
-    | undefined
+    { Id: number; Name: string; Introduce: string } | undefined
   if (!c) throw new Refusal('家政公司不存在')
   const f = providerScore(db, 'CompanyId', c.Id)
-  return { Id: c.Id, Name: c.Name, ServiceScore: f.score, ServiceNumber: f.served, GoodRate: f.goodRate, Content: c.Introduce, HeadImgUrl: '', CompanyId: 0, CompanyName: '' }
+  return {
+    Id: c.Id,
+    Name: c.Name,
+    ServiceScore: f.score,
+    ServiceNumber: f.served,
+    GoodRate: f.goodRate,
+    Content: c.Introduce,
+    HeadImgUrl: '',
+    CompanyId: 0,
+    CompanyName: '',
+  }
 }
 
 /** A sandbox privacy number: a fixed prefix no real number has. */
@@ -58,9 +75,20 @@ export function bindBusiness(db: Database, businessId: number): string {
  * A privacy number between the user and the worker of one of the user's orders whose worker block
  * is shown (states 2 to 6): `caller` must be the user's own phone, so no one bridges strangers.
  */
-export function bindWorkerPhone(db: Database, user: { Id: number; Phone: string }, caller: string, called: string): string {
+export function bindWorkerPhone(
+  db: Database,
+  user: { Id: number; Phone: string },
+  caller: string,
+  called: string,
+): string {
   if (!caller || caller !== user.Phone) throw new Refusal('主叫号码与当前账号不符')
-  const states = [OrderStatus.ToConfirm, OrderStatus.InUse, OrderStatus.Done, OrderStatus.Appealed, OrderStatus.Cancelled]
+  const states = [
+    OrderStatus.ToConfirm,
+    OrderStatus.InUse,
+    OrderStatus.Done,
+    OrderStatus.Appealed,
+    OrderStatus.Cancelled,
+  ]
   const served = db
     .prepare(
       `SELECT 1 FROM service_orders o JOIN workers w ON w.Id = o.ServerId

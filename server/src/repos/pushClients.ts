@@ -26,5 +26,8 @@ export function rememberPushClient(db: Database, cid: string, userId: number, no
 
 /** The push client ids of a user's installations, newest first. */
 export function pushClientsOf(db: Database, userId: number): string[] {
-  return db.prepare('SELECT Cid FROM push_clients WHERE UserId = ? ORDER BY UpdatedAt DESC').pluck().all(userId) as string[]
+  return db
+    .prepare('SELECT Cid FROM push_clients WHERE UserId = ? ORDER BY UpdatedAt DESC')
+    .pluck()
+    .all(userId) as string[]
 }

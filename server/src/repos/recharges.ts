@@ -18,7 +18,10 @@ export interface RechargeOrderRow {
   CreatedAt: number
 }
 
-export function insertPackage(db: Database, p: { AmountFen: number; GiftAmountFen?: number; Sort?: number; Enabled?: number }): number {
+export function insertPackage(
+  db: Database,
+  p: { AmountFen: number; GiftAmountFen?: number; Sort?: number; Enabled?: number },
+): number {
   return Number(
     db
       .prepare('INSERT INTO recharge_packages (AmountFen, GiftAmountFen, Sort, Enabled) VALUES (?, ?, ?, ?)')
@@ -28,7 +31,9 @@ export function insertPackage(db: Database, p: { AmountFen: number; GiftAmountFe
 
 export function listPackages(db: Database): RechargePackage[] {
   const rows = db
-    .prepare('SELECT Id, AmountFen, GiftAmountFen FROM recharge_packages WHERE Enabled = 1 ORDER BY Sort, AmountFen, Id')
+    .prepare(
+      'SELECT Id, AmountFen, GiftAmountFen FROM recharge_packages WHERE Enabled = 1 ORDER BY Sort, AmountFen, Id',
+    )
     .all() as Array<{ Id: number; AmountFen: number; GiftAmountFen: number }>
   return rows.map((r) => ({ Id: r.Id, Amount: fenToYuan(r.AmountFen), GiftAmount: fenToYuan(r.GiftAmountFen) }))
 }
@@ -48,7 +53,6 @@ function customAmountFen(text: string, maxYuan: number): number {
   return fen
 }
 
-
 /** A waiting recharge order for a package or a custom amount; the balance moves only when it is paid. */
 export function createRechargeOrder(
   db: Database,
@@ -61,9 +65,9 @@ export function createRechargeOrder(
   let amountFen: number
   let giftFen = 0
   if (b.RechargeId > 0) {
-    const p = db.prepare('SELECT AmountFen, GiftAmountFen FROM recharge_packages WHERE Id = ? AND Enabled = 1').get(b.RechargeId) as
-      | { AmountFen: number; GiftAmountFen: number }
-      | undefined
+    const p = db
+      .prepare('SELECT AmountFen, GiftAmountFen FROM recharge_packages WHERE Id = ? AND Enabled = 1')
+      .get(b.RechargeId) as { AmountFen: number; GiftAmountFen: number } | undefined
     if (!p) throw answered('该充值套餐已下架，请重新选择')
     amountFen = p.AmountFen
     giftFen = p.GiftAmountFen
@@ -75,7 +79,15 @@ export function createRechargeOrder(
       `INSERT INTO recharge_orders (OrderNo, UserId, RechargeId, AmountFen, GiftFen, PayType, CreatedAt)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(newOrderNo(db, now, 'CZ'), userId, Math.max(0, b.RechargeId), amountFen, giftFen, b.PayType, now).lastInsertRowid
+    .run(
+      newOrderNo(db, now, 'CZ'),
+      userId,
+      Math.max(0, b.RechargeId),
+      amountFen,
+      giftFen,
+      b.PayType,
+      now,
+    ).lastInsertRowid
   return findRechargeOrder(db, Number(id))!
 }
 
@@ -89,16 +101,27 @@ export const rechargeTarget = {
     const o = findRechargeOrder(db, p.TargetId)
     if (!o || o.UserId !== p.UserId) throw new Refusal('充值单不存在')
     if (o.AmountFen !== p.AmountFen) throw new Refusal('充值金额已变化，请重新充值')
-    const marked = db.prepare('UPDATE recharge_orders SET PaidAt = ? WHERE Id = ? AND PaidAt IS NULL').run(now, o.Id).changes
+    const marked = db
+      .prepare('UPDATE recharge_orders SET PaidAt = ? WHERE Id = ? AND PaidAt IS NULL')
+      .run(now, o.Id).changes
     if (marked !== 1) throw new Refusal('该充值单已支付')
-    creditBalance(db, o.UserId, o.AmountFen, '余额充值', p.Id, now, { listType: BalanceKind.Recharge, orderNo: o.OrderNo })
+    creditBalance(db, o.UserId, o.AmountFen, '余额充值', p.Id, now, {
+      listType: BalanceKind.Recharge,
+      orderNo: o.OrderNo,
+    })
     if (o.GiftFen > 0) {
-      creditBalance(db, o.UserId, o.GiftFen, '充值赠送', p.Id, now, { listType: BalanceKind.RechargeGift, orderNo: o.OrderNo })
+      creditBalance(db, o.UserId, o.GiftFen, '充值赠送', p.Id, now, {
+        listType: BalanceKind.RechargeGift,
+        orderNo: o.OrderNo,
+      })
     }
   },
   describe(db: Database, p: PaymentRow): { title: string; detail: string } {
     const o = findRechargeOrder(db, p.TargetId)
-    return { title: `余额充值 ${o?.OrderNo ?? ''}`, detail: o?.GiftFen ? `另赠 ￥${fenToYuan(o.GiftFen).toFixed(2)}` : '' }
+    return {
+      title: `余额充值 ${o?.OrderNo ?? ''}`,
+      detail: o?.GiftFen ? `另赠 ￥${fenToYuan(o.GiftFen).toFixed(2)}` : '',
+    }
   },
 }
 
@@ -110,7 +133,12 @@ export function listAmountRecords(db: Database, userId: number, q: Paging & { Ty
       `SELECT ListType, OrderNo, ChangeFen, CreatedAt FROM balance_logs
        WHERE UserId = @userId AND ${sign} ORDER BY Id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ userId, ...pageParams(q) }) as Array<{ ListType: number; OrderNo: string; ChangeFen: number; CreatedAt: number }>
+    .all({ userId, ...pageParams(q) }) as Array<{
+    ListType: number
+    OrderNo: string
+    ChangeFen: number
+    CreatedAt: number
+  }>
   return rows.map((r) => ({
     ListType: r.ListType,
     OrderNo: r.OrderNo,

@@ -1,5 +1,11 @@
 import type { Database } from 'better-sqlite3'
-import { MessageType, PointProductType, RedemptionStatus, type PointProductInfo, type Redemption } from '../../../contract/index'
+import {
+  MessageType,
+  PointProductType,
+  RedemptionStatus,
+  type PointProductInfo,
+  type Redemption,
+} from '../../../contract/index'
 import { Refusal } from '../http/envelope'
 import { absoluteUrl } from '../http/urls'
 import { fenToYuan } from '../money'
@@ -45,7 +51,6 @@ export interface PointOrderRow {
   CreatedAt: number
 }
 
-
 export function toProductInfo(r: PointProductRecord, baseUrl: string): PointProductInfo {
   let banners: unknown = []
   try {
@@ -58,7 +63,9 @@ export function toProductInfo(r: PointProductRecord, baseUrl: string): PointProd
     Name: r.Name,
     Title: r.Title,
     CoverUrl: absoluteUrl(baseUrl, r.CoverUrl),
-    BannerList: Array.isArray(banners) ? banners.filter((b) => typeof b === 'string').map((b: string) => absoluteUrl(baseUrl, b)) : [],
+    BannerList: Array.isArray(banners)
+      ? banners.filter((b) => typeof b === 'string').map((b: string) => absoluteUrl(baseUrl, b))
+      : [],
     Point: r.Point,
     OldPrice: fenToYuan(r.OldPriceFen),
     Postage: r.Type === PointProductType.Goods ? fenToYuan(r.PostageFen) : 0,
@@ -71,7 +78,9 @@ export function toProductInfo(r: PointProductRecord, baseUrl: string): PointProd
 
 /** Gives one unit and the points of an order back; only the caller's state change decides it happens once. */
 function giveBack(db: Database, o: PointOrderRow, now: number): void {
-  db.prepare('UPDATE point_products SET Stock = Stock + 1, SaleNumber = MAX(SaleNumber - 1, 0) WHERE Id = ?').run(o.ProductId)
+  db.prepare('UPDATE point_products SET Stock = Stock + 1, SaleNumber = MAX(SaleNumber - 1, 0) WHERE Id = ?').run(
+    o.ProductId,
+  )
   if (o.Point > 0) movePoints(db, o.UserId, o.Point, 'redeem-back', '兑换取消', now, o.OrderNo)
   closeWaiting(db, PaymentKind.Redemption, o.Id, now)
 }
@@ -88,7 +97,10 @@ function cancelUnpaid(db: Database, id: number, now: number): boolean {
 
 /** Cancels the unpaid redemptions whose payment time is over, returning their units and points. */
 export function expireRedemptions(db: Database, now = Date.now()): void {
-  const ids = db.prepare('SELECT Id FROM point_orders WHERE Status = 4 AND PayDeadline <= ?').pluck().all(now) as number[]
+  const ids = db
+    .prepare('SELECT Id FROM point_orders WHERE Status = 4 AND PayDeadline <= ?')
+    .pluck()
+    .all(now) as number[]
   if (!ids.length) return
   db.transaction(() => ids.forEach((id) => cancelUnpaid(db, id, now)))()
 }
@@ -103,7 +115,12 @@ export function nextRedemptionDeadline(db: Database): number | null {
  * or not at all. Goods need the user's address; goods with postage wait unpaid, goods without
  * wait for shipping, and a virtual product is done at once (its coupon credited).
  */
-export function redeem(db: Database, userId: number, q: { PointProductId: number; UserAddressId: number; PayType: number }, now = Date.now()): PointOrderRow {
+export function redeem(
+  db: Database,
+  userId: number,
+  q: { PointProductId: number; UserAddressId: number; PayType: number },
+  now = Date.now(),
+): PointOrderRow {
   return db.transaction(() => {
     const p = findPointProduct(db, q.PointProductId)
     if (!p) throw new Refusal('商品不存在或已下架')
@@ -112,11 +129,14 @@ export function redeem(db: Database, userId: number, q: { PointProductId: number
     if (goods && !address) throw new Refusal('请选择收货地址')
     const postage = goods ? p.PostageFen : 0
     if (postage > 0 && !PAY_TYPE_TEXT[q.PayType]) throw new Refusal('请选择支付方式')
-    const taken = db.prepare('UPDATE point_products SET Stock = Stock - 1, SaleNumber = SaleNumber + 1 WHERE Id = ? AND Stock > 0').run(p.Id)
+    const taken = db
+      .prepare('UPDATE point_products SET Stock = Stock - 1, SaleNumber = SaleNumber + 1 WHERE Id = ? AND Stock > 0')
+      .run(p.Id)
     if (taken.changes !== 1) throw new Refusal('商品已兑完')
     const status = !goods ? RedemptionStatus.Done : postage > 0 ? RedemptionStatus.Unpaid : RedemptionStatus.ToShip
     const orderNo = newOrderNo(db, now, 'JF')
-    if (p.Point > 0 && !movePoints(db, userId, -p.Point, 'redeem', `兑换 ${p.Name}`, now, orderNo)) throw new Refusal('积分不足')
+    if (p.Point > 0 && !movePoints(db, userId, -p.Point, 'redeem', `兑换 ${p.Name}`, now, orderNo))
+      throw new Refusal('积分不足')
     const couponCopy = !goods && p.CouponId ? giveCoupon(db, userId, p.CouponId, now) : null
     const row = {
       OrderNo: orderNo,
@@ -139,7 +159,9 @@ export function redeem(db: Database, userId: number, q: { PointProductId: number
     }
     const cols = Object.keys(row)
     return db
-      .prepare(`INSERT INTO point_orders (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')}) RETURNING *`)
+      .prepare(
+        `INSERT INTO point_orders (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')}) RETURNING *`,
+      )
       .get(row) as PointOrderRow
   })()
 }
@@ -166,7 +188,9 @@ export function redemptionPayProblem(o: PointOrderRow, now = Date.now()): string
 export function markRedemptionPaid(db: Database, id: number, payType: number, now = Date.now()): boolean {
   return (
     db
-      .prepare('UPDATE point_orders SET Status = ?, PayType = ?, PaidAt = ? WHERE Id = ? AND Status = ? AND PayDeadline > ?')
+      .prepare(
+        'UPDATE point_orders SET Status = ?, PayType = ?, PaidAt = ? WHERE Id = ? AND Status = ? AND PayDeadline > ?',
+      )
       .run(RedemptionStatus.ToShip, payType, now, id, RedemptionStatus.Unpaid, now).changes === 1
   )
 }
@@ -183,16 +207,33 @@ export function cancelRedemption(db: Database, userId: number, id: number, now =
 /** The user removes a shipped or cancelled order from the list. */
 export function deleteRedemption(db: Database, userId: number, id: number): void {
   const o = ownPointOrder(db, userId, id)
-  if (o.Status !== RedemptionStatus.Shipped && o.Status !== RedemptionStatus.Cancelled) throw new Refusal('该订单不能删除')
+  if (o.Status !== RedemptionStatus.Shipped && o.Status !== RedemptionStatus.Cancelled)
+    throw new Refusal('该订单不能删除')
   db.prepare('UPDATE point_orders SET UserDeleted = 1 WHERE Id = ?').run(id)
 }
 
 /** Operator: ships a paid goods order with its carrier and tracking number. */
-export function shipRedemption(db: Database, id: number, logistics: string, logisticsNo: string, now = Date.now()): void {
+export function shipRedemption(
+  db: Database,
+  id: number,
+  logistics: string,
+  logisticsNo: string,
+  now = Date.now(),
+): void {
   if (!logistics.trim() || !logisticsNo.trim()) throw new Refusal('请填写快递公司和单号')
   const changed = db
-    .prepare('UPDATE point_orders SET Status = ?, Logistics = ?, LogisticsNo = ?, SentAt = ? WHERE Id = ? AND Status = ? AND Type = ?')
-    .run(RedemptionStatus.Shipped, logistics.trim(), logisticsNo.trim(), now, id, RedemptionStatus.ToShip, PointProductType.Goods).changes
+    .prepare(
+      'UPDATE point_orders SET Status = ?, Logistics = ?, LogisticsNo = ?, SentAt = ? WHERE Id = ? AND Status = ? AND Type = ?',
+    )
+    .run(
+      RedemptionStatus.Shipped,
+      logistics.trim(),
+      logisticsNo.trim(),
+      now,
+      id,
+      RedemptionStatus.ToShip,
+      PointProductType.Goods,
+    ).changes
   if (!changed) throw new Refusal('只有待发货的实物订单可以发货')
   tellOwner(db, id, '兑换订单已发货', `${logistics.trim()} ${logisticsNo.trim()}`, now)
 }
@@ -200,7 +241,20 @@ export function shipRedemption(db: Database, id: number, logistics: string, logi
 /** The redemption's message in its owner's list. */
 function tellOwner(db: Database, id: number, title: string, content: string, now: number): void {
   const o = findPointOrder(db, id)
-  if (o) addMessage(db, o.UserId, { Type: MessageType.Redemption, Title: title, Content: content, OrderId: o.Id, OrderNo: o.OrderNo, Remark: o.Name }, now)
+  if (o)
+    addMessage(
+      db,
+      o.UserId,
+      {
+        Type: MessageType.Redemption,
+        Title: title,
+        Content: content,
+        OrderId: o.Id,
+        OrderNo: o.OrderNo,
+        Remark: o.Name,
+      },
+      now,
+    )
 }
 
 /** Operator: the customer received a shipped order. */
@@ -245,14 +299,22 @@ export function toRedemption(o: PointOrderRow, baseUrl: string, now = Date.now()
 }
 
 /** The user's orders in one state (0: all), newest first; the unpaid ones only while they can be paid. */
-export function listRedemptions(db: Database, userId: number, q: Paging & { Status: number }, baseUrl: string, now = Date.now()): Redemption[] {
+export function listRedemptions(
+  db: Database,
+  userId: number,
+  q: Paging & { Status: number },
+  baseUrl: string,
+  now = Date.now(),
+): Redemption[] {
   // a state of its own in the text, so the index of that state serves it
   const where = ['UserId = @userId', 'UserDeleted = 0']
   if (q.Status) where.push('Status = @status')
   // unary plus: the deadline only filters, the user's index keeps the order
   if (q.Status === RedemptionStatus.Unpaid) where.push('+PayDeadline > @now')
   const rows = db
-    .prepare(`SELECT * FROM point_orders WHERE ${where.join(' AND ')} ORDER BY CreatedAt DESC, Id DESC LIMIT @limit OFFSET @offset`)
+    .prepare(
+      `SELECT * FROM point_orders WHERE ${where.join(' AND ')} ORDER BY CreatedAt DESC, Id DESC LIMIT @limit OFFSET @offset`,
+    )
     .all({ userId, status: q.Status, now, ...pageParams(q) }) as PointOrderRow[]
   return rows.map((o) => toRedemption(o, baseUrl, now))
 }

@@ -93,14 +93,17 @@ export function registerInvited(
     if (!inviter) throw new Refusal('邀请人不存在')
     if (findUserByPhone(db, phone)) throw new Refusal('该手机号已注册')
     const invited = newAccount(db, settings, { Phone: phone, Name: `用户${phone.slice(-4)}` })
-    db.prepare('INSERT INTO referrals (UserId, InvitedUserId, RewardType, Reward, CreatedAt) VALUES (?, ?, ?, ?, ?)').run(
+    db.prepare(
+      'INSERT INTO referrals (UserId, InvitedUserId, RewardType, Reward, CreatedAt) VALUES (?, ?, ?, ?, ?)',
+    ).run(inviter.Id, invited.Id, RecommendType.Points, REFERRAL_POINTS, now)
+    movePoints(
+      db,
       inviter.Id,
-      invited.Id,
-      RecommendType.Points,
       REFERRAL_POINTS,
+      'referral',
+      `邀请好友注册：${phone.slice(0, 3)}****${phone.slice(-4)}`,
       now,
     )
-    movePoints(db, inviter.Id, REFERRAL_POINTS, 'referral', `邀请好友注册：${phone.slice(0, 3)}****${phone.slice(-4)}`, now)
     return { inviter: findUserById(db, inviter.Id)!, invited }
   })()
 }

@@ -30,8 +30,7 @@ export function bookableTimes(text: string): [number, number][] {
 /** The details of a service as offered in `cityCode`. */
 export function serviceInfo(db: Database, service: BookableService, cityCode: string, baseUrl: string): ServiceInfo {
   const notice = db.prepare('SELECT Notice FROM service_categories WHERE Id = ?').pluck().get(service.ServiceTypeId) as
-    | string
-    | undefined
+    string | undefined
   const latest = db
     .prepare('SELECT * FROM comments WHERE ServiceId = ? ORDER BY CreatedAt DESC, Id DESC LIMIT 1')
     .get(service.Id) as CommentRow | undefined

@@ -26,7 +26,10 @@ export interface ServiceRecord {
   Enabled: number
 }
 
-export type NewService = Pick<ServiceRecord, 'ServiceTypeId' | 'ServiceName' | 'CoverUrl' | 'PriceFen' | 'BasePriceFen'> &
+export type NewService = Pick<
+  ServiceRecord,
+  'ServiceTypeId' | 'ServiceName' | 'CoverUrl' | 'PriceFen' | 'BasePriceFen'
+> &
   Partial<Omit<ServiceRecord, 'Id'>> & {
     /** city codes where it is offered */
     cities: string[]
@@ -114,7 +117,9 @@ export function listServices(db: Database, q: ServiceQuery, baseUrl: string): Se
   if (!isAny(q.IsDiscontent)) where.push('s.IsDiscontent = 1')
   if (!isAny(q.IsSignRecommend)) where.push('s.IsSignRecommend = 1')
   const rows = db
-    .prepare(`SELECT s.* FROM services s WHERE ${where.join(' AND ')} ORDER BY s.Sort, s.Id LIMIT @limit OFFSET @offset`)
+    .prepare(
+      `SELECT s.* FROM services s WHERE ${where.join(' AND ')} ORDER BY s.Sort, s.Id LIMIT @limit OFFSET @offset`,
+    )
     .all(p) as ServiceRecord[]
   return rows.map((r) => toServiceRow(r, baseUrl))
 }
@@ -125,7 +130,10 @@ export function findService(db: Database, id: number): ServiceRecord | undefined
 
 /** Whether the service is offered in the city. */
 export function isOfferedIn(db: Database, serviceId: number, cityCode: string): boolean {
-  return db.prepare('SELECT 1 FROM service_cities WHERE ServiceId = ? AND CityCode = ?').get(serviceId, cityCode) !== undefined
+  return (
+    db.prepare('SELECT 1 FROM service_cities WHERE ServiceId = ? AND CityCode = ?').get(serviceId, cityCode) !==
+    undefined
+  )
 }
 
 /** The spec groups of a service with their options, in display order; prices in yuan. */
@@ -137,6 +145,9 @@ export function specGroupsOf(db: Database, serviceId: number): SpecGroup[] {
   return groups.map((g) => ({
     Name: g.Name,
     Type: g.Type,
-    Prices: (options.all(g.Id) as { Name: string; PriceFen: number }[]).map((o) => ({ Name: o.Name, Price: fenToYuan(o.PriceFen) })),
+    Prices: (options.all(g.Id) as { Name: string; PriceFen: number }[]).map((o) => ({
+      Name: o.Name,
+      Price: fenToYuan(o.PriceFen),
+    })),
   }))
 }

@@ -54,7 +54,13 @@ const targets: Partial<Record<number, PaymentTarget>> = {
       if (o.PayAmountFen !== p.AmountFen) throw notPaid('订单金额已变化，请重新支付')
       if (o.Status === OrderStatus.Unpaid && o.PayDeadline <= now) throw new PastDeadline()
       if (!markOrderPaid(db, o.Id, p.Method, now)) {
-        throw notPaid(o.PaidAt !== null ? PAY_TEXT.alreadyPaid : o.Status === OrderStatus.Cancelled ? PAY_TEXT.cancelled : PAY_TEXT.notPayable)
+        throw notPaid(
+          o.PaidAt !== null
+            ? PAY_TEXT.alreadyPaid
+            : o.Status === OrderStatus.Cancelled
+              ? PAY_TEXT.cancelled
+              : PAY_TEXT.notPayable,
+        )
       }
       // the coupon is spent by the payment, never by saving the order
       if (o.UserCouponId && !consumeCoupon(db, o.UserCouponId, o.Id, now)) throw notPaid('优惠券已被使用，请重新下单')
@@ -84,7 +90,8 @@ const targets: Partial<Record<number, PaymentTarget>> = {
       const o = findPointOrder(db, p.TargetId)
       if (!o || o.UserId !== p.UserId) throw new Refusal('订单不存在')
       if (o.PostageFen !== p.AmountFen) throw notPaid('订单金额已变化，请重新支付')
-      if (!markRedemptionPaid(db, o.Id, p.Method, now)) throw notPaid(redemptionPayProblem(o, now) ?? PAY_TEXT.notPayable)
+      if (!markRedemptionPaid(db, o.Id, p.Method, now))
+        throw notPaid(redemptionPayProblem(o, now) ?? PAY_TEXT.notPayable)
     },
     describe(db, p) {
       const o = findPointOrder(db, p.TargetId)
@@ -103,7 +110,9 @@ const targets: Partial<Record<number, PaymentTarget>> = {
     },
     describe(db, p) {
       const o = findCouponOrder(db, p.TargetId)
-      const name = o ? (db.prepare('SELECT Name FROM coupons WHERE Id = ?').pluck().get(o.CouponId) as string | undefined) : undefined
+      const name = o
+        ? (db.prepare('SELECT Name FROM coupons WHERE Id = ?').pluck().get(o.CouponId) as string | undefined)
+        : undefined
       return { title: '购买优惠券', detail: name ?? '' }
     },
   },
@@ -134,7 +143,8 @@ function payByBalance(
   const target = targetOf(p.Kind)
   return db.transaction(() => {
     const payment = createPayment(db, { ...p, Method: 1 }, now)
-    if (!debitBalance(db, p.UserId, p.AmountFen, `${KIND_NAMES[p.Kind]}支付`, payment.Id, now)) throw notPaid(PAY_TEXT.insufficient)
+    if (!debitBalance(db, p.UserId, p.AmountFen, `${KIND_NAMES[p.Kind]}支付`, payment.Id, now))
+      throw notPaid(PAY_TEXT.insufficient)
     target.apply(db, payment, now)
     finishPayment(db, payment.Id, PaymentStatus.Paid, now)
     // a cashier still open for the same thing can no longer pay it

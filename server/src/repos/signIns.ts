@@ -9,7 +9,10 @@ const signPoints = (runBefore: number) => 5 + Math.min(runBefore, 5)
 
 const signedBetween = (db: Database, userId: number, from: string, to: string) =>
   new Set(
-    db.prepare('SELECT Day FROM sign_ins WHERE UserId = ? AND Day BETWEEN ? AND ?').pluck().all(userId, from, to) as string[],
+    db
+      .prepare('SELECT Day FROM sign_ins WHERE UserId = ? AND Day BETWEEN ? AND ?')
+      .pluck()
+      .all(userId, from, to) as string[],
   )
 
 const isSigned = (db: Database, userId: number, day: CalendarDay) =>
@@ -18,7 +21,10 @@ const isSigned = (db: Database, userId: number, day: CalendarDay) =>
 /** Consecutive signed days ending today, or yesterday while today is still open. */
 export function currentRun(db: Database, userId: number, now = Date.now()): number {
   const today = dayNumber(platformDay(now))
-  const days = db.prepare('SELECT Day FROM sign_ins WHERE UserId = ? AND Day <= ? ORDER BY Day DESC').pluck().all(userId, dayKey(fromDayNumber(today))) as string[]
+  const days = db
+    .prepare('SELECT Day FROM sign_ins WHERE UserId = ? AND Day <= ? ORDER BY Day DESC')
+    .pluck()
+    .all(userId, dayKey(fromDayNumber(today))) as string[]
   let expect = days[0] === dayKey(fromDayNumber(today)) ? today : today - 1
   let run = 0
   for (const d of days) {
@@ -92,12 +98,14 @@ export function makeUpDay(db: Database, userId: number, dt: string, cost: number
   if (day.y * 12 + day.m - 1 < back) throw new Refusal(`只能补签近${MAKE_UP_MONTHS}个月的日期`)
   const createdAt = db.prepare('SELECT CreatedAt FROM users WHERE Id = ?').pluck().get(userId) as string | undefined
   const created = Date.parse(createdAt ?? '')
-  if (Number.isFinite(created) && dayNumber(day) < dayNumber(platformDay(created))) throw new Refusal('注册之前的日期不能补签')
+  if (Number.isFinite(created) && dayNumber(day) < dayNumber(platformDay(created)))
+    throw new Refusal('注册之前的日期不能补签')
   db.transaction(() => {
     const { changes } = db
       .prepare('INSERT OR IGNORE INTO sign_ins (UserId, Day, Kind, Point, CreatedAt) VALUES (?, ?, 2, 0, ?)')
       .run(userId, dayKey(day), now)
     if (!changes) throw new Refusal('该日期已签到')
-    if (cost > 0 && !movePoints(db, userId, -cost, 'sign2', `补签${dayKey(day)}`, now)) throw new Refusal('积分不足，不能补签')
+    if (cost > 0 && !movePoints(db, userId, -cost, 'sign2', `补签${dayKey(day)}`, now))
+      throw new Refusal('积分不足，不能补签')
   })()
 }

@@ -8,6 +8,8 @@ export function addSms(db: Database, phone: string, purpose: number, code: strin
 
 /** The codes sent to one phone, newest first. */
 export function listSms(db: Database, phone: string, limit = 50): SandboxSms[] {
-  const rows = db.prepare('SELECT Phone, Purpose, Code, SentAt FROM sms_outbox WHERE Phone = ? ORDER BY Id DESC LIMIT ?').all(phone, limit) as { Phone: string; Purpose: number; Code: string; SentAt: number }[]
+  const rows = db
+    .prepare('SELECT Phone, Purpose, Code, SentAt FROM sms_outbox WHERE Phone = ? ORDER BY Id DESC LIMIT ?')
+    .all(phone, limit) as { Phone: string; Purpose: number; Code: string; SentAt: number }[]
   return rows.map((r) => ({ phone: r.Phone, purpose: r.Purpose, code: r.Code, time: new Date(r.SentAt).toISOString() }))
 }

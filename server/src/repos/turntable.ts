@@ -21,7 +21,9 @@ export interface PrizeRow {
 export type NewPrize = Pick<PrizeRow, 'Name' | 'Type' | 'Weight'> & Partial<Pick<PrizeRow, 'ImgUrl' | 'Point'>>
 
 export function insertTurntable(db: Database, name: string, prizes: NewPrize[], isOpen = true): number {
-  const id = Number(db.prepare('INSERT INTO turntables (Name, IsOpen) VALUES (?, ?)').run(name, isOpen ? 1 : 0).lastInsertRowid)
+  const id = Number(
+    db.prepare('INSERT INTO turntables (Name, IsOpen) VALUES (?, ?)').run(name, isOpen ? 1 : 0).lastInsertRowid,
+  )
   const add = db.prepare(
     'INSERT INTO turntable_prizes (TurntableId, Sort, Name, ImgUrl, Type, Point, Weight) VALUES (@TurntableId, @Sort, @Name, @ImgUrl, @Type, @Point, @Weight)',
   )
@@ -31,7 +33,8 @@ export function insertTurntable(db: Database, name: string, prizes: NewPrize[], 
 
 /** The turntable on offer: the newest one. */
 const currentTurntable = (db: Database) =>
-  db.prepare('SELECT Id, IsOpen FROM turntables ORDER BY Id DESC LIMIT 1').get() as { Id: number; IsOpen: number } | undefined
+  db.prepare('SELECT Id, IsOpen FROM turntables ORDER BY Id DESC LIMIT 1').get() as
+    { Id: number; IsOpen: number } | undefined
 
 export function getTurntable(db: Database, baseUrl: string): Turntable | undefined {
   const t = currentTurntable(db)
@@ -39,7 +42,12 @@ export function getTurntable(db: Database, baseUrl: string): Turntable | undefin
   return {
     Id: t.Id,
     IsOpen: t.IsOpen === 1,
-    SetList: prizesOf(db, t.Id).map((p) => ({ Id: p.Id, Name: p.Name, ImgUrl: absoluteUrl(baseUrl, p.ImgUrl), Type: p.Type })),
+    SetList: prizesOf(db, t.Id).map((p) => ({
+      Id: p.Id,
+      Name: p.Name,
+      ImgUrl: absoluteUrl(baseUrl, p.ImgUrl),
+      Type: p.Type,
+    })),
   }
 }
 
@@ -77,7 +85,8 @@ export function recordWin(db: Database, userId: number, prize: PrizeRow, cost: n
   db.prepare(
     'INSERT INTO turntable_logs (TurntableId, UserId, PrizeId, Name, ImgUrl, Type, Cost, CreatedAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   ).run(prize.TurntableId, userId, prize.Id, prize.Name, prize.ImgUrl, prize.Type, cost, now)
-  if (prize.Type === PrizeType.Points && prize.Point > 0) movePoints(db, userId, prize.Point, 'turntable', `大转盘中奖：${prize.Name}`, now)
+  if (prize.Type === PrizeType.Points && prize.Point > 0)
+    movePoints(db, userId, prize.Point, 'turntable', `大转盘中奖：${prize.Name}`, now)
 }
 
 /** The prizes of a turntable, in their places on the plate. */
@@ -96,14 +105,33 @@ export function latestWinners(db: Database, turntableId: number, limit = 20): Wi
        FROM turntable_logs l JOIN users u ON u.Id = l.UserId
        WHERE l.TurntableId = ? AND l.Type <> ? ORDER BY l.Id DESC LIMIT ?`,
     )
-    .all(turntableId, PrizeType.Nothing, limit) as Array<{ Name: string; CreatedAt: number; Phone: string; UserName: string }>
-  return rows.map((r) => ({ UserName: maskName(r.Phone, r.UserName), CreateTimeStr1: localDateTime(r.CreatedAt).slice(5, 16), Name: r.Name }))
+    .all(turntableId, PrizeType.Nothing, limit) as Array<{
+    Name: string
+    CreatedAt: number
+    Phone: string
+    UserName: string
+  }>
+  return rows.map((r) => ({
+    UserName: maskName(r.Phone, r.UserName),
+    CreateTimeStr1: localDateTime(r.CreatedAt).slice(5, 16),
+    Name: r.Name,
+  }))
 }
 
 /** The user's own real wins, newest first. */
 export function ownWins(db: Database, userId: number, q: Paging, baseUrl: string): OwnWin[] {
   const rows = db
-    .prepare('SELECT Name, ImgUrl, CreatedAt FROM turntable_logs WHERE UserId = @userId AND Type <> @nothing ORDER BY Id DESC LIMIT @limit OFFSET @offset')
-    .all({ userId, nothing: PrizeType.Nothing, ...pageParams(q) }) as Array<{ Name: string; ImgUrl: string; CreatedAt: number }>
-  return rows.map((r) => ({ Name: r.Name, ImgUrl: absoluteUrl(baseUrl, r.ImgUrl), CreateTime: localDateTime(r.CreatedAt) }))
+    .prepare(
+      'SELECT Name, ImgUrl, CreatedAt FROM turntable_logs WHERE UserId = @userId AND Type <> @nothing ORDER BY Id DESC LIMIT @limit OFFSET @offset',
+    )
+    .all({ userId, nothing: PrizeType.Nothing, ...pageParams(q) }) as Array<{
+    Name: string
+    ImgUrl: string
+    CreatedAt: number
+  }>
+  return rows.map((r) => ({
+    Name: r.Name,
+    ImgUrl: absoluteUrl(baseUrl, r.ImgUrl),
+    CreateTime: localDateTime(r.CreatedAt),
+  }))
 }

@@ -34,9 +34,26 @@ export type NewUser = Partial<Omit<UserRow, 'Id' | 'CreatedAt'>>
 
 // column names are only ever taken from this list, never from input
 const COLUMNS = [
-  'Phone', 'Name', 'NickName', 'HeadImg', 'HeadImgUrl', 'Sex', 'ProvinceId', 'CityId', 'AreaId', 'CityStr',
-  'Address', 'AmountFen', 'Point', 'LevelImg', 'PayPasswordHash', 'PasswordHash', 'AppOpenId', 'AppleId',
-  'IsAcceptMessage', 'Disabled',
+  'Phone',
+  'Name',
+  'NickName',
+  'HeadImg',
+  'HeadImgUrl',
+  'Sex',
+  'ProvinceId',
+  'CityId',
+  'AreaId',
+  'CityStr',
+  'Address',
+  'AmountFen',
+  'Point',
+  'LevelImg',
+  'PayPasswordHash',
+  'PasswordHash',
+  'AppOpenId',
+  'AppleId',
+  'IsAcceptMessage',
+  'Disabled',
 ] as const satisfies readonly (keyof NewUser)[]
 
 const pick = (fields: NewUser) => COLUMNS.filter((c) => fields[c] !== undefined)
@@ -64,7 +81,8 @@ export function createUser(db: Database, fields: NewUser = {}): UserRow {
   const { AmountFen: startFen = 0, ...rest } = fields
   return db.transaction(() => {
     const user = insertUser(db, rest)
-    if (startFen > 0) creditBalance(db, user.Id, startFen, '开户赠送余额', null, Date.now(), { listType: BalanceKind.RechargeGift })
+    if (startFen > 0)
+      creditBalance(db, user.Id, startFen, '开户赠送余额', null, Date.now(), { listType: BalanceKind.RechargeGift })
     return findUserById(db, user.Id)!
   })()
 }

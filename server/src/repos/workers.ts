@@ -37,7 +37,8 @@ const OFFERING_WORKERS = `SELECT w.Id FROM workers w JOIN companies c ON c.Id = 
 /** The service type asked about: the service's own when a service is named, else the type given (0: any). */
 export function serviceTypeOf(db: Database, serviceTypeId: number, serviceId: number): number {
   if (serviceId > 0) {
-    const type = db.prepare('SELECT ServiceTypeId FROM services WHERE Id = ?').pluck().get(serviceId) as number | undefined
+    const type = db.prepare('SELECT ServiceTypeId FROM services WHERE Id = ?').pluck().get(serviceId) as
+      number | undefined
     // a service that does not exist is offered by nobody
     return type ?? -1
   }
@@ -52,10 +53,16 @@ export function providerChoices(db: Database, userId: number, city: string, type
   const companies = db.prepare(CITY_COMPANIES).all({ city, type }) as ProviderChoice[]
   const workers = db.prepare(CITY_WORKERS).all({ city, type }) as ProviderChoice[]
   const servedCompanies = new Set(
-    db.prepare('SELECT DISTINCT CompanyId FROM service_orders WHERE UserId = ? AND CompanyId <> 0').pluck().all(userId) as number[],
+    db
+      .prepare('SELECT DISTINCT CompanyId FROM service_orders WHERE UserId = ? AND CompanyId <> 0')
+      .pluck()
+      .all(userId) as number[],
   )
   const servedWorkers = new Set(
-    db.prepare('SELECT DISTINCT ServerId FROM service_orders WHERE UserId = ? AND ServerId <> 0').pluck().all(userId) as number[],
+    db
+      .prepare('SELECT DISTINCT ServerId FROM service_orders WHERE UserId = ? AND ServerId <> 0')
+      .pluck()
+      .all(userId) as number[],
   )
   return {
     list12: workers.filter((w) => servedWorkers.has(w.Id)),
@@ -71,6 +78,11 @@ export function providerChoices(db: Database, userId: number, city: string, type
  */
 export function providersOffering(db: Database, kind: 'company' | 'worker', ids: number[], type: number): Set<number> {
   if (!ids.length) return new Set()
-  const known = new Set(db.prepare(kind === 'company' ? OFFERING_COMPANIES : OFFERING_WORKERS).pluck().all({ type }) as number[])
+  const known = new Set(
+    db
+      .prepare(kind === 'company' ? OFFERING_COMPANIES : OFFERING_WORKERS)
+      .pluck()
+      .all({ type }) as number[],
+  )
   return new Set(ids.filter((id) => known.has(id)))
 }

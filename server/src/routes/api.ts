@@ -3,7 +3,9 @@ import { ENDPOINT_METHODS } from '../../../contract/endpoints'
 import type { Routes } from '../types'
 
 /** `GET /api/User/GetUserInfo` for each endpoint of the table (uploads are POSTs). */
-const TABLE = new Set(Object.entries(ENDPOINT_METHODS).map(([path, method]) => `${method === 'GET' ? 'GET' : 'POST'} /${path}`))
+const TABLE = new Set(
+  Object.entries(ENDPOINT_METHODS).map(([path, method]) => `${method === 'GET' ? 'GET' : 'POST'} /${path}`),
+)
 
 /** Whether the table has an endpoint served by `method` at `url` (HEAD goes with GET). */
 export const inTable = (method: string, url: string) => TABLE.has(`${method === 'HEAD' ? 'GET' : method} ${url}`)
@@ -23,8 +25,12 @@ export default (async (app) => {
   })
   for (const controller of CONTROLLERS) {
     const folder = new URL(`./${controller}/`, import.meta.url)
-    for (const file of readdirSync(folder).filter((f) => f.endsWith('.ts')).sort()) {
-      await app.register(import(new URL(file, folder).href) as Promise<{ default: Routes }>, { prefix: `/api/${controller}` })
+    for (const file of readdirSync(folder)
+      .filter((f) => f.endsWith('.ts'))
+      .sort()) {
+      await app.register(import(new URL(file, folder).href) as Promise<{ default: Routes }>, {
+        prefix: `/api/${controller}`,
+      })
     }
   }
 }) satisfies Routes

@@ -28,7 +28,11 @@ function lines(text: string, n: number, max: number): string[] {
   const chars = Array.from(text)
   const out: string[] = []
   for (let i = 0; i < chars.length && out.length < max; i += n) out.push(chars.slice(i, i + n).join(''))
-  if (chars.length > n * max) out[max - 1] = Array.from(out[max - 1]).slice(0, n - 1).join('') + '…'
+  if (chars.length > n * max)
+    out[max - 1] =
+      Array.from(out[max - 1])
+        .slice(0, n - 1)
+        .join('') + '…'
   return out
 }
 
@@ -44,12 +48,14 @@ function textBlock(x: number, centreY: number, size: number, rows: string[], sub
     out += `<text x="${x}" y="${y.toFixed(1)}" font-size="${size}" font-weight="bold" ${FONT}>${escapeXml(r)}</text>`
     y += gap
   }
-  if (sub) out += `<text x="${x}" y="${(y + sub.size * 0.4).toFixed(1)}" font-size="${sub.size}" ${FONT} fill-opacity="0.85">${escapeXml(sub.text)}</text>`
+  if (sub)
+    out += `<text x="${x}" y="${(y + sub.size * 0.4).toFixed(1)}" font-size="${sub.size}" ${FONT} fill-opacity="0.85">${escapeXml(sub.text)}</text>`
   return out
 }
 
 // White pictograms on a 120 square, by category name (the name itself is written beside the picture).
-const stroke = (w: number) => `fill="none" stroke="#fff" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"`
+const stroke = (w: number) =>
+  `fill="none" stroke="#fff" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"`
 const S = stroke(6)
 const F = 'fill="#fff"'
 const PICTOGRAMS: Record<string, string> = {
@@ -73,7 +79,26 @@ const PICTOGRAMS: Record<string, string> = {
 // word that ends a service or product name; never inside brackets
 const JOINS = /[&、·/]/
 const DIGIT = /\d/
-const TAIL_WORDS = ['深度', '清洁', '清洗', '保洁', '护理', '服务', '搬运', '疏通', '整理', '规划', '维修', '安装', '更换', '除醛', '除味', '家政', '优惠券', '专享券']
+const TAIL_WORDS = [
+  '深度',
+  '清洁',
+  '清洗',
+  '保洁',
+  '护理',
+  '服务',
+  '搬运',
+  '疏通',
+  '整理',
+  '规划',
+  '维修',
+  '安装',
+  '更换',
+  '除醛',
+  '除味',
+  '家政',
+  '优惠券',
+  '专享券',
+]
 
 /** A name as one line of up to `oneLine` characters, or two of about equal length broken where the words allow. */
 export function titleLines(text: string, oneLine: number, perLine: number): string[] {
@@ -87,7 +112,10 @@ export function titleLines(text: string, oneLine: number, perLine: number): stri
     const head = chars.slice(0, k).join('')
     const inBrackets = (head.match(/[（(]/g)?.length ?? 0) > (head.match(/[）)]/g)?.length ?? 0)
     const natural =
-      JOINS.test(prev) || /[（(]/.test(next) || (DIGIT.test(next) && !DIGIT.test(prev)) || TAIL_WORDS.some((w) => rest.startsWith(w))
+      JOINS.test(prev) ||
+      /[（(]/.test(next) ||
+      (DIGIT.test(next) && !DIGIT.test(prev)) ||
+      TAIL_WORDS.some((w) => rest.startsWith(w))
     const score = Math.abs(k - n / 2) + (inBrackets ? 3 : natural ? -2 : 0)
     if (score < bestScore) [best, bestScore] = [k, score]
   }
@@ -113,20 +141,51 @@ function lighter(hex: string, amount: number): string {
 
 // Things a shop sells, drawn on the 120 square like the pictograms, by a word of the product's name.
 const THINGS: Array<[word: string, body: (c: string) => string]> = [
-  ['喷雾', (c) => `<rect x="44" y="44" width="32" height="46" rx="8" fill="${c}"/><rect x="52" y="30" width="16" height="14" fill="${darker(c, 0.3)}"/><path d="M68 32h12v6H68z" fill="${darker(c, 0.3)}"/><rect x="50" y="58" width="20" height="16" rx="3" fill="#fff" fill-opacity="0.8"/>`],
-  ['清洁剂', (c) => `<rect x="30" y="46" width="26" height="44" rx="7" fill="${c}"/><rect x="37" y="36" width="12" height="10" fill="${darker(c, 0.3)}"/><rect x="62" y="40" width="28" height="50" rx="7" fill="${darker(c, 0.15)}"/><rect x="70" y="30" width="12" height="10" fill="${darker(c, 0.35)}"/><rect x="34" y="60" width="18" height="12" rx="2" fill="#fff" fill-opacity="0.8"/><rect x="66" y="56" width="20" height="14" rx="2" fill="#fff" fill-opacity="0.8"/>`],
-  ['抹布', (c) => [0, 1, 2].map((k) => `<rect x="${28 + k * 4}" y="${74 - k * 12}" width="64" height="14" rx="4" fill="${k % 2 ? lighter(c, 0.35) : c}"/>`).join('')],
-  ['保温杯', (c) => `<path d="M46 34h28l-3 56H49z" fill="${c}"/><rect x="44" y="28" width="32" height="10" rx="3" fill="${darker(c, 0.3)}"/><path d="M52 50h16" stroke="#fff" stroke-opacity="0.6" stroke-width="4" stroke-linecap="round"/>`],
-  ['收纳', (c) => `<path d="M28 56h64v34H28z" fill="${c}"/><path d="M24 48h72v10H24z" fill="${darker(c, 0.2)}"/><path d="M36 40h48v8H36z" fill="${lighter(c, 0.3)}"/><path d="M52 68h16" stroke="#fff" stroke-width="4" stroke-linecap="round"/>`],
-  ['拖把', (c) => `<path d="M62 20 56 78" stroke="${darker(c, 0.3)}" stroke-width="5" stroke-linecap="round"/><rect x="32" y="76" width="50" height="14" rx="6" fill="${c}"/>`],
+  [
+    '喷雾',
+    (c) =>
+      `<rect x="44" y="44" width="32" height="46" rx="8" fill="${c}"/><rect x="52" y="30" width="16" height="14" fill="${darker(c, 0.3)}"/><path d="M68 32h12v6H68z" fill="${darker(c, 0.3)}"/><rect x="50" y="58" width="20" height="16" rx="3" fill="#fff" fill-opacity="0.8"/>`,
+  ],
+  [
+    '清洁剂',
+    (c) =>
+      `<rect x="30" y="46" width="26" height="44" rx="7" fill="${c}"/><rect x="37" y="36" width="12" height="10" fill="${darker(c, 0.3)}"/><rect x="62" y="40" width="28" height="50" rx="7" fill="${darker(c, 0.15)}"/><rect x="70" y="30" width="12" height="10" fill="${darker(c, 0.35)}"/><rect x="34" y="60" width="18" height="12" rx="2" fill="#fff" fill-opacity="0.8"/><rect x="66" y="56" width="20" height="14" rx="2" fill="#fff" fill-opacity="0.8"/>`,
+  ],
+  [
+    '抹布',
+    (c) =>
+      [0, 1, 2]
+        .map(
+          (k) =>
+            `<rect x="${28 + k * 4}" y="${74 - k * 12}" width="64" height="14" rx="4" fill="${k % 2 ? lighter(c, 0.35) : c}"/>`,
+        )
+        .join(''),
+  ],
+  [
+    '保温杯',
+    (c) =>
+      `<path d="M46 34h28l-3 56H49z" fill="${c}"/><rect x="44" y="28" width="32" height="10" rx="3" fill="${darker(c, 0.3)}"/><path d="M52 50h16" stroke="#fff" stroke-opacity="0.6" stroke-width="4" stroke-linecap="round"/>`,
+  ],
+  [
+    '收纳',
+    (c) =>
+      `<path d="M28 56h64v34H28z" fill="${c}"/><path d="M24 48h72v10H24z" fill="${darker(c, 0.2)}"/><path d="M36 40h48v8H36z" fill="${lighter(c, 0.3)}"/><path d="M52 68h16" stroke="#fff" stroke-width="4" stroke-linecap="round"/>`,
+  ],
+  [
+    '拖把',
+    (c) =>
+      `<path d="M62 20 56 78" stroke="${darker(c, 0.3)}" stroke-width="5" stroke-linecap="round"/><rect x="32" y="76" width="50" height="14" rx="6" fill="${c}"/>`,
+  ],
 ]
 
 /** A thing to sell: a voucher shows its figure, anything else the drawing its name calls for (a gift box by default). */
 function thing(name: string, c: string): string {
   if (name.includes('券')) {
     const figure = name.match(/\d+/)?.[0] ?? ''
-    return `<path d="M22 40h76v12a8 8 0 0 0 0 16v12H22V68a8 8 0 0 0 0-16z" fill="${c}"/><path d="M74 42v36" stroke="#fff" stroke-dasharray="4 4" stroke-width="2"/>` +
+    return (
+      `<path d="M22 40h76v12a8 8 0 0 0 0 16v12H22V68a8 8 0 0 0 0-16z" fill="${c}"/><path d="M74 42v36" stroke="#fff" stroke-dasharray="4 4" stroke-width="2"/>` +
       `<text x="48" y="67" font-size="22" font-weight="bold" ${FONT}>￥${escapeXml(figure)}</text>`
+    )
   }
   const found = THINGS.find(([word]) => name.includes(word))
   if (found) return found[1](c)
@@ -161,7 +220,9 @@ function roomPicture(subject: string, colour: string, options: { close?: boolean
     `<ellipse cx="250" cy="160" rx="9" ry="20" fill="#5c9e5a" transform="rotate(-20 250 160)"/><ellipse cx="264" cy="158" rx="9" ry="22" fill="#4f8f4d" transform="rotate(18 264 158)"/>`
   const shadow = `<ellipse cx="150" cy="${ground}" rx="${options.close ? 100 : 76}" ry="10" fill="#000" fill-opacity="0.12"/>`
   const done = options.done
-    ? sparkle(70, 160, 14, '#fff') + sparkle(226, 110, 10, '#fff') + sparkle(110, 70, 8, '#fff') +
+    ? sparkle(70, 160, 14, '#fff') +
+      sparkle(226, 110, 10, '#fff') +
+      sparkle(110, 70, 8, '#fff') +
       `<path d="M20 250h260" stroke="#fff" stroke-opacity="0.5" stroke-width="6" stroke-linecap="round"/>` +
       `<circle cx="250" cy="50" r="26" fill="#2f9e44"/><path d="M238 50l8 8 16-16" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`
     : ''
@@ -178,7 +239,13 @@ function prizePicture(p: PictureSpec): string {
     : p.text.includes('谢谢')
       ? `<circle cx="60" cy="44" r="24" fill="#fff" fill-opacity="0.9"/><circle cx="52" cy="40" r="3" fill="${p.colour}"/><circle cx="68" cy="40" r="3" fill="${p.colour}"/><path d="M50 52q10 8 20 0" fill="none" stroke="${p.colour}" stroke-width="3" stroke-linecap="round"/>`
       : `<g transform="translate(24 6) scale(0.6)">${thing(p.text, '#fff')}</g>`
-  return svgOf(120, 120, `<rect width="120" height="120" rx="20" fill="${p.colour}"/>` + drawn + `<text x="60" y="${96 + size / 3}" font-size="${size}" font-weight="bold" ${FONT}>${escapeXml(p.text)}</text>`)
+  return svgOf(
+    120,
+    120,
+    `<rect width="120" height="120" rx="20" fill="${p.colour}"/>` +
+      drawn +
+      `<text x="60" y="${96 + size / 3}" font-size="${size}" font-weight="bold" ${FONT}>${escapeXml(p.text)}</text>`,
+  )
 }
 
 /** A catalogue picture: a coloured tile telling what it shows. */
@@ -284,6 +351,9 @@ export default (async (app) => {
     const end = m[1] === '' || m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
     start = Math.max(0, start)
     if (start > end || start >= size) return reply.code(416).header('Content-Range', `bytes */${size}`).send()
-    return reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`).send(file.subarray(start, end + 1))
+    return reply
+      .code(206)
+      .header('Content-Range', `bytes ${start}-${end}/${size}`)
+      .send(file.subarray(start, end + 1))
   })
 }) satisfies Routes

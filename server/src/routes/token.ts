@@ -55,7 +55,8 @@ function platformInfo(content: string): Record<string, unknown> & { openId: stri
   } catch {
     info = null
   }
-  if (!info || typeof info !== 'object' || Array.isArray(info) || badValue(info)) throw new Refusal('授权信息无效，请重新授权')
+  if (!info || typeof info !== 'object' || Array.isArray(info) || badValue(info))
+    throw new Refusal('授权信息无效，请重新授权')
   const o = info as Record<string, unknown>
   const openId = text(o.openId, 128) || text(o.user, 128)
   if (!openId) throw new Refusal('授权信息无效，请重新授权')
@@ -132,7 +133,10 @@ async function authenticate(app: App, { type, username, password, content, cid, 
       checkCode(db, username, CodePurpose.Login, password, settings)
       // the phone's owner is back: wrong passwords others tried no longer hold up its password login
       clearFailures(db, username)
-      return findUserByPhone(db, username) ?? newAccount(db, settings, { Phone: username, Name: `用户${username.slice(-4)}` })
+      return (
+        findUserByPhone(db, username) ??
+        newAccount(db, settings, { Phone: username, Name: `用户${username.slice(-4)}` })
+      )
     }
     case LoginType.WeChat:
     case LoginType.Apple:
@@ -156,7 +160,10 @@ export default (async (app) => {
   app.post(
     '/token',
     {
-      schema: { body: TokenFormSchema, response: { 200: TokenAnswerSchema, '4xx': TokenErrorSchema, '5xx': TokenErrorSchema } },
+      schema: {
+        body: TokenFormSchema,
+        response: { 200: TokenAnswerSchema, '4xx': TokenErrorSchema, '5xx': TokenErrorSchema },
+      },
       attachValidation: true,
       // malformed bodies are answered in this endpoint's own form too
       errorHandler(err: FastifyError, req, reply) {
@@ -178,7 +185,14 @@ export default (async (app) => {
 
       // no transaction around it: a wrong code must stay counted when the login is refused
       const cid = headerText(req.headers.cid) || (form.cid ?? '')
-      const user = await authenticate(app, { type, username: (form.username ?? '').trim(), password: form.password ?? '', content, cid, req })
+      const user = await authenticate(app, {
+        type,
+        username: (form.username ?? '').trim(),
+        password: form.password ?? '',
+        content,
+        cid,
+        req,
+      })
       if (user.Disabled) return deny(reply, DISABLED_LOGIN_TEXT)
       // the installation that logged in is where this user's push messages go from now on
       rememberPushClient(app.db, headerText(req.headers.cid) || (form.cid ?? ''), user.Id)

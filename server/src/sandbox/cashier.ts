@@ -84,17 +84,23 @@ const STATUS_TEXT: Record<number, string> = {
  * shows what is paid and answers with one postMessage ('ok', 'fail' or 'cancel') once the
  * server has settled or failed the payment.
  */
-function cashierPage(db: Database, provider: CashierProvider, p: PaymentRow | undefined, origin: string | null): CashierPage {
+function cashierPage(
+  db: Database,
+  provider: CashierProvider,
+  p: PaymentRow | undefined,
+  origin: string | null,
+): CashierPage {
   const nonce = randomBytes(16).toString('base64')
   const wechat = provider === 'wxpay'
   const title = wechat ? '微信支付（沙盒）' : '支付宝（沙盒）'
   const what = p ? describePayment(db, p) : null
   const payable = p !== undefined && (p.Status === PaymentStatus.Waiting || p.Status === PaymentStatus.Paid)
   const notice = !p ? '找不到该支付单，请回到应用重新发起支付' : (STATUS_TEXT[p.Status] ?? '')
-  const body = p && what
-    ? `<p class="muted">${esc(what.title)}</p><p>${esc(what.detail)}</p>
+  const body =
+    p && what
+      ? `<p class="muted">${esc(what.title)}</p><p>${esc(what.detail)}</p>
 <p class="amount">￥${fenToYuan(p.AmountFen).toFixed(2)}</p>`
-    : ''
+      : ''
   const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(title)}</title>
 <style>

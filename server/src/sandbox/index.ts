@@ -29,8 +29,14 @@ const entries: [string, string][] = [
   ['/sandbox/sessions', '结束登录（表单，或 POST {"Phone"}：结束该账号的全部登录，模拟运营操作）'],
   ['/sandbox/referrals', '登记邀请（POST {"InviterPhone", "Phone"}：以被邀请手机号注册并奖励邀请人，模拟运营操作）'],
   ['/sandbox/redemptions', '兑换订单（运营操作：发货、确认收货）'],
-  ['/sandbox/push', '推送消息（POST {"cid" 或 "Phone", "type", "content", "payload": {"Title"}}，送到正在运行的手机端）'],
-  ['/sandbox/messages/13800138000', '发送消息（POST {"Type": 1-5, "Title", "Content", "OrderId", "OrderNo", "Remark"}，模拟运营操作）'],
+  [
+    '/sandbox/push',
+    '推送消息（POST {"cid" 或 "Phone", "type", "content", "payload": {"Title"}}，送到正在运行的手机端）',
+  ],
+  [
+    '/sandbox/messages/13800138000',
+    '发送消息（POST {"Type": 1-5, "Title", "Content", "OrderId", "OrderNo", "Remark"}，模拟运营操作）',
+  ],
 ]
 
 // placeholder packages for the download links of the base settings
@@ -40,7 +46,10 @@ const packages: Record<string, string> = {
 }
 const storePages: Record<string, string> = {
   'ios.html': page('App Store', '<h3>Zemvale家政</h3><p>沙盒环境：iOS 版请在 App Store 搜索“Zemvale家政”下载。</p>'),
-  'provider-ios.html': page('App Store', '<h3>Zemvale家政 服务端</h3><p>沙盒环境：请在 App Store 搜索“Zemvale家政服务端”下载。</p>'),
+  'provider-ios.html': page(
+    'App Store',
+    '<h3>Zemvale家政 服务端</h3><p>沙盒环境：请在 App Store 搜索“Zemvale家政服务端”下载。</p>',
+  ),
 }
 
 /**
@@ -67,8 +76,7 @@ export default (async (app) => {
     { schema: { params: Type.Object({ phone: Type.String({ maxLength: 20 }) }) } },
     async (req, reply) => {
       const row = app.db.prepare('SELECT Id, Phone, Disabled FROM users WHERE Phone = ?').get(req.params.phone) as
-        | { Id: number; Phone: string; Disabled: number }
-        | undefined
+        { Id: number; Phone: string; Disabled: number } | undefined
       if (!row) return reply.code(404).send({ error: '没有该手机号的账号' })
       return { Id: row.Id, Phone: row.Phone, Disabled: row.Disabled === 1 }
     },
@@ -82,7 +90,9 @@ export default (async (app) => {
       },
     },
     async (req, reply) => {
-      const changed = app.db.prepare('UPDATE users SET Disabled = ? WHERE Phone = ?').run(req.body.Disabled ? 1 : 0, req.params.phone).changes
+      const changed = app.db
+        .prepare('UPDATE users SET Disabled = ? WHERE Phone = ?')
+        .run(req.body.Disabled ? 1 : 0, req.params.phone).changes
       if (!changed) return reply.code(404).send({ error: '没有该手机号的账号' })
       return { Phone: req.params.phone, Disabled: req.body.Disabled }
     },

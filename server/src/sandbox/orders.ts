@@ -37,7 +37,9 @@ function actionForm(o: OrderRow, a: FlowAction, workers: { Id: number; Name: str
     )
   }
   if (a === 'log') {
-    fields.push('<label>新增费用（元）<input name="Price" type="number" min="0" step="0.01" value="0" size="6"></label>')
+    fields.push(
+      '<label>新增费用（元）<input name="Price" type="number" min="0" step="0.01" value="0" size="6"></label>',
+    )
     fields.push('<label>服务内容 <input name="Remark" maxlength="200"></label>')
   }
   if (a === 'upholdRefund' || a === 'uphold' || a === 'reject') {
@@ -53,12 +55,21 @@ function actionForm(o: OrderRow, a: FlowAction, workers: { Id: number; Name: str
 export default (async (app) => {
   app.get(
     '/sandbox/orders',
-    { schema: { querystring: Type.Object({ msg: Type.Optional(Type.String({ maxLength: 200 })), err: Type.Optional(Type.String({ maxLength: 200 })) }) } },
+    {
+      schema: {
+        querystring: Type.Object({
+          msg: Type.Optional(Type.String({ maxLength: 200 })),
+          err: Type.Optional(Type.String({ maxLength: 200 })),
+        }),
+      },
+    },
     async (req, reply) => {
       const db = app.db
       expireOverdue(db)
       const orders = db
-        .prepare('SELECT o.*, u.Phone AS UserPhone FROM service_orders o JOIN users u ON u.Id = o.UserId ORDER BY o.Id DESC LIMIT 200')
+        .prepare(
+          'SELECT o.*, u.Phone AS UserPhone FROM service_orders o JOIN users u ON u.Id = o.UserId ORDER BY o.Id DESC LIMIT 200',
+        )
         .all() as (OrderRow & { UserPhone: string })[]
       const workerStmt = db.prepare(
         `SELECT w.Id, w.Name, c.Name AS CompanyName FROM workers w JOIN companies c ON c.Id = w.CompanyId
@@ -70,7 +81,9 @@ export default (async (app) => {
         const logs = serviceLogsOf(db, o.Id)
         const waiting = logs.filter((l) => l.SubmittedAt === null)
         const allowed = allowedActions(db, o)
-        const workers = allowed.includes('accept') ? (workerStmt.all(o.CityCode) as { Id: number; Name: string; CompanyName: string }[]) : []
+        const workers = allowed.includes('accept')
+          ? (workerStmt.all(o.CityCode) as { Id: number; Name: string; CompanyName: string }[])
+          : []
         return `<tr data-order-no="${esc(o.OrderNo)}">
 <td>${o.Id}</td><td><code>${esc(o.OrderNo)}</code><br>${esc(o.UserPhone)}${o.UserDeleted ? '（用户已删除）' : ''}</td>
 <td>${esc(o.ServiceName)}${o.SpecText ? '/' + esc(o.SpecText) : ''} x${o.Number}<br>￥${fenToYuan(o.PayAmountFen).toFixed(2)} · ${esc(localDateTime(o.CreatedAt))}</td>
@@ -93,7 +106,11 @@ form{display:flex;gap:4px;flex-wrap:wrap;margin:0 0 4px}input,select,button{font
 ${notice}
 <table><thead><tr><th>Id</th><th>订单编号 / 用户</th><th>服务</th><th>状态</th><th>申诉 / 服务记录</th><th>操作</th></tr></thead>
 <tbody>${rows.join('') || '<tr><td colspan="6">暂无订单</td></tr>'}</tbody></table></body></html>`
-      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').header('Content-Security-Policy', CSP).send(html)
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .header('Content-Security-Policy', CSP)
+        .send(html)
     },
   )
 
@@ -102,7 +119,10 @@ ${notice}
     '/sandbox/orders/:id/:action',
     {
       schema: {
-        params: Type.Object({ id: Type.Integer({ minimum: 1 }), action: Type.Union(ACTIONS.map((a) => Type.Literal(a))) }),
+        params: Type.Object({
+          id: Type.Integer({ minimum: 1 }),
+          action: Type.Union(ACTIONS.map((a) => Type.Literal(a))),
+        }),
         body: Type.Optional(
           Type.Object({
             ServerId: Type.Optional(Type.Integer({ minimum: 0 })),
@@ -115,12 +135,16 @@ ${notice}
     async (req, reply) => {
       const form = (req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')
       try {
-        const msg = applyFlow(app.db, req.params.id, req.params.action, req.body ?? {}, Date.now(), (t) => pushToUser(app, t.userId, pushOf(t.message)))
-        if (form) return reply.redirect(`/sandbox/orders?msg=${encodeURIComponent(`订单 ${req.params.id}：${msg}`)}`, 303)
+        const msg = applyFlow(app.db, req.params.id, req.params.action, req.body ?? {}, Date.now(), (t) =>
+          pushToUser(app, t.userId, pushOf(t.message)),
+        )
+        if (form)
+          return reply.redirect(`/sandbox/orders?msg=${encodeURIComponent(`订单 ${req.params.id}：${msg}`)}`, 303)
         return { code: 0, msg, data: null }
       } catch (e) {
         if (!(e instanceof Refusal)) throw e
-        if (form) return reply.redirect(`/sandbox/orders?err=${encodeURIComponent(`订单 ${req.params.id}：${e.message}`)}`, 303)
+        if (form)
+          return reply.redirect(`/sandbox/orders?err=${encodeURIComponent(`订单 ${req.params.id}：${e.message}`)}`, 303)
         return { code: e.code, msg: e.message, data: null }
       }
     },

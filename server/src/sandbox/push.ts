@@ -134,14 +134,25 @@ export default (async (app) => {
 
   app.get(
     '/sandbox/push',
-    { schema: { querystring: Type.Object({ msg: Type.Optional(Type.String({ maxLength: 200 })), err: Type.Optional(Type.String({ maxLength: 200 })) }) } },
+    {
+      schema: {
+        querystring: Type.Object({
+          msg: Type.Optional(Type.String({ maxLength: 200 })),
+          err: Type.Optional(Type.String({ maxLength: 200 })),
+        }),
+      },
+    },
     async (req, reply) => {
       const notice = req.query.err
         ? `<p class="err" role="alert">${esc(req.query.err)}</p>`
         : req.query.msg
           ? `<p class="ok" role="status">${esc(req.query.msg)}</p>`
           : ''
-      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').header('Content-Security-Policy', CSP).send(formPage(notice))
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .header('Content-Security-Policy', CSP)
+        .send(formPage(notice))
     },
   )
 
@@ -149,7 +160,11 @@ export default (async (app) => {
   app.post('/sandbox/push', { schema: { body: SandboxPushSchema } }, async (req, reply) => {
     const form = (req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')
     const { cid = '', Phone = '', type, content, payload, Title } = req.body
-    const message: PushMessageWire = { type: type.trim() || 'receive', content, payload: { ...payload, Title: payload.Title ?? Title ?? '' } }
+    const message: PushMessageWire = {
+      type: type.trim() || 'receive',
+      content,
+      payload: { ...payload, Title: payload.Title ?? Title ?? '' },
+    }
     const refuse = (status: number, error: string) =>
       form ? reply.redirect(`/sandbox/push?err=${encodeURIComponent(error)}`, 303) : reply.code(status).send({ error })
     let delivered: number

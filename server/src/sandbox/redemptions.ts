@@ -36,7 +36,9 @@ function page(rows: (PointOrderRow & { Phone: string })[], notice: string): stri
   const body = rows.length
     ? rows
         .map(
-          (o) => `<section class="order"><h3>${esc(o.Name)} <span class="state">${STATUS_TEXT[o.Status] ?? o.Status}</span></h3>
+          (
+            o,
+          ) => `<section class="order"><h3>${esc(o.Name)} <span class="state">${STATUS_TEXT[o.Status] ?? o.Status}</span></h3>
 <p>订单编号 ${esc(o.OrderNo)} · 用户 ${esc(o.Phone)} · Id ${o.Id}</p>
 <p>${o.Point}积分${o.PostageFen ? ` + 邮费 ￥${fenToYuan(o.PostageFen).toFixed(2)}` : ''} · 下单 ${esc(localDateTime(o.CreatedAt))}</p>
 ${o.Type === 1 ? `<p>收货：${esc(`${o.TakeName} ${o.TakePhone} ${o.TakeAddressInfo}${o.TakeAddress}`)}</p>` : ''}
@@ -62,15 +64,19 @@ const ShipBody = Type.Object({ Logistics: Type.String({ maxLength: 40 }), Logist
  * marks it received. A form post comes back to the page; a JSON post gets a JSON answer.
  */
 export default (async (app) => {
-  app.get('/sandbox/redemptions', { schema: { querystring: Type.Object({ msg: Type.Optional(Type.String({ maxLength: 100 })) }) } }, async (req, reply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .header('Content-Security-Policy', FORM_CSP)
-      .send(page(allRedemptions(app.db), req.query.msg ?? '')),
+  app.get(
+    '/sandbox/redemptions',
+    { schema: { querystring: Type.Object({ msg: Type.Optional(Type.String({ maxLength: 100 })) }) } },
+    async (req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .header('Content-Security-Policy', FORM_CSP)
+        .send(page(allRedemptions(app.db), req.query.msg ?? '')),
   )
 
-  const act = (fn: (id: number, body: Record<string, string>) => void, done: string) =>
+  const act =
+    (fn: (id: number, body: Record<string, string>) => void, done: string) =>
     async (req: { params: { id: number }; body: unknown; headers: Record<string, unknown> }, reply: FastifyReply) => {
       const type = req.headers['content-type']
       const form = typeof type === 'string' && type.startsWith('application/x-www-form-urlencoded')
@@ -78,7 +84,9 @@ export default (async (app) => {
         fn(req.params.id, (req.body ?? {}) as Record<string, string>)
       } catch (e) {
         if (!(e instanceof Refusal)) throw e
-        return form ? reply.redirect(`/sandbox/redemptions?msg=${encodeURIComponent(e.message)}`, 303) : reply.code(409).send({ error: e.message })
+        return form
+          ? reply.redirect(`/sandbox/redemptions?msg=${encodeURIComponent(e.message)}`, 303)
+          : reply.code(409).send({ error: e.message })
       }
       return form ? reply.redirect('/sandbox/redemptions', 303) : reply.send({ ok: true, msg: done })
     }
@@ -88,5 +96,9 @@ export default (async (app) => {
     { schema: { params: Id, body: ShipBody } },
     act((id, b) => shipRedemption(app.db, id, b.Logistics ?? '', b.LogisticsNo ?? ''), '已发货'),
   )
-  app.post('/sandbox/redemptions/:id/receive', { schema: { params: Id } }, act((id) => receiveRedemption(app.db, id), '已收货'))
+  app.post(
+    '/sandbox/redemptions/:id/receive',
+    { schema: { params: Id } },
+    act((id) => receiveRedemption(app.db, id), '已收货'),
+  )
 }) satisfies Routes

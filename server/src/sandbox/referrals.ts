@@ -24,8 +24,19 @@ export default (async (app) => {
     { schema: { body: Type.Object({ InviterPhone: Phone, Phone }) } },
     async (req, reply) => {
       try {
-        const { inviter, invited } = registerInvited(app.db, app.settings, req.body.InviterPhone.trim(), req.body.Phone.trim())
-        return { InviterId: inviter.Id, InvitedId: invited.Id, Phone: invited.Phone, Reward: REFERRAL_POINTS, InviterPoint: inviter.Point }
+        const { inviter, invited } = registerInvited(
+          app.db,
+          app.settings,
+          req.body.InviterPhone.trim(),
+          req.body.Phone.trim(),
+        )
+        return {
+          InviterId: inviter.Id,
+          InvitedId: invited.Id,
+          Phone: invited.Phone,
+          Reward: REFERRAL_POINTS,
+          InviterPoint: inviter.Point,
+        }
       } catch (e) {
         if (e instanceof Refusal) return reply.code(409).send({ error: e.message })
         throw e

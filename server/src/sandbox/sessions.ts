@@ -21,12 +21,21 @@ export default (async (app) => {
   app.get('/sandbox/sessions', async (_req, reply) => sendFormPage(reply, form()))
 
   // the page's form gets the page back with the outcome; a JSON post gets JSON
-  app.post('/sandbox/sessions', { schema: { body: Type.Object({ Phone: Type.String({ maxLength: 20 }) }) } }, async (req, reply) => {
-    const fromForm = String(req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')
-    const phone = req.body.Phone.trim()
-    const user = findUserByPhone(app.db, phone)
-    if (!user) return fromForm ? sendFormPage(reply.code(404), form(`没有手机号 ${phone} 的账号`)) : reply.code(404).send({ error: '没有该手机号的账号' })
-    const ended = revokeUserTokens(app.db, user.Id)
-    return fromForm ? sendFormPage(reply, form(`已结束 ${user.Phone} 的 ${ended} 个登录`)) : { Phone: user.Phone, Ended: ended }
-  })
+  app.post(
+    '/sandbox/sessions',
+    { schema: { body: Type.Object({ Phone: Type.String({ maxLength: 20 }) }) } },
+    async (req, reply) => {
+      const fromForm = String(req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')
+      const phone = req.body.Phone.trim()
+      const user = findUserByPhone(app.db, phone)
+      if (!user)
+        return fromForm
+          ? sendFormPage(reply.code(404), form(`没有手机号 ${phone} 的账号`))
+          : reply.code(404).send({ error: '没有该手机号的账号' })
+      const ended = revokeUserTokens(app.db, user.Id)
+      return fromForm
+        ? sendFormPage(reply, form(`已结束 ${user.Phone} 的 ${ended} 个登录`))
+        : { Phone: user.Phone, Ended: ended }
+    },
+  )
 }) satisfies Routes

@@ -11,7 +11,22 @@
     // the document is backend HTML: without the sanitiser it is not shown at all
     if (!window.DOMPurify) return
     var clean = window.DOMPurify.sanitize(html, {
-      FORBID_TAGS: ['style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'select', 'textarea', 'base', 'link', 'meta'],
+      FORBID_TAGS: [
+        'style',
+        'iframe',
+        'frame',
+        'frameset',
+        'object',
+        'embed',
+        'form',
+        'input',
+        'button',
+        'select',
+        'textarea',
+        'base',
+        'link',
+        'meta',
+      ],
       FORBID_ATTR: ['srcdoc', 'formaction'],
     })
     document.getElementById('divText').innerHTML = clean

@@ -4,7 +4,14 @@ import type { BodyOf, DataOf, GetPath, Loose, PostPath, QueryOf } from '@contrac
 import { platform } from '@/platform'
 import { bindToPage } from '@/shell'
 import type { Decoder } from '@/api/decode'
-import { prefetch, request, resetOfflineNotice, showOfflineNotice, type RequestArgs, type RequestFailure } from '@/utils/http'
+import {
+  prefetch,
+  request,
+  resetOfflineNotice,
+  showOfflineNotice,
+  type RequestArgs,
+  type RequestFailure,
+} from '@/utils/http'
 import { withQuery } from '@/utils/query'
 
 // Closed while the "网络未连接" dialog is open: calls made then vanish (but the public catalogue's).
@@ -40,9 +47,7 @@ function checkNetwork(): void {
     .then((type) => {
       if (type !== 'none' || !gateOpen) return
       gateOpen = false
-      void platform()
-        .modal({ title: '提示', content: '网络未连接', showCancel: false })
-        .finally(openGate)
+      void platform().modal({ title: '提示', content: '网络未连接', showCancel: false }).finally(openGate)
     })
     .catch(() => {})
 }
@@ -102,7 +107,13 @@ export const HtppRequest = {
     onSuccess: (res: Envelope<Loose<DataOf<P>>>) => void,
     onFailure?: (reason: RequestFailure) => void,
   ): void {
-    HtppRequest.http(withQuery(path, query as Record<string, string | number | boolean>), 'GET', {}, onSuccess, onFailure)
+    HtppRequest.http(
+      withQuery(path, query as Record<string, string | number | boolean>),
+      'GET',
+      {},
+      onSuccess,
+      onFailure,
+    )
   },
 
   /**
@@ -150,4 +161,3 @@ export const HtppRequest = {
     HtppRequest.post(path, body, (res) => onSuccess({ ...res, data: decode(res.data) }), onFailure)
   },
 }
-

@@ -17,11 +17,16 @@ async function picker(serviceTimes: string | null = null) {
 }
 
 const column = (w: ReturnType<typeof mount>, i: number) => w.findAll('.van-picker-column').at(i)!
-const texts = (w: ReturnType<typeof mount>, i: number) => column(w, i).findAll('.van-picker-column__item').map((o) => o.text())
+const texts = (w: ReturnType<typeof mount>, i: number) =>
+  column(w, i)
+    .findAll('.van-picker-column__item')
+    .map((o) => o.text())
 const highlighted = (w: ReturnType<typeof mount>) => w.findAll('.time-picker__on').map((o) => o.text())
 
 async function tapOption(w: ReturnType<typeof mount>, col: number, text: string) {
-  const option = column(w, col).findAll('.van-picker-column__item').find((o) => o.text() === text)!
+  const option = column(w, col)
+    .findAll('.van-picker-column__item')
+    .find((o) => o.text() === text)!
   await option.trigger('click')
   await flushPromises()
 }

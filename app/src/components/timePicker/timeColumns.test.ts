@@ -27,7 +27,8 @@ function expectConsistent(c: TimeColumns) {
 }
 
 /** the chosen time as a Date, to compare with the load time */
-const chosenDate = (c: TimeColumns) => new Date(Number(c.year), Number(c.month) - 1, Number(c.day), Number(c.hour), Number(c.minute))
+const chosenDate = (c: TimeColumns) =>
+  new Date(Number(c.year), Number(c.month) - 1, Number(c.day), Number(c.hour), Number(c.minute))
 
 describe('ServiceTimes', () => {
   it('groups minutes under their hour in the order the hours first appear', () => {
@@ -204,7 +205,13 @@ describe('wheel positions never leave their columns', () => {
     ['a list', times('8:00,8:30,9:00,21:15,21:45')],
     ['an unsorted list', times('21:45,9:00,8:30,21:15')],
   ]
-  const loads = [at(2024, 1, 31, 21, 50), at(2024, 2, 28, 23, 59), at(2023, 12, 31, 23, 59), at(2024, 6, 15, 0, 0), at(2024, 11, 30, 21, 20)]
+  const loads = [
+    at(2024, 1, 31, 21, 50),
+    at(2024, 2, 28, 23, 59),
+    at(2023, 12, 31, 23, 59),
+    at(2024, 6, 15, 0, 0),
+    at(2024, 11, 30, 21, 20),
+  ]
 
   it.each(lists)('%s: any wheel turn gives a real time that has not passed', (_n, list) => {
     for (const now of loads) {

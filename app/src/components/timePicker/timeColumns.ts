@@ -34,14 +34,21 @@ export interface TimeColumns {
 export type Wanted = [year: number, month: number, day: number, hour: number, minute: number]
 
 export function loadTime(d: Date): LoadTime {
-  return { MyYear: d.getFullYear(), MyMonth: d.getMonth() + 1, MyDay: d.getDate(), MyHour: d.getHours(), MyMinute: d.getMinutes() }
+  return {
+    MyYear: d.getFullYear(),
+    MyMonth: d.getMonth() + 1,
+    MyDay: d.getDate(),
+    MyHour: d.getHours(),
+    MyMinute: d.getMinutes(),
+  }
 }
 
 function daysInMonth(year: number, month: number): number {
   return new Date(year, month, 0).getDate()
 }
 
-const range = (from: number, to: number): number[] => Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i)
+const range = (from: number, to: number): number[] =>
+  Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i)
 
 /**
  * The bookable time list from a `ServiceTimes` text ("8:00,8:30,9:00"). An empty text keeps the
@@ -116,11 +123,15 @@ export function buildColumns(now: LoadTime, list: TimeSlot[], wanted: Wanted): T
   const firstDay = firstMonth && d === first[2]
 
   const hours = list.length
-    ? list.filter((s) => !firstDay || s.time > first[3] || (s.time === first[3] && s.minutes.some((m) => m >= first[4]))).map((s) => s.time)
+    ? list
+        .filter((s) => !firstDay || s.time > first[3] || (s.time === first[3] && s.minutes.some((m) => m >= first[4])))
+        .map((s) => s.time)
     : range(firstDay ? first[3] : 0, 23)
   const h = choose(hours, 3)
   const fromMinute = firstDay && h === first[3] ? first[4] : 0
-  const minutes = list.length ? list.find((s) => s.time === h)!.minutes.filter((m) => m >= fromMinute) : range(fromMinute, 59)
+  const minutes = list.length
+    ? list.find((s) => s.time === h)!.minutes.filter((m) => m >= fromMinute)
+    : range(fromMinute, 59)
   const mi = choose(minutes, 4)
 
   return {
@@ -152,7 +163,8 @@ function startWanted(now: LoadTime, list: TimeSlot[]): Wanted {
   const today = first[0] === now.MyYear && first[1] === now.MyMonth && first[2] === now.MyDay
   for (const s of list) {
     for (const m of s.minutes) {
-      if (!today || s.time > now.MyHour || (s.time === now.MyHour && m >= now.MyMinute)) return [first[0], first[1], first[2], s.time, m]
+      if (!today || s.time > now.MyHour || (s.time === now.MyHour && m >= now.MyMinute))
+        return [first[0], first[1], first[2], s.time, m]
     }
   }
   return first

@@ -56,7 +56,9 @@ export function answerWay(table: PayOutcomes, payType: PayType, env: Envelope<un
   const listed = table.byMsg && Object.hasOwn(table.byMsg, msg) ? table.byMsg[msg] : undefined
   if (listed) return { outcome: listed, paid: msg === BALANCE_PAID_MSG }
   if (payType !== PayType.Balance) return 'platform'
-  return table.balanceNeedsMsg ? { outcome: table.platformFailed, paid: false } : { outcome: table.balancePaid, paid: true }
+  return table.balanceNeedsMsg
+    ? { outcome: table.platformFailed, paid: false }
+    : { outcome: table.balancePaid, paid: true }
 }
 
 export const answerMsg = (env: Envelope<unknown>): string => (typeof env.msg === 'string' ? env.msg : '')

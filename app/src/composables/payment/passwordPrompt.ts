@@ -64,7 +64,10 @@ export interface PromptControl {
 }
 
 /** `confirmed` sends the pay request; `closed` runs when the close icon closed the prompt. */
-export function usePasswordPrompt(options: PromptOptions, ends: { confirmed(): void; closed(): void }): PasswordPrompt & PromptControl {
+export function usePasswordPrompt(
+  options: PromptOptions,
+  ends: { confirmed(): void; closed(): void },
+): PasswordPrompt & PromptControl {
   const closes = options.closes ?? 'onSend'
   const promptOpen = ref(false)
   const passwordPop = ref(false)

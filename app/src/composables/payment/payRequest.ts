@@ -9,7 +9,9 @@ import { records } from '@/store'
 type GetPaths<P extends GetPath> = P
 
 /** The endpoints that take a payment: each answers code 0 with the platform's order in `msg`. */
-export type PayPath = GetPaths<'api/Service/Pay' | 'api/User/PointProductOrderPay' | 'api/Index/PointProductOrderPay' | 'api/User/CouponOrderPay'>
+export type PayPath = GetPaths<
+  'api/Service/Pay' | 'api/User/PointProductOrderPay' | 'api/Index/PointProductOrderPay' | 'api/User/CouponOrderPay'
+>
 
 interface CallOf<P extends PayPath> {
   path: P
@@ -44,8 +46,23 @@ export function servicePay(orderNo: () => string, keyOrder: 'confirmation' | 'or
     payCall(
       'api/Service/Pay',
       keyOrder === 'confirmation'
-        ? { OrderNo: orderNo(), password, IsPrograme: isPrograme(payType), IsH5: 'false', payMethod: payType, OpenId: openIdFor(payType) }
-        : { OrderNo: orderNo(), password, payMethod: payType, IsPrograme: isPrograme(payType), IsH5: 'false', IsWeb: 'false', OpenId: openIdFor(payType) },
+        ? {
+            OrderNo: orderNo(),
+            password,
+            IsPrograme: isPrograme(payType),
+            IsH5: 'false',
+            payMethod: payType,
+            OpenId: openIdFor(payType),
+          }
+        : {
+            OrderNo: orderNo(),
+            password,
+            payMethod: payType,
+            IsPrograme: isPrograme(payType),
+            IsH5: 'false',
+            IsWeb: 'false',
+            OpenId: openIdFor(payType),
+          },
     )
 }
 

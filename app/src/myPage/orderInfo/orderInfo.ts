@@ -1,5 +1,10 @@
 import { CANCELLABLE_STATUS, OrderStatus } from '@contract/booking'
-import { NeedSubmitLogSchema, ServiceOrderInfoSchema, type ServiceLogRow, type ServiceOrderInfo } from '@contract/orders'
+import {
+  NeedSubmitLogSchema,
+  ServiceOrderInfoSchema,
+  type ServiceLogRow,
+  type ServiceOrderInfo,
+} from '@contract/orders'
 import { decoderOf } from '@/api/decode'
 import { PAY_TYPES } from '@/composables/payment'
 import { price } from '@/utils'
@@ -30,7 +35,8 @@ export function prepareOrder(o: ServiceOrderInfo): OrderView {
 }
 
 /** The header text of an order state ("" for an unknown one). */
-export const headerText = (status: number) => (status === OrderStatus.AppealUpheld ? '申诉成功' : (STATUS_NAMES[status] ?? ''))
+export const headerText = (status: number) =>
+  status === OrderStatus.AppealUpheld ? '申诉成功' : (STATUS_NAMES[status] ?? '')
 
 /** "支付方式：" text: the pay type's name, "其他" for anything else. */
 export const payTypeText = (payMethod: number) => PAY_TYPES.find((t) => t.value === payMethod)?.text ?? '其他'
@@ -104,6 +110,7 @@ export type NextAction = { action: 'pay' | 'serve' | 'comment'; text: string }
 export function nextAction(o: OrderView, submitLog: { IsPay: boolean } | null): NextAction | null {
   if (o.Status === OrderStatus.Unpaid) return { action: 'pay', text: '立即支付' }
   if (submitLog) return { action: 'serve', text: submitLog.IsPay ? '支付本次服务费用' : '确认本次上门服务' }
-  if ((o.Status === OrderStatus.Done || o.Status === OrderStatus.Appealed) && !o.HaveComment) return { action: 'comment', text: '评价本次服务' }
+  if ((o.Status === OrderStatus.Done || o.Status === OrderStatus.Appealed) && !o.HaveComment)
+    return { action: 'comment', text: '评价本次服务' }
   return null
 }

@@ -26,7 +26,8 @@ export const providersAndPlaces: Migration = {
     const update = db.prepare('UPDATE places SET address = ? WHERE Id = ?')
     for (const r of rows) {
       let street = r.address
-      for (const part of [r.pname, r.cityname, r.adname]) if (part && street.startsWith(part)) street = street.slice(part.length)
+      for (const part of [r.pname, r.cityname, r.adname])
+        if (part && street.startsWith(part)) street = street.slice(part.length)
       if (street && street !== r.address) update.run(street, r.Id)
     }
   },

@@ -24,4 +24,20 @@ export interface Migration {
 }
 
 /** Every migration in the order it applies. Add a new file and append it here; never edit an applied one. */
-export const migrations: Migration[] = [core, catalogue, auth, addresses, orders, pointLedger, afterSale, account, points, mall, hostileInput, providersAndPlaces, listIndexes, pushClients, clientTies]
+export const migrations: Migration[] = [
+  core,
+  catalogue,
+  auth,
+  addresses,
+  orders,
+  pointLedger,
+  afterSale,
+  account,
+  points,
+  mall,
+  hostileInput,
+  providersAndPlaces,
+  listIndexes,
+  pushClients,
+  clientTies,
+]

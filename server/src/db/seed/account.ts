@@ -21,7 +21,9 @@ const PACKAGES: Array<[number, number]> = [
  * moves; the orders moved by them have the messages those moves sent.
  */
 export function seedAccount(db: Database, now = Date.now()): void {
-  PACKAGES.forEach(([paid, gift], i) => insertPackage(db, { AmountFen: yuanToFen(paid), GiftAmountFen: yuanToFen(gift), Sort: i }))
+  PACKAGES.forEach(([paid, gift], i) =>
+    insertPackage(db, { AmountFen: yuanToFen(paid), GiftAmountFen: yuanToFen(gift), Sort: i }),
+  )
   const user = findUserByPhone(db, '13800138000')
   if (!user) return
   const silent = db
@@ -35,7 +37,14 @@ export function seedAccount(db: Database, now = Date.now()): void {
     addMessage(
       db,
       user.Id,
-      { Type: MessageType.Order, Title: '服务已完成', Content: '服务已完成，欢迎评价。', OrderId: o.Id, OrderNo: o.OrderNo, Remark: o.ServiceName },
+      {
+        Type: MessageType.Order,
+        Title: '服务已完成',
+        Content: '服务已完成，欢迎评价。',
+        OrderId: o.Id,
+        OrderNo: o.OrderNo,
+        Remark: o.ServiceName,
+      },
       Math.min(now, o.CreatedAt + 3 * DAY),
     )
   }

@@ -47,16 +47,32 @@ const DEMOS: Demo[] = [
       applyFlow(db, id, 'log', { Price: 40, Remark: '加做冰箱内部清洁，新增费用40元。' }, now + MINUTE)
     },
   },
-  { service: '空调清洗', ago: 4, moves: TO_USE, then: (db, id, userId, now) => saveAppeal(db, userId, { ServiceOrderId: id, Remark: '师傅迟到两小时，清洗后仍有异味。', RemarkImg: '' }, now) },
+  {
+    service: '空调清洗',
+    ago: 4,
+    moves: TO_USE,
+    then: (db, id, userId, now) =>
+      saveAppeal(db, userId, { ServiceOrderId: id, Remark: '师傅迟到两小时，清洗后仍有异味。', RemarkImg: '' }, now),
+  },
   {
     service: '厨房&卫生间深度清洁',
     ago: 8,
     moves: [...TO_USE, 'log', 'complete'],
     then: (db, id, userId, now) =>
-      saveComment(db, userId, { Type: 1, Score: 5, OrderId: id, Comment: '师傅很专业，厨房焕然一新，下次还约！', Imgs: '' }, now),
+      saveComment(
+        db,
+        userId,
+        { Type: 1, Score: 5, OrderId: id, Comment: '师傅很专业，厨房焕然一新，下次还约！', Imgs: '' },
+        now,
+      ),
   },
   { service: '马桶疏通', ago: 9, moves: [...TO_USE, 'log', 'complete'] },
-  { service: '下水道疏通', ago: 10, moves: TO_USE, then: appealed('疏通后第二天又堵了，师傅不再上门。', 'upholdRefund') },
+  {
+    service: '下水道疏通',
+    ago: 10,
+    moves: TO_USE,
+    then: appealed('疏通后第二天又堵了，师傅不再上门。', 'upholdRefund'),
+  },
   { service: '灯具安装', ago: 12, moves: TO_USE, then: appealed('安装的灯具有划痕。', 'uphold') },
   { service: '钟点做饭', ago: 14, moves: ['assign'], cancel: true },
 ]
@@ -68,12 +84,23 @@ export function seedAfterSale(database: Database, now = Date.now()): void {
   if (!user || !address) return
   const serviceByName = database.prepare('SELECT * FROM services WHERE ServiceName = ?')
   const workers = database
-    .prepare('SELECT w.Id FROM workers w JOIN companies c ON c.Id = w.CompanyId WHERE c.CityCode = ? AND w.Enabled = 1 ORDER BY w.Id LIMIT 3')
+    .prepare(
+      'SELECT w.Id FROM workers w JOIN companies c ON c.Id = w.CompanyId WHERE c.CityCode = ? AND w.Enabled = 1 ORDER BY w.Id LIMIT 3',
+    )
     .pluck()
     .all(address.City) as number[]
   for (const [i, d] of DEMOS.entries()) {
     const s = serviceByName.get(d.service) as
-      | { Id: number; ServiceTypeId: number; ServiceName: string; CoverUrl: string; Unit: string; BasePriceFen: number; DiscontentPriceFen: number; IsDiscontent: number }
+      | {
+          Id: number
+          ServiceTypeId: number
+          ServiceName: string
+          CoverUrl: string
+          Unit: string
+          BasePriceFen: number
+          DiscontentPriceFen: number
+          IsDiscontent: number
+        }
       | undefined
     if (!s) continue
     const created = d.ago === 0 ? now - 2 * MINUTE : now - d.ago * DAY
@@ -87,13 +114,20 @@ export function seedAfterSale(database: Database, now = Date.now()): void {
     if (!d.moves) continue
     // paid through the platform, so a refund later is recorded without touching the balance
     const paidAt = created + 3 * MINUTE
-    const payment = createPayment(database, { UserId: user.Id, Kind: PaymentKind.ServiceOrder, TargetId: order.Id, Method: 2, AmountFen: fen }, paidAt)
+    const payment = createPayment(
+      database,
+      { UserId: user.Id, Kind: PaymentKind.ServiceOrder, TargetId: order.Id, Method: 2, AmountFen: fen },
+      paidAt,
+    )
     finishPayment(database, payment.Id, PaymentStatus.Paid, paidAt)
-    database.prepare('UPDATE service_orders SET Status = 8, PaidAt = ?, ServiceNumber = ? WHERE Id = ?').run(paidAt, d.visits ?? 1, order.Id)
+    database
+      .prepare('UPDATE service_orders SET Status = 8, PaidAt = ?, ServiceNumber = ? WHERE Id = ?')
+      .run(paidAt, d.visits ?? 1, order.Id)
     let at = paidAt
     // the city's workers take turns, so their pages differ
     const worker = workers.length ? workers[i % workers.length] : 0
-    for (const move of d.moves) applyFlow(database, order.Id, move, move === 'accept' ? { ServerId: worker } : {}, (at += 6 * 60 * MINUTE))
+    for (const move of d.moves)
+      applyFlow(database, order.Id, move, move === 'accept' ? { ServerId: worker } : {}, (at += 6 * 60 * MINUTE))
     d.then?.(database, order.Id, user.Id, at + MINUTE)
     if (d.cancel) cancelOwnOrder(database, user.Id, order.Id, at + MINUTE)
   }

@@ -56,7 +56,10 @@ const REVIEWS: [score: number, text: string][] = [
 
 /** A few reviews per service, the newest a day or more ago. */
 function comments(db: Database, now: number): void {
-  const services = db.prepare('SELECT Id, CoverUrl FROM services ORDER BY Id').all() as { Id: number; CoverUrl: string }[]
+  const services = db.prepare('SELECT Id, CoverUrl FROM services ORDER BY Id').all() as {
+    Id: number
+    CoverUrl: string
+  }[]
   services.forEach((s, si) => {
     const count = 1 + (si % 4)
     for (let i = 0; i < count; i++) {
@@ -69,7 +72,7 @@ function comments(db: Database, now: number): void {
         Score,
         Comment,
         ImgList: i === 0 && si % 2 === 0 ? [finishedJobPicture(s.CoverUrl)] : [],
-        CreatedAt: now - (1 + si % 7 + i * 3) * DAY - i * 3_600_000,
+        CreatedAt: now - (1 + (si % 7) + i * 3) * DAY - i * 3_600_000,
       })
     }
   })
@@ -80,8 +83,14 @@ function comments(db: Database, now: number): void {
  * threshold, limited to one service, and expired.
  */
 function coupons(db: Database, now: number): void {
-  const serviceId = (name: string) => db.prepare('SELECT Id FROM services WHERE ServiceName = ?').pluck().get(name) as number
-  const welcome = insertCoupon(db, { Name: WELCOME_COUPON, CouponAmountFen: yuanToFen(10), ValidityDay: 30, Remark: '全场服务通用，每单限用一张。' })
+  const serviceId = (name: string) =>
+    db.prepare('SELECT Id FROM services WHERE ServiceName = ?').pluck().get(name) as number
+  const welcome = insertCoupon(db, {
+    Name: WELCOME_COUPON,
+    CouponAmountFen: yuanToFen(10),
+    ValidityDay: 30,
+    Remark: '全场服务通用，每单限用一张。',
+  })
   const big = insertCoupon(db, {
     Name: '满300减30',
     CouponAmountFen: yuanToFen(30),
@@ -101,7 +110,12 @@ function coupons(db: Database, now: number): void {
     SalePriceFen: yuanToFen(5),
     Remark: '仅限空调清洗服务使用。',
   })
-  const old = insertCoupon(db, { Name: '春季保洁券', CouponAmountFen: yuanToFen(15), EndAt: now - 2 * DAY, Remark: '活动已结束。' })
+  const old = insertCoupon(db, {
+    Name: '春季保洁券',
+    CouponAmountFen: yuanToFen(15),
+    EndAt: now - 2 * DAY,
+    Remark: '活动已结束。',
+  })
 
   const user = findUserByPhone(db, '13800138000')
   if (!user) return
@@ -118,10 +132,19 @@ function pastOrder(db: Database, now: number): void {
   const address = user && findDefaultAddress(db, user.Id)
   if (!user || !address) return
   const service = db.prepare("SELECT * FROM services WHERE ServiceName = '日常保洁2小时'").get() as
-    | { Id: number; ServiceTypeId: number; ServiceName: string; CoverUrl: string; Unit: string; DiscontentPriceFen: number }
+    | {
+        Id: number
+        ServiceTypeId: number
+        ServiceName: string
+        CoverUrl: string
+        Unit: string
+        DiscontentPriceFen: number
+      }
     | undefined
   const worker = db
-    .prepare("SELECT w.Id, w.CompanyId FROM workers w JOIN companies c ON c.Id = w.CompanyId WHERE c.CityCode = '350200' ORDER BY w.Id LIMIT 1")
+    .prepare(
+      "SELECT w.Id, w.CompanyId FROM workers w JOIN companies c ON c.Id = w.CompanyId WHERE c.CityCode = '350200' ORDER BY w.Id LIMIT 1",
+    )
     .get() as { Id: number; CompanyId: number } | undefined
   if (!service || !worker) return
   const created = now - 20 * DAY

@@ -49,14 +49,29 @@ function seedWinners(db: Database, turntableId: number, cost: number, now: numbe
     const user = createUser(db, { Phone, Name, HeadImgUrl: avatarFor(Name), LevelImg: 'Content/img/level1.svg' })
     movePoints(db, user.Id, 100, 'start', '新用户赠送积分', at - HOUR)
     if (cost > 0) movePoints(db, user.Id, -cost, 'turntable', '大转盘抽奖', at)
-    recordWin(db, user.Id, prizes.find((p) => p.Name === won)!, cost, at)
+    recordWin(
+      db,
+      user.Id,
+      prizes.find((p) => p.Name === won)!,
+      cost,
+      at,
+    )
   }
 }
 
 /** Points the seeded finished orders earned, through the ledger like a completion would. */
 export function seedOrderPoints(db: Database): void {
   const done = db
-    .prepare('SELECT UserId, OrderNo, ServiceName, Point, AppoinAt FROM service_orders WHERE Status = ? AND Point > 0 ORDER BY Id')
-    .all(OrderStatus.Done) as Array<{ UserId: number; OrderNo: string; ServiceName: string; Point: number; AppoinAt: number }>
-  for (const o of done) movePoints(db, o.UserId, o.Point, 'order', `服务订单完成：${o.ServiceName}`, o.AppoinAt, o.OrderNo)
+    .prepare(
+      'SELECT UserId, OrderNo, ServiceName, Point, AppoinAt FROM service_orders WHERE Status = ? AND Point > 0 ORDER BY Id',
+    )
+    .all(OrderStatus.Done) as Array<{
+    UserId: number
+    OrderNo: string
+    ServiceName: string
+    Point: number
+    AppoinAt: number
+  }>
+  for (const o of done)
+    movePoints(db, o.UserId, o.Point, 'order', `服务订单完成：${o.ServiceName}`, o.AppoinAt, o.OrderNo)
 }

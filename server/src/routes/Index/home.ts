@@ -44,7 +44,10 @@ export default (async (app) => {
       const city = nearestCity(app.db, { Lat: req.query.Lat, Lng: req.query.Lng })
       if (!city) throw new Refusal('定位失败')
       const doc: LocationDocument = {
-        formatted_address: city.ProvinceName === city.Name ? city.Name + city.DistrictName : city.ProvinceName + city.Name + city.DistrictName,
+        formatted_address:
+          city.ProvinceName === city.Name
+            ? city.Name + city.DistrictName
+            : city.ProvinceName + city.Name + city.DistrictName,
         addressComponent: {
           country: '中国',
           province: city.ProvinceName,
@@ -60,7 +63,12 @@ export default (async (app) => {
 
   app.get(
     '/GetArticleCategory',
-    { schema: { querystring: ArticleCategoryQuerySchema, response: { 200: EnvelopeOf(Type.Array(ArticleCategorySchema)) } } },
+    {
+      schema: {
+        querystring: ArticleCategoryQuerySchema,
+        response: { 200: EnvelopeOf(Type.Array(ArticleCategorySchema)) },
+      },
+    },
     async (req) => ok(listArticleCategories(app.db, req.query)),
   )
 
@@ -82,7 +90,12 @@ export default (async (app) => {
 
   app.get(
     '/GetPointProductList',
-    { schema: { querystring: PointProductQuerySchema, response: { 200: EnvelopeOf(Type.Array(PointProductRowSchema)) } } },
+    {
+      schema: {
+        querystring: PointProductQuerySchema,
+        response: { 200: EnvelopeOf(Type.Array(PointProductRowSchema)) },
+      },
+    },
     async (req) => ok(listPointProducts(app.db, req.query, publicBase(req))),
   )
 }) satisfies Routes

@@ -63,7 +63,6 @@ export async function mallPay(
 
 /** api/Index/*: the mall's products and redemption orders. */
 export default (async (app) => {
-
   app.get(
     '/GetPointProductInfo',
     { schema: { querystring: PointProductInfoQuerySchema, response: { 200: EnvelopeOf(PointProductInfoSchema) } } },
@@ -78,7 +77,10 @@ export default (async (app) => {
 
   app.get(
     '/SavePointOrder',
-    { config: authRequired, schema: { querystring: SavePointOrderQuerySchema, response: { 200: EnvelopeOf(SavePointOrderDataSchema) } } },
+    {
+      config: authRequired,
+      schema: { querystring: SavePointOrderQuerySchema, response: { 200: EnvelopeOf(SavePointOrderDataSchema) } },
+    },
     async (req) => {
       expireRedemptions(app.db)
       return ok({ Id: redeem(app.db, currentUser(req).Id, req.query).Id }, '兑换成功')
@@ -94,19 +96,30 @@ export default (async (app) => {
       const o = ownPointOrder(app.db, user.Id, req.query.OrderId)
       const problem = redemptionPayProblem(o)
       if (problem) throw notPaid(problem)
-      return mallPay(app, { UserId: user.Id, Kind: PaymentKind.Redemption, TargetId: o.Id, AmountFen: o.PostageFen }, req.query.PayType, req.query.password)
+      return mallPay(
+        app,
+        { UserId: user.Id, Kind: PaymentKind.Redemption, TargetId: o.Id, AmountFen: o.PostageFen },
+        req.query.PayType,
+        req.query.password,
+      )
     },
   )
 
   app.get(
     '/GetPointProductOrderList',
-    { config: authRequired, schema: { querystring: PointOrderListQuerySchema, response: { 200: EnvelopeOf(Type.Array(RedemptionSchema)) } } },
+    {
+      config: authRequired,
+      schema: { querystring: PointOrderListQuerySchema, response: { 200: EnvelopeOf(Type.Array(RedemptionSchema)) } },
+    },
     async (req) => ok(listRedemptions(app.db, currentUser(req).Id, req.query, publicBase(req))),
   )
 
   app.get(
     '/GetPointProductOrderInfo',
-    { config: authRequired, schema: { querystring: PointOrderIdQuerySchema, response: { 200: EnvelopeOf(RedemptionSchema) } } },
+    {
+      config: authRequired,
+      schema: { querystring: PointOrderIdQuerySchema, response: { 200: EnvelopeOf(RedemptionSchema) } },
+    },
     async (req) => {
       expireRedemptions(app.db)
       return ok(toRedemption(ownPointOrder(app.db, currentUser(req).Id, req.query.id), publicBase(req)))

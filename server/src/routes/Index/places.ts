@@ -6,10 +6,13 @@ import type { Routes } from '../../types'
 
 /** api/Index/GetByKeyword: the sandbox place search, answered as a JSON document in `msg`. */
 export default (async (app) => {
-  app.get('/GetByKeyword', { schema: { querystring: PlaceSearchQuerySchema, response: { 200: EnvelopeOf(Type.Null()) } } }, async (req) => ({
-    code: Code.Ok,
-    msg: JSON.stringify(searchPlaces(app.db, req.query.keywords, req.query)),
-    data: null,
-  }))
+  app.get(
+    '/GetByKeyword',
+    { schema: { querystring: PlaceSearchQuerySchema, response: { 200: EnvelopeOf(Type.Null()) } } },
+    async (req) => ({
+      code: Code.Ok,
+      msg: JSON.stringify(searchPlaces(app.db, req.query.keywords, req.query)),
+      data: null,
+    }),
+  )
 }) satisfies Routes
-

@@ -37,7 +37,14 @@ import { extraChargeProblem, ownExtraCharge } from '../../repos/afterSale'
 import { saveServiceOrder } from '../../repos/booking'
 import { listComments } from '../../repos/comments'
 import { couponsForOrder } from '../../repos/coupons'
-import { cancelOwnOrder, checkUnpaidQuota, expireOverdue, findOwnOrderByNo, listOwnOrders, payProblem } from '../../repos/orders'
+import {
+  cancelOwnOrder,
+  checkUnpaidQuota,
+  expireOverdue,
+  findOwnOrderByNo,
+  listOwnOrders,
+  payProblem,
+} from '../../repos/orders'
 import { PaymentKind } from '../../repos/payments'
 import { priceService } from '../../repos/pricing'
 import { findBookableService, serviceInfo } from '../../repos/serviceInfo'
@@ -49,7 +56,12 @@ import { sandboxOrderInfo } from '../../sandbox/cashier'
 export default (async (app) => {
   app.get(
     '/GetServiceCategory',
-    { schema: { querystring: ServiceCategoryQuerySchema, response: { 200: EnvelopeOf(Type.Array(ServiceCategorySchema)) } } },
+    {
+      schema: {
+        querystring: ServiceCategoryQuerySchema,
+        response: { 200: EnvelopeOf(Type.Array(ServiceCategorySchema)) },
+      },
+    },
     async (req) => ok(listServiceCategories(app.db, req.query, publicBase(req))),
   )
 
@@ -85,7 +97,10 @@ export default (async (app) => {
 
   app.post(
     '/SumOrderPrice',
-    { config: authRequired, schema: { body: SumOrderPriceBodySchema, response: { 200: EnvelopeOf(SumOrderPriceDataSchema) } } },
+    {
+      config: authRequired,
+      schema: { body: SumOrderPriceBodySchema, response: { 200: EnvelopeOf(SumOrderPriceDataSchema) } },
+    },
     async (req) => {
       const user = currentUser(req)
       const b = req.body
@@ -98,7 +113,10 @@ export default (async (app) => {
 
   app.get(
     '/GetMyCoupon',
-    { config: authRequired, schema: { querystring: MyCouponQuerySchema, response: { 200: EnvelopeOf(Type.Array(MyCouponSchema)) } } },
+    {
+      config: authRequired,
+      schema: { querystring: MyCouponQuerySchema, response: { 200: EnvelopeOf(Type.Array(MyCouponSchema)) } },
+    },
     async (req) => {
       const q = req.query
       return ok(couponsForOrder(app.db, currentUser(req).Id, { ...q, totalFen: yuanToFen(q.Price) }))
@@ -107,16 +125,29 @@ export default (async (app) => {
 
   app.get(
     '/GetCompnay',
-    { config: authRequired, schema: { querystring: CompanyQuerySchema, response: { 200: EnvelopeOf(CompanyDataSchema) } } },
+    {
+      config: authRequired,
+      schema: { querystring: CompanyQuerySchema, response: { 200: EnvelopeOf(CompanyDataSchema) } },
+    },
     async (req) => {
       const q = req.query
-      return ok(providerChoices(app.db, currentUser(req).Id, String(q.CityId), serviceTypeOf(app.db, q.ServiceTypeId, q.ServiceId)))
+      return ok(
+        providerChoices(
+          app.db,
+          currentUser(req).Id,
+          String(q.CityId),
+          serviceTypeOf(app.db, q.ServiceTypeId, q.ServiceId),
+        ),
+      )
     },
   )
 
   app.post(
     '/SaveServiceOrder',
-    { config: authRequired, schema: { body: SaveServiceOrderBodySchema, response: { 200: EnvelopeOf(SaveServiceOrderDataSchema) } } },
+    {
+      config: authRequired,
+      schema: { body: SaveServiceOrderBodySchema, response: { 200: EnvelopeOf(SaveServiceOrderDataSchema) } },
+    },
     async (req) => {
       const user = currentUser(req)
       // one synchronous transaction: the coupon check and the save cannot interleave with another save
@@ -158,14 +189,20 @@ export default (async (app) => {
     '/UserServiceOrder',
     {
       config: authRequired,
-      schema: { querystring: UserServiceOrderQuerySchema, response: { 200: EnvelopeOf(Type.Array(UserServiceOrderRowSchema)) } },
+      schema: {
+        querystring: UserServiceOrderQuerySchema,
+        response: { 200: EnvelopeOf(Type.Array(UserServiceOrderRowSchema)) },
+      },
     },
     async (req) => ok(listOwnOrders(app.db, currentUser(req).Id, req.query, publicBase(req))),
   )
 
   app.get(
     '/CacnelOrder',
-    { config: authRequired, schema: { querystring: CancelOrderQuerySchema, response: { 200: EnvelopeOf(Type.Null()) } } },
+    {
+      config: authRequired,
+      schema: { querystring: CancelOrderQuerySchema, response: { 200: EnvelopeOf(Type.Null()) } },
+    },
     async (req) => {
       expireOverdue(app.db)
       cancelOwnOrder(app.db, currentUser(req).Id, req.query.ServiceOrderId)

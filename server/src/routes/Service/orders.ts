@@ -51,30 +51,47 @@ export default (async (app) => {
     async (req) => ok(needSubmitLog(app.db, ownOrder(app.db, currentUser(req).Id, req.query.ServiceOrderId))),
   )
 
-  app.get('/UserDeleteOrder', { config, schema: { querystring: ServiceOrderIdQuerySchema, response: Done } }, async (req) => {
-    deleteOwnOrder(app.db, currentUser(req).Id, req.query.ServiceOrderId)
-    return ok(null, '删除成功')
-  })
+  app.get(
+    '/UserDeleteOrder',
+    { config, schema: { querystring: ServiceOrderIdQuerySchema, response: Done } },
+    async (req) => {
+      deleteOwnOrder(app.db, currentUser(req).Id, req.query.ServiceOrderId)
+      return ok(null, '删除成功')
+    },
+  )
 
   app.get(
     '/GetServiceOrderLog',
-    { config, schema: { querystring: ServiceOrderIdQuerySchema, response: { 200: EnvelopeOf(Type.Array(ServiceLogRowSchema)) } } },
+    {
+      config,
+      schema: {
+        querystring: ServiceOrderIdQuerySchema,
+        response: { 200: EnvelopeOf(Type.Array(ServiceLogRowSchema)) },
+      },
+    },
     async (req) => ok(listServiceLogs(app.db, ownOrder(app.db, currentUser(req).Id, req.query.ServiceOrderId))),
   )
 
   app.get(
     '/GetServiceOrderLogInfo',
-    { config, schema: { querystring: ServiceOrderLogIdQuerySchema, response: { 200: EnvelopeOf(ServiceLogInfoSchema) } } },
+    {
+      config,
+      schema: { querystring: ServiceOrderLogIdQuerySchema, response: { 200: EnvelopeOf(ServiceLogInfoSchema) } },
+    },
     async (req) => {
       const { log, order } = ownServiceLog(app.db, currentUser(req).Id, req.query.ServiceOrderLogId)
       return ok(serviceLogInfo(log, order, publicBase(req)))
     },
   )
 
-  app.get('/SubmitServiceOrderLog', { config, schema: { querystring: ServiceOrderLogIdQuerySchema, response: Done } }, async (req) => {
-    submitServiceLog(app.db, currentUser(req).Id, req.query.ServiceOrderLogId)
-    return ok(null, '成功')
-  })
+  app.get(
+    '/SubmitServiceOrderLog',
+    { config, schema: { querystring: ServiceOrderLogIdQuerySchema, response: Done } },
+    async (req) => {
+      submitServiceLog(app.db, currentUser(req).Id, req.query.ServiceOrderLogId)
+      return ok(null, '成功')
+    },
+  )
 
   app.post('/SaveComment', { config, schema: { body: SaveCommentBodySchema, response: Done } }, async (req) => {
     const userId = currentUser(req).Id
@@ -85,14 +102,19 @@ export default (async (app) => {
   app.get(
     '/GetServiceOrderComment',
     { config, schema: { querystring: ServiceOrderIdQuerySchema, response: { 200: EnvelopeOf(OrderCommentSchema) } } },
-    async (req) => ok(orderComment(app.db, ownOrder(app.db, currentUser(req).Id, req.query.ServiceOrderId), publicBase(req))),
+    async (req) =>
+      ok(orderComment(app.db, ownOrder(app.db, currentUser(req).Id, req.query.ServiceOrderId), publicBase(req))),
   )
 
-  app.post('/SaveServiceAppealOrder', { config, schema: { body: SaveAppealBodySchema, response: Done } }, async (req) => {
-    const userId = currentUser(req).Id
-    app.db.transaction(() => saveAppeal(app.db, userId, req.body))()
-    return ok(null, '提交成功')
-  })
+  app.post(
+    '/SaveServiceAppealOrder',
+    { config, schema: { body: SaveAppealBodySchema, response: Done } },
+    async (req) => {
+      const userId = currentUser(req).Id
+      app.db.transaction(() => saveAppeal(app.db, userId, req.body))()
+      return ok(null, '提交成功')
+    },
+  )
 
   app.get(
     '/GetServiceAppealOrder',
@@ -104,8 +126,12 @@ export default (async (app) => {
     },
   )
 
-  app.get('/CancleServiceAppealOrder', { config, schema: { querystring: ServiceOrderIdQuerySchema, response: Done } }, async (req) => {
-    withdrawAppeal(app.db, currentUser(req).Id, req.query.ServiceOrderId)
-    return ok(null, '成功')
-  })
+  app.get(
+    '/CancleServiceAppealOrder',
+    { config, schema: { querystring: ServiceOrderIdQuerySchema, response: Done } },
+    async (req) => {
+      withdrawAppeal(app.db, currentUser(req).Id, req.query.ServiceOrderId)
+      return ok(null, '成功')
+    },
+  )
 }) satisfies Routes

@@ -1,5 +1,11 @@
 import { Type } from 'typebox'
-import { OwnWinSchema, PagingQuerySchema, TurntableLogQuerySchema, TurntableSchema, WinnerRowSchema } from '../../../../contract/points'
+import {
+  OwnWinSchema,
+  PagingQuerySchema,
+  TurntableLogQuerySchema,
+  TurntableSchema,
+  WinnerRowSchema,
+} from '../../../../contract/points'
 import { authRequired, currentUser } from '../../auth/hook'
 import { EnvelopeOf, ok, Refusal } from '../../http/envelope'
 import { publicBase } from '../../http/urls'
@@ -26,7 +32,10 @@ export default (async (app) => {
 
   app.get(
     '/GetTurntableLogList',
-    { ...auth, schema: { querystring: TurntableLogQuerySchema, response: { 200: EnvelopeOf(Type.Array(WinnerRowSchema)) } } },
+    {
+      ...auth,
+      schema: { querystring: TurntableLogQuerySchema, response: { 200: EnvelopeOf(Type.Array(WinnerRowSchema)) } },
+    },
     async (req) => ok(latestWinners(app.db, req.query.TurntableId)),
   )
 

@@ -49,29 +49,40 @@ export default (async (app) => {
     return ok(null, '绑定成功')
   })
 
-  app.get('/SetIsAcceptMessage', { ...auth, schema: { querystring: SetIsAcceptMessageQuerySchema, response: Done } }, async (req) => {
-    const { status } = req.query
-    if (status !== 'true' && status !== 'false') throw new Refusal('参数 status 取值不正确')
-    updateUser(app.db, currentUser(req).Id, { IsAcceptMessage: status === 'true' ? 1 : 0 })
-    return ok(null, '设置成功')
-  })
+  app.get(
+    '/SetIsAcceptMessage',
+    { ...auth, schema: { querystring: SetIsAcceptMessageQuerySchema, response: Done } },
+    async (req) => {
+      const { status } = req.query
+      if (status !== 'true' && status !== 'false') throw new Refusal('参数 status 取值不正确')
+      updateUser(app.db, currentUser(req).Id, { IsAcceptMessage: status === 'true' ? 1 : 0 })
+      return ok(null, '设置成功')
+    },
+  )
 
   app.get('/UnRegister', { ...auth, schema: { response: Done } }, async (req) => {
     deleteAccount(app.db, currentUser(req), app.settings.uploadDir)
     return ok(null, '注销成功')
   })
 
-  app.get('/ChangPassword', { ...auth, schema: { querystring: ChangPasswordQuerySchema, response: Done } }, async (req) => {
-    const { Password, OldPassword } = req.query
-    const user = currentUser(req)
-    const had = user.PasswordHash !== ''
-    await changeLoginPassword(app.db, user, Password, OldPassword, req.headers.authorization ?? '')
-    return ok(null, had ? '修改成功' : '设置成功')
-  })
+  app.get(
+    '/ChangPassword',
+    { ...auth, schema: { querystring: ChangPasswordQuerySchema, response: Done } },
+    async (req) => {
+      const { Password, OldPassword } = req.query
+      const user = currentUser(req)
+      const had = user.PasswordHash !== ''
+      await changeLoginPassword(app.db, user, Password, OldPassword, req.headers.authorization ?? '')
+      return ok(null, had ? '修改成功' : '设置成功')
+    },
+  )
 
   app.get(
     '/GetUserMessage',
-    { ...auth, schema: { querystring: UserMessageQuerySchema, response: { 200: EnvelopeOf(Type.Array(UserMessageSchema)) } } },
+    {
+      ...auth,
+      schema: { querystring: UserMessageQuerySchema, response: { 200: EnvelopeOf(Type.Array(UserMessageSchema)) } },
+    },
     async (req) => ok(listMessages(app.db, currentUser(req).Id, req.query)),
   )
 
@@ -79,7 +90,9 @@ export default (async (app) => {
     const user = currentUser(req)
     const content = req.body.Content.trim()
     if (!content) throw answered('请输入反馈内容')
-    const ids = req.body.ImgIds.split(',').map((s) => s.trim()).filter(Boolean)
+    const ids = req.body.ImgIds.split(',')
+      .map((s) => s.trim())
+      .filter(Boolean)
     if (ids.length > 6) throw answered('最多上传6张图片')
     for (const id of ids) {
       const pic = /^\d+$/.test(id) ? findPicture(app.db, Number(id)) : undefined
@@ -89,8 +102,10 @@ export default (async (app) => {
     return ok(null, '提交反馈成功')
   })
 
-  app.get('/GetRechargeList', { ...auth, schema: { response: { 200: EnvelopeOf(Type.Array(RechargePackageSchema)) } } }, async () =>
-    ok(listPackages(app.db)),
+  app.get(
+    '/GetRechargeList',
+    { ...auth, schema: { response: { 200: EnvelopeOf(Type.Array(RechargePackageSchema)) } } },
+    async () => ok(listPackages(app.db)),
   )
 
   app.post(
@@ -99,25 +114,32 @@ export default (async (app) => {
     async (req) => ok(createRechargeOrder(app.db, currentUser(req).Id, req.body, app.settings.rechargeMax).Id),
   )
 
-  app.get('/PointProductOrderPay', { ...auth, schema: { querystring: RechargePayQuerySchema, response: Done } }, async (req) => {
-    const user = currentUser(req)
-    const order = findRechargeOrder(app.db, req.query.OrderId)
-    if (!order || order.UserId !== user.Id) throw answered('充值单不存在')
-    if (order.PaidAt !== null) throw answered('该充值单已支付')
-    // the pay type was chosen with the order; a balance cannot top itself up
-    const msg = await payFor(
-      app.db,
-      { UserId: user.Id, Kind: PaymentKind.Recharge, TargetId: order.Id, AmountFen: order.AmountFen },
-      order.PayType,
-      '',
-      app.settings.sandbox ? sandboxOrderInfo : null,
-    )
-    return ok(null, msg)
-  })
+  app.get(
+    '/PointProductOrderPay',
+    { ...auth, schema: { querystring: RechargePayQuerySchema, response: Done } },
+    async (req) => {
+      const user = currentUser(req)
+      const order = findRechargeOrder(app.db, req.query.OrderId)
+      if (!order || order.UserId !== user.Id) throw answered('充值单不存在')
+      if (order.PaidAt !== null) throw answered('该充值单已支付')
+      // the pay type was chosen with the order; a balance cannot top itself up
+      const msg = await payFor(
+        app.db,
+        { UserId: user.Id, Kind: PaymentKind.Recharge, TargetId: order.Id, AmountFen: order.AmountFen },
+        order.PayType,
+        '',
+        app.settings.sandbox ? sandboxOrderInfo : null,
+      )
+      return ok(null, msg)
+    },
+  )
 
   app.get(
     '/GetAmountRecordList',
-    { ...auth, schema: { querystring: AmountRecordQuerySchema, response: { 200: EnvelopeOf(Type.Array(AmountRecordSchema)) } } },
+    {
+      ...auth,
+      schema: { querystring: AmountRecordQuerySchema, response: { 200: EnvelopeOf(Type.Array(AmountRecordSchema)) } },
+    },
     async (req) => ok(listAmountRecords(app.db, currentUser(req).Id, req.query)),
   )
 }) satisfies Routes

@@ -67,13 +67,19 @@ export function checkAddress(body: SaveAddressBody): AddressInput {
 export default (async (app) => {
   app.get(
     '/GetAddressList',
-    { config: authRequired, schema: { querystring: AddressListQuerySchema, response: { 200: EnvelopeOf(Type.Array(AddressRecordSchema)) } } },
+    {
+      config: authRequired,
+      schema: { querystring: AddressListQuerySchema, response: { 200: EnvelopeOf(Type.Array(AddressRecordSchema)) } },
+    },
     async (req) => ok(listAddresses(app.db, currentUser(req).Id, req.query).map(toAddressRecord)),
   )
 
   app.get(
     '/GetAddressInfo',
-    { config: authRequired, schema: { querystring: AddressIdQuerySchema, response: { 200: EnvelopeOf(AddressRecordSchema) } } },
+    {
+      config: authRequired,
+      schema: { querystring: AddressIdQuerySchema, response: { 200: EnvelopeOf(AddressRecordSchema) } },
+    },
     async (req) => {
       const row = findAddress(app.db, currentUser(req).Id, req.query.Id)
       return row ? ok(toAddressRecord(row)) : refuse('地址不存在')
@@ -105,4 +111,3 @@ export default (async (app) => {
     },
   )
 }) satisfies Routes
-

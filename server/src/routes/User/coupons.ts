@@ -33,13 +33,19 @@ export default (async (app) => {
 
   app.get(
     '/GetUserCoupon',
-    { config: authRequired, schema: { querystring: UserCouponQuerySchema, response: { 200: EnvelopeOf(Type.Array(UserCouponRowSchema)) } } },
+    {
+      config: authRequired,
+      schema: { querystring: UserCouponQuerySchema, response: { 200: EnvelopeOf(Type.Array(UserCouponRowSchema)) } },
+    },
     async (req) => ok(userCoupons(app.db, currentUser(req).Id, req.query)),
   )
 
   app.get(
     '/SaveUserCoupon',
-    { config: authRequired, schema: { querystring: SaveUserCouponQuerySchema, response: { 200: EnvelopeOf(SaveUserCouponDataSchema) } } },
+    {
+      config: authRequired,
+      schema: { querystring: SaveUserCouponQuerySchema, response: { 200: EnvelopeOf(SaveUserCouponDataSchema) } },
+    },
     async (req) => {
       const user = currentUser(req)
       const { CouponId } = req.query
@@ -53,13 +59,21 @@ export default (async (app) => {
 
   app.get(
     '/CouponOrderPay',
-    { config: authRequired, schema: { querystring: CouponOrderPayQuerySchema, response: { 200: EnvelopeOf(Type.Null()) } } },
+    {
+      config: authRequired,
+      schema: { querystring: CouponOrderPayQuerySchema, response: { 200: EnvelopeOf(Type.Null()) } },
+    },
     async (req) => {
       const user = currentUser(req)
       const o = findCouponOrder(app.db, req.query.OrderId)
       if (!o || o.UserId !== user.Id) throw new Refusal('订单不存在')
       if (o.Status !== 0) throw notPaid('订单已支付，请勿重复支付')
-      return mallPay(app, { UserId: user.Id, Kind: PaymentKind.CouponPurchase, TargetId: o.Id, AmountFen: o.AmountFen }, o.PayType, req.query.password)
+      return mallPay(
+        app,
+        { UserId: user.Id, Kind: PaymentKind.CouponPurchase, TargetId: o.Id, AmountFen: o.AmountFen },
+        o.PayType,
+        req.query.password,
+      )
     },
   )
 }) satisfies Routes

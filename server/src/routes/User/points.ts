@@ -54,12 +54,17 @@ export default (async (app) => {
 
   app.get(
     '/GetPointRecordList',
-    { ...auth, schema: { querystring: PointRecordQuerySchema, response: { 200: EnvelopeOf(Type.Array(PointRecordSchema)) } } },
+    {
+      ...auth,
+      schema: { querystring: PointRecordQuerySchema, response: { 200: EnvelopeOf(Type.Array(PointRecordSchema)) } },
+    },
     async (req) => ok(listPointRecords(app.db, currentUser(req).Id, req.query)),
   )
 
-  app.get('/GetRecommendData', { ...auth, schema: { response: { 200: EnvelopeOf(RecommendDataSchema) } } }, async (req) =>
-    ok(recommendData(app.db, currentUser(req).Id)),
+  app.get(
+    '/GetRecommendData',
+    { ...auth, schema: { response: { 200: EnvelopeOf(RecommendDataSchema) } } },
+    async (req) => ok(recommendData(app.db, currentUser(req).Id)),
   )
 
   app.get('/UserShare', { ...auth, schema: { response: { 200: EnvelopeOf(ShareRecordSchema) } } }, async (req) => {
@@ -74,7 +79,10 @@ export default (async (app) => {
 
   app.get(
     '/GetUserRecommendList',
-    { ...auth, schema: { querystring: PagingQuerySchema, response: { 200: EnvelopeOf(Type.Array(InvitedRowSchema)) } } },
+    {
+      ...auth,
+      schema: { querystring: PagingQuerySchema, response: { 200: EnvelopeOf(Type.Array(InvitedRowSchema)) } },
+    },
     async (req) => ok(invitedList(app.db, currentUser(req).Id, req.query, publicBase(req))),
   )
 }) satisfies Routes

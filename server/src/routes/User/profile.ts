@@ -51,35 +51,36 @@ export default (async (app) => {
     async (req) => ok(toUserRecord(currentUser(req), publicBase(req))),
   )
 
-  app.get(
-    '/SendCode',
-    { schema: { querystring: SendCodeQuerySchema, response: Done } },
-    async (req, reply) => {
-      const phone = phoneOrRefuse(req.query.phone.trim())
-      const purpose = req.query.Type
-      const owner = findUserByPhone(app.db, phone)
-      if (purpose === CodePurpose.Bind || purpose === CodePurpose.ChangePhone) {
-        // binding and changing are for the session's account
-        if (!req.user) return sendUnauthorized(reply)
-        if (owner && owner.Id !== req.user.Id) throw new Refusal('该手机号已绑定其他账号')
-        if (owner) throw new Refusal('该手机号已是当前账号的手机号')
-      }
-      // without the sandbox there is no gateway to send through
-      if (!app.settings.sandbox) throw new Refusal('短信服务暂不可用')
-      // a phone without an account counts against the same limits, but is sent nothing
-      const code = issueCode(app.db, phone, purpose, app.settings, addressKey(req.ip))
-      if (purpose === CodePurpose.Recover) {
-        if (owner) deliverToOutbox(app.db, phone, purpose, code)
-        return ok(null, RECOVERY_SENT)
-      }
-      deliverToOutbox(app.db, phone, purpose, code)
-      return ok(null, '发送成功')
-    },
-  )
+  app.get('/SendCode', { schema: { querystring: SendCodeQuerySchema, response: Done } }, async (req, reply) => {
+    const phone = phoneOrRefuse(req.query.phone.trim())
+    const purpose = req.query.Type
+    const owner = findUserByPhone(app.db, phone)
+    if (purpose === CodePurpose.Bind || purpose === CodePurpose.ChangePhone) {
+      // binding and changing are for the session's account
+      if (!req.user) return sendUnauthorized(reply)
+      if (owner && owner.Id !== req.user.Id) throw new Refusal('该手机号已绑定其他账号')
+      if (owner) throw new Refusal('该手机号已是当前账号的手机号')
+    }
+    // without the sandbox there is no gateway to send through
+    if (!app.settings.sandbox) throw new Refusal('短信服务暂不可用')
+    // a phone without an account counts against the same limits, but is sent nothing
+    const code = issueCode(app.db, phone, purpose, app.settings, addressKey(req.ip))
+    if (purpose === CodePurpose.Recover) {
+      if (owner) deliverToOutbox(app.db, phone, purpose, code)
+      return ok(null, RECOVERY_SENT)
+    }
+    deliverToOutbox(app.db, phone, purpose, code)
+    return ok(null, '发送成功')
+  })
 
   app.get(
     '/ValidatorPhone',
-    { schema: { querystring: ValidatorPhoneQuerySchema, response: { 200: EnvelopeOf(Type.Union([Type.String(), Type.Null()])) } } },
+    {
+      schema: {
+        querystring: ValidatorPhoneQuerySchema,
+        response: { 200: EnvelopeOf(Type.Union([Type.String(), Type.Null()])) },
+      },
+    },
     async (req) => {
       const phone = phoneOrRefuse(req.query.Phone.trim())
       checkCode(app.db, phone, CodePurpose.Recover, codeOrRefuse(req.query.PhoneCode.trim()), app.settings)
@@ -89,27 +90,24 @@ export default (async (app) => {
     },
   )
 
-  app.get(
-    '/SetPassword',
-    { schema: { querystring: SetPasswordQuerySchema, response: Done } },
-    async (req) => {
-      const phone = phoneOrRefuse(req.query.Phone.trim())
-      const password = req.query.Password
-      if (!password) throw new Refusal('请输入密码')
-      // the same rule as changing it: a password this road sets must pass as the old one later
-      if (!loginPasswordFits(password)) throw new Refusal(`请输入${LOGIN_PASSWORD.min}-${LOGIN_PASSWORD.max}位的密码`)
-      const user = findUserByPhone(app.db, phone)
-      // a phone without an account has no check to spend: the same answer as a missing check, and no hashing
-      if (!user || !consumePhoneCheck(app.db, phone, req.query.Ticket ?? '', clientTie(req))) throw new Refusal('请先验证手机号')
-      const hash = await hashPassword(password)
-      app.db.transaction(() => {
-        updateUser(app.db, user.Id, { PasswordHash: hash })
-        // a reset password ends every session opened with the old one
-        revokeUserTokens(app.db, user.Id)
-      })()
-      return ok(null, '重置成功')
-    },
-  )
+  app.get('/SetPassword', { schema: { querystring: SetPasswordQuerySchema, response: Done } }, async (req) => {
+    const phone = phoneOrRefuse(req.query.Phone.trim())
+    const password = req.query.Password
+    if (!password) throw new Refusal('请输入密码')
+    // the same rule as changing it: a password this road sets must pass as the old one later
+    if (!loginPasswordFits(password)) throw new Refusal(`请输入${LOGIN_PASSWORD.min}-${LOGIN_PASSWORD.max}位的密码`)
+    const user = findUserByPhone(app.db, phone)
+    // a phone without an account has no check to spend: the same answer as a missing check, and no hashing
+    if (!user || !consumePhoneCheck(app.db, phone, req.query.Ticket ?? '', clientTie(req)))
+      throw new Refusal('请先验证手机号')
+    const hash = await hashPassword(password)
+    app.db.transaction(() => {
+      updateUser(app.db, user.Id, { PasswordHash: hash })
+      // a reset password ends every session opened with the old one
+      revokeUserTokens(app.db, user.Id)
+    })()
+    return ok(null, '重置成功')
+  })
 
   app.get(
     '/BindPhone',
@@ -133,7 +131,11 @@ export default (async (app) => {
         // the bind page logs in once more with the phone alone, from this session or client only
         if (req.query.Type === CodePurpose.Bind) {
           const bearer = req.headers.authorization ?? ''
-          recordBinding(app.db, user.Id, phone, { ...clientTie(req), bearer, cid: findSession(app.db, bearer)?.cid ?? '' })
+          recordBinding(app.db, user.Id, phone, {
+            ...clientTie(req),
+            bearer,
+            cid: findSession(app.db, bearer)?.cid ?? '',
+          })
         }
       })()
       return ok(null, req.query.Type === CodePurpose.Bind ? '绑定成功' : '更改成功')
@@ -176,7 +178,8 @@ export default (async (app) => {
       const hash = await hashPassword(password)
       app.db.transaction(() => {
         // only a fresh check of this account's own phone allows a reset without the old password
-        if (!consumePhoneCheck(app.db, user.Phone, req.query.Ticket ?? '', clientTie(req))) throw answered('请先验证手机号')
+        if (!consumePhoneCheck(app.db, user.Phone, req.query.Ticket ?? '', clientTie(req)))
+          throw answered('请先验证手机号')
         setPayPassword(app.db, user.Id, hash)
       })()
       return ok(null, '修改成功')

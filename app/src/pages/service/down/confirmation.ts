@@ -1,5 +1,10 @@
 import { ref } from 'vue'
-import { SaveServiceOrderDataSchema, type MyCoupon, type ProviderChoice, type SaveServiceOrderBody } from '@contract/booking'
+import {
+  SaveServiceOrderDataSchema,
+  type MyCoupon,
+  type ProviderChoice,
+  type SaveServiceOrderBody,
+} from '@contract/booking'
 import { decoderOf } from '@/api/decode'
 import { HtppRequest, networkGate } from '@/api/modules/api'
 import { askUnitPrice } from '@/composables/orderPrice'
@@ -47,25 +52,36 @@ export function useConfirmation() {
     }
     asking++
     const ask = ++latest
-    const body = { UserAddressId: s.UserAddressId, ServiceId: s.ServiceId, Number: s.ServiceNuber, SelectSpecs: s.SelectSpecs }
-    askUnitPrice(body, (unit, times) => {
-      priced.value = true
-      known.value = true
-      // the quantity and coupon as they are now: an earlier tap's answer may arrive after a later one
-      const total = s.ServiceNuber * unit
-      // the unit shown is the one this total was charged at
-      s.ServicePrice = unit
-      Price.value = price(total)
-      ToPrice.value = conponObj.value ? price(Math.max(0, Number(Price.value) - conponObj.value.CouponAmount)) : Price.value
-      if (times) serviceTimes.value = times
-      GetMyCoupon()
-    }, () => {
-      asking--
-      // the latest ask without a price, or unanswered: the callback above puts it back at once when one came
-      if (ask !== latest) return
-      priced.value = false
-      known.value = false
-    })
+    const body = {
+      UserAddressId: s.UserAddressId,
+      ServiceId: s.ServiceId,
+      Number: s.ServiceNuber,
+      SelectSpecs: s.SelectSpecs,
+    }
+    askUnitPrice(
+      body,
+      (unit, times) => {
+        priced.value = true
+        known.value = true
+        // the quantity and coupon as they are now: an earlier tap's answer may arrive after a later one
+        const total = s.ServiceNuber * unit
+        // the unit shown is the one this total was charged at
+        s.ServicePrice = unit
+        Price.value = price(total)
+        ToPrice.value = conponObj.value
+          ? price(Math.max(0, Number(Price.value) - conponObj.value.CouponAmount))
+          : Price.value
+        if (times) serviceTimes.value = times
+        GetMyCoupon()
+      },
+      () => {
+        asking--
+        // the latest ask without a price, or unanswered: the callback above puts it back at once when one came
+        if (ask !== latest) return
+        priced.value = false
+        known.value = false
+      },
+    )
   }
 
   /** Asks for the totals again when they are not known and no answer is awaited (back online, shown again, "重试"). */
@@ -78,14 +94,19 @@ export function useConfirmation() {
     if (!s) return
     const tab = couponTabid.value
     const total = Price.value
-    HtppRequest.getAs(MyCoupons, 'api/Service/GetMyCoupon', { page: 1, pageSize: 99, Type: tab, ServiceId: s.ServiceId, Price: total }, (res) => {
-      if (res.code !== 0) return
-      // an answer for another tab or an older total belongs to a list no longer shown
-      if (total !== Price.value) return
-      const coupons = couponsOf(res.data)
-      if (tab === couponTabid.value) conponList.value = coupons
-      if (tab === 1) couponNuber.value = coupons.length
-    })
+    HtppRequest.getAs(
+      MyCoupons,
+      'api/Service/GetMyCoupon',
+      { page: 1, pageSize: 99, Type: tab, ServiceId: s.ServiceId, Price: total },
+      (res) => {
+        if (res.code !== 0) return
+        // an answer for another tab or an older total belongs to a list no longer shown
+        if (total !== Price.value) return
+        const coupons = couponsOf(res.data)
+        if (tab === couponTabid.value) conponList.value = coupons
+        if (tab === 1) couponNuber.value = coupons.length
+      },
+    )
   }
 
   function GetCompnay() {

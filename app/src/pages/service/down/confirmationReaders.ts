@@ -56,7 +56,11 @@ const day = (t: string) => (t ? dateFormat('yyyy-mm-dd', t) : '')
 
 /** Coupon entries as the page shows them, dates as "yyyy-mm-dd". */
 export function couponsOf(coupons: MyCoupon[]): MyCoupon[] {
-  return coupons.map((c) => ({ ...c, UserCouponStartTime: day(c.UserCouponStartTime), UserCouponEndTime: day(c.UserCouponEndTime) }))
+  return coupons.map((c) => ({
+    ...c,
+    UserCouponStartTime: day(c.UserCouponStartTime),
+    UserCouponEndTime: day(c.UserCouponEndTime),
+  }))
 }
 
 /** The providers of a GetCompnay answer; null when the answer holds no record. */

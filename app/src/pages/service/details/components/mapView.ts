@@ -47,7 +47,9 @@ export async function mountMap(el: HTMLElement, isGone: () => boolean) {
       markers.clearLayers()
       for (const m of place.covers) {
         if (!Number.isFinite(m.latitude) || !Number.isFinite(m.longitude)) continue
-        L.marker(toTileDatum(m.latitude, m.longitude), { icon: pin(L, m), keyboard: false, interactive: false }).addTo(markers)
+        L.marker(toTileDatum(m.latitude, m.longitude), { icon: pin(L, m), keyboard: false, interactive: false }).addTo(
+          markers,
+        )
       }
     },
     remove: () => map.remove(),

@@ -4,11 +4,16 @@
  */
 
 // Chinese street tiles are drawn in GCJ-02, the datum the page's positions are in.
-export const DEFAULT_TILES = 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'
+export const DEFAULT_TILES =
+  'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'
 const DEFAULT_SUBDOMAINS = '1,2,3,4'
 
 /** Subdomains for {s}, from their comma-separated setting. */
-export const subdomainList = (setting: string | undefined) => (setting || DEFAULT_SUBDOMAINS).split(',').map((s) => s.trim()).filter(Boolean)
+export const subdomainList = (setting: string | undefined) =>
+  (setting || DEFAULT_SUBDOMAINS)
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
 
 /** The origins a tile template loads from, one per subdomain; none for a template that is no address. */
 export function tileOrigins(template: string, subdomains: string[]): string[] {
