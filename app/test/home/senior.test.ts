@@ -17,7 +17,9 @@ function backend(setting: Record<string, unknown> = { AndroidCode: '1.2.0', AppS
   fake.answer('api/Service/GetServiceCategory', env(categories(10)))
   fake.answer('api/Service/GetService', pagedServices(4))
   fake.answer('api/Service/CheckCompany', env(true))
-  fake.answer('api/User/GetUserInfo', env({ Id: 1, Phone: '13800138000', OrderNumber1: 2, OrderNumber4: 1 }))
+  // the order counts come with the figures, not with the user record
+  fake.answer('api/User/GetUserInfo', env({ Id: 1, Phone: '13800138000' }))
+  fake.answer('api/User/GetData', env({ OrderNumber1: 2, OrderNumber4: 1 }))
   fake.answer('api/User/GetCurrentSign', env({ IsSign: false }))
 }
 

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
-import { MyFiguresSchema, type MyFigures } from '@contract/auth'
-import { decoderOf } from '@/api/decode'
+import type { MyFigures } from '@contract/auth'
 import { HtppRequest } from '@/api/modules/api'
+import { loadMyFigures } from '@/shared/myFigures'
 import { records, type StoredUser } from '@/store'
 import { util } from '@/utils'
 import { isDuplicateRefusal, twinSettled } from '@/utils/http'
@@ -29,11 +29,8 @@ export function useMyRecord() {
   const headFailed = ref(false)
 
   function GetData() {
-    HtppRequest.getAs(decoderOf(MyFiguresSchema), 'api/User/GetData', {}, (res) => {
-      if (res.code !== 0) return
-      // the balance as text with two decimals
-      numberData.value = { ...res.data, Amount: util.price(res.data.Amount) }
-    })
+    // the balance as text with two decimals
+    loadMyFigures((figures) => (numberData.value = { ...figures, Amount: util.price(figures.Amount) }))
   }
 
   /** Shows the user record GetUserInfo stored last (one with a phone); false when there is none. */
