@@ -1,7 +1,7 @@
 import { MyFiguresSchema, type MyFigures } from '@contract/auth'
 import { decoderOf } from '@/api/decode'
 import { HtppRequest } from '@/api/modules/api'
-import { isDuplicateRefusal, twinSettled } from '@/utils/http'
+import { askAgainAfterTwin } from '@/utils/http'
 
 const Figures = decoderOf(MyFiguresSchema)
 
@@ -18,8 +18,6 @@ export function loadMyFigures(answer: (figures: MyFigures) => void): void {
     (res) => {
       if (res.code === 0) answer(res.data)
     },
-    (reason) => {
-      if (isDuplicateRefusal(reason)) void twinSettled(reason).then(() => loadMyFigures(answer))
-    },
+    askAgainAfterTwin(() => loadMyFigures(answer)),
   )
 }

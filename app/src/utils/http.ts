@@ -50,6 +50,16 @@ export function twinSettled(reason: unknown): Promise<void> {
   return (reason !== null && typeof reason === 'object' ? twinOf.get(reason) : undefined) ?? Promise.resolve()
 }
 
+/**
+ * The failure handler of a page's own load: when the same request of another page (home's, beneath
+ * it) was still on its way, its answer went to that page, so this one asks again once it has settled.
+ */
+export const askAgainAfterTwin =
+  (ask: () => void) =>
+  (reason: unknown): void => {
+    if (isDuplicateRefusal(reason)) void twinSettled(reason).then(ask)
+  }
+
 const OFFLINE_NOTICE = '当前处于离线状态'
 const NOTICE_EVERY_MS = 3000
 let noticedAt = -Infinity
