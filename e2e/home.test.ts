@@ -54,9 +54,11 @@ describe('home and discovery', () => {
     expect(await search.locator('input').inputValue()).toBe(word)
     await expect.poll(() => search.locator('.svc-card__name').allTextContents()).toEqual(names(expected))
 
+    // logged out, the details page asks for a login 1.5 s after it shows: its address is read as it comes
+    const opened = page().waitForURL((u) => u.hash === `#/pages/service/details/details?id=${target.Id}`)
     await search.locator('.svc-card', { hasText: target.ServiceName }).first().tap()
+    await opened
     await layer(page(), '/pages/service/details/details').waitFor()
-    expect(page().url()).toContain(`#/pages/service/details/details?id=${target.Id}`)
   })
 
   it("the catalogue lists a category's services", async () => {

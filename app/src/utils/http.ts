@@ -51,13 +51,15 @@ export function twinSettled(reason: unknown): Promise<void> {
 }
 
 /**
- * The failure handler of a page's own load: when the same request of another page (home's, beneath
- * it) was still on its way, its answer went to that page, so this one asks again once it has settled.
+ * The failure handler of a page's own load: when the same request of another page (home's beneath
+ * it, the tab it was opened from) was still on its way, its answer went to that page, so this one
+ * asks again once it has settled. Any other failure goes to `otherwise`.
  */
 export const askAgainAfterTwin =
-  (ask: () => void) =>
+  (ask: () => void, otherwise: (reason: unknown) => void = () => {}) =>
   (reason: unknown): void => {
     if (isDuplicateRefusal(reason)) void twinSettled(reason).then(ask)
+    else otherwise(reason)
   }
 
 const OFFLINE_NOTICE = '当前处于离线状态'
