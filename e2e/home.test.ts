@@ -55,7 +55,7 @@ describe('home and discovery', () => {
     await expect.poll(() => search.locator('.svc-card__name').allTextContents()).toEqual(names(expected))
 
     // logged out, the details page asks for a login 1.5 s after it shows: its address is read as it comes
-    const opened = page().waitForURL((u) => u.hash === `#/pages/service/details/details?id=${target.Id}`)
+    const opened = page().waitForURL((u) => u.hash.includes(`/pages/service/details/details?id=${target.Id}`))
     await search.locator('.svc-card', { hasText: target.ServiceName }).first().tap()
     await opened
     await layer(page(), '/pages/service/details/details').waitFor()
