@@ -229,6 +229,8 @@ async function main() {
         )
         at('  appends with a task over 50 ms', s.appendsWithLongTask, `0 of ${s.appends}`, s.appendsWithLongTask === 0)
         at('  median append task ms', s.medianAppendTaskMs, '', null)
+        at('  worst task putting rows in ms', s.worstInsertTaskMs, '', null)
+        at('  worst task drawing them ms', s.worstDrawTaskMs, '', null)
         at('200 orders: longest frame ms', s.longestFrameMs, '', null)
       }
     } finally {

@@ -26,6 +26,9 @@ export interface ScrollFigures {
   medianAppendTaskMs: number
   /** appended pages that cost a long task over 50 ms */
   appendsWithLongTask: number
+  /** the longest task that put a page's rows in (script), and the longest of the frames after it */
+  worstInsertTaskMs: number
+  worstDrawTaskMs: number
   longestFrameMs: number
   /** with a trace: where the long tasks' time went, ms (the trace's own clock, slowed by tracing) */
   breakdown?: Record<string, number>
@@ -202,17 +205,23 @@ export async function benchScroll(
       return { tasks: w.benchTasks, frames: w.benchFrames }
     })
     // what a page of rows costs: the tasks that put it in and the frames that lay it out and draw it
-    const perAppend = appendedAt
-      .slice(1)
-      .map((at) => tasks.filter((t) => t.at + t.ms >= at && t.at < at + 400).reduce((m, t) => Math.max(m, t.ms), 0))
+    const longest = (ts: typeof tasks) => ts.reduce((m, t) => Math.max(m, t.ms), 0)
+    const perAppend = appendedAt.slice(1).map((at) => {
+      const of = tasks.filter((t) => t.at + t.ms >= at && t.at < at + 400)
+      // the task that put the rows in is the one running when they went in
+      const insert = of.filter((t) => t.at <= at)
+      return { all: longest(of), insert: longest(insert), draw: longest(of.filter((t) => t.at > at)) }
+    })
     return {
       rows: shown,
       appends: appendedAt.length - 1,
       longTasks: tasks.length,
       longTaskMs: Math.round(tasks.reduce((s, t) => s + t.ms, 0)),
-      worstAppendTaskMs: Math.round(Math.max(0, ...perAppend)),
-      medianAppendTaskMs: Math.round(median(perAppend)),
-      appendsWithLongTask: perAppend.filter((ms) => ms > 50).length,
+      worstAppendTaskMs: Math.round(Math.max(0, ...perAppend.map((p) => p.all))),
+      medianAppendTaskMs: Math.round(median(perAppend.map((p) => p.all))),
+      appendsWithLongTask: perAppend.filter((p) => p.all > 50).length,
+      worstInsertTaskMs: Math.round(Math.max(0, ...perAppend.map((p) => p.insert))),
+      worstDrawTaskMs: Math.round(Math.max(0, ...perAppend.map((p) => p.draw))),
       longestFrameMs: Math.round(Math.max(0, ...frames)),
       ...(trace ? { breakdown: longTaskBreakdown(trace) } : {}),
     }
