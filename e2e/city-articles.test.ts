@@ -44,7 +44,7 @@ describe('city and articles', () => {
     const home = layer(page(), HOME)
     await home.locator('.home__city').tap()
     const city = layer(page(), CITY)
-    await city.locator('.city-select__input').fill('lanz')
+    await city.getByRole('searchbox', { name: '搜索城市' }).fill('lanz')
     await city.locator('.city-select__results .city-select__row', { hasText: '兰州市' }).tap()
     await home.waitFor()
     expect(await storedCity()).toMatchObject({ cityName: '兰州市', code: '620100', pinyin: 'lanzhoushi', py: 'lzs' })
