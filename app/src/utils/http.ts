@@ -38,7 +38,7 @@ function noAnswerText(errMsg: string): string {
   return /timeout|timed out/i.test(errMsg) ? '网络请求超时，请稍后重试' : '网络连接失败，请检查网络'
 }
 
-/** A request refused because the same one is still on its way. */
+/** A request refused because the same one, from the same page or not a GET, is still on its way. */
 export const isDuplicateRefusal = (reason: unknown): boolean =>
   reason instanceof Error && reason.message === DUPLICATE_MESSAGE
 
