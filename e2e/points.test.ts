@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { baseUrl, layer, newPhone, useBrowser } from './journey'
-import { smsLogin } from './steps'
+import { contrastOf } from './legible'
+import { sessionApi, smsLogin } from './steps'
 
 const SIGN = '/pages/home/qianDao/qianDao'
 const POINTS = '/myPage/integral/integral'
@@ -69,6 +70,42 @@ describe('points journeys', () => {
     await expect.poll(() => home.locator('.home__sign').textContent()).toContain('已签到')
   })
 
+  it("opened straight (a reload on it) while home asks the same, shows the sign-in's points and the make-up cost", async () => {
+    await newUser()
+    await page.setViewportSize({ width: 390, height: 844 })
+    await page.evaluate((u) => (location.hash = '#' + u), SIGN)
+    await layer(page, SIGN).waitFor()
+    // slow answers, so that home beneath is still waiting for both when the page asks them
+    const held = new Map<string, number>()
+    const twins: string[] = []
+    // by document: the page before the reload may still send its own
+    let documents = 0
+    page.on('request', (r) => void (r.isNavigationRequest() && r.frame() === page.mainFrame() && documents++))
+    await page.route(/\/api\/(User\/GetCurrentSign|Index\/GetBaseSetting)/, async (r) => {
+      const key = `${documents} ${new URL(r.request().url()).pathname}`
+      if (held.get(key)) twins.push(key)
+      held.set(key, (held.get(key) ?? 0) + 1)
+      await new Promise((done) => setTimeout(done, 1000))
+      await r.continue()
+      held.set(key, (held.get(key) ?? 1) - 1)
+    })
+    await page.reload()
+    const sign = layer(page, SIGN)
+    const button = sign.locator('.qian-dao__sign')
+    const { Point } = (await sessionApi<{ Point: number }>(page, 'api/User/GetCurrentSign')).data
+    expect(Point).toBeGreaterThan(0)
+    await expect.poll(() => button.textContent(), { timeout: 10_000 }).toBe(`今日签到${Point}`)
+    expect(await button.isVisible()).toBe(true)
+    expect(await contrastOf(button)).toBeGreaterThanOrEqual(4.5)
+    // home's and the page's asks went out as one: never the same two on their way at once
+    expect(twins).toEqual([])
+    const missed = sign.locator('.qian-dao__cell--plain', { has: page.locator('.qian-dao__bu') })
+    if ((await missed.count()) > 0) {
+      await missed.first().tap()
+      await dialog('补签').getByText('使用10积分补签').waitFor({ state: 'visible' })
+    }
+  })
+
   it('the demo account, open for long, makes up a day of last month and finds it in the points records', async () => {
     page = await freshPage()
     await smsLogin(page, '13800138000')
@@ -76,7 +113,11 @@ describe('points journeys', () => {
     await sign.locator('.qian-dao__cell').first().waitFor()
     // last month: the calendar offers "补" on its past days, and the backend takes them
     await sign.getByRole('button', { name: '上个月' }).tap()
-    const missed = sign.locator('.qian-dao__cell--plain', { has: page.locator('.qian-dao__bu') })
+    // this month's days stay until last month's come: a cell found before then turns grey under the tap
+    const lastMonth = (await sign.locator('.qian-dao__month-text').textContent()) ?? ''
+    const days = sign.getByRole('group', { name: lastMonth, exact: true })
+    await days.waitFor()
+    const missed = days.locator('.qian-dao__cell--plain', { has: page.locator('.qian-dao__bu') })
     await expect.poll(() => missed.count()).toBeGreaterThan(0)
     await missed.first().tap()
     await dialog('补签').getByText('使用10积分补签').waitFor({ state: 'visible' })

@@ -130,6 +130,25 @@ describe(PAGE, () => {
       expect(months.at(-1)).toBe('Year=2027&Month=1')
       expect(months).toContain('Year=2026&Month=1')
     })
+
+    it('an answer for a month the arrows have left is dropped: the grid holds the month asked last, named by it', async () => {
+      fakeTime()
+      vi.setSystemTime(new Date(2026, 11, 26, 10))
+      await openPage()
+      expect(m.top().querySelector('.qian-dao__grid[role="group"]')?.getAttribute('aria-label')).toBe('2026年12月')
+      const held = fake().hold(LIST)
+      const [prev] = [...m.top().querySelectorAll<HTMLElement>('.qian-dao__arrow')]
+      await m.tap(prev)
+      await m.tap(prev)
+      const days = (Day: number) => ({ code: 0, msg: '', data: [cell(Day, { IsBeforeToday: true })], number: 0 })
+      held[1].resolve(days(10))
+      await m.flush()
+      held[0].resolve(days(11))
+      await m.flush()
+      const grid = m.top().querySelector<HTMLElement>('.qian-dao__grid[role="group"]')!
+      expect(grid.getAttribute('aria-label')).toBe('2026年10月')
+      expect([...grid.querySelectorAll('.qian-dao__day')].map((d) => d.textContent)).toEqual(['10'])
+    })
   })
 
   it('draws its own header below the status bar, fading in over the first 300 px of scrolling', async () => {
@@ -219,12 +238,17 @@ describe(PAGE, () => {
 })
 
 describe('opened while home asks for the same records', () => {
-  it('takes the points of a sign-in and the make-up cost once the requests of home have settled', async () => {
+  it('takes the points of a sign-in and the make-up cost from the answers to the requests of home', async () => {
     fakeTime()
     fake().storage.set('token', 'Bearer t')
     fake().storage.set('JZ_User', JSON.stringify({ Id: 1, Phone: '13800138000', Point: 10 }))
     fake().answer('api/User/GetUserInfo', env({ Id: 1, Phone: '13800138000', Point: 10 }))
-    fake().answer(LIST, { code: 0, msg: '', data: [cell(24, { IsToday: true })], number: 0 })
+    fake().answer(LIST, {
+      code: 0,
+      msg: '',
+      data: [cell(2, { IsBeforeToday: true }), cell(24, { IsToday: true })],
+      number: 0,
+    })
     fake().answer('api/Service/GetService', env([]))
     const settings = fake().hold('api/Index/GetBaseSetting')
     const sign = fake().hold('api/User/GetCurrentSign')
@@ -233,16 +257,15 @@ describe('opened while home asks for the same records', () => {
     expect([settings.length, sign.length]).toEqual([1, 1])
     await m.nav.open(PAGE)
     await m.flush()
-    // the page's own two were refused as duplicates while home's were on their way
-    expect([settings.length, sign.length]).toEqual([1, 1])
-    settings[0].resolve(env({ SignPoint2: 10 }))
+    expect(signButton().textContent.trim()).toBe('今日签到0')
+    settings[0].resolve(env({ SignPoint2: 7 }))
     sign[0].resolve(env({ IsSign: false, Point: 5 }))
     await vi.advanceTimersByTimeAsync(0)
-    expect([settings.length, sign.length]).toEqual([2, 2])
-    settings[1].resolve(env({ SignPoint2: 10 }))
-    sign[1].resolve(env({ IsSign: false, Point: 5 }))
-    await vi.advanceTimersByTimeAsync(0)
     await m.flush()
+    // the page's own two went nowhere: home's answers are this page's too
+    expect([settings.length, sign.length]).toEqual([1, 1])
     expect(signButton().textContent.trim()).toBe('今日签到5')
+    await m.tap(m.top().querySelector<HTMLElement>('.qian-dao__cell')!)
+    expect(m.byText('使用7积分补签')).toBeTruthy()
   })
 })
