@@ -7,7 +7,7 @@ import './styles/controls.css'
 import { createClientApp } from '@/app'
 import { installA11y } from '@/composables/a11y'
 import { startSeniorMode } from '@/composables/seniorMode'
-import { pageTable, preparePages } from '@/pages'
+import { allRoutes, firstRoutes, preparePages } from '@/pages'
 import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { installBusyTaps } from '@/shell/busyTap'
@@ -19,9 +19,11 @@ installBusyTaps()
 const { app, nav } = createClientApp()
 // the page events as DOM events, for whoever watches the app from outside (the journeys)
 nav.onPageEvent((path, name) => document.dispatchEvent(new CustomEvent('page-event', { detail: `${path} ${name}` })))
-void stylesReady().then(() => {
+// a start on another page than the entry looks it up in the whole table (its code comes with it anyway)
+const routes = location.hash.length > 1 ? allRoutes().catch(() => firstRoutes) : Promise.resolve(firstRoutes)
+void Promise.all([routes, stylesReady()]).then(([routes]) => {
   app.mount('#app')
-  return launchAt(nav, initialUrl(pageTable), pageTable).then(() => {
+  return launchAt(nav, initialUrl(routes), routes).then(() => {
     syncHistory(nav)
     // what the first screen does without comes once it is drawn, pictures and all
     afterLoad(() => {
