@@ -244,9 +244,20 @@ function ownIcons(file: string): Plugin {
   }
 }
 
+/** The lazy chunks' helper that fetches their styles and scripts beside them: ours, a third of the size. */
+function leanPreload(file: string): Plugin {
+  return {
+    name: 'zv-lean-preload',
+    enforce: 'pre',
+    apply: 'build',
+    resolveId: (id) => (id === '\0vite/preload-helper.js' ? file : null),
+  }
+}
+
 export default defineConfig({
   root: r('.'),
   plugins: [
+    leanPreload(r('./src/shell/preload.ts')),
     ownIcons(r('./src/styles/vantIcons.css')),
     firstVisitFiles.plugin,
     vue(),

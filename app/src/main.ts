@@ -6,7 +6,7 @@ import './styles/press.css'
 import './styles/controls.css'
 import { createClientApp } from '@/app'
 import { installA11y } from '@/composables/a11y'
-import { startSeniorMode } from '@/composables/seniorMode'
+import { loadSeniorStyles, seniorOffer, startSeniorMode } from '@/composables/seniorMode'
 import { allRoutes, firstRoutes, preparePages } from '@/pages'
 import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
@@ -14,14 +14,14 @@ import { installBusyTaps } from '@/shell/busyTap'
 import { initialUrl, launchAt, syncHistory } from '@/shell/history'
 
 installPlatform(createWebPlatform())
-startSeniorMode()
+const seniorStyles = startSeniorMode()
 installBusyTaps()
 const { app, nav } = createClientApp()
 // the page events as DOM events, for whoever watches the app from outside (the journeys)
 nav.onPageEvent((path, name) => document.dispatchEvent(new CustomEvent('page-event', { detail: `${path} ${name}` })))
 // a start on another page than the entry looks it up in the whole table (its code comes with it anyway)
 const routes = location.hash.length > 1 ? allRoutes().catch(() => firstRoutes) : Promise.resolve(firstRoutes)
-void Promise.all([routes, stylesReady()]).then(([routes]) => {
+void Promise.all([routes, stylesReady(), seniorStyles]).then(([routes]) => {
   app.mount('#app')
   return launchAt(nav, initialUrl(routes), routes).then(() => {
     syncHistory(nav)
@@ -31,6 +31,8 @@ void Promise.all([routes, stylesReady()]).then(([routes]) => {
       void import('@/launch').then((m) => m.onLaunch())
       void installA11y()
       preparePages()
+      // home offers the 长辈版: its styles are at hand when the offer is taken
+      if (seniorOffer.value) void loadSeniorStyles().catch(() => {})
       void import('@/platform/worker').then((m) => m.registerWorkerWhenQuiet())
       void import('@/composables/warmUp').then((m) => m.warmUpWhenIdle())
     })
