@@ -21,6 +21,7 @@ function fetchBeside(file: string): Promise<unknown> {
   link.rel = rel
   link.crossOrigin = ''
   link.href = href
+  if (!css) return Promise.resolve(document.head.appendChild(link))
   const loaded = new Promise((resolve, reject) => {
     link.onload = resolve
     link.onerror = () => {
@@ -31,7 +32,6 @@ function fetchBeside(file: string): Promise<unknown> {
     }
   })
   document.head.appendChild(link)
-  if (!css) return Promise.resolve()
   styles.set(href, loaded)
   return loaded
 }
