@@ -12,6 +12,7 @@ import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { installBusyTaps } from '@/shell/busyTap'
 import { initialUrl, launchAt, syncHistory } from '@/shell/history'
+import { prepareFrame } from '@/shell/ShellRoot.vue'
 
 installPlatform(createWebPlatform())
 const seniorStyles = startSeniorMode()
@@ -31,6 +32,7 @@ void Promise.all([routes, stylesReady(), seniorStyles]).then(([routes]) => {
       void import('@/launch').then((m) => m.onLaunch())
       void installA11y()
       preparePages()
+      void prepareFrame()
       // home offers the 长辈版: its styles are at hand when the offer is taken
       if (seniorOffer.value) void loadSeniorStyles().catch(() => {})
       void import('@/platform/worker').then((m) => m.registerWorkerWhenQuiet())

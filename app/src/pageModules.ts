@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import { blueBar, firstRoutes, tab, type RouteDef, type RouteOptions } from './pages'
 import { askAhead as detailsAhead } from './pages/service/details/firstRequests'
+import './shell/motion.css'
 
 // Every page but the entry is its own chunk. This list of them (with the styles each needs) and the
 // rest of the route table are a chunk too, fetched once the first screen is up, so the entry carries

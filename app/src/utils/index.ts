@@ -1,6 +1,5 @@
 import { isMobilePhone } from '@contract/constants'
 import { platform, type SystemInfo } from '@/platform'
-import { clockReader, PLATFORM_TIME_ZONE } from '@contract/clock'
 
 /** Short error-style toast (validation messages, refusals). */
 function showError(text: string): void {
@@ -119,57 +118,9 @@ export function getTime(text: string | null | undefined): string {
   return (String(text).split('.')[0] ?? '').replace('T', ' ')
 }
 
-const chinaClock = clockReader(PLATFORM_TIME_ZONE)
-
-/**
- * The platform's clock (China's time, the clock every time text of the backend is on) as a date
- * whose local fields read it, whatever zone the phone is set to: what the appointment picker and
- * the sign-in calendar count from.
- */
-export function platformNow(ms = Date.now()): Date {
-  const c = chinaClock(ms)
-  return new Date(c.y, c.m - 1, c.d, c.h, c.mi, c.s)
-}
-
-/** `getTime` to the minute, where a time is shown for its day and hour ("2021-05-06 10:20"). */
-export const minuteTime = (text: string | null | undefined): string =>
-  getTime(text).replace(/^(\d{4}-\d{2}-\d{2} \d{2}:\d{2}):\d{2}$/, '$1')
-
-/** A date or time range as it reads: "2026-12-20 至 2027-01-19". */
-export const rangeText = (from: string, to: string): string => (from || to ? `${from} 至 ${to}` : '')
-
-const IMG_STYLE = 'style="max-width:100%;height:auto;display:block;margin-top:0;margin-bottom:0;"'
-
-/** Makes backend HTML fit the screen width: pictures lose their fixed sizes, widths become max-width:100%. */
-export function formatRichText(html: string | null | undefined): string {
-  if (html === null || html === undefined || html === '') return ''
-  let out = String(html)
-  // 1. pictures lose their quoted style, width and height attributes
-  out = out.replace(/<img[^>]*>/gi, (tag) => tag.replace(/\s(?:style|width|height)\s*=\s*(?:"[^"]+"|'[^']+')/gi, ''))
-  // 2. inside double-quoted styles every "width:…;" becomes max-width:100%; (border-width included)
-  out = out.replace(
-    /(^|[^\w-])(style\s*=\s*"[^"]+")/gi,
-    (_m, before: string, attr: string) => before + attr.replace(/width:[^;]*;/gi, 'max-width:100%;'),
-  )
-  // 3. self-closing line breaks go, plain <br> stays
-  out = out.replace(/<br[^>]*\/>/gi, '')
-  // 4. every picture gets the fitting style first
-  out = out.replace(/<img/gi, '<img ' + IMG_STYLE)
-  return out
-}
-
 /** Whether the pages run inside WeChat's built-in browser. */
 export function isWX(): boolean {
   return typeof navigator !== 'undefined' && /MicroMessenger/i.test(navigator.userAgent ?? '')
-}
-
-/** Decodes HTML character entities into plain text, without ever parsing markup into elements. */
-export function decodeEntities(text: string | null | undefined): string {
-  if (!text) return ''
-  if (!text.includes('&')) return text
-  // with every "<" escaped no tag can form: the parser only decodes entities, in an inert document
-  const doc = new DOMParser().parseFromString(text.replace(/</g, '&lt;'), 'text/html')
-  return doc.body.textContent ?? ''
 }
 
 /** The shared utilities every page reaches. */
@@ -186,6 +137,5 @@ export const util = {
   doubleString,
   price,
   getTime,
-  formatRichText,
   isWX,
 }
