@@ -33,6 +33,8 @@ void Promise.all([routes, stylesReady(), seniorStyles]).then(([routes]) => {
       void installA11y()
       preparePages()
       void prepareFrame()
+      // the notice a page shows when the network goes away must not need the network itself
+      void import('@/components/OfflineNotice.vue').catch(() => {})
       // home offers the 长辈版: its styles are at hand when the offer is taken
       if (seniorOffer.value) void loadSeniorStyles().catch(() => {})
       void import('@/platform/worker').then((m) => m.registerWorkerWhenQuiet())

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { dateFormat, doubleString, getTime, isWX, price, util, validatePhone } from '.'
+import { getTime, isWX, price, util, validatePhone } from '.'
 import { decodeEntities, formatRichText } from './markup'
-import { minuteTime, platformNow, rangeText } from './time'
+import { dateFormat, doubleString, minuteTime, platformNow, rangeText } from './time'
 
 describe('toasts', () => {
   let fake: FakePlatform
