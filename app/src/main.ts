@@ -12,7 +12,6 @@ import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { installBusyTaps } from '@/shell/busyTap'
 import { initialUrl, launchAt, syncHistory } from '@/shell/history'
-import { prepareFrame } from '@/shell/ShellRoot.vue'
 
 installPlatform(createWebPlatform())
 const seniorStyles = startSeniorMode()
@@ -32,7 +31,6 @@ void Promise.all([routes, stylesReady(), seniorStyles]).then(([routes]) => {
       void import('@/launch').then((m) => m.onLaunch())
       void installA11y()
       preparePages()
-      void prepareFrame()
       // the notice a page shows when the network goes away must not need the network itself
       void import('@/components/OfflineNotice.vue').catch(() => {})
       // home offers the 长辈版: its styles are at hand when the offer is taken

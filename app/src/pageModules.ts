@@ -1,6 +1,5 @@
 import type { Component } from 'vue'
-import { blueBar, firstRoutes, tab, type RouteDef, type RouteOptions } from './pages'
-import { askAhead as detailsAhead } from './pages/service/details/firstRequests'
+import { blueBar, firstRoutes, pageRoute, type RouteDef, type RouteOptions } from './pages'
 import './shell/motion.css'
 
 // Every page but the entry is its own chunk. This list of them (with the styles each needs) and the
@@ -22,27 +21,15 @@ export function loadPage(path: string): Promise<Component> {
 
 const lightBlueBar: RouteOptions = { barColor: '#54a7fd', barTextColor: 'white' }
 
-// every route but the entry page's: path, title and window options
+// every route but those one tap from the entry page (pages.ts): path, title and window options
 const table: Array<[string, string, RouteOptions?]> = [
-  ['/pages/index/login/login', ''],
   ['/pages/home/home', 'Zemvale家政', blueBar],
-  ['/pages/my/my', '我的', { ...tab, customNavigation: true, barTextColor: 'white' }],
   ['/pages/index/userAgree/userAgree', '用户服务协议'],
   ['/pages/index/privacyAgree/privacyAgree', '隐私协议'],
-  ['/pages/service/service', '全部服务', tab],
-  ['/pages/shop/shop', '商城', tab],
-  ['/pages/info/info', '资讯', tab],
   ['/pages/index/password/password', '找回密码'],
   ['/pages/index/payPassWord/payPassWord', '找回支付密码'],
-  ['/pages/home/city/city', '选择城市'],
-  ['/pages/home/search/search', '搜索'],
-  ['/pages/home/qianDao/qianDao', '签到', { customNavigation: true, barTextColor: 'white' }],
-  ['/pages/home/iconList/iconList', '列表'],
-  ['/pages/home/youHui/youHui', '优惠专区'],
-  ['/pages/service/details/details', '服务详情', { askAhead: detailsAhead }],
   ['/pages/home/qianDao/guiZe/guiZe', '签到规则'],
   ['/pages/shop/details/details', '商品详情'],
-  ['/pages/info/details/details', '资讯详情'],
   ['/pages/service/comment/comment', '全部评价'],
   ['/pages/service/down/down', '确认订单'],
   ['/pages/service/unpaid/unpaid', '待付款', lightBlueBar],
@@ -55,7 +42,6 @@ const table: Array<[string, string, RouteOptions?]> = [
   ['/pages/downApp/downApp', 'APP下载', { barColor: '#ededed' }],
   ['/myPage/info/info', '个人信息'],
   ['/myPage/news/news', '消息列表'],
-  ['/myPage/order/order', '我的订单'],
   ['/myPage/coupon/coupon', '领券中心'],
   ['/myPage/integral/integral', '我的积分'],
   ['/myPage/exchange/exchange', '我的兑换'],
@@ -64,7 +50,6 @@ const table: Array<[string, string, RouteOptions?]> = [
   ['/myPage/balance/balance', '余额'],
   ['/myPage/address/address', '地址管理'],
   ['/myPage/set/set', '设置'],
-  ['/myPage/enter/enter', '我要入驻'],
   ['/myPage/aboutUs/aboutUs', '关于我们'],
   ['/myPage/myCoupon/myCoupon', '优惠券'],
   ['/myPage/lotto/lotto', '大转盘', { barColor: '#621774', barTextColor: 'white' }],
@@ -94,13 +79,4 @@ const table: Array<[string, string, RouteOptions?]> = [
 ]
 
 /** The 67 routes; the first is the entry page. */
-export const pageTable: RouteDef[] = [
-  ...firstRoutes,
-  ...table.map(([path, title, options]) => ({
-    bounce: false,
-    ...options,
-    path,
-    title,
-    load: () => loadPage(path),
-  })),
-]
+export const pageTable: RouteDef[] = [...firstRoutes, ...table.map(pageRoute)]

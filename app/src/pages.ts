@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import { loadOnce } from './platform/loadOnce'
 // the entry page is part of the entry itself, so its code arrives with the first request wave
 import EntryPage from './pages/index/index.vue'
+import { askAhead as detailsAhead } from './pages/service/details/firstRequests'
 
 /** Window options of one route. */
 export interface RouteDef {
@@ -38,16 +39,44 @@ export const blueBar: RouteOptions = { barColor: '#3c8ff5', barTextColor: 'white
 
 export const ENTRY_PAGE = '/pages/index/index'
 
+const pageModules = loadOnce(() => import('./pageModules'))
+
+/** A route whose page is its own chunk, listed with the others in pageModules.ts. */
+export const pageRoute = ([path, title, options]: [string, string, RouteOptions?]): RouteDef => ({
+  bounce: false,
+  ...options,
+  path,
+  title,
+  load: () => pageModules().then((m) => m.loadPage(path)),
+})
+
 /**
- * The routes the first screen knows: the entry page alone. The rest of the table (every other
- * page's title and options) comes with the list of page chunks, fetched once the first screen is up
- * or at the first navigation that needs it.
+ * The routes the first screen knows: the entry page and the pages one tap away from it, so that a
+ * tap there draws its page's frame and title at once. The rest of the table (the titles and options
+ * of the pages further on) comes with the list of page chunks, which every page beyond the entry
+ * waits for anyway.
  */
 export const firstRoutes: RouteDef[] = [
   { bounce: false, ...tab, ...blueBar, path: ENTRY_PAGE, title: 'Zemvale家政', load: () => Promise.resolve(EntryPage) },
+  ...(
+    [
+      ['/pages/index/login/login', ''],
+      ['/pages/my/my', '我的', { ...tab, customNavigation: true, barTextColor: 'white' }],
+      ['/pages/service/service', '全部服务', tab],
+      ['/pages/shop/shop', '商城', tab],
+      ['/pages/info/info', '资讯', tab],
+      ['/pages/home/city/city', '选择城市'],
+      ['/pages/home/search/search', '搜索'],
+      ['/pages/home/qianDao/qianDao', '签到', { customNavigation: true, barTextColor: 'white' }],
+      ['/pages/home/iconList/iconList', '列表'],
+      ['/pages/home/youHui/youHui', '优惠专区'],
+      ['/pages/service/details/details', '服务详情', { askAhead: detailsAhead }],
+      ['/pages/info/details/details', '资讯详情'],
+      ['/myPage/order/order', '我的订单'],
+      ['/myPage/enter/enter', '我要入驻'],
+    ] satisfies Array<[string, string, RouteOptions?]>
+  ).map(pageRoute),
 ]
-
-const pageModules = loadOnce(() => import('./pageModules'))
 
 /** Fetches the list of page chunks and the rest of the route table ahead of the first tap. */
 export const preparePages = () => void pageModules().catch(() => {})

@@ -5,7 +5,7 @@ import { pageTable } from '@/pageModules'
 import { ENTRY_PAGE, type RouteDef } from '@/pages'
 import { onHide, onLoad, onPullDownRefresh, onShow, onUnload, pageTimeout } from '.'
 import { createNavigator, FRAME_AFTER_MS, installNavigator, type Navigator } from './navigation'
-import ShellRoot, { prepareFrame } from './ShellRoot.vue'
+import ShellRoot from './ShellRoot.vue'
 import { MOTION_MS } from './motion'
 
 let log: string[] = []
@@ -304,8 +304,6 @@ describe('on arriving at a page', () => {
 
 describe("while a page's code is on the way", () => {
   it('its frame shows with its title, and gives way to the page', async () => {
-    // the frame's code is fetched once the first screen is up
-    await prepareFrame()
     vi.useFakeTimers()
     let arrive: (c: ReturnType<typeof recordingPage>) => void = () => {}
     const slow: RouteDef = { path: '/p/slow', title: '慢页', load: () => new Promise((r) => (arrive = r)) }
