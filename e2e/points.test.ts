@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { baseUrl, layer, newPhone, useBrowser } from './journey'
-import { smsLogin } from './steps'
+import { contrastOf } from './legible'
+import { sessionApi, smsLogin } from './steps'
 
 const SIGN = '/pages/home/qianDao/qianDao'
 const POINTS = '/myPage/integral/integral'
@@ -67,6 +68,35 @@ describe('points journeys', () => {
     await page.goBack()
     await page.goBack()
     await expect.poll(() => home.locator('.home__sign').textContent()).toContain('已签到')
+  })
+
+  it("opened straight (a reload on it) while home asks the same, shows the sign-in's points and the make-up cost", async () => {
+    await newUser()
+    await page.setViewportSize({ width: 390, height: 844 })
+    await page.evaluate((u) => (location.hash = '#' + u), SIGN)
+    await layer(page, SIGN).waitFor()
+    // slow answers, so that home beneath is still waiting for both when the page asks them
+    const asked: string[] = []
+    await page.route(/\/api\/(User\/GetCurrentSign|Index\/GetBaseSetting)/, async (r) => {
+      asked.push(new URL(r.request().url()).pathname)
+      await new Promise((done) => setTimeout(done, 1000))
+      await r.continue()
+    })
+    await page.reload()
+    const sign = layer(page, SIGN)
+    const button = sign.locator('.qian-dao__sign')
+    const { Point } = (await sessionApi<{ Point: number }>(page, 'api/User/GetCurrentSign')).data
+    expect(Point).toBeGreaterThan(0)
+    await expect.poll(() => button.textContent(), { timeout: 10_000 }).toBe(`今日签到${Point}`)
+    expect(await button.isVisible()).toBe(true)
+    expect(await contrastOf(button)).toBeGreaterThanOrEqual(4.5)
+    // one of each went out: home's, whose answers the page took
+    expect(asked.sort()).toEqual(['/api/Index/GetBaseSetting', '/api/User/GetCurrentSign'])
+    const missed = sign.locator('.qian-dao__cell--plain', { has: page.locator('.qian-dao__bu') })
+    if ((await missed.count()) > 0) {
+      await missed.first().tap()
+      await dialog('补签').getByText('使用10积分补签').waitFor({ state: 'visible' })
+    }
   })
 
   it('the demo account, open for long, makes up a day of last month and finds it in the points records', async () => {

@@ -2,7 +2,7 @@ import { DISABLED_MARK, type Envelope } from '@contract/envelope'
 import { baseUrl } from '@/config'
 import { platform, type HttpResponse, type PlatformFailure } from '@/platform'
 import { holdTappedButton } from '@/shell/busyTap'
-import { relaunch } from '@/shell/navigation'
+import { currentPage, relaunch } from '@/shell/navigation'
 import { records, sessionToken, store } from '@/store'
 import { LOGIN_PAGE } from '@/store/login'
 import { util } from '@/utils'
@@ -26,8 +26,8 @@ export type RequestFailure = Error | HttpResponse | PlatformFailure
 export const DUPLICATE_MESSAGE = '请勿重复发送请求'
 const DISABLED_PAGE = '/pages/index/jinYong/jinYong'
 
-// The requests whose answer has not arrived, by key, each with when it settles; lives as long as the app.
-const pending = new Map<string, Promise<void>>()
+// The requests whose answer has not arrived, by key, each with the page that asked; lives as long as the app.
+const pending = new Map<string, { answer: Promise<Envelope<unknown>>; page: unknown }>()
 
 /**
  * What a user reads when a request got no answer: the platform's reasons ("request:fail timeout",
@@ -38,29 +38,9 @@ function noAnswerText(errMsg: string): string {
   return /timeout|timed out/i.test(errMsg) ? '网络请求超时，请稍后重试' : '网络连接失败，请检查网络'
 }
 
-/** A request refused because the same one is still on its way. */
+/** A request refused because the same one, from the same page or not a GET, is still on its way. */
 export const isDuplicateRefusal = (reason: unknown): boolean =>
   reason instanceof Error && reason.message === DUPLICATE_MESSAGE
-
-// for each refused duplicate, when its twin settles
-const twinOf = new WeakMap<object, Promise<void>>()
-
-/** For a refused duplicate: settles once the request it duplicated has settled (at once otherwise). */
-export function twinSettled(reason: unknown): Promise<void> {
-  return (reason !== null && typeof reason === 'object' ? twinOf.get(reason) : undefined) ?? Promise.resolve()
-}
-
-/**
- * The failure handler of a page's own load: when the same request of another page (home's beneath
- * it, the tab it was opened from) was still on its way, its answer went to that page, so this one
- * asks again once it has settled. Any other failure goes to `otherwise`.
- */
-export const askAgainAfterTwin =
-  (ask: () => void, otherwise: (reason: unknown) => void = () => {}) =>
-  (reason: unknown): void => {
-    if (isDuplicateRefusal(reason)) void twinSettled(reason).then(ask)
-    else otherwise(reason)
-  }
 
 const OFFLINE_NOTICE = '当前处于离线状态'
 const NOTICE_EVERY_MS = 3000
@@ -85,8 +65,8 @@ const PREFETCH_KEEP_MS = 10_000
 const ahead = new Map<string, { answer: Promise<Envelope<unknown>>; until: number }>()
 
 /**
- * Sends a request now for a page that is about to ask it: the page's identical request takes this
- * one's answer. Any other identical request is still refused while it is on its way.
+ * Sends a request now for a page that is about to ask it: the page's identical request takes it
+ * over, as though that page had sent it.
  */
 export function prefetch(args: RequestArgs): void {
   const key = JSON.stringify(args)
@@ -120,16 +100,23 @@ function relogin(): void {
 /** Sends one request; completes with the envelope or fails with the reason. */
 export function request<T = unknown>(args: RequestArgs): Promise<Envelope<T>> {
   const key = JSON.stringify(args)
+  const method = args.method ?? 'GET'
+  const page = currentPage()
   const early = ahead.get(key)
+  const twin = pending.get(key)
   if (early) {
     ahead.delete(key)
-    if (early.until > Date.now()) return early.answer as Promise<Envelope<T>>
+    if (early.until > Date.now()) {
+      // the page's own from now on: a repeat of it is refused
+      if (twin) twin.page = page
+      return early.answer as Promise<Envelope<T>>
+    }
   }
-  const twin = pending.get(key)
   if (twin) {
-    const refusal = new Error(DUPLICATE_MESSAGE)
-    twinOf.set(refusal, twin)
-    return Promise.reject(refusal)
+    // another page's identical GET (home's beneath, the tab it came from) answers this page too;
+    // a repeat from the same page (a second tap) is refused
+    if (method === 'GET' && twin.page !== page) return twin.answer as Promise<Envelope<T>>
+    return Promise.reject(new Error(DUPLICATE_MESSAGE))
   }
 
   const headers: Record<string, string> = { 'content-type': 'application/json' }
@@ -144,7 +131,6 @@ export function request<T = unknown>(args: RequestArgs): Promise<Envelope<T>> {
   }
 
   const url = withQuery(joinUrl(baseUrl, (args.isApi ? 'api/' : '') + (args.url ?? '')), args.params ?? {})
-  const method = args.method ?? 'GET'
   // what a tap sends (a save, an order) holds the tapped button until it is answered
   const releaseButton = method === 'GET' ? () => {} : holdTappedButton()
 
@@ -209,13 +195,6 @@ export function request<T = unknown>(args: RequestArgs): Promise<Envelope<T>> {
         },
       )
   })
-  // one step behind the answer, so whoever asked has handled it when a refused twin hears of it
-  pending.set(
-    key,
-    answer.then(
-      () => {},
-      () => {},
-    ),
-  )
+  pending.set(key, { answer, page })
   return answer
 }

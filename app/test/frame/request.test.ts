@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { HtppRequest, networkGate } from '@/api/modules/api'
 import { platform } from '@/platform'
-import type { FakePlatform } from '@/platform/fake'
-import { createNavigator, installNavigator, type Navigator } from '@/shell/navigation'
+import type { FakeAnswer, FakePlatform } from '@/platform/fake'
+import type { PageEntry } from '@/shell/entry'
+import { createNavigator, installNavigator, withPage, type Navigator } from '@/shell/navigation'
 import { records, store } from '@/store'
 import { joinUrl, request } from '@/utils/http'
 import { query, withQuery } from '@/utils/query'
@@ -133,6 +134,9 @@ describe('headers and address', () => {
 })
 
 describe('duplicates', () => {
+  // home beneath and the page opened over it, each a page of the stack
+  const home = { id: 1 } as PageEntry
+  const over = { id: 2 } as PageEntry
   it('refuses an identical call in flight silently, and allows it again after the answer', async () => {
     const held = fake.hold('api/Index/GetBanner')
     const first = call()
@@ -150,16 +154,21 @@ describe('duplicates', () => {
 
   it("a request asked ahead is taken over by the page's identical call, once; any other identical call is still refused", async () => {
     const held = fake.hold('api/Service/GetServiceInfo')
-    HtppRequest.prefetch('api/Service/GetServiceInfo', { ServiceId: 5, CityId: '350200', AreaId: 0 })
+    // sent at the tap on home, taken over by the page opened over it
+    withPage(home, () =>
+      HtppRequest.prefetch('api/Service/GetServiceInfo', { ServiceId: 5, CityId: '350200', AreaId: 0 }),
+    )
     const page = new Promise<{ ok?: unknown; fail?: unknown }>((resolve) =>
-      HtppRequest.get(
-        'api/Service/GetServiceInfo',
-        { ServiceId: 5, CityId: '350200', AreaId: 0 },
-        (ok) => resolve({ ok }),
-        (fail) => resolve({ fail }),
+      withPage(over, () =>
+        HtppRequest.get(
+          'api/Service/GetServiceInfo',
+          { ServiceId: 5, CityId: '350200', AreaId: 0 },
+          (ok) => resolve({ ok }),
+          (fail) => resolve({ fail }),
+        ),
       ),
     )
-    const tapAgain = await call('api/Service/GetServiceInfo?ServiceId=5&CityId=350200&AreaId=0')
+    const tapAgain = await withPage(over, () => call('api/Service/GetServiceInfo?ServiceId=5&CityId=350200&AreaId=0'))
     expect((tapAgain.fail as Error).message).toBe('请勿重复发送请求')
     expect(fake.requests).toHaveLength(1)
     held[0].resolve({ code: 0, data: { Id: 5 } })
@@ -182,6 +191,43 @@ describe('duplicates', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it.each<[string, PageEntry, 'GET' | 'POST', FakeAnswer, 'shared' | 'refused', string[]]>([
+    ["another page's GET, answered", over, 'GET', { code: 0, data: [7] }, 'shared', []],
+    ["another page's GET, refused by the backend", over, 'GET', { code: 400, msg: '暂无' }, 'shared', ['暂无']],
+    [
+      "another page's GET, no answer",
+      over,
+      'GET',
+      { fail: 'request:fail timeout' },
+      'shared',
+      ['网络请求超时，请稍后重试'],
+    ],
+    ['the same page again (a second tap)', home, 'GET', { code: 0, data: [7] }, 'refused', []],
+    ["another page's POST", over, 'POST', { code: 0, data: [7] }, 'refused', []],
+  ])('while home asks, %s', async (_case, second, method, outcome, verdict, toasts) => {
+    const held = fake.hold('api/Index/GetBanner')
+    const ask = () => request({ url: 'api/Index/GetBanner?page=1', data: {}, method, showLoading: true })
+    const first = withPage(home, ask)
+    const twin = withPage(second, ask)
+    const settled = (p: Promise<unknown>): Promise<{ ok?: unknown; fail?: unknown }> =>
+      p.then(
+        (ok) => ({ ok }),
+        (fail: unknown) => ({ fail }),
+      )
+    const [firstOutcome, twinOutcome] = [settled(first), settled(twin)]
+    expect(fake.requests).toHaveLength(1)
+    expect(store.state.loading).toBe(1)
+    if (verdict === 'refused') expect(((await twinOutcome).fail as Error).message).toBe('请勿重复发送请求')
+    held[0].resolve(outcome)
+    const answer = await firstOutcome
+    if (verdict === 'shared') expect(await twinOutcome).toStrictEqual(answer)
+    expect(errorToasts()).toEqual(toasts)
+    expect(store.state.loading).toBe(0)
+    // settled: the next identical request goes out
+    void withPage(second, ask).catch(() => {})
+    expect(fake.requests).toHaveLength(2)
   })
 
   it('a different body or method is a different request', async () => {

@@ -219,12 +219,17 @@ describe(PAGE, () => {
 })
 
 describe('opened while home asks for the same records', () => {
-  it('takes the points of a sign-in and the make-up cost once the requests of home have settled', async () => {
+  it('takes the points of a sign-in and the make-up cost from the answers to the requests of home', async () => {
     fakeTime()
     fake().storage.set('token', 'Bearer t')
     fake().storage.set('JZ_User', JSON.stringify({ Id: 1, Phone: '13800138000', Point: 10 }))
     fake().answer('api/User/GetUserInfo', env({ Id: 1, Phone: '13800138000', Point: 10 }))
-    fake().answer(LIST, { code: 0, msg: '', data: [cell(24, { IsToday: true })], number: 0 })
+    fake().answer(LIST, {
+      code: 0,
+      msg: '',
+      data: [cell(2, { IsBeforeToday: true }), cell(24, { IsToday: true })],
+      number: 0,
+    })
     fake().answer('api/Service/GetService', env([]))
     const settings = fake().hold('api/Index/GetBaseSetting')
     const sign = fake().hold('api/User/GetCurrentSign')
@@ -233,16 +238,15 @@ describe('opened while home asks for the same records', () => {
     expect([settings.length, sign.length]).toEqual([1, 1])
     await m.nav.open(PAGE)
     await m.flush()
-    // the page's own two were refused as duplicates while home's were on their way
-    expect([settings.length, sign.length]).toEqual([1, 1])
-    settings[0].resolve(env({ SignPoint2: 10 }))
+    expect(signButton().textContent.trim()).toBe('今日签到0')
+    settings[0].resolve(env({ SignPoint2: 7 }))
     sign[0].resolve(env({ IsSign: false, Point: 5 }))
     await vi.advanceTimersByTimeAsync(0)
-    expect([settings.length, sign.length]).toEqual([2, 2])
-    settings[1].resolve(env({ SignPoint2: 10 }))
-    sign[1].resolve(env({ IsSign: false, Point: 5 }))
-    await vi.advanceTimersByTimeAsync(0)
     await m.flush()
+    // the page's own two went nowhere: home's answers are this page's too
+    expect([settings.length, sign.length]).toEqual([1, 1])
     expect(signButton().textContent.trim()).toBe('今日签到5')
+    await m.tap(m.top().querySelector<HTMLElement>('.qian-dao__cell')!)
+    expect(m.byText('使用7积分补签')).toBeTruthy()
   })
 })

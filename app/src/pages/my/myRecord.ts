@@ -4,7 +4,6 @@ import { HtppRequest } from '@/api/modules/api'
 import { loadMyFigures } from '@/shared/myFigures'
 import { records, type StoredUser } from '@/store'
 import { util } from '@/utils'
-import { isDuplicateRefusal, twinSettled } from '@/utils/http'
 
 type Figures = Omit<MyFigures, 'Amount'> & { Amount: string }
 
@@ -42,22 +41,14 @@ export function useMyRecord() {
   }
 
   function GetUserInfo() {
-    HtppRequest.get(
-      'api/User/GetUserInfo',
-      {},
-      (res) => {
-        const user = res.data
-        if (res.code !== 0 || !user || typeof user !== 'object' || typeof user.Phone !== 'string' || !user.Phone) return
-        userInfo.value = user
-        headFailed.value = false
-        records.JZ_User.set(user)
-        GetData()
-      },
-      // the same request of another page (home's) is on its way: what it stores is this page's answer
-      (reason) => {
-        if (isDuplicateRefusal(reason)) void twinSettled(reason).then(() => showStored() && GetData())
-      },
-    )
+    HtppRequest.get('api/User/GetUserInfo', {}, (res) => {
+      const user = res.data
+      if (res.code !== 0 || !user || typeof user !== 'object' || typeof user.Phone !== 'string' || !user.Phone) return
+      userInfo.value = user
+      headFailed.value = false
+      records.JZ_User.set(user)
+      GetData()
+    })
   }
 
   /** Shows the stored record at once, then asks for the fresh one and its figures. */
