@@ -23,6 +23,8 @@ const lightBlueBar: RouteOptions = { barColor: '#54a7fd', barTextColor: 'white' 
 
 // every route but those one tap from the entry page (pages.ts): path, title and window options
 const table: Array<[string, string, RouteOptions?]> = [
+  ['/pages/index/login/login', ''],
+  ['/myPage/enter/enter', '我要入驻'],
   ['/pages/home/home', 'Zemvale家政', blueBar],
   ['/pages/index/userAgree/userAgree', '用户服务协议'],
   ['/pages/index/privacyAgree/privacyAgree', '隐私协议'],

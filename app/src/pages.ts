@@ -51,8 +51,9 @@ export const pageRoute = ([path, title, options]: [string, string, RouteOptions?
 })
 
 /**
- * The routes the first screen knows: the entry page and the pages one tap away from it, so that a
- * tap there draws its page's frame and title at once. The rest of the table (the titles and options
+ * The routes the first screen knows: the entry page and the pages a tap on it opens, so that the tap
+ * draws its page's frame and title at once (the login page, which a refused tap reaches only after
+ * its message, and the rare 我要入驻 are left to the rest of the table). The rest of the table (the titles and options
  * of the pages further on) comes with the list of page chunks, which every page beyond the entry
  * waits for anyway.
  */
@@ -60,7 +61,6 @@ export const firstRoutes: RouteDef[] = [
   { bounce: false, ...tab, ...blueBar, path: ENTRY_PAGE, title: 'Zemvale家政', load: () => Promise.resolve(EntryPage) },
   ...(
     [
-      ['/pages/index/login/login', ''],
       ['/pages/my/my', '我的', { ...tab, customNavigation: true, barTextColor: 'white' }],
       ['/pages/service/service', '全部服务', tab],
       ['/pages/shop/shop', '商城', tab],
@@ -73,7 +73,6 @@ export const firstRoutes: RouteDef[] = [
       ['/pages/service/details/details', '服务详情', { askAhead: detailsAhead }],
       ['/pages/info/details/details', '资讯详情'],
       ['/myPage/order/order', '我的订单'],
-      ['/myPage/enter/enter', '我要入驻'],
     ] satisfies Array<[string, string, RouteOptions?]>
   ).map(pageRoute),
 ]
