@@ -25,9 +25,6 @@ const LATER = [
   'modal',
   'actionSheet',
   'createLocalNotification',
-  'requestLocationPermission',
-  'getLoginProviders',
-  'openAndroidSettings',
 ] as const satisfies ReadonlyArray<keyof Platform>
 export type LaterOperations = Pick<Platform, (typeof LATER)[number]>
 const later = Object.fromEntries(
@@ -135,6 +132,16 @@ export function createWebPlatform(): Platform {
     },
     getAndroidInfo: () => null,
     areNotificationsEnabled: () => typeof Notification === 'undefined' || Notification.permission !== 'denied',
+    openAndroidSettings() {
+      // a browser has no system settings screen to open
+    },
+
+    async requestLocationPermission() {
+      return 1
+    },
+    async getLoginProviders() {
+      return ['weixin', 'apple']
+    },
 
     getPushClientId: () => push().then((m) => m.pushClientId()),
     // a browser shows nothing of a push message by itself

@@ -131,15 +131,6 @@ export const webExtras: LaterOperations = {
       return { confirm: false }
     }
   },
-  async requestLocationPermission() {
-    return 1
-  },
-  async getLoginProviders() {
-    return ['weixin', 'apple']
-  },
-  openAndroidSettings() {
-    // a browser has no system settings screen to open
-  },
   async actionSheet(items) {
     const { showActionSheet } = await import('./actionSheet')
     return showActionSheet(items)
