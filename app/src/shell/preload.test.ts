@@ -18,16 +18,14 @@ const files = () => added.map((l) => `${l.rel} ${new URL(l.href).pathname}`)
 const settle = (link: HTMLLinkElement, how: 'load' | 'error') => link.dispatchEvent(new Event(how))
 
 describe('the lazy chunks’ preload', () => {
-  it('fetches the chunk beside its stylesheet, hands it over once that is in, and links each file once', async () => {
+  it('runs the chunk only once its stylesheet is in, and links each file once', async () => {
     document.head.insertAdjacentHTML('beforeend', '<link rel="stylesheet" href="/assets/app.css">')
     holdLinks()
     const load = vi.fn(async () => 'page')
-    let handed = false
-    const first = preload(load, ['assets/page.css', 'assets/app.css', 'assets/part.js']).finally(() => (handed = true))
+    const first = preload(load, ['assets/page.css', 'assets/app.css', 'assets/part.js'])
     const second = preload(async () => 'again', ['assets/page.css'])
     await new Promise((r) => setTimeout(r))
-    expect(load).toHaveBeenCalledOnce()
-    expect(handed).toBe(false)
+    expect(load).not.toHaveBeenCalled()
     expect(files()).toEqual(['stylesheet /assets/page.css', 'modulepreload /assets/part.js'])
     settle(added[0], 'load')
     await expect(first).resolves.toBe('page')
@@ -42,6 +40,7 @@ describe('the lazy chunks’ preload', () => {
     const failed = preload(load, ['assets/offline.css'])
     settle(added[0], 'error')
     await expect(failed).rejects.toThrow(/offline\.css/)
+    expect(load).not.toHaveBeenCalled()
     const retried = preload(load, ['assets/offline.css'])
     expect(added.length).toBe(2)
     settle(added[1], 'load')

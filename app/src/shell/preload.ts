@@ -1,6 +1,6 @@
 /*
- * What a lazy chunk needs, fetched beside it: its stylesheets (it must not draw without them) and,
- * for some, the scripts it imports. The build's stand-in for the bundler's own
+ * What a lazy chunk needs before it runs, fetched beside it: its stylesheets (it must not draw
+ * without them) and, for some, the scripts it imports. The build's stand-in for the bundler's own
  * helper (vite.config.ts), which carries cases this app never has (no base of its own, no nonce).
  */
 
@@ -36,11 +36,7 @@ function fetchBeside(file: string): Promise<unknown> {
   return loaded
 }
 
-/**
- * Fetches a lazy chunk together with what it needs beside it, and hands it over once its stylesheets
- * are in (a chunk defines its parts when it runs, and draws nothing until it is handed over); a
- * stylesheet that cannot come fails it, as the chunk itself does.
- */
+/** Runs `load` once every file it needs beside it is in; a stylesheet that cannot come fails it. */
 export function __vitePreload<T>(load: () => Promise<T>, deps?: string[]): Promise<T> {
-  return Promise.all([load(), ...(deps ?? []).map((d) => fetchBeside('/' + d))]).then(([chunk]) => chunk)
+  return Promise.all((deps ?? []).map((d) => fetchBeside('/' + d))).then(load)
 }
