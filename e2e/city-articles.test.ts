@@ -2,7 +2,7 @@ import type { ArticleInfo, ArticleRow, ServiceRow } from '../contract/catalogue'
 import { describe, expect, it } from 'vitest'
 import { api, baseUrl, layer, useBrowser } from './journey'
 
-const { page } = useBrowser()
+const { page, browser } = useBrowser()
 const HOME = '/pages/index/index'
 const CITY = '/pages/home/city/city'
 const INFO = '/pages/info/info'
@@ -44,13 +44,72 @@ describe('city and articles', () => {
     const home = layer(page(), HOME)
     await home.locator('.home__city').tap()
     const city = layer(page(), CITY)
-    await city.locator('.city-select__input').fill('lanz')
+    await city.getByRole('searchbox', { name: '搜索城市' }).fill('lanz')
     await city.locator('.city-select__results .city-select__row', { hasText: '兰州市' }).tap()
     await home.waitFor()
     expect(await storedCity()).toMatchObject({ cityName: '兰州市', code: '620100', pinyin: 'lanzhoushi', py: 'lzs' })
     expect(await home.locator('.home__city-name').textContent()).toBe('兰州市')
     await home.locator('.not-open').waitFor({ timeout: 5000 })
   })
+
+  it.each([
+    [390, 844],
+    [844, 390],
+  ])(
+    'at %i × %i the letter index stays clear of the title and search bars, and each letter still leads to its cities',
+    async (width, height) => {
+      const context = await browser().newContext({
+        viewport: { width, height },
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        serviceWorkers: 'block',
+      })
+      try {
+        const p = await context.newPage()
+        await p.goto(baseUrl + '#' + CITY)
+        const city = layer(p, CITY)
+        const index = city.locator('.city-select__index')
+        await index.waitFor()
+        const boxes = await city.evaluate((root) => {
+          const box = (el: Element | null) => {
+            const r = el!.getBoundingClientRect()
+            return { top: r.top, bottom: r.bottom, left: r.left, right: r.right }
+          }
+          return {
+            title: box(root.querySelector('.title-bar')),
+            search: box(root.querySelector('.city-select__search')),
+            label: box(root.querySelector('.city-select__label')),
+            index: box(root.querySelector('.city-select__index')),
+            items: [...root.querySelectorAll('.city-select__index-item')].map(box),
+            screen: { top: 0, bottom: innerHeight, left: 0, right: innerWidth },
+          }
+        })
+        type Box = (typeof boxes)['index']
+        const meet = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+        expect([
+          meet(boxes.index, boxes.title),
+          meet(boxes.index, boxes.search),
+          meet(boxes.index, boxes.label),
+        ]).toEqual([false, false, false])
+        // every letter on the screen, none over its neighbour, each tall enough to read
+        for (const [k, item] of boxes.items.entries()) {
+          expect(item.top).toBeGreaterThanOrEqual(boxes.search.bottom)
+          expect(item.bottom).toBeLessThanOrEqual(boxes.screen.bottom)
+          expect(item.bottom - item.top).toBeGreaterThanOrEqual(11)
+          if (k > 0) expect(item.top).toBeGreaterThanOrEqual(boxes.items[k - 1].bottom - 0.5)
+        }
+        // the last letter, the one a short screen would lose first, brings its cities up under the search bar
+        await index.locator('.city-select__index-item').last().tap()
+        const heading = city.locator('.city-select__heading', { hasText: /^Z$/ })
+        await expect
+          .poll(async () => Math.round((await heading.boundingBox())?.y ?? -1))
+          .toBe(Math.round(boxes.search.bottom))
+      } finally {
+        await context.close()
+      }
+    },
+  )
 
   it('an article opens from the articles tab, with its video when it has one', async () => {
     const rows = await api<ArticleRow[]>(

@@ -99,6 +99,34 @@ describe('page motion', () => {
   })
 })
 
+describe('the pressed look', () => {
+  it("a held control dims until it is let go, while Vant's clickable cells keep their own look", async () => {
+    const p = page()
+    await p.goto(baseUrl + '#/myPage/aboutUs/aboutUs')
+    const about = layer(p, '/myPage/aboutUs/aboutUs')
+    const back = about.getByRole('button', { name: '返回' })
+    const cell = about.locator('.van-cell--clickable', { hasText: '检查更新' })
+    await cell.waitFor()
+    const opacity = (l: typeof back) => l.evaluate((el) => getComputedStyle(el).opacity)
+    const hold = async (l: typeof back) => {
+      const box = (await l.boundingBox())!
+      await p.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+      await p.mouse.down()
+    }
+    await hold(back)
+    expect(await opacity(back)).toBe('0.6')
+    // let go away from it, so the press opens nothing
+    await p.mouse.move(1, 300)
+    await p.mouse.up()
+    await expect.poll(() => opacity(back)).toBe('1')
+
+    await hold(cell)
+    expect(await opacity(cell)).toBe('1')
+    await p.mouse.move(1, 300)
+    await p.mouse.up()
+  })
+})
+
 describe('waiting on the backend', () => {
   it('the login button shows it is working while the answer is slow, and takes no second tap', async () => {
     const p = page()

@@ -76,11 +76,18 @@ describe('points journeys', () => {
     await page.evaluate((u) => (location.hash = '#' + u), SIGN)
     await layer(page, SIGN).waitFor()
     // slow answers, so that home beneath is still waiting for both when the page asks them
-    const asked: string[] = []
+    const held = new Map<string, number>()
+    const twins: string[] = []
+    // by document: the page before the reload may still send its own
+    let documents = 0
+    page.on('request', (r) => void (r.isNavigationRequest() && r.frame() === page.mainFrame() && documents++))
     await page.route(/\/api\/(User\/GetCurrentSign|Index\/GetBaseSetting)/, async (r) => {
-      asked.push(new URL(r.request().url()).pathname)
+      const key = `${documents} ${new URL(r.request().url()).pathname}`
+      if (held.get(key)) twins.push(key)
+      held.set(key, (held.get(key) ?? 0) + 1)
       await new Promise((done) => setTimeout(done, 1000))
       await r.continue()
+      held.set(key, (held.get(key) ?? 1) - 1)
     })
     await page.reload()
     const sign = layer(page, SIGN)
@@ -90,8 +97,8 @@ describe('points journeys', () => {
     await expect.poll(() => button.textContent(), { timeout: 10_000 }).toBe(`今日签到${Point}`)
     expect(await button.isVisible()).toBe(true)
     expect(await contrastOf(button)).toBeGreaterThanOrEqual(4.5)
-    // one of each went out: home's, whose answers the page took
-    expect(asked.sort()).toEqual(['/api/Index/GetBaseSetting', '/api/User/GetCurrentSign'])
+    // home's and the page's asks went out as one: never the same two on their way at once
+    expect(twins).toEqual([])
     const missed = sign.locator('.qian-dao__cell--plain', { has: page.locator('.qian-dao__bu') })
     if ((await missed.count()) > 0) {
       await missed.first().tap()
@@ -106,7 +113,11 @@ describe('points journeys', () => {
     await sign.locator('.qian-dao__cell').first().waitFor()
     // last month: the calendar offers "补" on its past days, and the backend takes them
     await sign.getByRole('button', { name: '上个月' }).tap()
-    const missed = sign.locator('.qian-dao__cell--plain', { has: page.locator('.qian-dao__bu') })
+    // this month's days stay until last month's come: a cell found before then turns grey under the tap
+    const lastMonth = (await sign.locator('.qian-dao__month-text').textContent()) ?? ''
+    const days = sign.getByRole('group', { name: lastMonth, exact: true })
+    await days.waitFor()
+    const missed = days.locator('.qian-dao__cell--plain', { has: page.locator('.qian-dao__bu') })
     await expect.poll(() => missed.count()).toBeGreaterThan(0)
     await missed.first().tap()
     await dialog('补签').getByText('使用10积分补签').waitFor({ state: 'visible' })

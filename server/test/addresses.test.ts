@@ -2,7 +2,7 @@ import { areaList } from '@vant/area-data'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { AddressRecord, PlaceDocument } from '../../contract/index'
 import type { App } from '../src/types'
-import { get, makeApp, makeUser, post } from './helpers'
+import { addressBody, get, makeApp, makeUser, post } from './helpers'
 
 let app: App
 beforeEach(async () => {
@@ -10,24 +10,8 @@ beforeEach(async () => {
 })
 afterEach(async () => app.close())
 
-const address = (over: Partial<AddressRecord> = {}): AddressRecord => ({
-  Id: 0,
-  Addressee: '张三',
-  Phone: '13912345678',
-  AreaName: '福建省厦门市思明区',
-  Address: '观日路1号',
-  Province: '350000',
-  City: '350200',
-  Area: '350203',
-  IsDefault: false,
-  PostalCode: '',
-  Lng: '118.18237',
-  Lat: '24.49108',
-  ...over,
-})
-
 const save = async (token: string, over: Partial<AddressRecord> = {}) => {
-  const { body } = await post(app, '/api/User/SaveAddress', address(over), token)
+  const { body } = await post(app, '/api/User/SaveAddress', addressBody(over), token)
   expect(body).toMatchObject({ code: 0 })
   return body.data as number
 }
@@ -40,7 +24,7 @@ describe('addresses', () => {
     const { token } = makeUser(app)
     const id = await save(token, { Addressee: ' 张三 ' })
     const info = (await get(app, `/api/User/GetAddressInfo?Id=${id}`, token)).body
-    expect(info).toEqual({ code: 0, msg: '', data: address({ Id: id, IsDefault: true }) })
+    expect(info).toEqual({ code: 0, msg: '', data: addressBody({ Id: id, IsDefault: true }) })
 
     await save(token, { Id: id, Address: '观日路2号' })
     const rows = await list(token)
@@ -112,7 +96,7 @@ describe('addresses', () => {
     for (const [url, body] of [
       [`/api/User/GetAddressInfo?Id=${id}`, undefined],
       [`/api/User/DeleteAddress?Id=${id}`, undefined],
-      ['/api/User/SaveAddress', address({ Id: id, Address: '改掉' })],
+      ['/api/User/SaveAddress', addressBody({ Id: id, Address: '改掉' })],
     ] as const) {
       const res = body ? await post(app, url, body, other.token) : await get(app, url, other.token)
       expect(res.body).toEqual({ code: 400, msg: '地址不存在', data: null })
@@ -131,7 +115,7 @@ describe('addresses', () => {
     ['POST', '/api/User/SaveAddress'],
     ['GET', '/api/User/DeleteAddress?Id=1'],
   ])('%s %s needs a login', async (method, url) => {
-    const res = method === 'GET' ? await get(app, url) : await post(app, url, address())
+    const res = method === 'GET' ? await get(app, url) : await post(app, url, addressBody())
     expect(res.status).toBe(401)
   })
 
@@ -151,7 +135,7 @@ describe('addresses', () => {
     [{ Addressee: '😀'.repeat(31) }, '姓名不能超过30个字'],
   ])('refuses %o with "%s" and saves nothing', async (over, msg) => {
     const { token } = makeUser(app)
-    const { body } = await post(app, '/api/User/SaveAddress', address(over), token)
+    const { body } = await post(app, '/api/User/SaveAddress', addressBody(over), token)
     expect(body).toEqual({ code: 400, msg, data: null })
     expect(await list(token)).toEqual([])
   })

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { AddressRecord } from '../../contract/address'
 import { buildApp } from '../src/app'
 import { issueToken } from '../src/auth/crypto'
 import { openDb, openImage, type Database } from '../src/db'
@@ -82,6 +83,23 @@ export function makeAddress(app: App, userId: number, over: Partial<AddressInput
     ...over,
   })
 }
+
+/** The body of api/User/SaveAddress as the client sends it: a new address in 厦门 unless `over` says otherwise. */
+export const addressBody = (over: Partial<AddressRecord> = {}): AddressRecord => ({
+  Id: 0,
+  Addressee: '张三',
+  Phone: '13912345678',
+  AreaName: '福建省厦门市思明区',
+  Address: '观日路1号',
+  Province: '350000',
+  City: '350200',
+  Area: '350203',
+  IsDefault: false,
+  PostalCode: '',
+  Lng: '118.18237',
+  Lat: '24.49108',
+  ...over,
+})
 
 /** GET with an optional bearer token; resolves to status and parsed body. */
 export async function get(app: App, url: string, token?: string) {

@@ -9,7 +9,7 @@ import { localDateTime, newOrderNo } from '../src/repos/clock'
 import { pictureSvg, RENDERED_LIMIT, renderedCache } from '../src/routes/content'
 import { exposure, loadSettings } from '../src/settings'
 import { login, quietOutbox, sendCode } from './authFlow'
-import { get, makeApp, makeUser, multipartFile, PNG, post } from './helpers'
+import { addressBody, get, makeApp, makeUser, multipartFile, PNG, post } from './helpers'
 
 let app: App
 beforeAll(async () => {
@@ -94,24 +94,10 @@ describe('numbers that are not finite', () => {
 })
 
 describe('text that is not valid Unicode, and lengths in characters', () => {
-  const address = {
-    Id: 0,
-    Phone: '13912345678',
-    AreaName: '福建省厦门市思明区',
-    Address: '观日路1号',
-    Province: '350000',
-    City: '350200',
-    Area: '350203',
-    IsDefault: false,
-    PostalCode: '',
-    Lng: '',
-    Lat: '',
-  }
-
   it('keeps a name of 30 emoji as it was sent', async () => {
     const { token, user } = makeUser(app)
     const name = '😀'.repeat(30)
-    const { body } = await post(app, '/api/User/SaveAddress', { ...address, Addressee: name }, token)
+    const { body } = await post(app, '/api/User/SaveAddress', addressBody({ Addressee: name }), token)
     expect(body.code).toBe(0)
     const stored = app.db.prepare('SELECT Addressee FROM addresses WHERE UserId = ?').pluck().get(user.Id)
     expect(stored).toBe(name)
@@ -486,27 +472,13 @@ describe('bodies nested deeper than any request', () => {
 })
 
 describe('control characters in texts', () => {
-  const address = {
-    Id: 0,
-    Phone: '13912345678',
-    AreaName: '福建省厦门市思明区',
-    Address: '观日路1号',
-    Province: '350000',
-    City: '350200',
-    Area: '350203',
-    IsDefault: false,
-    PostalCode: '',
-    Lng: '',
-    Lat: '',
-  }
-
   it.each([
     ['NUL in a name', { Addressee: 'a\u0000b' }, 'Addressee'],
     ['escape in an address', { Addressee: '林', Address: '观日路\u001b[2J' }, 'Address'],
     ['DEL in a phone', { Addressee: '林', Phone: '1391234567\u007f' }, 'Phone'],
   ])('%s is refused with a clear message, and nothing is stored', async (_, fields, field) => {
     const { token, user } = makeUser(app)
-    const { body } = await post(app, '/api/User/SaveAddress', { ...address, ...fields }, token)
+    const { body } = await post(app, '/api/User/SaveAddress', addressBody(fields), token)
     expect(body).toMatchObject({ code: 400, msg: `参数 ${field} 含有不可见的控制字符` })
     expect(app.db.prepare('SELECT COUNT(*) FROM addresses WHERE UserId = ?').pluck().get(user.Id)).toBe(0)
   })

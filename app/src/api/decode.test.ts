@@ -24,35 +24,22 @@ const order = (T: Builders) =>
     Extra: T.Optional(T.Number()),
   })
 
+// every field there, of its kind: decoded it is itself (sent as a copy, so a decoder that changed its input shows)
+const WHOLE_ORDER = {
+  Id: 7,
+  Name: '保洁',
+  Paid: true,
+  Tries: 1,
+  Note: 'n',
+  Imgs: ['a'],
+  Rows: [{ Id: 1, Price: 9.5 }],
+  Review: { Score: 5 },
+  Extra: 2,
+}
 const EMPTY_ORDER = { Id: 0, Name: '', Paid: false, Tries: 3, Note: '无', Imgs: [], Rows: [], Review: null }
 
 const cases: Array<[string, (T: Builders) => TSchema, unknown, unknown]> = [
-  [
-    'a whole answer as it is',
-    order,
-    {
-      Id: 7,
-      Name: '保洁',
-      Paid: true,
-      Tries: 1,
-      Note: 'n',
-      Imgs: ['a'],
-      Rows: [{ Id: 1, Price: 9.5 }],
-      Review: { Score: 5 },
-      Extra: 2,
-    },
-    {
-      Id: 7,
-      Name: '保洁',
-      Paid: true,
-      Tries: 1,
-      Note: 'n',
-      Imgs: ['a'],
-      Rows: [{ Id: 1, Price: 9.5 }],
-      Review: { Score: 5 },
-      Extra: 2,
-    },
-  ],
+  ['a whole answer as it is', order, structuredClone(WHOLE_ORDER), WHOLE_ORDER],
   ['missing fields take their defaults; an optional one stays out', order, {}, EMPTY_ORDER],
   [
     'null fields too',

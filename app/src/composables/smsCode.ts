@@ -82,6 +82,14 @@ export function useSmsCode(options: SmsCodeOptions): SmsCode {
   return { time, label, GetCode, BackTime }
 }
 
+/** What a recovery form hands its page to send: the entries, and the phone check's ticket to add. */
+export interface RecoverEntry {
+  phone: string
+  password: string
+  rePassword: string
+  withTicket: <Q extends object>(query: Q) => Q & { Ticket?: string }
+}
+
 /**
  * Step 1 of the two password-recovery pages: phone, code and its button; `nextStep` shows step 2
  * (`isTab` 1) once api/User/ValidatorPhone accepts the pair, and `phoneChecked` repeats the typed

@@ -28,7 +28,7 @@ const results = () => texts('.city-select__results .city-select__row')
 const groupRows = () => texts('.city-select__groups .city-select__row')
 
 async function type(text: string) {
-  const input = m.top().querySelector<HTMLInputElement>('.city-select__input')!
+  const input = m.top().querySelector<HTMLInputElement>('input[aria-label="搜索城市"]')!
   input.value = text
   input.dispatchEvent(new Event('input'))
   await m.flush()
@@ -55,7 +55,7 @@ describe('city search', () => {
     expect(m.top().querySelector('.city-select__groups')).toBeNull()
     expect(m.top().querySelector('.city-select__index')).toBeNull()
     expect(m.top().querySelector<HTMLElement>('.city-select__top')!.style.display).toBe('none')
-    expect(m.top().querySelector('.city-select__clear')).not.toBeNull()
+    expect(m.top().querySelector('[aria-label="清除"]')).not.toBeNull()
   })
 
   it('a lists the rows whose pinyin or initials begin with a, never the heading row', async () => {
@@ -81,10 +81,10 @@ describe('city search', () => {
   it('the clear icon brings back the groups, the index and the top block', async () => {
     await openCity()
     await type('bj')
-    await m.tap(m.top().querySelector<HTMLElement>('.city-select__clear')!)
+    await m.tap(m.top().querySelector<HTMLElement>('[aria-label="清除"]')!)
     expect(results()).toEqual([])
-    expect(m.top().querySelector<HTMLInputElement>('.city-select__input')!.value).toBe('')
-    expect(m.top().querySelector('.city-select__clear')).toBeNull()
+    expect(m.top().querySelector<HTMLInputElement>('input[aria-label="搜索城市"]')!.value).toBe('')
+    expect(m.top().querySelector('[aria-label="清除"]')).toBeNull()
     expect(m.top().querySelector<HTMLElement>('.city-select__top')!.style.display).toBe('')
     expect(texts('.city-select__index-item')[0]).toBe('最近')
     expect(groupRows().length).toBeGreaterThan(300)

@@ -130,6 +130,25 @@ describe(PAGE, () => {
       expect(months.at(-1)).toBe('Year=2027&Month=1')
       expect(months).toContain('Year=2026&Month=1')
     })
+
+    it('an answer for a month the arrows have left is dropped: the grid holds the month asked last, named by it', async () => {
+      fakeTime()
+      vi.setSystemTime(new Date(2026, 11, 26, 10))
+      await openPage()
+      expect(m.top().querySelector('.qian-dao__grid[role="group"]')?.getAttribute('aria-label')).toBe('2026年12月')
+      const held = fake().hold(LIST)
+      const [prev] = [...m.top().querySelectorAll<HTMLElement>('.qian-dao__arrow')]
+      await m.tap(prev)
+      await m.tap(prev)
+      const days = (Day: number) => ({ code: 0, msg: '', data: [cell(Day, { IsBeforeToday: true })], number: 0 })
+      held[1].resolve(days(10))
+      await m.flush()
+      held[0].resolve(days(11))
+      await m.flush()
+      const grid = m.top().querySelector<HTMLElement>('.qian-dao__grid[role="group"]')!
+      expect(grid.getAttribute('aria-label')).toBe('2026年10月')
+      expect([...grid.querySelectorAll('.qian-dao__day')].map((d) => d.textContent)).toEqual(['10'])
+    })
   })
 
   it('draws its own header below the status bar, fading in over the first 300 px of scrolling', async () => {
