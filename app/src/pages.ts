@@ -34,7 +34,7 @@ export interface RouteDef {
 
 export type RouteOptions = Omit<RouteDef, 'path' | 'title' | 'load'>
 
-export const tab: RouteOptions = { isTabBar: true, isQuit: true, enablePullDownRefresh: true }
+const tab: RouteOptions = { isTabBar: true, isQuit: true, enablePullDownRefresh: true }
 export const blueBar: RouteOptions = { barColor: '#3c8ff5', barTextColor: 'white' }
 
 export const ENTRY_PAGE = '/pages/index/index'
