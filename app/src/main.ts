@@ -37,6 +37,8 @@ void Promise.all([routes, stylesReady(), seniorStyles]).then(([routes]) => {
       if (seniorOffer.value) void loadSeniorStyles().catch(() => {})
       void import('@/platform/worker').then((m) => m.registerWorkerWhenQuiet())
       void import('@/composables/warmUp').then((m) => m.warmUpWhenIdle())
+      // the platform's clock loads its zone data while nothing happens, not in the first tap on a date
+      whenIdle(() => void import('@/utils/time').then((m) => m.platformNow()).catch(() => {}))
     })
   })
 })
@@ -56,6 +58,11 @@ function stylesReady(): Promise<unknown> {
       return done
     }),
   )
+}
+
+function whenIdle(run: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 })
+  else setTimeout(run, 1000)
 }
 
 function afterLoad(run: () => void) {

@@ -5,7 +5,8 @@ import { text } from '@/utils/loose'
 // Dates and times as the booking, order, sign-in and coupon pages read and show them: none of them
 // is on the first screen.
 
-const chinaClock = clockReader(PLATFORM_TIME_ZONE)
+// built at first use: a zone's first formatter loads its zone data, a cost no page open should wait on
+let chinaClock: ReturnType<typeof clockReader> | undefined
 
 /**
  * The platform's clock (China's time, the clock every time text of the backend is on) as a date
@@ -13,7 +14,7 @@ const chinaClock = clockReader(PLATFORM_TIME_ZONE)
  * the sign-in calendar count from.
  */
 export function platformNow(ms = Date.now()): Date {
-  const c = chinaClock(ms)
+  const c = (chinaClock ??= clockReader(PLATFORM_TIME_ZONE))(ms)
   return new Date(c.y, c.m - 1, c.d, c.h, c.mi, c.s)
 }
 
