@@ -1,7 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { createClientApp } from '@/app'
-import type { RouteDef } from '@/pages'
-import { pageTable } from '@/pageModules'
+import { pageTable, type RouteDef } from '@/pages'
 import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import type { PageEntry } from '@/shell/entry'

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import type { RouteDef } from '@/pages'
-import { pageTable } from '@/pageModules'
+import { pageTable, type RouteDef } from '@/pages'
 import { mountApp, type MountedApp } from '../harness'
 import { env, fake, fakeTime, sent, toastTitles, typeInto } from '../helpers'
 

@@ -1,6 +1,5 @@
 import { defineComponent, h } from 'vue'
-import type { RouteDef } from '@/pages'
-import { pageTable } from '@/pageModules'
+import { pageTable, type RouteDef } from '@/pages'
 import type { FakePlatform } from '@/platform/fake'
 import { env } from '../helpers'
 

@@ -12,8 +12,7 @@ import {
   type PayOutcomes,
   type PayType,
 } from '@/composables/payment'
-import type { RouteDef } from '@/pages'
-import { pageTable } from '@/pageModules'
+import { pageTable, type RouteDef } from '@/pages'
 import { back, replace } from '@/shell'
 import { withQuery } from '@/utils/query'
 import { mountApp, type MountedApp } from '../harness'

@@ -1,7 +1,6 @@
 import { defineComponent, h } from 'vue'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { RouteDef } from '@/pages'
-import { pageTable } from '@/pageModules'
+import { pageTable, type RouteDef } from '@/pages'
 import { mountApp, type MountedApp } from '../harness'
 
 const BELOW = '/test/below'
