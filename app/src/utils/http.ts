@@ -2,6 +2,7 @@ import { DISABLED_MARK, type Envelope } from '@contract/envelope'
 import { baseUrl } from '@/config'
 import { platform, type HttpResponse, type PlatformFailure } from '@/platform'
 import { holdTappedButton } from '@/shell/busyTap'
+import type { PageEntry } from '@/shell/entry'
 import { currentPage, relaunch } from '@/shell/navigation'
 import { records, sessionToken, store } from '@/store'
 import { LOGIN_PAGE } from '@/store/login'
@@ -27,7 +28,7 @@ export const DUPLICATE_MESSAGE = '请勿重复发送请求'
 const DISABLED_PAGE = '/pages/index/jinYong/jinYong'
 
 // The requests whose answer has not arrived, by key, each with the page that asked; lives as long as the app.
-const pending = new Map<string, { answer: Promise<Envelope<unknown>>; page: unknown }>()
+const pending = new Map<string, { answer: Promise<Envelope<unknown>>; page: PageEntry | undefined }>()
 
 /**
  * What a user reads when a request got no answer: the platform's reasons ("request:fail timeout",

@@ -1,16 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type MountedApp } from '../harness'
+import { mountApp } from '../harness'
 import { env, fake, fakeTime } from '../helpers'
 
 const USER = { Id: 9, Phone: '13800138000', Name: '小王', Point: 120, Amount: 8.1 }
 // what the tab's request answers: none of it is in the stored record
 const FRESH = { ...USER, Phone: '13900139000', Name: '小李', Point: 345, Amount: 67.5 }
-let m: MountedApp | undefined
-afterEach(() => {
-  m?.unmount()
-  m = undefined
-  vi.useRealTimers()
-})
+// the setup unmounts every app a test mounted
+afterEach(() => vi.useRealTimers())
 
 // A page opened from the my tab while the tab's own GetUserInfo is still on its way: the page's
 // identical request is not sent again, it takes the tab's answer.
@@ -28,7 +24,7 @@ describe('a page opened while the my tab asks for the user record', () => {
     fake().answer('api/User/GetData', env({}))
     fake().answer('api/Index/GetBaseSetting', env({}))
     const held = fake().hold('api/User/GetUserInfo')
-    m = await mountApp('/pages/my/my')
+    const m = await mountApp('/pages/my/my')
     await m.flush()
     expect(held).toHaveLength(1)
     await m.nav.open(page)
