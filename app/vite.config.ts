@@ -79,6 +79,19 @@ function noRemoteFonts(): Plugin {
   }
 }
 
+/** Vant's theme (our tokens for its variables) joins Vant's base stylesheet, which each of its widgets' styles import. */
+function vantTheme(file: string): Plugin {
+  return {
+    name: 'zv-vant-theme',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]style[\\/]base\.css$/.test(id.split('?')[0])) return null
+      this.addWatchFile(file)
+      return { code: code + '\n' + readFileSync(file, 'utf8'), map: null }
+    },
+  }
+}
+
 /** Writes .br and .gz beside every text asset, so the server sends them without work per request. */
 function precompress(outDir: string): Plugin {
   const walk = (dir: string): string[] =>
@@ -223,6 +236,9 @@ const SHELL_EXTRAS = new RegExp(
     .map((r) => r.source)
     .join('|'),
 )
+/** The list notices (no data, more, a failure and its retry, offline): one small file for every list page and home. */
+const LIST_NOTICES = /src[\\/]components[\\/](NoData|LoadMore|LoadFailed|PagedFooter|OfflineNotice)\.vue/
+
 /** What the shell runs right after it is up, with no styles: push, dialog focus, the worker, the launch step. */
 const SHELL_AFTER_START = /src[\\/](launch|platform[\\/](webPush|worker)|composables[\\/](dialogFocus|warmUp))\./
 
@@ -244,9 +260,20 @@ function ownIcons(file: string): Plugin {
   }
 }
 
+/** The lazy chunks' helper that fetches their styles and scripts beside them: ours, a third of the size. */
+function leanPreload(file: string): Plugin {
+  return {
+    name: 'zv-lean-preload',
+    enforce: 'pre',
+    apply: 'build',
+    resolveId: (id) => (id === '\0vite/preload-helper.js' ? file : null),
+  }
+}
+
 export default defineConfig({
   root: r('.'),
   plugins: [
+    leanPreload(r('./src/shell/preload.ts')),
     ownIcons(r('./src/styles/vantIcons.css')),
     firstVisitFiles.plugin,
     vue(),
@@ -311,6 +338,7 @@ export default defineConfig({
       },
     }),
     noRemoteFonts(),
+    vantTheme(r('./src/styles/vantTheme.css')),
     cspHosts(),
     stylesAfterFirstPaint(),
     precompress(r('./dist')),
@@ -364,7 +392,9 @@ export default defineConfig({
                       ? 'extras'
                       : SHELL_AFTER_START.test(id)
                         ? 'started'
-                        : null,
+                        : LIST_NOTICES.test(id)
+                          ? 'notices'
+                          : null,
             },
           ],
         },

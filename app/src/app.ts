@@ -2,7 +2,7 @@ import { createApp, type App } from 'vue'
 import { HtppRequest } from '@/api/modules/api'
 import { registerSharedWidgets } from '@/components'
 import { baseUrl } from '@/config'
-import { pageTable } from '@/pages'
+import { allRoutes, firstRoutes } from '@/pages'
 import { createNavigator, installNavigator, type Navigator } from '@/shell/navigation'
 import ShellRoot from '@/shell/ShellRoot.vue'
 import { store } from '@/store'
@@ -13,7 +13,7 @@ const PAGE_LOAD_FAILED = '页面加载失败，请检查网络'
 /** Creates the app with its shared services, widgets and the `price` filter, before any page renders. */
 export function createClientApp(
   nav: Navigator = installNavigator(
-    createNavigator(pageTable, { pageLoadFailed: () => util.showError(PAGE_LOAD_FAILED) }),
+    createNavigator(firstRoutes, { pageLoadFailed: () => util.showError(PAGE_LOAD_FAILED), moreRoutes: allRoutes }),
   ),
 ): { app: App; nav: Navigator } {
   const app = createApp(ShellRoot, { nav })

@@ -6,22 +6,24 @@ import './styles/press.css'
 import './styles/controls.css'
 import { createClientApp } from '@/app'
 import { installA11y } from '@/composables/a11y'
-import { startSeniorMode } from '@/composables/seniorMode'
-import { pageTable, preparePages } from '@/pages'
+import { loadSeniorStyles, seniorOffer, startSeniorMode } from '@/composables/seniorMode'
+import { allRoutes, firstRoutes, preparePages } from '@/pages'
 import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { installBusyTaps } from '@/shell/busyTap'
 import { initialUrl, launchAt, syncHistory } from '@/shell/history'
 
 installPlatform(createWebPlatform())
-startSeniorMode()
+const seniorStyles = startSeniorMode()
 installBusyTaps()
 const { app, nav } = createClientApp()
 // the page events as DOM events, for whoever watches the app from outside (the journeys)
 nav.onPageEvent((path, name) => document.dispatchEvent(new CustomEvent('page-event', { detail: `${path} ${name}` })))
-void stylesReady().then(() => {
+// a start on another page than the entry looks it up in the whole table (its code comes with it anyway)
+const routes = location.hash.length > 1 ? allRoutes().catch(() => firstRoutes) : Promise.resolve(firstRoutes)
+void Promise.all([routes, stylesReady(), seniorStyles]).then(([routes]) => {
   app.mount('#app')
-  return launchAt(nav, initialUrl(pageTable), pageTable).then(() => {
+  return launchAt(nav, initialUrl(routes), routes).then(() => {
     syncHistory(nav)
     // what the first screen does without comes once it is drawn, pictures and all
     afterLoad(() => {
@@ -29,8 +31,14 @@ void stylesReady().then(() => {
       void import('@/launch').then((m) => m.onLaunch())
       void installA11y()
       preparePages()
+      // the notice a page shows when the network goes away must not need the network itself
+      void import('@/components/OfflineNotice.vue').catch(() => {})
+      // home offers the 长辈版: its styles are at hand when the offer is taken
+      if (seniorOffer.value) void loadSeniorStyles().catch(() => {})
       void import('@/platform/worker').then((m) => m.registerWorkerWhenQuiet())
       void import('@/composables/warmUp').then((m) => m.warmUpWhenIdle())
+      // the platform's clock loads its zone data while nothing happens, not in the first tap on a date
+      whenIdle(() => void import('@/utils/time').then((m) => m.platformNow()).catch(() => {}))
     })
   })
 })
@@ -50,6 +58,11 @@ function stylesReady(): Promise<unknown> {
       return done
     }),
   )
+}
+
+function whenIdle(run: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 })
+  else setTimeout(run, 1000)
 }
 
 function afterLoad(run: () => void) {

@@ -32,103 +32,56 @@ export interface RouteDef {
   load: () => Promise<Component>
 }
 
-type RouteOptions = Omit<RouteDef, 'path' | 'title' | 'load'>
+export type RouteOptions = Omit<RouteDef, 'path' | 'title' | 'load'>
 
 const tab: RouteOptions = { isTabBar: true, isQuit: true, enablePullDownRefresh: true }
-const blueBar: RouteOptions = { barColor: '#3c8ff5', barTextColor: 'white' }
-const lightBlueBar: RouteOptions = { barColor: '#54a7fd', barTextColor: 'white' }
+export const blueBar: RouteOptions = { barColor: '#3c8ff5', barTextColor: 'white' }
+
+export const ENTRY_PAGE = '/pages/index/index'
 
 const pageModules = loadOnce(() => import('./pageModules'))
 
-/** Fetches the list of page chunks ahead of the first tap. */
-export const preparePages = () => void pageModules().catch(() => {})
-
-function loader(path: string): () => Promise<Component> {
-  if (path === '/pages/index/index') return () => Promise.resolve(EntryPage)
-  return () => pageModules().then((m) => m.loadPage(path))
-}
-
-const table: Array<[string, string, RouteOptions?]> = [
-  ['/pages/index/index', 'Zemvale家政', { ...tab, ...blueBar }],
-  ['/pages/index/login/login', ''],
-  ['/pages/home/home', 'Zemvale家政', blueBar],
-  ['/pages/my/my', '我的', { ...tab, customNavigation: true, barTextColor: 'white' }],
-  ['/pages/index/userAgree/userAgree', '用户服务协议'],
-  ['/pages/index/privacyAgree/privacyAgree', '隐私协议'],
-  ['/pages/service/service', '全部服务', tab],
-  ['/pages/shop/shop', '商城', tab],
-  ['/pages/info/info', '资讯', tab],
-  ['/pages/index/password/password', '找回密码'],
-  ['/pages/index/payPassWord/payPassWord', '找回支付密码'],
-  ['/pages/home/city/city', '选择城市'],
-  ['/pages/home/search/search', '搜索'],
-  ['/pages/home/qianDao/qianDao', '签到', { customNavigation: true, barTextColor: 'white' }],
-  ['/pages/home/iconList/iconList', '列表'],
-  ['/pages/home/youHui/youHui', '优惠专区'],
-  ['/pages/service/details/details', '服务详情', { askAhead: detailsAhead }],
-  ['/pages/home/qianDao/guiZe/guiZe', '签到规则'],
-  ['/pages/shop/details/details', '商品详情'],
-  ['/pages/info/details/details', '资讯详情'],
-  ['/pages/service/comment/comment', '全部评价'],
-  ['/pages/service/down/down', '确认订单'],
-  ['/pages/service/unpaid/unpaid', '待付款', lightBlueBar],
-  ['/pages/service/success/success', '支付成功', lightBlueBar],
-  ['/pages/shop/confirm/confirm', '确认兑换'],
-  ['/pages/shop/succeed/succeed', '支付成功'],
-  ['/pages/tiaozhuan/tiaozhuan', '', { enablePullDownRefresh: false, bounce: true }],
-  ['/pages/index/jinYong/jinYong', '登录', { noWayOut: () => true }],
-  ['/pages/service/details/popup/popup', '', { transparentSheet: true, customNavigation: true, bounce: true }],
-  ['/pages/downApp/downApp', 'APP下载', { barColor: '#ededed' }],
-  ['/myPage/info/info', '个人信息'],
-  ['/myPage/news/news', '消息列表'],
-  ['/myPage/order/order', '我的订单'],
-  ['/myPage/coupon/coupon', '领券中心'],
-  ['/myPage/integral/integral', '我的积分'],
-  ['/myPage/exchange/exchange', '我的兑换'],
-  ['/myPage/introduce/introduce', '推荐有奖', { customNavigation: true, barTextColor: 'white' }],
-  ['/myPage/feedback/feedback', '意见反馈'],
-  ['/myPage/balance/balance', '余额'],
-  ['/myPage/address/address', '地址管理'],
-  ['/myPage/set/set', '设置'],
-  ['/myPage/enter/enter', '我要入驻'],
-  ['/myPage/aboutUs/aboutUs', '关于我们'],
-  ['/myPage/myCoupon/myCoupon', '优惠券'],
-  ['/myPage/lotto/lotto', '大转盘', { barColor: '#621774', barTextColor: 'white' }],
-  ['/myPage/orderInfo/orderInfo', '订单详情'],
-  ['/myPage/serveInfo/serveInfo', '服务记录详情'],
-  ['/myPage/exchangeInfo/exchangeInfo', '兑换详情'],
-  ['/myPage/appealInfo/appealInfo', '申诉状态'],
-  ['/myPage/comment/comment', '评价'],
-  ['/myPage/commentRecord/commentRecord', '查看评价'],
-  ['/myPage/appeal/appeal', '申诉'],
-  ['/myPage/serve/serve', '服务记录'],
-  ['/myPage/firmIndex/firmIndex', '家政公司主页'],
-  ['/myPage/sifuIndex/sifuIndex', '师傅主页'],
-  ['/myPage/couponInfo/couponInfo', '优惠券详情'],
-  ['/myPage/integralRule/integralRule', '规则'],
-  ['/myPage/introduceRule/introduceRule', '邀请规则'],
-  ['/myPage/balanceRecord/balanceRecord', '余额明细'],
-  ['/myPage/addressAdd/addressAdd', '新增地址'],
-  ['/myPage/selRegion/selRegion', '确认地址'],
-  ['/myPage/setPassword/setPassword', '修改登录密码'],
-  // bind mode continues a login: leaving it would keep a session of an account without a phone
-  ['/myPage/setPhone/setPhone', '更换手机号', { noWayOut: (q) => q.isLogin === '1' }],
-  ['/myPage/setPay/setPay', '设置支付密码'],
-  ['/myPage/lottoRule/lottoRule', '抽奖规则'],
-  ['/myPage/prize/prize', '我的奖品'],
-  ['/myPage/payState/payState', '充值说明'],
-]
-
-/** The 67 routes in order; the first is the entry page. */
-export const pageTable: RouteDef[] = table.map(([path, title, options]) => ({
+/** A route whose page is its own chunk, listed with the others in pageModules.ts. */
+export const pageRoute = ([path, title, options]: [string, string, RouteOptions?]): RouteDef => ({
   bounce: false,
   ...options,
   path,
   title,
-  load: loader(path),
-}))
+  load: () => pageModules().then((m) => m.loadPage(path)),
+})
 
-export const ENTRY_PAGE = pageTable[0].path
+/**
+ * The routes the first screen knows: the entry page and the pages a tap on it opens, so that the tap
+ * draws its page's frame and title at once (the login page, which a refused tap reaches only after
+ * its message, and the rare 我要入驻 are left to the rest of the table). The rest of the table (the titles and options
+ * of the pages further on) comes with the list of page chunks, which every page beyond the entry
+ * waits for anyway.
+ */
+export const firstRoutes: RouteDef[] = [
+  { bounce: false, ...tab, ...blueBar, path: ENTRY_PAGE, title: 'Zemvale家政', load: () => Promise.resolve(EntryPage) },
+  ...(
+    [
+      ['/pages/my/my', '我的', { ...tab, customNavigation: true, barTextColor: 'white' }],
+      ['/pages/service/service', '全部服务', tab],
+      ['/pages/shop/shop', '商城', tab],
+      ['/pages/info/info', '资讯', tab],
+      ['/pages/home/city/city', '选择城市'],
+      ['/pages/home/search/search', '搜索'],
+      ['/pages/home/qianDao/qianDao', '签到', { customNavigation: true, barTextColor: 'white' }],
+      ['/pages/home/iconList/iconList', '列表'],
+      ['/pages/home/youHui/youHui', '优惠专区'],
+      ['/pages/service/details/details', '服务详情', { askAhead: detailsAhead }],
+      ['/pages/info/details/details', '资讯详情'],
+      ['/myPage/order/order', '我的订单'],
+    ] satisfies Array<[string, string, RouteOptions?]>
+  ).map(pageRoute),
+]
+
+/** Fetches the list of page chunks and the rest of the route table ahead of the first tap. */
+export const preparePages = () => void pageModules().catch(() => {})
+
+/** Every route, the entry page's first. */
+export const allRoutes = (): Promise<RouteDef[]> => pageModules().then((m) => m.pageTable)
 
 /** The tab bar: white background, text #333333, selected #54a7fd. */
 export const tabBar = {

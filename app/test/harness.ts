@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { createClientApp } from '@/app'
-import { pageTable, type RouteDef } from '@/pages'
+import type { RouteDef } from '@/pages'
+import { pageTable } from '@/pageModules'
 import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import type { PageEntry } from '@/shell/entry'

@@ -1,11 +1,11 @@
 import { defineAsyncComponent, defineComponent, h, type App, type Component } from 'vue'
 import { price } from '@/utils'
-import LoadFailed from './LoadFailed.vue'
-import LoadMore from './LoadMore.vue'
-import NoData from './NoData.vue'
 import TransiTion from './Transition.vue'
 
-// Dialogs and the sanitiser are not needed to draw a page: keep them off the first screen.
+// Dialogs, the sanitiser and the list notices are not needed to draw the first screen: keep them off it.
+const NoData = defineAsyncComponent(() => import('./NoData.vue'))
+const LoadMore = defineAsyncComponent(() => import('./LoadMore.vue'))
+const LoadFailed = defineAsyncComponent(() => import('./LoadFailed.vue'))
 const RichText = defineAsyncComponent(() => import('./RichText.vue'))
 const UpGradeDialog = defineAsyncComponent(() => import('./UpGrade.vue'))
 const DelTis = defineAsyncComponent(() => import('./DelTis.vue'))
@@ -38,9 +38,9 @@ export function registerSharedWidgets(app: App): void {
 declare module 'vue' {
   interface GlobalComponents {
     TransiTion: typeof TransiTion
-    NoData: typeof NoData
-    LoadMore: typeof LoadMore
-    LoadFailed: typeof LoadFailed
+    NoData: typeof import('./NoData.vue').default
+    LoadMore: typeof import('./LoadMore.vue').default
+    LoadFailed: typeof import('./LoadFailed.vue').default
     UpGrade: typeof import('./UpGrade.vue').default
     DelTis: typeof import('./DelTis.vue').default
     RichText: typeof import('./RichText.vue').default

@@ -1,6 +1,6 @@
 import { defineComponent, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { resetStoreForTests, store } from '@/store'
 import { registerSharedWidgets } from '.'
 import DelTis from './DelTis.vue'
@@ -91,6 +91,8 @@ describe('the paged list', () => {
 })
 
 describe('transi-tion', () => {
+  // the offline notice's code, fetched ahead as the app does once its first screen is up
+  beforeAll(() => import('./OfflineNotice.vue'))
   const parts = (w: ReturnType<typeof mount>) => ({
     offline: w.find('.transi-tion__offline').exists(),
     cover: w.find('.transi-tion__cover').exists(),
@@ -125,6 +127,7 @@ describe('transi-tion', () => {
   it('"重新加载" leaves the offline screen and tells the page', async () => {
     store.setIsOffline(true)
     const w = mount(TransiTion)
+    await flushPromises()
     const button = w.find('.transi-tion__offline button')
     expect(button.text()).toBe('重新加载')
     await button.trigger('click')

@@ -13,7 +13,7 @@
  */
 import { ref, type Ref } from 'vue'
 import { clearPageTimer, onHide, onShow, onUnload, pageInterval } from '@/shell'
-import { dateFormat, doubleString } from '@/utils'
+import { dateFormat, doubleString } from '@/utils/time'
 
 /** "mm分ss秒" for t seconds. */
 export const countdownText = (t: number): string => `${doubleString(Math.floor(t / 60))}分${doubleString(t % 60)}秒`

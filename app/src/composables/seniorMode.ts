@@ -1,12 +1,16 @@
 import { readonly, ref } from 'vue'
 import { servicePhone } from '@/config'
 import { platform } from '@/platform'
+import { loadOnce } from '@/platform/loadOnce'
 import { records } from '@/store'
 
 /*
  * The 长辈版: larger text and targets and calmer screens, on the same pages. Its looks are the design
- * tokens' values under `html.senior` (styles/tokens.css); its behaviours ask `seniorMode` here.
+ * tokens' values under `html.senior` (styles/senior.css); its behaviours ask `seniorMode` here.
  */
+
+/** The mode's token values and large text's type scale: loaded only where one of them is on. */
+export const loadSeniorStyles = loadOnce(() => import('@/styles/senior.css'))
 
 const on = ref(false)
 const offer = ref(false)
@@ -21,20 +25,27 @@ function apply() {
   document.documentElement.classList.toggle('senior', on.value)
 }
 
-/** Reads the kept choice at start; a browser that asks for large text starts in the mode's type scale. */
-export function startSeniorMode(): void {
+/**
+ * Reads the kept choice at start; a browser that asks for large text starts in the mode's type scale.
+ * Settles once the styles either needs are in (at once when neither is on; a failed load too), so
+ * the first screen is drawn in its sizes from the start.
+ */
+export function startSeniorMode(): Promise<unknown> {
   on.value = records.seniorMode.get() === true
   offer.value = !on.value && records.seniorOffered.get() !== true
   // offered once: it stays up until closed, but never comes back at a later start
   if (offer.value) records.seniorOffered.set(true)
   apply()
-  if (typeof document === 'undefined' || typeof getComputedStyle === 'undefined') return
+  if (typeof document === 'undefined' || typeof getComputedStyle === 'undefined') return Promise.resolve()
   const root = document.documentElement
-  root.classList.toggle('large-text', parseFloat(getComputedStyle(root).fontSize) > 16)
+  const large = parseFloat(getComputedStyle(root).fontSize) > 16
+  root.classList.toggle('large-text', large)
+  return on.value || large ? loadSeniorStyles().catch(() => {}) : Promise.resolve()
 }
 
 /** Turns the mode on or off at once and keeps the choice on the phone. */
 export function setSeniorMode(value: boolean): void {
+  if (value) void loadSeniorStyles().catch(() => {})
   on.value = value
   records.seniorMode.set(value)
   apply()

@@ -1,11 +1,35 @@
-import { announce } from '@/composables/a11y'
-import { seniorMode } from '@/composables/seniorMode'
 import { appVersion } from '@/config'
 import { loadOnce } from './loadOnce'
 import { fetchWithTimeout, parseBody } from './webHttp'
 import type { HttpResponse, Platform, PushMessage } from './types'
 
-const extras = () => import('./webExtras').then((m) => m.webExtras)
+// the platform's rarer operations, toasts and dialogs among them (with Vant's widgets), come in one
+// file on first use, fetched a few seconds after start anyway; calls keep their order through the one load
+const extras = loadOnce(() => import('./webExtras').then((m) => m.webExtras))
+const LATER = [
+  'uploadFile',
+  'downloadFile',
+  'pay',
+  'login',
+  'getLoginUserInfo',
+  'chooseImage',
+  'previewImage',
+  'saveImageToPhotosAlbum',
+  'drawCanvas',
+  'canvasToTempFile',
+  'getLocation',
+  'share',
+  'toast',
+  'showLoading',
+  'hideLoading',
+  'modal',
+  'actionSheet',
+  'createLocalNotification',
+] as const satisfies ReadonlyArray<keyof Platform>
+export type LaterOperations = Pick<Platform, (typeof LATER)[number]>
+const later = Object.fromEntries(
+  LATER.map((k) => [k, (...args: unknown[]) => extras().then((x) => (x[k] as (...a: unknown[]) => unknown)(...args))]),
+) as unknown as LaterOperations
 // push is wanted after the first screen only; calls keep their order through the one import
 const push = loadOnce(() => import('./webPush'))
 const withPush = (use: (m: typeof import('./webPush')) => void) =>
@@ -16,15 +40,6 @@ const withPush = (use: (m: typeof import('./webPush')) => void) =>
 const STORAGE_PREFIX = 'zv:'
 // the stored session token: push messages are received while it is there
 const SESSION_KEY = 'token'
-// Vant's toast and dialog load on first use so the first screen does not pay for them; the overlay
-// rules of every overlay widget come in the same file (vite.config.ts: the shell's extras)
-const overlayStyles = () => import('@/styles/overlays.css')
-const vantToast = loadOnce(() =>
-  Promise.all([import('vant/es/toast'), import('vant/es/toast/style'), overlayStyles()]).then(([m]) => m),
-)
-const vantDialog = loadOnce(() =>
-  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style'), overlayStyles()]).then(([m]) => m),
-)
 
 function detectPlatform(): string {
   const ua = navigator.userAgent
@@ -32,8 +47,6 @@ function detectPlatform(): string {
   if (/Android/i.test(ua)) return 'android'
   return 'web'
 }
-
-let loadingToast: { close(): void } | null = null
 
 /** Whether a session token is stored (a stored empty text is none). */
 function storedSession(): boolean {
@@ -56,11 +69,12 @@ function keepPortrait(): void {
 export function createWebPlatform(): Platform {
   // fetched once the first screen is up, so a tap never waits for it and a toast or the offline
   // dialog can still be drawn when the network goes away later
-  setTimeout(() => void Promise.all([extras(), vantToast(), vantDialog()]).catch(() => {}), 4000)
+  setTimeout(() => void extras().catch(() => {}), 4000)
   keepPortrait()
   const pushListeners: Array<(m: PushMessage) => void> = []
   withPush((m) => m.pushSession(storedSession()))
   return {
+    ...later,
     async request(req) {
       const body =
         req.body === undefined || req.method === 'GET'
@@ -74,8 +88,6 @@ export function createWebPlatform(): Platform {
       res.headers.forEach((v, k) => (headers[k] = v))
       return { statusCode: res.status, data: parseBody(text), headers } satisfies HttpResponse
     },
-    uploadFile: (req) => extras().then((x) => x.uploadFile(req)),
-    downloadFile: (url) => extras().then((x) => x.downloadFile(url)),
     async getNetworkType() {
       if (!navigator.onLine) return 'none'
       const c = (navigator as Navigator & { connection?: { effectiveType?: string } }).connection
@@ -109,57 +121,6 @@ export function createWebPlatform(): Platform {
       if (key === SESSION_KEY) withPush((m) => m.pushSession(false))
     },
 
-    toast({ title, icon, duration }) {
-      announce(title)
-      // the 长辈版 leaves a toast up twice as long, and a tap on it or any key closes it
-      const calm = seniorMode.value
-      void vantToast().then(({ showToast }) => {
-        let dropKey = () => {}
-        const shown = showToast({
-          message: title,
-          type: icon === 'error' ? 'fail' : icon === 'success' ? 'success' : 'text',
-          duration: (duration ?? 2000) * (calm ? 2 : 1),
-          closeOnClick: calm,
-          onClose: () => dropKey(),
-        })
-        if (!calm) return
-        const onKey = () => shown.close()
-        document.addEventListener('keydown', onKey, { capture: true, once: true })
-        dropKey = () => document.removeEventListener('keydown', onKey, { capture: true })
-      })
-    },
-    showLoading(text) {
-      if (text) announce(text)
-      void vantToast().then(({ showLoadingToast }) => {
-        loadingToast = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
-      })
-    },
-    hideLoading() {
-      void vantToast().then(() => {
-        loadingToast?.close()
-        loadingToast = null
-      })
-    },
-    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      const { showDialog } = await vantDialog()
-      try {
-        await showDialog({
-          title,
-          message: content,
-          showCancelButton: showCancel,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-        })
-        return { confirm: true }
-      } catch {
-        return { confirm: false }
-      }
-    },
-    async actionSheet(items) {
-      const { showActionSheet } = await import('./actionSheet')
-      return showActionSheet(items)
-    },
-
     getSystemInfo() {
       return {
         platform: detectPlatform(),
@@ -178,14 +139,9 @@ export function createWebPlatform(): Platform {
     async requestLocationPermission() {
       return 1
     },
-    getLocation: () => extras().then((x) => x.getLocation()),
-
-    pay: (provider, orderInfo) => extras().then((x) => x.pay(provider, orderInfo)),
     async getLoginProviders() {
       return ['weixin', 'apple']
     },
-    login: (provider) => extras().then((x) => x.login(provider)),
-    getLoginUserInfo: (provider) => extras().then((x) => x.getLoginUserInfo(provider)),
 
     getPushClientId: () => push().then((m) => m.pushClientId()),
     // a browser shows nothing of a push message by itself
@@ -194,26 +150,6 @@ export function createWebPlatform(): Platform {
       pushListeners.push(listener)
       withPush((m) => m.listenForPush((message) => pushListeners.forEach((l) => l(message))))
     },
-    createLocalNotification(content, _payload, options) {
-      const title = options.title ?? ''
-      if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
-        try {
-          new Notification(title, { body: content, tag: options.cover ? options.appid || 'zemvale' : undefined })
-          return
-        } catch {
-          // some phone browsers allow notifications only from a service worker: the banner instead
-        }
-      }
-      void import('./pushBanner').then((m) => m.showPushBanner(title, content))
-    },
-
-    chooseImage: (options) => extras().then((x) => x.chooseImage(options)),
-    previewImage: (urls, current) => void extras().then((x) => x.previewImage(urls, current)),
-    saveImageToPhotosAlbum: (filePath) => extras().then((x) => x.saveImageToPhotosAlbum(filePath)),
-    drawCanvas: (id, size, steps, reserve) => void extras().then((x) => x.drawCanvas(id, size, steps, reserve)),
-    canvasToTempFile: (id) => extras().then((x) => x.canvasToTempFile(id)),
-    share: (content) => extras().then((x) => x.share(content)),
-
     makePhoneCall(phoneNumber) {
       const digits = phoneNumber.replace(/[^\d+,#*]/g, '')
       if (!digits) return

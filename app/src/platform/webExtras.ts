@@ -1,10 +1,21 @@
+import { showDialog } from 'vant/es/dialog'
+import 'vant/es/dialog/style'
+import { showLoadingToast, showToast } from 'vant/es/toast'
+import 'vant/es/toast/style'
+// the overlay rules every overlay widget builds on; each widget's own styles load after them and win
+import '@/styles/overlays.css'
+import { announce } from '@/composables/a11y'
+import { seniorMode } from '@/composables/seniorMode'
 import { baseUrl } from '@/config'
 import { openSandboxDialog } from './platformDialog'
-import type { CanvasStep, Platform } from './types'
+import type { CanvasStep } from './types'
+import type { LaterOperations } from './web'
 import { fail, fetchWithTimeout } from './webHttp'
 
 // where the sandbox dialogs answer: the app's own origin (the sandbox accepts another one only on localhost)
 const appOrigin = () => encodeURIComponent(location.origin)
+
+let loadingToast: { close(): void } | null = null
 
 // blobs behind the paths chooseImage, downloadFile and canvasToTempFile hand out
 const files = new Map<string, Blob>()
@@ -76,22 +87,66 @@ async function draw(ctx: CanvasRenderingContext2D, steps: CanvasStep[]): Promise
   }
 }
 
-/** The browser platform's rarer operations, loaded on first use to keep the first screen small. */
-export const webExtras: Pick<
-  Platform,
-  | 'uploadFile'
-  | 'downloadFile'
-  | 'pay'
-  | 'login'
-  | 'getLoginUserInfo'
-  | 'chooseImage'
-  | 'previewImage'
-  | 'saveImageToPhotosAlbum'
-  | 'drawCanvas'
-  | 'canvasToTempFile'
-  | 'getLocation'
-  | 'share'
-> = {
+/**
+ * The browser platform's rarer operations, toasts and dialogs among them: loaded on first use (and a
+ * few seconds after start) to keep the first screen small.
+ */
+export const webExtras: LaterOperations = {
+  toast({ title, icon, duration }) {
+    announce(title)
+    // the 长辈版 leaves a toast up twice as long, and a tap on it or any key closes it
+    const calm = seniorMode.value
+    let dropKey = () => {}
+    const shown = showToast({
+      message: title,
+      type: icon === 'error' ? 'fail' : icon === 'success' ? 'success' : 'text',
+      duration: (duration ?? 2000) * (calm ? 2 : 1),
+      closeOnClick: calm,
+      onClose: () => dropKey(),
+    })
+    if (!calm) return
+    const onKey = () => shown.close()
+    document.addEventListener('keydown', onKey, { capture: true, once: true })
+    dropKey = () => document.removeEventListener('keydown', onKey, { capture: true })
+  },
+  showLoading(text) {
+    if (text) announce(text)
+    loadingToast = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+  },
+  hideLoading() {
+    loadingToast?.close()
+    loadingToast = null
+  },
+  async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    try {
+      await showDialog({
+        title,
+        message: content,
+        showCancelButton: showCancel,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+      })
+      return { confirm: true }
+    } catch {
+      return { confirm: false }
+    }
+  },
+  async actionSheet(items) {
+    const { showActionSheet } = await import('./actionSheet')
+    return showActionSheet(items)
+  },
+  createLocalNotification(content, _payload, options) {
+    const title = options.title ?? ''
+    if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+      try {
+        new Notification(title, { body: content, tag: options.cover ? options.appid || 'zemvale' : undefined })
+        return
+      } catch {
+        // some phone browsers allow notifications only from a service worker: the banner instead
+      }
+    }
+    void import('./pushBanner').then((m) => m.showPushBanner(title, content))
+  },
   async share(content) {
     // the in-app path as this app's own address: the page a shared link opens
     const url = new URL('#' + content.path, location.href).href

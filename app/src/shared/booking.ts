@@ -14,7 +14,7 @@ import {
 } from '@contract/catalogue'
 import { decoderOrNullOf } from '@/api/decode'
 import { sellingPrice } from '@/composables/orderPrice'
-import { dateFormat } from '@/utils'
+import { dateFormat } from '@/utils/time'
 import { isObject, objectList } from '@/utils/loose'
 
 /** One spec option; `isCke` is the client's selection mark. */

@@ -1,7 +1,7 @@
 import { OrderStatus, UserServiceOrderRowSchema, type UserServiceOrderRow } from '@contract/booking'
 import { decoderOf } from '@/api/decode'
 import { price } from '@/utils'
-import { dateTimeText } from '@/utils/loose'
+import { dateTimeText } from '@/utils/time'
 
 /** The order tabs: `tabId` is the position, `Status` what the backend is asked for (0: all). */
 export const ORDER_TABS: ReadonlyArray<{ tabId: number; text: string; Status: number }> = [

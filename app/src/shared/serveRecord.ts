@@ -2,7 +2,7 @@ import { ServiceLogRowSchema, type ServiceLogRow } from '@contract/orders'
 import { List } from '@contract/schema'
 import { decoderOrNullOf } from '@/api/decode'
 import { price } from '@/utils'
-import { dateTimeText } from '@/utils/loose'
+import { dateTimeText } from '@/utils/time'
 
 /** An order's service records from the answer; null when no list came. */
 export const ServiceLogRows = decoderOrNullOf(List(ServiceLogRowSchema))

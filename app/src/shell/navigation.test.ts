@@ -1,7 +1,8 @@
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ENTRY_PAGE, pageTable, type RouteDef } from '@/pages'
+import { pageTable } from '@/pageModules'
+import { ENTRY_PAGE, type RouteDef } from '@/pages'
 import { onHide, onLoad, onPullDownRefresh, onShow, onUnload, pageTimeout } from '.'
 import { createNavigator, FRAME_AFTER_MS, installNavigator, type Navigator } from './navigation'
 import ShellRoot from './ShellRoot.vue'
@@ -218,6 +219,52 @@ describe('navigation', () => {
     expect(stackOf()).toEqual(['a', 'x', 'x'])
     await nav.open('/p/x?id=1')
     expect(stackOf()).toEqual(['a', 'x', 'x', 'x'])
+  })
+})
+
+describe('with only the entry at hand', () => {
+  it('opens a page of the rest of the table once it has come, asking ahead before the page loads', async () => {
+    const order: string[] = []
+    const later = [
+      route('/t/b', tab),
+      route('/p/x', {
+        askAhead: (q) => void order.push(`ask ${q.id}`),
+        load: async () => (order.push('load'), recordingPage('x')),
+      }),
+    ]
+    let fetches = 0
+    const moreRoutes = async () => (fetches++, later)
+    nav = installNavigator(createNavigator([routes[0]], { moreRoutes }))
+    wrapper = mount(ShellRoot, { props: { nav }, attachTo: document.body })
+    await nav.relaunch('/t/a')
+    await nav.open('/p/x?id=7')
+    await nav.switchTab('/t/b')
+    expect(order).toEqual(['ask 7', 'load'])
+    expect(stackOf()).toEqual(['b'])
+    expect(fetches).toBe(1)
+  })
+
+  it('a table that cannot come reports the page as not loaded, and is asked for again at the next tap', async () => {
+    const failed: string[] = []
+    let fail = true
+    const moreRoutes = async () => {
+      if (fail) throw new Error('offline')
+      return [route('/p/x')]
+    }
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      nav = installNavigator(createNavigator([routes[0]], { moreRoutes, pageLoadFailed: (p) => failed.push(p) }))
+      wrapper = mount(ShellRoot, { props: { nav }, attachTo: document.body })
+      await nav.relaunch('/t/a')
+      await nav.open('/p/x')
+      expect(failed).toEqual(['/p/x'])
+      expect(stackOf()).toEqual(['a'])
+      fail = false
+      await nav.open('/p/x')
+      expect(stackOf()).toEqual(['a', 'x'])
+    } finally {
+      error.mockRestore()
+    }
   })
 })
 

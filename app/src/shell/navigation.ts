@@ -46,6 +46,8 @@ export const FRAME_AFTER_MS = 30
 export interface NavigatorOptions {
   /** a page's code could not be fetched (offline on a first visit): the navigation is dropped */
   pageLoadFailed?: (path: string) => void
+  /** the routes beyond those given, fetched when a path is not among them */
+  moreRoutes?: () => Promise<RouteDef[]>
 }
 
 export function createNavigator(routes: RouteDef[], options: NavigatorOptions = {}): Navigator {
@@ -59,6 +61,20 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
   const pendingOpens = new Set<string>()
   let chain: Promise<void> = Promise.resolve()
   const arriving = shallowRef<Arriving | null>(null)
+
+  /** The route of a path, from the rest of the table when it is not among the routes at hand. */
+  async function routeOf(path: string): Promise<RouteDef | undefined> {
+    if (!byPath.has(path) && options.moreRoutes)
+      for (const r of await options.moreRoutes()) if (!byPath.has(r.path)) byPath.set(r.path, r)
+    return byPath.get(path)
+  }
+  const knownRoute = (path: string) => routeOf(path).catch(() => undefined)
+
+  function loadFailed(path: string, err: unknown): null {
+    console.error(`page ${path} failed to load`, err)
+    options.pageLoadFailed?.(path)
+    return null
+  }
 
   function fire<K extends HookName>(entry: PageEntry, name: K, ...args: Parameters<HookMap[K][number]>): void {
     if (!entry.alive) return
@@ -83,7 +99,12 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
 
   async function make(url: string): Promise<PageEntry | null> {
     const { path, query } = parseUrl(url)
-    const route = byPath.get(path)
+    let route: RouteDef | undefined
+    try {
+      route = await routeOf(path)
+    } catch (err) {
+      return loadFailed(path, err)
+    }
     if (!route) {
       console.warn(`no page at ${path}`)
       return null
@@ -94,9 +115,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     try {
       component = await route.load()
     } catch (err) {
-      console.error(`page ${path} failed to load`, err)
-      options.pageLoadFailed?.(path)
-      return null
+      return loadFailed(path, err)
     } finally {
       clearTimeout(frame)
       arriving.value = null
@@ -126,7 +145,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
 
   async function doSwitchTab(url: string): Promise<NavRecord | null> {
     const { path } = parseUrl(url)
-    const route = byPath.get(path)
+    const route = await knownRoute(path)
     if (!route?.isTabBar) {
       console.warn(`switchTab needs a tab page, got ${path}`)
       return null
@@ -151,7 +170,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
 
   async function doOpen(url: string, action: 'open' | 'replace'): Promise<NavRecord | null> {
     const { path } = parseUrl(url)
-    if (byPath.get(path)?.isTabBar) return doSwitchTab(url)
+    if ((await knownRoute(path))?.isTabBar) return doSwitchTab(url)
     const entry = await make(url)
     if (!entry) return null
     const top = stack[stack.length - 1]
@@ -172,7 +191,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
 
   async function doRelaunch(url: string): Promise<NavRecord | null> {
     const { path } = parseUrl(url)
-    const route = byPath.get(path)
+    const route = await knownRoute(path)
     if (!route) return doOpen(url, 'open')
     const entry = await make(url)
     if (!entry) return null
@@ -214,11 +233,16 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     pendingOpens.add(key)
     // the page's data sets off now, beside its code, not once the code has come and run
     const { path, query } = parseUrl(url)
-    try {
-      byPath.get(path)?.askAhead?.(query)
-    } catch (err) {
-      console.error(`[${path}] asking ahead failed`, err)
+    const ask = (route?: RouteDef) => {
+      try {
+        route?.askAhead?.(query)
+      } catch (err) {
+        console.error(`[${path}] asking ahead failed`, err)
+      }
     }
+    // a route not at hand yet asks once the table has come, still before the page's code
+    if (byPath.has(path)) ask(byPath.get(path))
+    else void knownRoute(path).then(ask)
     return enqueue(() => doOpen(url, action).finally(() => pendingOpens.delete(key)))
   }
 

@@ -1,20 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import {
-  dateFormat,
-  decodeEntities,
-  doubleString,
-  formatRichText,
-  getTime,
-  isWX,
-  minuteTime,
-  platformNow,
-  price,
-  rangeText,
-  util,
-  validatePhone,
-} from '.'
+import { getTime, isWX, price, util, validatePhone } from '.'
+import { decodeEntities, formatRichText } from './markup'
+import { dateFormat, doubleString, minuteTime, platformNow, rangeText } from './time'
 
 describe('toasts', () => {
   let fake: FakePlatform

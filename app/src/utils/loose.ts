@@ -1,5 +1,4 @@
 /** Readers for backend answers, which are outside input: any field may be missing or of another type. */
-import { dateFormat } from '@/utils'
 
 /** A plain object (not an array, not null). */
 export function isObject(v: unknown): v is Record<string, unknown> {
@@ -38,12 +37,6 @@ export function objectList(v: unknown): Array<Record<string, unknown>> {
 export function shown(v: unknown): string {
   if (typeof v === 'string') return v
   return typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint' ? String(v) : ''
-}
-
-/** A date-time field as the pages show it, "yyyy-mm-dd HH:MM:SS"; "" when absent. */
-export function dateTimeText(v: unknown): string {
-  const t = text(v)
-  return t ? dateFormat('yyyy-mm-dd HH:MM:SS', t) : ''
 }
 
 /**

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { pageTable, type RouteDef } from '@/pages'
+import type { RouteDef } from '@/pages'
+import { pageTable } from '@/pageModules'
 import { mountApp, type MountedApp } from '../harness'
 import { env, fake, fakeTime, sent, toastTitles, typeInto } from '../helpers'
 

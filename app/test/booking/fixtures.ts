@@ -1,5 +1,6 @@
 import { defineComponent, h } from 'vue'
-import { pageTable, type RouteDef } from '@/pages'
+import type { RouteDef } from '@/pages'
+import { pageTable } from '@/pageModules'
 import type { FakePlatform } from '@/platform/fake'
 import { env } from '../helpers'
 

@@ -1,7 +1,8 @@
 import { defineComponent, h } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CITY_TABLE, HOT_CITIES, locatedCity } from '@/components/citySelect/cities'
-import { pageTable, type RouteDef } from '@/pages'
+import type { RouteDef } from '@/pages'
+import { pageTable } from '@/pageModules'
 import { mountApp, type MountedApp } from '../harness'
 
 const CITY = '/pages/home/city/city'

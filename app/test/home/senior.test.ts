@@ -45,23 +45,23 @@ afterEach(() => {
 
 describe('长辈版: the choice', () => {
   it('is kept on the phone, applied at once, and read back at the next start', () => {
-    startSeniorMode()
+    void startSeniorMode()
     expect(document.documentElement.classList.contains('senior')).toBe(false)
     setSeniorMode(true)
     expect(document.documentElement.classList.contains('senior')).toBe(true)
     expect(fake.storage.get('seniorMode')).toBe(true)
     document.documentElement.className = ''
-    startSeniorMode()
+    void startSeniorMode()
     expect([seniorMode.value, document.documentElement.classList.contains('senior')]).toEqual([true, true])
     setSeniorMode(false)
-    startSeniorMode()
+    void startSeniorMode()
     expect(document.documentElement.classList.contains('senior')).toBe(false)
   })
 
   it('is offered on the first start only, even when the offer was never closed', () => {
-    startSeniorMode()
+    void startSeniorMode()
     expect(seniorOffer.value).toBe(true)
-    startSeniorMode()
+    void startSeniorMode()
     expect(seniorOffer.value).toBe(false)
   })
 })
@@ -98,7 +98,7 @@ describe('长辈版: the home screen', () => {
   })
 
   it('shows its calm offer in the page, and its switch turns the mode on at once', async () => {
-    startSeniorMode()
+    void startSeniorMode()
     backend()
     m = await mountApp(HOME)
     await settle()

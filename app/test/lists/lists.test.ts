@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import { store } from '@/store'
@@ -233,6 +233,8 @@ describe('category list and discount zone', () => {
 })
 
 describe('the overlay of a list page', () => {
+  // the offline notice's code, fetched ahead as the app does once its first screen is up
+  beforeAll(() => import('@/components/OfflineNotice.vue'))
   it.each(['/pages/home/youHui/youHui', '/pages/home/search/search?type=0&name='])(
     '%s hands the session offline state to its overlay and shows its rows again after 重新加载',
     async (url) => {

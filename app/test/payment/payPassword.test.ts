@@ -1,6 +1,7 @@
 import { defineComponent, h } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { pageTable, type RouteDef } from '@/pages'
+import type { RouteDef } from '@/pages'
+import { pageTable } from '@/pageModules'
 import { mountApp, type MountedApp } from '../harness'
 import { el, env, fakeTime, sent, toastTitles, typeInto } from '../helpers'
 

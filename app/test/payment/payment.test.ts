@@ -12,7 +12,8 @@ import {
   type PayOutcomes,
   type PayType,
 } from '@/composables/payment'
-import { pageTable, type RouteDef } from '@/pages'
+import type { RouteDef } from '@/pages'
+import { pageTable } from '@/pageModules'
 import { back, replace } from '@/shell'
 import { withQuery } from '@/utils/query'
 import { mountApp, type MountedApp } from '../harness'

@@ -1,4 +1,4 @@
-import { doubleString } from '@/utils'
+import { doubleString } from '@/utils/time'
 
 /** The moment the picker counts from (month 1–12, hour 0–23). */
 export interface LoadTime {

@@ -8,7 +8,7 @@ import {
 import { decoderOf } from '@/api/decode'
 import { PAY_TYPES } from '@/composables/payment'
 import { price } from '@/utils'
-import { dateTimeText } from '@/utils/loose'
+import { dateTimeText } from '@/utils/time'
 import { STATUS_NAMES } from '@/shared/orderRows'
 
 /** The order as the details page shows it: amounts as two-decimal texts, times formatted. */

@@ -1,11 +1,12 @@
 import { ref } from 'vue'
 import type { AddressRecord } from '@contract/address'
 import { HtppRequest } from '@/api/modules/api'
-import { askUnitPrice } from '@/composables/orderPrice'
+import { askUnitPrice } from '@/composables/unitPrice'
 import { pageTimeout, relaunch } from '@/shell'
 import { currentCity, hasUser, records, type CityRecord } from '@/store'
 import { LOGIN_PAGE } from '@/store/login'
 import { util } from '@/utils'
+import { formatRichText } from '@/utils/markup'
 import { newAddress, toAddressRecord } from '@/utils/address'
 import { clearSelection, isSpecPriced, priceBody, specText, toServiceInfo, type ServiceInfo } from '@/shared/booking'
 import { serviceInfoQuery } from './firstRequests'
@@ -104,7 +105,7 @@ export function useServiceDetails() {
           Spec.value = ''
           clearSelection(info.SpecList)
         }
-        info.ServiceInfo = util.formatRichText(info.ServiceInfo)
+        info.ServiceInfo = formatRichText(info.ServiceInfo)
         Info.value = info
         count.value = info.BuyNumber
         if (AreaId.value > 0 && isSpecPriced(info)) SumOrderPrice()

@@ -7,7 +7,7 @@ import {
 } from '@contract/booking'
 import { decoderOf } from '@/api/decode'
 import { HtppRequest, networkGate } from '@/api/modules/api'
-import { askUnitPrice } from '@/composables/orderPrice'
+import { askUnitPrice } from '@/composables/unitPrice'
 import { currentCity, records, type CityRecord } from '@/store'
 import { price, util } from '@/utils'
 import { couponsOf, MyCoupons, Providers, providersOf, readSummary, type Summary } from './confirmationReaders'

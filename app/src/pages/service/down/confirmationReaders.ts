@@ -2,7 +2,7 @@ import type { AddressRecord } from '@contract/address'
 import { CompanyDataSchema, MyCouponSchema, type MyCoupon, type ProviderChoice } from '@contract/booking'
 import { List } from '@contract/schema'
 import { decoderOf, decoderOrNullOf } from '@/api/decode'
-import { dateFormat } from '@/utils'
+import { dateFormat } from '@/utils/time'
 import { isObject, num, text } from '@/utils/loose'
 
 /** The booking summary as this page holds it (what service details stored under `ServiceObj`). */
