@@ -1,5 +1,7 @@
 import type { Component } from 'vue'
 import { blueBar, firstRoutes, pageRoute, type RouteDef, type RouteOptions } from './pages'
+import { sparesData } from './composables/warmUp'
+import { loadOnce } from './platform/loadOnce'
 import './shell/motion.css'
 
 // Every page but the entry is its own chunk. This list of them (with the styles each needs) and the
@@ -12,11 +14,58 @@ const pageModules = import.meta.glob<{ default: Component }>([
   '!./pages/index/index.vue',
 ])
 
+// each route's page load, once asked for: a page opened again, or run ahead, is at hand at once (a
+// dynamic import of a module that has already run still waits for tasks of its own)
+const loads = new Map<string, () => Promise<Component>>()
+
 /** The page component of a route; a route without a page file shows a plain page with its title. */
 export function loadPage(path: string): Promise<Component> {
-  const mod = pageModules[`.${path}.vue`]
-  if (mod) return mod().then((m) => m.default)
-  return import('./shell/PlaceholderPage.vue').then((m) => m.default)
+  let load = loads.get(path)
+  if (!load) {
+    const mod = pageModules[`.${path}.vue`]
+    load = loadOnce(() =>
+      mod ? mod().then((m) => m.default) : import('./shell/PlaceholderPage.vue').then((m) => m.default),
+    )
+    loads.set(path, load)
+  }
+  return load()
+}
+
+/**
+ * Runs the code of the pages a tap on the entry page opens, one page at a time while the app is
+ * idle, so that such a tap waits neither for their fetch nor for their evaluation. Only once their
+ * code is at hand (at a start whose own code came from a cache, or once the worker has stored them:
+ * a first visit leaves the line to its first screen and to the worker's install), and never on a
+ * connection that spares data.
+ */
+export function runAhead(nav: Navigator = navigator, doc: Document = document, load = loadPage): void {
+  if (sparesData(nav)) return
+  // first the pages whose data goes out at the tap: their code is all such a tap waits for
+  const paths = firstRoutes
+    .slice(1)
+    .sort((a, b) => Number(!!b.askAhead) - Number(!!a.askAhead))
+    .map((r) => r.path)
+  const next = () => {
+    const path = paths.shift()
+    if (path) whenIdle(() => void load(path).then(next, next))
+  }
+  if (codeCached(nav, doc)) next()
+  else void nav.serviceWorker?.ready.then(next)
+}
+
+/** Whether this start's code came from a cache (the worker's or the browser's), not the network. */
+function codeCached(nav: Navigator, doc: Document): boolean {
+  if (nav.serviceWorker?.controller) return true
+  const src = doc.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src
+  const timing = src
+    ? (performance.getEntriesByName(src, 'resource')[0] as PerformanceResourceTiming | undefined)
+    : undefined
+  return timing?.transferSize === 0 && timing.decodedBodySize > 0
+}
+
+function whenIdle(run: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
+  else setTimeout(run, 200)
 }
 
 const lightBlueBar: RouteOptions = { barColor: '#54a7fd', barTextColor: 'white' }

@@ -77,8 +77,12 @@ export const firstRoutes: RouteDef[] = [
   ).map(pageRoute),
 ]
 
-/** Fetches the list of page chunks and the rest of the route table ahead of the first tap. */
-export const preparePages = () => void pageModules().catch(() => {})
+/** Fetches the list of page chunks and the rest of the route table ahead of the first tap, then the pages it opens. */
+export const preparePages = () =>
+  void pageModules().then(
+    (m) => m.runAhead(),
+    () => {},
+  )
 
 /** Every route, the entry page's first. */
 export const allRoutes = (): Promise<RouteDef[]> => pageModules().then((m) => m.pageTable)

@@ -6,8 +6,9 @@ interface Connection {
   effectiveType?: string
 }
 
-/** A connection the user asked to spare (saveData) or one too slow to spend on pages not opened. */
-function sparesData(connection: Connection | undefined): boolean {
+/** On a connection the user asked to spare (saveData) or one too slow to spend on pages not opened. */
+export function sparesData(nav: Navigator): boolean {
+  const connection = (nav as Navigator & { connection?: Connection }).connection
   return !!connection?.saveData || ['slow-2g', '2g', '3g'].includes(connection?.effectiveType ?? '')
 }
 
@@ -22,7 +23,7 @@ export function warmUpWhenIdle(nav: Navigator = navigator): void {
   setTimeout(
     () =>
       idle(() => {
-        if (sparesData((nav as Navigator & { connection?: Connection }).connection)) return
+        if (sparesData(nav)) return
         void nav.serviceWorker.ready.then((reg) => reg.active?.postMessage({ type: 'warm-up' })).catch(() => {})
       }),
     WARM_UP_AFTER_MS,
