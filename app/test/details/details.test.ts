@@ -254,6 +254,30 @@ describe('service details: notice and sample review', () => {
   })
 })
 
+describe('service details: while the service is on its way', () => {
+  it('shows its cover and nothing beneath it to reach, and asks where the phone is only once the service is drawn', async () => {
+    vi.useFakeTimers()
+    logIn()
+    fake().answer(DEFAULT_ADDRESS, noAddress)
+    const held = fake().hold(INFO)
+    m = await mountApp(`${DETAILS}?id=5`)
+    await vi.advanceTimersByTimeAsync(1000)
+    const page = () => m!.top().querySelector('.details')!
+    const located = () => fake().calls.filter((c) => c.kind === 'getLocation')
+    expect(page().querySelector('.transi-tion__cover')).not.toBeNull()
+    expect(page().querySelectorAll('button, textarea, [tabindex="0"]')).toHaveLength(0)
+    expect(located()).toEqual([])
+
+    held[0].resolve({ code: 0, msg: '', data: serviceInfo() })
+    await vi.advanceTimersByTimeAsync(100)
+    await m.flush()
+    expect(page().querySelector('.transi-tion__cover')).toBeNull()
+    expect(page().querySelector('.details__name')!.textContent).toBe('日常保洁')
+    expect(button().textContent.trim()).toBe('填写服务地址')
+    expect(located()).toHaveLength(1)
+  })
+})
+
 describe('service details: location', () => {
   it.each([
     ['android, granted', 'android', 1, true],
