@@ -209,6 +209,8 @@ async function main() {
         at('tap → details content ms', t.contentMs.median, '≤ 300', t.contentMs.median <= 300)
         at('  ratio to before', was ? +(t.contentMs.median / was).toFixed(2) : null, '', null)
         at('tap → service info sent ms', t.infoSentMs.median, '', null)
+        at('tap → service info answered ms', t.infoInMs.median, '', null)
+        at('tap → details page in ms', t.pageMs.median, '', null)
         at('requests repeated in one show', t.repeatedRequests, '0', t.repeatedRequests === 0)
       }
       if (wants('scroll')) {
