@@ -33,10 +33,9 @@ export function loadPage(path: string): Promise<Component> {
 
 /**
  * Runs the code of the pages a tap on the entry page opens, one page at a time while the app is
- * idle, so that such a tap waits neither for their fetch nor for their evaluation. Only once their
- * code is at hand (at a start whose own code came from a cache, or once the worker has stored them:
- * a first visit leaves the line to its first screen and to the worker's install), and never on a
- * connection that spares data.
+ * idle, so that such a tap waits neither for their fetch nor for their evaluation. Only at a start
+ * whose own code came from a cache (a first visit's bytes are its first screen's and the worker's
+ * install's), and never on a connection that spares data.
  */
 export function runAhead(nav: Navigator = navigator, doc: Document = document, load = loadPage): void {
   if (sparesData(nav)) return
@@ -50,7 +49,6 @@ export function runAhead(nav: Navigator = navigator, doc: Document = document, l
     if (path) whenIdle(() => void load(path).then(next, next))
   }
   if (codeCached(nav, doc)) next()
-  else void nav.serviceWorker?.ready.then(next)
 }
 
 /** Whether this start's code came from a cache (the worker's or the browser's), not the network. */

@@ -5,11 +5,14 @@ import { runAhead } from '@/pageModules'
 const DETAILS = '/pages/service/details/details'
 const ENTRY = '/assets/app-1.js'
 
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+})
 
 /**
- * A start: its entry script fetched over the network or taken from a cache, a worker (stored
- * pages once `stored` runs) or none, the connection, and the idle moments the test hands out.
+ * A start: its entry script fetched over the network or taken from a cache, a worker (that has
+ * stored the pages once `stored` runs) or none, the connection, and the idle moments the test hands out.
  */
 function start(o: { cached: boolean; worker?: 'controls' | 'installing'; connection?: { saveData?: boolean } }) {
   // the entry's script tag (a real one would be run)
@@ -28,10 +31,10 @@ function start(o: { cached: boolean; worker?: 'controls' | 'installing'; connect
   const idle: Array<() => void> = []
   vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
   const loaded: string[] = []
-  // the order page's code cannot come (offline): the pages after it still run
+  // the city page's code cannot come (offline): the pages after it still run
   const load = (path: string) => {
     loaded.push(path)
-    return path === '/myPage/order/order' ? Promise.reject(new Error('offline')) : Promise.resolve({})
+    return path === '/pages/home/city/city' ? Promise.reject(new Error('offline')) : Promise.resolve({})
   }
   runAhead(nav, doc, load)
   /** Lets the app be idle `n` times. */
@@ -66,18 +69,16 @@ describe('the pages one tap from the entry, run ahead', () => {
     expect(s.loaded).toEqual([DETAILS])
   })
 
-  it('on a first visit waits for the worker to have stored them, and without a worker runs none', async () => {
-    const first = start({ cached: false, worker: 'installing' })
-    await first.idleFor(3)
-    expect(first.loaded).toEqual([])
-    first.stored()
-    await Promise.resolve()
-    await first.idleFor(1)
-    expect(first.loaded).toEqual([DETAILS])
-
-    const none = start({ cached: false })
-    await none.idleFor(3)
-    expect(none.loaded).toEqual([])
+  it.each<[string, Parameters<typeof start>[0]]>([
+    ['without a worker', { cached: false }],
+    ['with a worker installing meanwhile', { cached: false, worker: 'installing' }],
+  ])('a first visit (its code over the network) runs none, %s', async (_, o) => {
+    const s = start(o)
+    await s.idleFor(3)
+    s.stored()
+    await s.idleFor(3)
+    expect(s.loaded).toEqual([])
+    expect(s.idle).toEqual([])
   })
 
   it('never on a connection that spares data', async () => {
