@@ -1,7 +1,6 @@
 import type { Component } from 'vue'
 import { blueBar, firstRoutes, pageRoute, type RouteDef, type RouteOptions } from './pages'
 import { sparesData } from './composables/warmUp'
-import { loadOnce } from './platform/loadOnce'
 import './shell/motion.css'
 
 // Every page but the entry is its own chunk. This list of them (with the styles each needs) and the
@@ -14,21 +13,11 @@ const pageModules = import.meta.glob<{ default: Component }>([
   '!./pages/index/index.vue',
 ])
 
-// each route's page load, once asked for: a page opened again, or run ahead, is at hand at once (a
-// dynamic import of a module that has already run still waits for tasks of its own)
-const loads = new Map<string, () => Promise<Component>>()
-
 /** The page component of a route; a route without a page file shows a plain page with its title. */
 export function loadPage(path: string): Promise<Component> {
-  let load = loads.get(path)
-  if (!load) {
-    const mod = pageModules[`.${path}.vue`]
-    load = loadOnce(() =>
-      mod ? mod().then((m) => m.default) : import('./shell/PlaceholderPage.vue').then((m) => m.default),
-    )
-    loads.set(path, load)
-  }
-  return load()
+  const mod = pageModules[`.${path}.vue`]
+  if (mod) return mod().then((m) => m.default)
+  return import('./shell/PlaceholderPage.vue').then((m) => m.default)
 }
 
 /**
