@@ -41,11 +41,17 @@ const moving = (p: Page) =>
         .filter((a) => (a.effect as KeyframeEffect | null)?.target?.matches('.page-layer, .page-frame')).length,
   )
 
+// Home settled, with the list of pages in: a tap then waits only for its page's code, which comes
+// before the slide has ended. A tap earlier may find its frame slid in before its page, which then
+// takes the frame's place without a slide of its own, and nothing would be left to see moving.
+const settled = (p: Page) => p.waitForLoadState('networkidle')
+
 async function pushAndBack(p: Page): Promise<{ events: string[]; movedIn: number; movedOut: number }> {
   await p.goto(baseUrl)
   const home = layer(p, HOME)
   const card = home.locator('[data-bench="popular"] [data-bench="service"]').first()
   await card.waitFor()
+  await settled(p)
   await events(p)
   await card.tap()
   await layer(p, DETAILS).waitFor()
@@ -80,6 +86,7 @@ describe('page motion', () => {
     await p.goto(baseUrl)
     const card = layer(p, HOME).locator('[data-bench="popular"] [data-bench="service"]').first()
     await card.scrollIntoViewIfNeeded()
+    await settled(p)
     const box = (await card.boundingBox())!
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
     await p.touchscreen.tap(x, y)

@@ -314,8 +314,10 @@ describe("while a page's code is on the way", () => {
     arrive(recordingPage('slow'))
     await opening
     await nextTick()
-    // the page is in beneath the frame, which ends its slide before it goes
+    // the page is in beneath the frame, which ends its slide before it goes and lets taps through
     expect(document.querySelector('.page-layer[data-route="/p/slow"]')).not.toBeNull()
+    const landed = document.querySelector<HTMLElement>('[data-arriving="/p/slow"]')!
+    expect(landed.inert).toBe(true)
     await vi.advanceTimersByTimeAsync(MOTION_MS)
     expect(document.querySelector('[data-arriving]')).toBeNull()
     vi.useRealTimers()
