@@ -1,4 +1,4 @@
-import { defineComponent, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetStoreForTests, store } from '@/store'
@@ -238,29 +238,24 @@ describe('row groups', () => {
   })
 
   const list = (rows: number[]) => {
-    const shown = ref(rows)
-    const w = mount(
-      defineComponent({
-        components: { RowGroups },
-        setup: () => ({ shown }),
-        template: `<RowGroups v-slot="{ row }" :rows="shown" :row-height="100" :size="2"><i>{{ row }}</i></RowGroups>`,
-      }),
-    )
+    const w = mount(RowGroups, {
+      props: { rows, rowHeight: 100, size: 2 },
+      slots: { default: ({ row }: { row: unknown }) => h('i', String(row)) },
+    })
+    const show = (next: number[]) => w.setProps({ rows: next })
     // each group's rows, starred while it is held undrawn
     const groups = () => w.findAll('.row-group').map((g) => g.text() + (g.classes('row-group--held') ? '*' : ''))
-    return { shown, groups }
+    return { show, groups }
   }
   // `n` rows numbered from `from`
   const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => from + i)
 
   it('puts a first page in at once, and an appended page in a group a frame, each held for its first frame', async () => {
-    const { shown, groups } = list([])
-    shown.value = rows(4)
-    await nextTick()
+    const { show, groups } = list([])
+    await show(rows(4))
     expect(groups()).toEqual(['12', '34'])
 
-    shown.value = rows(9)
-    await nextTick()
+    await show(rows(9))
     const seen = [groups()]
     while (frames.length) {
       await frame()
@@ -280,15 +275,13 @@ describe('row groups', () => {
     ['shorter', rows(3, 20), ['2021', '22']],
     ['emptied first', [], []],
   ])('puts a list started again in at once, even in the middle of an append (%s)', async (_, again, expected) => {
-    const { shown, groups } = list(rows(2))
-    shown.value = rows(10)
-    await nextTick()
+    const { show, groups } = list(rows(2))
+    await show(rows(10))
     expect(groups()).toEqual(['12', '34*'])
-    shown.value = again
-    await nextTick()
+    await show(again)
     expect(groups()).toEqual(expected)
     // and a page appended to it goes in a group a frame again
-    shown.value = [...again, ...rows(4, 30)]
+    await show([...again, ...rows(4, 30)])
     await frame()
     expect(groups()).toEqual(again.length ? ['2021', '2230', '3132*'] : ['3031', '3233'])
   })
