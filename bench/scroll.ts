@@ -26,6 +26,8 @@ export interface ScrollFigures {
   medianAppendTaskMs: number
   /** appended pages that cost a long task over 50 ms */
   appendsWithLongTask: number
+  /** each appended page's longest task, in order (0 for none over 50 ms) */
+  appendTaskMs: number[]
   /** the longest task that put a page's rows in (script), and the longest of the frames after it */
   worstInsertTaskMs: number
   worstDrawTaskMs: number
@@ -220,6 +222,7 @@ export async function benchScroll(
       worstAppendTaskMs: Math.round(Math.max(0, ...perAppend.map((p) => p.all))),
       medianAppendTaskMs: Math.round(median(perAppend.map((p) => p.all))),
       appendsWithLongTask: perAppend.filter((p) => p.all > 50).length,
+      appendTaskMs: perAppend.map((p) => Math.round(p.all)),
       worstInsertTaskMs: Math.round(Math.max(0, ...perAppend.map((p) => p.insert))),
       worstDrawTaskMs: Math.round(Math.max(0, ...perAppend.map((p) => p.draw))),
       longestFrameMs: Math.round(Math.max(0, ...frames)),

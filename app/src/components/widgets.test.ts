@@ -1,12 +1,13 @@
-import { defineComponent, ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetStoreForTests, store } from '@/store'
 import { registerSharedWidgets } from '.'
 import DelTis from './DelTis.vue'
 import LoadMore from './LoadMore.vue'
 import NoData from './NoData.vue'
 import PagedRows from './PagedRows.vue'
+import RowGroups from './RowGroups.vue'
 import TransiTion from './Transition.vue'
 import UpGrade from './UpGrade.vue'
 
@@ -212,5 +213,76 @@ describe('registerSharedWidgets', () => {
     expect(w.find('.load-more').text()).toBe('加载中...')
     expect(w.find('.no-data').text()).toBe('暂无数据~')
     expect(w.find('.price').text()).toBe('￥12.50 / 3.00')
+  })
+})
+
+describe('row groups', () => {
+  // frames run by hand: each runs what waits for it, then the tasks that follow it
+  let frames: FrameRequestCallback[] = []
+  const frame = async () => {
+    const now = frames
+    frames = []
+    now.forEach((f) => f(0))
+    vi.runAllTimers()
+    await nextTick()
+  }
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f))
+    vi.stubGlobal('cancelAnimationFrame', () => {})
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+    frames = []
+  })
+
+  const list = (rows: number[]) => {
+    const w = mount(RowGroups, {
+      props: { rows, rowHeight: 100, size: 2 },
+      slots: { default: ({ row }: { row: unknown }) => h('i', String(row)) },
+    })
+    const show = (next: number[]) => w.setProps({ rows: next })
+    // each group's rows, starred while it is held undrawn
+    const groups = () => w.findAll('.row-group').map((g) => g.text() + (g.classes('row-group--held') ? '*' : ''))
+    return { show, groups }
+  }
+  // `n` rows numbered from `from`
+  const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => from + i)
+
+  it('puts a first page in at once, and an appended page in a group a frame, each held for its first frame', async () => {
+    const { show, groups } = list([])
+    await show(rows(4))
+    expect(groups()).toEqual(['12', '34'])
+
+    await show(rows(9))
+    const seen = [groups()]
+    while (frames.length) {
+      await frame()
+      seen.push(groups())
+    }
+    expect(seen).toEqual([
+      ['12', '34', '56*'],
+      ['12', '34', '56'],
+      ['12', '34', '56', '78*'],
+      ['12', '34', '56', '78'],
+      ['12', '34', '56', '78', '9*'],
+      ['12', '34', '56', '78', '9'],
+    ])
+  })
+
+  it.each([
+    ['shorter', rows(3, 20), ['2021', '22']],
+    ['emptied first', [], []],
+  ])('puts a list started again in at once, even in the middle of an append (%s)', async (_, again, expected) => {
+    const { show, groups } = list(rows(2))
+    await show(rows(10))
+    expect(groups()).toEqual(['12', '34*'])
+    await show(again)
+    expect(groups()).toEqual(expected)
+    // and a page appended to it goes in a group a frame again
+    await show([...again, ...rows(4, 30)])
+    await frame()
+    expect(groups()).toEqual(again.length ? ['2021', '2230', '3132*'] : ['3031', '3233'])
   })
 })

@@ -111,7 +111,8 @@ describe('order list', () => {
     m.nav.fire(m.entry(), 'reachBottom')
     await m.flush()
     const numbers = () => cards().map((c) => c.querySelector('.orders__no')!.textContent)
-    expect(numbers()).toEqual([...page(1), ...page(2)].map((o) => `订单编号：SO${o.Id}`))
+    // an appended page goes in over a few frames
+    await vi.waitFor(() => expect(numbers()).toEqual([...page(1), ...page(2)].map((o) => `订单编号：SO${o.Id}`)))
 
     await m.tap(cards()[10].querySelector<HTMLElement>('.orders__foot button')!)
     await m.tap(await dialogButton('.del-tis__confirm'))
