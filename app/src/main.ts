@@ -60,6 +60,7 @@ function stylesReady(): Promise<unknown> {
   )
 }
 
+// its own small copy of utils/later's: importing that module would put it on the first screen
 function whenIdle(run: () => void) {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 })
   else setTimeout(run, 1000)

@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import { blueBar, firstRoutes, pageRoute, type RouteDef, type RouteOptions } from './pages'
 import { sparesData } from './composables/warmUp'
+import { whenIdle } from './utils/later'
 import './shell/motion.css'
 
 // Every page but the entry is its own chunk. This list of them (with the styles each needs) and the
@@ -35,7 +36,7 @@ export function runAhead(nav: Navigator = navigator, doc: Document = document, l
     .map((r) => r.path)
   const next = () => {
     const path = paths.shift()
-    if (path) whenIdle(() => void load(path).then(next, next))
+    if (path) whenIdle(() => void load(path).then(next, next), 2000, 200)
   }
   if (codeCached(nav, doc)) next()
 }
@@ -48,11 +49,6 @@ function codeCached(nav: Navigator, doc: Document): boolean {
     ? (performance.getEntriesByName(src, 'resource')[0] as PerformanceResourceTiming | undefined)
     : undefined
   return timing?.transferSize === 0 && timing.decodedBodySize > 0
-}
-
-function whenIdle(run: () => void) {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
-  else setTimeout(run, 200)
 }
 
 const lightBlueBar: RouteOptions = { barColor: '#54a7fd', barTextColor: 'white' }

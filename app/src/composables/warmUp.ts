@@ -1,3 +1,5 @@
+import { whenIdle } from '@/utils/later'
+
 /** How long after the app is up the warm-up waits: a first visit's own screens and taps go first. */
 export const WARM_UP_AFTER_MS = 15_000
 
@@ -18,14 +20,12 @@ export function sparesData(nav: Navigator): boolean {
  */
 export function warmUpWhenIdle(nav: Navigator = navigator): void {
   if (!('serviceWorker' in nav)) return
-  const idle = (fn: () => void) =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 10_000 }) : setTimeout(fn)
   setTimeout(
     () =>
-      idle(() => {
+      whenIdle(() => {
         if (sparesData(nav)) return
         void nav.serviceWorker.ready.then((reg) => reg.active?.postMessage({ type: 'warm-up' })).catch(() => {})
-      }),
+      }, 10_000),
     WARM_UP_AFTER_MS,
   )
 }

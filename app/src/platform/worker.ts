@@ -1,3 +1,5 @@
+import { whenIdle } from '@/utils/later'
+
 /** How long no resource may have come in before the page counts as quiet (the toasts and dialogs fetched a few seconds after the start included). */
 export const QUIET_MS = 2000
 /** The longest the registration waits for quiet after the load event (a page that keeps fetching). */
@@ -19,9 +21,7 @@ export function registerWorkerWhenQuiet(nav: Navigator = navigator): void {
     clearTimeout(timer)
     clearTimeout(atMost)
     watch?.disconnect()
-    const idle = (fn: () => void) =>
-      typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn)
-    idle(() => void nav.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {}))
+    whenIdle(() => void nav.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {}), 2000)
   }
   const quietFromNow = () => {
     clearTimeout(timer)
